@@ -1,0 +1,62 @@
+import path from 'node:path';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { authRoutes } from './auth/routes.js';
+import type { AppContext } from './context.js';
+import { migrateToLatest, openDatabase, type Db } from './db/database.js';
+import { seedDemo } from './db/seed.js';
+import { eventRoutes } from './events/routes.js';
+import { requireSession } from './http/auth.js';
+import { installErrorHandlers } from './http/errors.js';
+import { validatorCompiler } from './http/validation.js';
+import type { Settings } from './settings.js';
+import { serveClient } from './web/client.js';
+
+export interface BuildOptions {
+  /** Database file; defaults to vorn.sqlite in the data directory. */
+  databaseFile?: string;
+  now?: () => Date;
+  logger?: boolean;
+}
+
+export interface VornApp {
+  app: FastifyInstance;
+  db: Db;
+}
+
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<VornApp> {
+  const file = options.databaseFile ?? path.join(settings.dataDir, 'vorn.sqlite');
+  const { db, created } = openDatabase(file);
+  await migrateToLatest(db);
+  if (created && settings.seedDemo) {
+    await seedDemo(db, { password: settings.demoPassword, mailDomain: settings.mailDomain });
+  }
+
+  const app = Fastify({
+    logger: options.logger === false ? false : { level: settings.logLevel, redact: ['req.headers.authorization'] },
+    bodyLimit: settings.bodyLimit,
+    trustProxy: true,
+  });
+  app.setValidatorCompiler(validatorCompiler);
+  installErrorHandlers(app);
+  app.addHook('onClose', async () => db.destroy());
+
+  if (settings.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: settings.corsOrigins,
+      methods: ['GET', 'POST', 'PUT', 'DELETE'],
+      allowedHeaders: ['Authorization', 'Content-Type'],
+      maxAge: 600,
+    });
+  }
+
+  const ctx: AppContext = { db, settings, now: options.now ?? (() => new Date()) };
+  await app.register(async (api) => {
+    requireSession(api, db, ctx.now);
+    authRoutes(api, ctx);
+    eventRoutes(api, ctx);
+  });
+
+  if (settings.clientDir) await serveClient(app, settings.clientDir);
+  return { app, db };
+}

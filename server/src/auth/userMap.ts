@@ -1,0 +1,38 @@
+import type { Usuario } from '../db/schema.js';
+
+/** The user profile as the app reads it. */
+export interface UserMap {
+  id: number;
+  nombre: string;
+  email: string;
+  rol: string;
+  perm: Record<string, number>;
+  info_prov: number;
+  smtp_ok: boolean;
+}
+
+function parsePerm(text: string): Record<string, number> {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (value && typeof value === 'object' && !Array.isArray(value)) {
+      const perm: Record<string, number> = {};
+      for (const [k, v] of Object.entries(value)) if (typeof v === 'number') perm[k] = v;
+      return perm;
+    }
+  } catch {
+    // a damaged permission text grants nothing
+  }
+  return {};
+}
+
+export function toUserMap(user: Usuario, smtpOk: boolean): UserMap {
+  return {
+    id: user.id,
+    nombre: user.nombre,
+    email: user.email,
+    rol: user.rol,
+    perm: parsePerm(user.perm),
+    info_prov: user.info_prov,
+    smtp_ok: smtpOk,
+  };
+}

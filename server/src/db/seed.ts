@@ -1,0 +1,35 @@
+import { hashPassword } from '../auth/passwords.js';
+import type { Db } from './database.js';
+
+export const DEMO_USERS = [
+  { local: 'admin', nombre: 'Alicia Romero Vidal', rol: 'admin', perm: { caducar: 1, pedidos: 1 }, info_prov: 1 },
+  { local: 'encargado', nombre: 'Tomás Ferrer Lluch', rol: 'user', perm: { caducar: 1, pedidos: 1 }, info_prov: 1 },
+  { local: 'dependiente', nombre: 'Nuria Soler Gil', rol: 'user', perm: { caducar: 0, pedidos: 0 }, info_prov: 0 },
+  { local: 'compras', nombre: 'Javier Benet Roig', rol: 'user', perm: { caducar: 0, pedidos: 1 }, info_prov: 1 },
+] as const;
+
+export interface SeedOptions {
+  password: string;
+  mailDomain: string;
+}
+
+/** The deterministic demo data set of a new database. */
+export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
+  const passwordHash = await hashPassword(options.password);
+  await db.transaction().execute(async (trx) => {
+    for (const u of DEMO_USERS) {
+      await trx
+        .insertInto('usuarios')
+        .values({
+          email: `${u.local}@${options.mailDomain}`,
+          nombre: u.nombre,
+          rol: u.rol,
+          perm: JSON.stringify(u.perm),
+          info_prov: u.info_prov,
+          // One hash for all: each still gets the salt of that hash, and they share one password.
+          password_hash: passwordHash,
+        })
+        .execute();
+    }
+  });
+}

@@ -1,0 +1,26 @@
+/** A failure that reaches the user as the envelope's Spanish `error` text. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly detail?: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface ErrorEnvelope {
+  ok: false;
+  error: string;
+  detail?: string;
+}
+
+export function errorEnvelope(error: string, detail?: string): ErrorEnvelope {
+  return detail ? { ok: false, error, detail } : { ok: false, error };
+}
+
+export const badRequest = (message: string, detail?: string) => new HttpError(400, message, detail);
+export const unauthorized = (message = 'Sesión no válida o caducada') => new HttpError(401, message);
+export const forbidden = (message = 'No tienes permiso para esta operación') => new HttpError(403, message);
+export const notFound = (message: string) => new HttpError(404, message);
+export const conflict = (message: string, detail?: string) => new HttpError(409, message, detail);

@@ -1,0 +1,33 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from './app.js';
+import { readSettings, SettingsError } from './settings.js';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+async function main(): Promise<void> {
+  let settings;
+  try {
+    settings = readSettings();
+  } catch (err) {
+    if (err instanceof SettingsError) {
+      console.error(`Invalid setting: ${err.message}`);
+      process.exit(2);
+    }
+    throw err;
+  }
+  settings.clientDir ??= path.resolve(here, '../../client/dist');
+  const { app } = await buildApp(settings);
+  const close = async () => {
+    await app.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', close);
+  process.once('SIGTERM', close);
+  await app.listen({ port: settings.port, host: settings.host });
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,78 @@
+import path from 'node:path';
+
+/** Everything the server reads from its environment, checked once at start. */
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Password of the demo accounts created with a new database. */
+  demoPassword: string;
+  /** Whether a new database receives the demo data set. */
+  seedDemo: boolean;
+  /** Extra origins allowed to call the API from a browser (the app itself is same-origin). */
+  corsOrigins: string[];
+  sessionHours: number;
+  mailDomain: string;
+  /** Built client to serve from "/"; none when it has not been built. */
+  clientDir: string | null;
+  /** Largest accepted request body, in bytes. */
+  bodyLimit: number;
+  logLevel: string;
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function int(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw)) throw new SettingsError(`${key} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new SettingsError(`${key} must be between ${min} and ${max}, got ${value}`);
+  return value;
+}
+
+function bool(env: Env, key: string, fallback: boolean): boolean {
+  const raw = env[key]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new SettingsError(`${key} must be true or false, got "${raw}"`);
+}
+
+function origins(raw: string | undefined): string[] {
+  if (!raw) return [];
+  return raw
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean)
+    .map((o) => {
+      let url: URL;
+      try {
+        url = new URL(o);
+      } catch {
+        throw new SettingsError(`VORN_CORS_ORIGINS holds an invalid origin "${o}"`);
+      }
+      return url.origin;
+    });
+}
+
+export function readSettings(env: Env = process.env, cwd = process.cwd()): Settings {
+  const demoPassword = env.VORN_DEMO_PASSWORD ?? 'vorn-demo';
+  if (demoPassword.length < 6) throw new SettingsError('VORN_DEMO_PASSWORD must have at least 6 characters');
+  const clientDir = env.VORN_CLIENT_DIR?.trim();
+  return {
+    port: int(env, 'PORT', 3000, 0, 65535),
+    host: env.HOST?.trim() || '0.0.0.0',
+    dataDir: path.resolve(cwd, env.VORN_DATA_DIR?.trim() || './data'),
+    demoPassword,
+    seedDemo: bool(env, 'VORN_SEED_DEMO', true),
+    corsOrigins: origins(env.VORN_CORS_ORIGINS),
+    sessionHours: int(env, 'VORN_SESSION_HOURS', 24 * 30, 1, 24 * 365 * 5),
+    mailDomain: env.VORN_MAIL_DOMAIN?.trim() || 'vorn.example',
+    clientDir: clientDir ? path.resolve(cwd, clientDir) : null,
+    bodyLimit: int(env, 'VORN_BODY_LIMIT', 1024 * 1024, 1024, 64 * 1024 * 1024),
+    logLevel: env.VORN_LOG_LEVEL?.trim() || 'info',
+  };
+}

@@ -1,0 +1,37 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp, type VornApp } from '../app.js';
+import { readSettings, type Settings } from '../settings.js';
+
+export const DEMO_PASSWORD = 'demo-pass-123';
+
+export interface TestApp extends VornApp {
+  settings: Settings;
+  dir: string;
+  /** Logs a demo user in and answers its bearer header. */
+  login(email?: string, password?: string): Promise<{ authorization: string; token: string }>;
+  close(): Promise<void>;
+}
+
+/** A fresh server on its own migrated SQLite file with the demo data. */
+export async function startTestApp(env: Record<string, string> = {}, now?: () => Date): Promise<TestApp> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-test-'));
+  const settings = readSettings({ VORN_DATA_DIR: dir, VORN_DEMO_PASSWORD: DEMO_PASSWORD, ...env });
+  const built = await buildApp(settings, { logger: false, now });
+  return {
+    ...built,
+    settings,
+    dir,
+    async login(email = 'admin@vorn.example', password = DEMO_PASSWORD) {
+      const res = await built.app.inject({ method: 'POST', url: '/auth/login', payload: { email, password } });
+      const body = res.json<{ token?: string }>();
+      if (!body.token) throw new Error(`login failed: ${res.body}`);
+      return { token: body.token, authorization: `Bearer ${body.token}` };
+    },
+    async close() {
+      await built.app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
