@@ -1,0 +1,59 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { Api } from '../api/Api';
+import { ApiException } from '../api/errors';
+import type { UserMap } from '../api/userMap';
+import { NiceLoader } from '../widgets/NiceLoader';
+import { useAlive } from '../widgets/useAlive';
+import { HomePage } from './HomePage';
+import { LoginPage } from './LoginPage';
+import { registerFcmToken } from './push';
+
+/** Confirms a stored session with the server; answers whether the device stays logged in. */
+export async function confirmStoredSession(): Promise<boolean> {
+  if (!Api.token) return false;
+  try {
+    const res = await Api.get('/auth/me');
+    const user = res.user;
+    if (user && typeof user === 'object' && !Array.isArray(user)) Api.user = { ...(user as UserMap) };
+    void registerFcmToken();
+    return true;
+  } catch (err) {
+    if (err instanceof ApiException && err.statusCode === 401) {
+      await Api.clearSession();
+      return false;
+    }
+    // Offline or a server fault: work on the stored session.
+    return true;
+  }
+}
+
+export function Bootstrap() {
+  const [loading, setLoading] = useState(true);
+  const [loggedIn, setLoggedIn] = useState(false);
+  const alive = useAlive();
+
+  useEffect(() => {
+    const init = async () => {
+      await Api.load();
+      const stays = await confirmStoredSession();
+      if (!alive()) return;
+      setLoggedIn(stays);
+      setLoading(false);
+    };
+    void init();
+  }, [alive]);
+
+  if (loading) {
+    return (
+      <IonPage>
+        <IonContent>
+          <div className="vorn-center">
+            <NiceLoader />
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+  return loggedIn ? <HomePage /> : <LoginPage />;
+}

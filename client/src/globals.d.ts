@@ -1,0 +1,11 @@
+declare const __VORN_VERSION__: string;
+declare const __VORN_BUILD__: string;
+
+interface ImportMetaEnv {
+  /** Server URL baked into a build that is not served by the server itself. */
+  readonly VITE_VORN_ENDPOINT?: string;
+  /** Company mail domain that completes user names. */
+  readonly VITE_VORN_MAIL_DOMAIN?: string;
+  /** Tag sent as `device` at login. */
+  readonly VITE_VORN_CLIENT_TAG?: string;
+}

@@ -1,0 +1,40 @@
+import { setupIonicReact } from '@ionic/react';
+import { mdTransitionAnimation } from '@rdlabo/ionic-theme-md3';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/text-alignment.css';
+import '@rdlabo/ionic-theme-md3/dist/css/default-variables.css';
+import '@rdlabo/ionic-theme-md3/dist/css/ionic-theme-md3.css';
+import './app/app.css';
+import { _firebaseBgHandler } from './app/push';
+import { themeCss } from './app/theme';
+import { VornApp } from './app/VornApp';
+import { lockPortrait } from './platform/orientation';
+import { pushPlatform } from './platform/push';
+
+async function main(): Promise<void> {
+  // 1. The toolkit and the theme, before anything is drawn.
+  setupIonicReact({ mode: 'md', navAnimation: mdTransitionAnimation });
+  const style = document.createElement('style');
+  style.textContent = themeCss();
+  document.head.appendChild(style);
+  // 2. Portrait only.
+  await lockPortrait();
+  // 3–4. Push messaging; without it the app starts all the same.
+  try {
+    const push = pushPlatform();
+    await push.initialize();
+    await push.setBackgroundHandler(_firebaseBgHandler).catch(() => undefined);
+  } catch {
+    // push is unavailable on this device or build
+  }
+  // 5. The app.
+  createRoot(document.getElementById('root')!).render(<VornApp />);
+}
+
+void main();

@@ -1,0 +1,38 @@
+import { execSync } from 'node:child_process';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import pkg from './package.json' with { type: 'json' };
+
+function buildNumber(): string {
+  if (process.env.VORN_BUILD) return process.env.VORN_BUILD;
+  try {
+    return execSync('git rev-list --count HEAD', { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim();
+  } catch {
+    return '0';
+  }
+}
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __VORN_VERSION__: JSON.stringify(pkg.version),
+    __VORN_BUILD__: JSON.stringify(buildNumber()),
+  },
+  server: {
+    proxy: {
+      // In development the API lives on the server's port.
+      '^/(auth|me|eventos|config|articulos|articulo|codbarra|images|pedido|pedidos-web|hortaliza|compras|reposicion|caducar|interalmacen|etiquetas|propuestas-proveedor|proveedor|version|version-beta|download)(/|$)':
+        'http://localhost:3000',
+    },
+  },
+  build: {
+    target: 'es2022',
+    rolldownOptions: {
+      // Ionic's component modules are pure definitions: letting the bundler drop the unused ones
+      // keeps the first screen small.
+      treeshake: {
+        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-.*\.js$/.test(id),
+      },
+    },
+  },
+});

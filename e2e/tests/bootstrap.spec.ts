@@ -1,0 +1,40 @@
+import { expect, test } from '@playwright/test';
+
+test('a fresh device shows the login screen without asking the server', async ({ page }) => {
+  const apiCalls: string[] = [];
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (!/\.(js|css|svg|png|webmanifest|wasm)$/.test(url.pathname) && url.pathname !== '/') apiCalls.push(url.pathname);
+  });
+  await page.goto('/');
+  await expect(page.getByText('VORN', { exact: true })).toBeVisible();
+  expect(apiCalls).toEqual([]);
+});
+
+test.describe('a stored session', () => {
+  // Sessions written by earlier versions sit in the preference store; start-up reads them from there.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('vorn.token', 'stale-token');
+      localStorage.setItem('vorn.user', JSON.stringify({ nombre: 'Nuria Soler Gil', email: 'dependiente@vorn.example' }));
+    });
+  });
+
+  test('is cleared when the server answers 401', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('VORN', { exact: true })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => [localStorage.getItem('vorn.token'), localStorage.getItem('vorn.user')])).toEqual([
+      null,
+      null,
+    ]);
+  });
+
+  test('is kept with the stored user while the server cannot be reached', async ({ page }) => {
+    await page.route('**/auth/me', (route) => route.abort('connectionrefused'));
+    await page.goto('/');
+    await expect(page.getByText('Nuria Soler Gil')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('vorn.token'))).toBe('stale-token');
+  });
+});
