@@ -2,9 +2,11 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { authRoutes } from './auth/routes.js';
+import { configRoutes } from './config/routes.js';
 import type { AppContext } from './context.js';
 import { migrateToLatest, openDatabase, type Db } from './db/database.js';
 import { seedDemo } from './db/seed.js';
+import { deviceRoutes } from './devices/routes.js';
 import { eventRoutes } from './events/routes.js';
 import { requireSession } from './http/auth.js';
 import { installErrorHandlers } from './http/errors.js';
@@ -29,11 +31,16 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const { db, created } = openDatabase(file);
   await migrateToLatest(db);
   if (created && settings.seedDemo) {
-    await seedDemo(db, { password: settings.demoPassword, mailDomain: settings.mailDomain });
+    await seedDemo(db, {
+      password: settings.demoPassword,
+      mailDomain: settings.mailDomain,
+      now: options.now?.() ?? new Date(),
+    });
   }
 
   const app = Fastify({
-    logger: options.logger === false ? false : { level: settings.logLevel, redact: ['req.headers.authorization'] },
+    logger:
+      options.logger === false ? false : { level: settings.logLevel, redact: ['req.headers.authorization'] },
     bodyLimit: settings.bodyLimit,
     trustProxy: true,
   });
@@ -55,6 +62,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     requireSession(api, db, ctx.now);
     authRoutes(api, ctx);
     eventRoutes(api, ctx);
+    deviceRoutes(api, ctx);
+    configRoutes(api, ctx);
   });
 
   if (settings.clientDir) await serveClient(app, settings.clientDir);

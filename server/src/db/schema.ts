@@ -33,10 +33,26 @@ export interface EventosTable {
   creado: string;
 }
 
+export interface DispositivosTable {
+  token_hash: string;
+  usuario_id: number;
+  device: string;
+  version: string;
+  build: number;
+  visto: string;
+}
+
+export interface ConfiguracionTable {
+  clave: string;
+  valor: string;
+}
+
 export interface Database {
   usuarios: UsuariosTable;
   sesiones: SesionesTable;
   eventos: EventosTable;
+  dispositivos: DispositivosTable;
+  configuracion: ConfiguracionTable;
 }
 
 export type Usuario = Selectable<UsuariosTable>;

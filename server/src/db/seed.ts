@@ -1,16 +1,43 @@
 import { hashPassword } from '../auth/passwords.js';
+import { setActiveCompany } from '../config/empresa.js';
 import type { Db } from './database.js';
 
 export const DEMO_USERS = [
-  { local: 'admin', nombre: 'Alicia Romero Vidal', rol: 'admin', perm: { caducar: 1, pedidos: 1 }, info_prov: 1 },
-  { local: 'encargado', nombre: 'Tomás Ferrer Lluch', rol: 'user', perm: { caducar: 1, pedidos: 1 }, info_prov: 1 },
-  { local: 'dependiente', nombre: 'Nuria Soler Gil', rol: 'user', perm: { caducar: 0, pedidos: 0 }, info_prov: 0 },
-  { local: 'compras', nombre: 'Javier Benet Roig', rol: 'user', perm: { caducar: 0, pedidos: 1 }, info_prov: 1 },
+  {
+    local: 'admin',
+    nombre: 'Alicia Romero Vidal',
+    rol: 'admin',
+    perm: { caducar: 1, pedidos: 1 },
+    info_prov: 1,
+  },
+  {
+    local: 'encargado',
+    nombre: 'Tomás Ferrer Lluch',
+    rol: 'user',
+    perm: { caducar: 1, pedidos: 1 },
+    info_prov: 1,
+  },
+  {
+    local: 'dependiente',
+    nombre: 'Nuria Soler Gil',
+    rol: 'user',
+    perm: { caducar: 0, pedidos: 0 },
+    info_prov: 0,
+  },
+  {
+    local: 'compras',
+    nombre: 'Javier Benet Roig',
+    rol: 'user',
+    perm: { caducar: 0, pedidos: 1 },
+    info_prov: 1,
+  },
 ] as const;
 
 export interface SeedOptions {
   password: string;
   mailDomain: string;
+  /** Start of the demo: the ERP's active company is the one of this year. */
+  now: Date;
 }
 
 /** The deterministic demo data set of a new database. */
@@ -32,4 +59,5 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
         .execute();
     }
   });
+  await setActiveCompany(db, `${options.now.getFullYear()}.FDB`);
 }
