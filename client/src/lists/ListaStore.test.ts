@@ -1,0 +1,242 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { deferred, FakeServer, type FakeReply } from '../../test/fakeServer';
+import { ListaStore } from './ListaStore';
+
+let server: FakeServer;
+beforeEach(() => {
+  server = new FakeServer().install();
+});
+afterEach(() => server.restore());
+
+const line = (id: number, extra: Record<string, unknown> = {}) => ({
+  ID: id,
+  CODARTICULO: `A${id}`,
+  NOMBRE: `ARTICULO ${id}`,
+  CANTIDAD: 1,
+  COMENTARIO: '',
+  COMPLETADO: 0,
+  STOCK_DISPONIBLE: 5,
+  ...extra,
+});
+
+/** A store with its notifications counted. */
+function watched(store: ListaStore): { store: ListaStore; notified: () => number } {
+  let count = 0;
+  store.subscribe(() => count++);
+  return { store, notified: () => count };
+}
+
+describe('add', () => {
+  const article = [4, 7, '0042', 'MANGUERA 15M', 'VERDE'] as const;
+
+  it.each([
+    {
+      kind: 'compras',
+      store: () => new ListaStore('compras', true, false),
+      options: { cantidad: 3, codbarras: '8410000000017', precioPvp: 12.5 },
+      body: '{"codarticulo":"0042","nombre":"MANGUERA 15M","codcaract":7,"valor":"VERDE","cantidad":3,"codbarras":"8410000000017","precio_pvp":12.5}',
+    },
+    {
+      kind: 'reposicion',
+      store: () => new ListaStore('reposicion', true),
+      options: { codbarras: '' },
+      body: '{"codarticulo":"0042","nombre":"MANGUERA 15M","codcaract":7,"valor":"VERDE","cantidad":1,"codalmacen":4}',
+    },
+    {
+      kind: 'etiquetas',
+      store: () => new ListaStore('etiquetas', false),
+      options: { cantidad: 5, precioPvp: 0 },
+      body: '{"codarticulo":"0042","nombre":"MANGUERA 15M","codcaract":7,"valor":"VERDE","codalmacen":4,"precio_pvp":0}',
+    },
+  ])(
+    'sends the $kind body with only its keys, in order, then reloads',
+    async ({ kind, store, options, body }) => {
+      server.on('POST', `/${kind}`, { json: { ok: true, id: 9 } });
+      server.on('GET', `/${kind}`, { json: { ok: true, items: [line(9)] } });
+      const s = store();
+      await s.add(...article, options);
+      expect(server.seen('POST')[0]!.bodyText).toBe(body);
+      expect(s.items.map((i) => i.id)).toEqual([9]);
+    },
+  );
+
+  it('leaves out a variant that was not given', async () => {
+    server.on('POST', '/reposicion', { json: { ok: true } });
+    server.on('GET', '/reposicion', { json: { ok: true, items: [] } });
+    await new ListaStore('reposicion', true).add(1, null, 'X', 'X', null, { cantidad: 2 });
+    expect(server.seen('POST')[0]!.body).toEqual({
+      codarticulo: 'X',
+      nombre: 'X',
+      cantidad: 2,
+      codalmacen: 1,
+    });
+  });
+
+  it('passes a refused add to the caller and does not reload', async () => {
+    server.on('POST', '/reposicion', { status: 400, json: { ok: false, error: 'Artículo desconocido' } });
+    const s = new ListaStore('reposicion', true);
+    await expect(s.add(1, null, 'X', 'X', null)).rejects.toThrow('Artículo desconocido');
+    expect(server.seen('GET')).toHaveLength(0);
+  });
+});
+
+describe('reload', () => {
+  it.each([
+    ['compras with a filter', new ListaStore('compras', true, false), 4, {}],
+    ['reposicion with a filter', new ListaStore('reposicion', true), 4, { almacen: '4' }],
+    ['reposicion without a filter', new ListaStore('reposicion', true), null, {}],
+  ])('asks %s with query %j', async (_case, store, filter, query) => {
+    server.on('GET', `/${store.kind}`, { json: { ok: true, items: [] } });
+    store.setAlmacenFilter(filter);
+    await Promise.resolve();
+    expect(server.seen('GET')[0]!.query).toEqual(query);
+  });
+
+  it('shows progress while it runs and keeps the lines in server order', async () => {
+    const reply = deferred<FakeReply>();
+    server.on('GET', '/caducar', { hold: reply.promise });
+    const s = new ListaStore('caducar', true);
+    const running = s.reload();
+    expect(s.loading).toBe(true);
+    reply.resolve({ json: { ok: true, items: [line(3), line(1), line(2)] } });
+    await running;
+    expect(s.loading).toBe(false);
+    expect(s.error).toBeNull();
+    expect(s.items.map((i) => i.id)).toEqual([3, 1, 2]);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a line with a text ID', { json: { ok: true, items: [line(1), { ...line(2), ID: 'dos' }] } }],
+    ['a reply without items', { json: { ok: true } }],
+    ['a refused request', { status: 500, json: { ok: false, error: 'Fallo en Pyme' } }],
+    ['no connection', { fail: 'Failed to fetch' }],
+  ])('keeps the old lines and records an error on %s', async (_case, failure) => {
+    const s = new ListaStore('interalmacen', true);
+    server.on('GET', '/interalmacen', { json: { ok: true, items: [line(1)] } });
+    await s.reload();
+    server.on('GET', '/interalmacen', failure);
+    await expect(s.reload()).resolves.toBeUndefined();
+    expect(s.error).toEqual(expect.any(String));
+    expect(s.error).not.toBe('');
+    expect(s.items.map((i) => i.id)).toEqual([1]);
+    expect(s.loading).toBe(false);
+  });
+});
+
+describe('silentReload', () => {
+  async function loaded(items: unknown[]) {
+    const w = watched(new ListaStore('reposicion', true));
+    server.on('GET', '/reposicion', { json: { ok: true, items } });
+    await w.store.reload();
+    return { ...w, before: w.notified() };
+  }
+
+  it('ignores a poll that differs only in fields it does not compare', async () => {
+    const { store, notified, before } = await loaded([line(1), line(2)]);
+    const shown = store.items;
+    server.on('GET', '/reposicion', {
+      json: {
+        ok: true,
+        items: [
+          line(1, { STOCK_DISPONIBLE: 99, PRECIO_PVP: 4, CODBARRAS: '1' }),
+          line(2, { NOMBRE_PROVEEDOR: 'Otro' }),
+        ],
+      },
+    });
+    await store.silentReload();
+    expect(notified()).toBe(before);
+    expect(store.items).toBe(shown);
+    expect(store.items[0]!.stockDisponible).toBe(5);
+  });
+
+  it.each([
+    ['a quantity', [line(1, { CANTIDAD: 4 }), line(2)]],
+    ['a mark', [line(1), line(2, { COMPLETADO: true })]],
+    ['a comment', [line(1, { COMENTARIO: 'ojo' }), line(2)]],
+    ['a name', [line(1, { NOMBRE: 'OTRO' }), line(2)]],
+    ['the order', [line(2), line(1)]],
+    ['a new line', [line(3), line(1), line(2)]],
+  ])('takes over a poll that changes %s', async (_case, items) => {
+    const { store, notified, before } = await loaded([line(1), line(2)]);
+    server.on('GET', '/reposicion', { json: { ok: true, items } });
+    await store.silentReload();
+    expect(notified()).toBe(before + 1);
+    expect(store.items.map((i) => i.id)).toEqual(items.map((i) => i.ID));
+  });
+
+  it.each<[string, FakeReply]>([
+    ['an unreadable line', { json: { ok: true, items: [line(1), { ...line(3), CANTIDAD: 'x' }] } }],
+    ['a failed request', { status: 503, json: { ok: false, error: 'caído' } }],
+  ])('drops a poll with %s without a trace', async (_case, reply) => {
+    const { store, notified, before } = await loaded([line(1)]);
+    server.on('GET', '/reposicion', reply);
+    await store.silentReload();
+    expect(notified()).toBe(before);
+    expect(store.error).toBeNull();
+    expect(store.items.map((i) => i.id)).toEqual([1]);
+  });
+});
+
+describe('changes', () => {
+  async function loadedStore(kind: string, hasCantidad: boolean) {
+    const store = new ListaStore(kind, hasCantidad);
+    server.on('GET', `/${kind}`, { json: { ok: true, items: [line(1), line(2)] } });
+    await store.reload();
+    return store;
+  }
+
+  it('shows an update before the server answers and sends only the given values', async () => {
+    const store = await loadedStore('reposicion', true);
+    const reply = deferred<FakeReply>();
+    server.on('PUT', '/reposicion/2', { hold: reply.promise });
+    const sent = store.updateItem(2, { cantidad: 6, completado: true });
+    expect(store.items[1]).toMatchObject({ cantidad: 6, completado: true, comentario: '' });
+    reply.resolve({ status: 500, json: { ok: false, error: 'no' } });
+    await expect(sent).rejects.toThrow('no');
+    expect(store.items[1]!.cantidad).toBe(6);
+    expect(server.seen('PUT')[0]!.body).toEqual({ cantidad: 6, completado: true });
+  });
+
+  it('on the label list a quantity alone changes nothing and still sends an empty PUT', async () => {
+    const store = await loadedStore('etiquetas', false);
+    server.on('PUT', '/etiquetas/1', { json: { ok: true } });
+    await store.updateItem(1, { cantidad: 9 });
+    expect(store.items[0]!.cantidad).toBe(1);
+    expect(server.seen('PUT', '/etiquetas/1')[0]!.bodyText).toBe('{}');
+  });
+
+  it('sends the update and the delete for an id it does not hold', async () => {
+    const store = await loadedStore('reposicion', true);
+    server.on('PUT', '/reposicion/77', { json: { ok: true } });
+    server.on('DELETE', '/reposicion/77', { json: { ok: true } });
+    await store.updateItem(77, { comentario: 'x' });
+    await store.removeById(77);
+    expect(server.seen('PUT', '/reposicion/77')).toHaveLength(1);
+    expect(server.seen('DELETE', '/reposicion/77')).toHaveLength(1);
+    expect(store.items).toHaveLength(2);
+  });
+
+  it('removes locally first and reports a refused delete', async () => {
+    const store = await loadedStore('reposicion', true);
+    server.on('DELETE', '/reposicion/1', { status: 404, json: { ok: false } });
+    const removing = store.removeById(1);
+    expect(store.items.map((i) => i.id)).toEqual([2]);
+    await expect(removing).rejects.toThrow('HTTP 404');
+    expect(store.items.map((i) => i.id)).toEqual([2]);
+  });
+
+  it('empties the whole list without a warehouse and reloads; a refusal skips the reload', async () => {
+    const store = await loadedStore('caducar', true);
+    store.almacenFilter = 4;
+    server.on('DELETE', '/caducar', { json: { ok: true } });
+    server.on('GET', '/caducar', { json: { ok: true, items: [] } });
+    await store.clearAll();
+    expect(server.seen('DELETE', '/caducar')[0]!.query).toEqual({});
+    expect(store.items).toEqual([]);
+
+    const gets = server.seen('GET').length;
+    server.on('DELETE', '/caducar', { status: 409, json: { ok: false, error: 'ocupada' } });
+    await expect(store.clearAll()).rejects.toThrow('ocupada');
+    expect(server.seen('GET')).toHaveLength(gets);
+  });
+});
