@@ -1,0 +1,165 @@
+import { describe, expect, it } from 'vitest';
+import { bytesOf, hexLines, qrFixture } from '../../test/byteFixture';
+import {
+  buildTicketEscpos,
+  buildTicketZpl,
+  fmtFechaHoraZpl,
+  pad32,
+  readTicketLineas,
+  type TicketLinea,
+} from './ticket';
+import { buildTicketPruebaEscpos } from './ticketPrueba';
+
+const RULE = '"--------------------------------" LF';
+const at = new Date(2026, 11, 16, 9, 5, 7);
+
+describe('pad32', () => {
+  it.each([
+    ['TOTAL', '12,40 E', 'TOTAL' + ' '.repeat(20) + '12,40 E'],
+    ['A'.repeat(30), '5,00 E', 'A'.repeat(25) + ' 5,00 E'],
+    ['A'.repeat(25), '5,00 E', 'A'.repeat(25) + ' 5,00 E'],
+    ['LEFT', 'R'.repeat(31), ' ' + 'R'.repeat(31)],
+    ['LEFT', 'R'.repeat(33), ' ' + 'R'.repeat(33)],
+  ])('pad32(%j, %j)', (left, right, line) => {
+    expect(pad32(left, right)).toBe(line);
+  });
+});
+
+describe('buildTicketEscpos', () => {
+  const lineas: TicketLinea[] = [
+    { NOMBRE: 'Tomate pera', CODARTICULO: 'TOM-1', CANTIDAD: 2, PRECIO: 1.5 },
+    { NOMBRE: null, CODARTICULO: 'LECH-01', CANTIDAD: 0.25, PRECIO: 2.4 },
+    { NOMBRE: 'ABONO UNIVERSAL GRANULADO SACO DE 25 KG', CODARTICULO: 'AB-25', CANTIDAD: 1, PRECIO: 12.4 },
+  ];
+
+  it('lists every line with its amounts, the total, the time, the QR and the user', () => {
+    expect(hexLines(buildTicketEscpos(1, lineas, 1234, 'Marta', at))).toEqual(
+      hexLines(
+        bytesOf(`
+          ESC 40  ESC 61 01  GS 21 11          # init, centre, double size
+          "TERVALDOMINO" LF
+          "VELMO QUIRA" LF
+          GS 21 00 "QUIRNOLAS" LF
+          ${RULE}
+          "PEDIDO 1234" LF
+          ${RULE}
+          ESC 61 00
+          "Tomate pera" LF
+          "  2 x 1,50 E              3,00 E" LF
+          "LECH-01" LF
+          "  0.25 x 2,40 E           0,60 E" LF
+          "ABONO UNIVERSAL GRANULADO SACO D" LF
+          "  1 x 12,40 E            12,40 E" LF
+          ${RULE}
+          ESC 21 08 "TOTAL                    16,00 E" LF ESC 21 00
+          LF ESC 61 01
+          "16/12/2026  09:05" LF
+          ${qrFixture('1234')} LF
+          "Marta" LF
+          LF LF LF LF LF LF
+          GS 56 42 50  GS 56 01                # feed and cut
+        `),
+      ),
+    );
+  });
+
+  it.each([
+    [4, 'VELTRA'],
+    [2, null],
+  ])('warehouse %i prints store line %s', (almacen, store) => {
+    const lines = hexLines(buildTicketEscpos(almacen, [], 7, '', at));
+    const afterName = hexLines(bytesOf(`GS 21 00 ${store === null ? '' : `"${store}" LF`}${RULE}`))[0];
+    expect(lines[2]).toBe(afterName);
+  });
+
+  it('leaves out the user line when the name is empty, and prints an empty order', () => {
+    const lines = hexLines(buildTicketEscpos(1, [], 7, '', at));
+    const tail = hexLines(
+      bytesOf(`ESC 61 01 "16/12/2026  09:05" LF ${qrFixture('7')} LF LF LF LF LF LF LF GS 56 42 50 GS 56 01`),
+    );
+    expect(lines.slice(-tail.length)).toEqual(tail);
+    expect(lines).toContain(hexLines(bytesOf('ESC 21 08 "TOTAL                     0,00 E" LF'))[0]);
+  });
+
+  it('prints a quantity with two decimals only when it is not whole, and absent values as zero', () => {
+    const lines = hexLines(
+      buildTicketEscpos(1, [{ NOMBRE: null, CODARTICULO: null, CANTIDAD: 1.5, PRECIO: null }], 7, '', at),
+    );
+    // The left alignment, then the empty name.
+    const expected = hexLines(bytesOf(`ESC 61 00 LF "  1.50 x 0,00 E           0,00 E" LF`));
+    expect(lines.slice(6, 8)).toEqual(expected);
+  });
+});
+
+describe('readTicketLineas', () => {
+  it('reads the saved lines of an answer, and anything else as none', () => {
+    expect(readTicketLineas({})).toEqual([]);
+    expect(readTicketLineas([{ NOMBRE: 'Pan', CANTIDAD: 2, PRECIO: '1,5' }, 3, null])).toEqual([
+      { NOMBRE: 'Pan', CODARTICULO: null, CANTIDAD: 2, PRECIO: null },
+    ]);
+  });
+});
+
+describe('buildTicketZpl', () => {
+  it('is the order number, its QR, the date and the user', () => {
+    expect(buildTicketZpl(fmtFechaHoraZpl(at), 1234, 'Marta Ruiz')).toBe(
+      [
+        '^XA',
+        '^PW480',
+        '^LL320',
+        '^MD1',
+        '^CFs,30',
+        '^FO0,24^FB480,1,0,C^FDPEDIDO^FS',
+        '^CFU,80',
+        '^FO0,58^FB480,1,0,C^FD1234^FS',
+        '^FO30,150^BY3,2,0.50^BQN,2,6^FDQA,1234^FS',
+        '^CFs,26',
+        '^FO210,150^FD16/12/2026 09:05^FS',
+        '^CFs,24',
+        '^FO210,200^FB260,2,0,L^FDMarta Ruiz^FS',
+        '^XZ',
+        '',
+      ].join('\r\n'),
+    );
+  });
+
+  it('sends the user field empty for no user, and blanks command characters in it', () => {
+    expect(buildTicketZpl('x', 1, '').split('\r\n')[12]).toBe('^FO210,200^FB260,2,0,L^FD^FS');
+    expect(buildTicketZpl('x', 1, 'Ana^XZ~').split('\r\n')[12]).toBe('^FO210,200^FB260,2,0,L^FDAna XZ ^FS');
+  });
+});
+
+describe('buildTicketPruebaEscpos', () => {
+  it('is the fixed test ticket with the clock it is given', () => {
+    expect(hexLines(buildTicketPruebaEscpos(at))).toEqual(
+      hexLines(
+        bytesOf(`
+          ESC 40  ESC 61 01  GS 21 11
+          "TERVALDOMINO" LF
+          "VELMO QUIRA" LF
+          GS 21 00
+          ${RULE}
+          "        PEDIDO DE PRUEBA" LF
+          ${RULE}
+          ESC 61 00
+          "Fecha: 16/12/2026" LF
+          "Hora:  09:05:07" LF
+          LF
+          "Impresora ESC/POS 58mm" LF
+          "configurada correctamente." LF
+          LF
+          ${RULE}
+          "  1 x Articulo prueba   1,00 E" LF
+          "  2 x Articulo bonito   3,50 E" LF
+          ${RULE}
+          ESC 21 08 "TOTAL:                  4,50 E" LF ESC 21 00
+          LF ESC 61 01
+          ${qrFixture(`PRUEBA-VORN-${at.getTime()}`)}
+          LF "         -- gracias --" LF
+          LF LF LF
+          GS 56 01
+        `),
+      ),
+    );
+  });
+});

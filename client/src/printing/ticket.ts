@@ -1,0 +1,125 @@
+import { _escposQr, ESC, ESCPOS_COLUMNS, EscposWriter, GS, LF } from './escpos';
+import { latin1Text } from './latin1';
+import { ZPL_EOL, zplPlainField } from './zplField';
+
+/** One line of a saved ticket, as the ticket history holds it. */
+export interface TicketLinea {
+  NOMBRE: string | null;
+  CODARTICULO: string | null;
+  CANTIDAD: number | null;
+  PRECIO: number | null;
+}
+
+const textOrNull = (v: unknown): string | null =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
+const numberOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+
+/** The saved lines of a server answer; anything that is not an array reads as no lines. */
+export function readTicketLineas(value: unknown): TicketLinea[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((v): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v))
+    .map((v) => ({
+      NOMBRE: textOrNull(v.NOMBRE),
+      CODARTICULO: textOrNull(v.CODARTICULO),
+      CANTIDAD: numberOrNull(v.CANTIDAD),
+      PRECIO: numberOrNull(v.PRECIO),
+    }));
+}
+
+/** Names printed on receipts for the two stores; other warehouses print no store line. */
+const STORE_LINE: Record<number, string> = { 1: 'QUIRNOLAS', 4: 'VELTRA' };
+
+const RULE = '-'.repeat(ESCPOS_COLUMNS);
+
+/** A text at the left and one at the right of a 32-column line, at least one blank between them. */
+export function pad32(left: string, right: string): string {
+  let l = left;
+  if (l.length + right.length + 1 > ESCPOS_COLUMNS)
+    l = l.slice(0, Math.max(0, ESCPOS_COLUMNS - 1 - right.length));
+  const gap = Math.max(1, ESCPOS_COLUMNS - l.length - right.length);
+  return l + ' '.repeat(gap) + right;
+}
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** dd/mm/yyyy in local time. */
+export function fmtFechaTicket(d: Date): string {
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
+/** hh:mm in local time, 24-hour. */
+export function fmtHoraTicket(d: Date): string {
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** The date-and-time text of a label ticket: 16/12/2026 09:05. */
+export function fmtFechaHoraZpl(d: Date): string {
+  return `${fmtFechaTicket(d)} ${fmtHoraTicket(d)}`;
+}
+
+/** Two decimals with a decimal comma: 2,50. */
+const eur = (n: number): string => n.toFixed(2).replace('.', ',');
+
+/** A whole quantity as it is, any other with two decimals and a point: 3, 0.25, 1.50. */
+const qty = (n: number): string => (n === Math.round(n) ? String(n) : n.toFixed(2));
+
+/** The receipt for a saved order, 32 columns. `now` is the moment of printing. */
+export function buildTicketEscpos(
+  almacen: number,
+  lineas: readonly TicketLinea[],
+  numero: number,
+  usuario: string,
+  now: Date = new Date(),
+): Uint8Array {
+  const out = new EscposWriter().bytes(ESC, 64).bytes(ESC, 97, 1).bytes(GS, 33, 17);
+  out.line('TERVALDOMINO').line('VELMO QUIRA');
+  out.bytes(GS, 33, 0);
+  const store = STORE_LINE[almacen];
+  if (store !== undefined) out.line(store);
+  out.line(RULE).line(`PEDIDO ${numero}`).line(RULE);
+  out.bytes(ESC, 97, 0);
+  let total = 0;
+  for (const linea of lineas) {
+    const cantidad = linea.CANTIDAD ?? 0;
+    const precio = linea.PRECIO ?? 0;
+    const importe = cantidad * precio;
+    total += importe;
+    out.line(latin1Text(linea.NOMBRE ?? linea.CODARTICULO ?? '').slice(0, ESCPOS_COLUMNS));
+    out.line(pad32(`  ${qty(cantidad)} x ${eur(precio)} E`, `${eur(importe)} E`));
+  }
+  out.line(RULE);
+  out
+    .bytes(ESC, 33, 8)
+    .line(pad32('TOTAL', `${eur(total)} E`))
+    .bytes(ESC, 33, 0);
+  out.bytes(LF).bytes(ESC, 97, 1);
+  out.line(`${fmtFechaTicket(now)}  ${fmtHoraTicket(now)}`);
+  out.raw(_escposQr(String(numero))).bytes(LF);
+  if (usuario !== '') out.line(usuario);
+  out.feed(6);
+  out.bytes(GS, 86, 66, 80).bytes(GS, 86, 1);
+  return out.build();
+}
+
+/** The label ticket for a saved order, as ZPL text; callers send its Latin-1 bytes. */
+export function buildTicketZpl(fecha: string, numero: number, usuario: string): string {
+  const n = String(numero);
+  const lines = [
+    '^XA',
+    '^PW480',
+    '^LL320',
+    '^MD1',
+    '^CFs,30',
+    '^FO0,24^FB480,1,0,C^FDPEDIDO^FS',
+    '^CFU,80',
+    `^FO0,58^FB480,1,0,C^FD${n}^FS`,
+    `^FO30,150^BY3,2,0.50^BQN,2,6^FDQA,${n}^FS`,
+    '^CFs,26',
+    `^FO210,150^FD${zplPlainField(fecha)}^FS`,
+    '^CFs,24',
+    `^FO210,200^FB260,2,0,L^FD${zplPlainField(usuario)}^FS`,
+    '^XZ',
+  ];
+  return lines.map((line) => line + ZPL_EOL).join('');
+}

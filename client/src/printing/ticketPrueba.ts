@@ -1,0 +1,35 @@
+import { _escposQr, ESC, ESCPOS_COLUMNS, EscposWriter, GS, LF } from './escpos';
+import { fmtFechaTicket } from './ticket';
+
+const RULE = '-'.repeat(ESCPOS_COLUMNS);
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** The ticket the configuration screen prints to try the receipt printer; `now` is the clock. */
+export function buildTicketPruebaEscpos(now: Date = new Date()): Uint8Array {
+  const hora = `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
+  const out = new EscposWriter();
+  out.bytes(ESC, 64).bytes(ESC, 97, 1).bytes(GS, 33, 17);
+  out.line('TERVALDOMINO').line('VELMO QUIRA');
+  out.bytes(GS, 33, 0);
+  out
+    .line(RULE)
+    .line(`${' '.repeat(8)}PEDIDO DE PRUEBA`)
+    .line(RULE);
+  out.bytes(ESC, 97, 0);
+  out.line(`Fecha: ${fmtFechaTicket(now)}`);
+  out.line(`Hora:  ${hora}`);
+  out.bytes(LF).line('Impresora ESC/POS 58mm').line('configurada correctamente.').bytes(LF);
+  out.line(RULE);
+  out.line('  1 x Articulo prueba   1,00 E');
+  out.line('  2 x Articulo bonito   3,50 E');
+  out.line(RULE);
+  out.bytes(ESC, 33, 8).line('TOTAL:                  4,50 E').bytes(ESC, 33, 0);
+  out.bytes(LF).bytes(ESC, 97, 1);
+  out.raw(_escposQr(`PRUEBA-VORN-${now.getTime()}`));
+  out
+    .bytes(LF)
+    .line(`${' '.repeat(9)}-- gracias --`)
+    .feed(3);
+  out.bytes(GS, 86, 1);
+  return out.build();
+}
