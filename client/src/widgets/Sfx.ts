@@ -1,0 +1,26 @@
+import { Api } from '../api/Api';
+import { soundsPlatform, type Haptic, type SystemSound } from '../platform/sounds';
+
+function feedback(sound: SystemSound, haptic: Haptic): void {
+  // Read at every call, so switching sounds off or on holds from the next tap.
+  if (!Api.sonidos) return;
+  try {
+    const platform = soundsPlatform();
+    platform.play(sound);
+    platform.vibrate(haptic);
+  } catch {
+    // feedback never breaks the action that asked for it
+  }
+}
+
+/** Sound and haptic feedback, silent while the sounds preference is off. */
+export const Sfx = {
+  /** Title bar actions, completed additions and e-mails. */
+  click: () => feedback('click', 'light'),
+  /** Small controls and the start of an action. */
+  tap: () => feedback('click', 'selection'),
+  /** A document or proposal created on the server. */
+  success: () => feedback('click', 'medium'),
+  /** A failed or refused operation. */
+  error: () => feedback('alert', 'heavy'),
+} as const;
