@@ -8,4 +8,6 @@ interface ImportMetaEnv {
   readonly VITE_VORN_MAIL_DOMAIN?: string;
   /** Tag sent as `device` at login. */
   readonly VITE_VORN_CLIENT_TAG?: string;
+  /** "1": print on the in-memory virtual printer instead of Bluetooth. */
+  readonly VITE_VORN_VIRTUAL_PRINTER?: string;
 }
