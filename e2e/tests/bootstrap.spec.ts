@@ -4,7 +4,8 @@ test('a fresh device shows the login screen without asking the server', async ({
   const apiCalls: string[] = [];
   page.on('request', (req) => {
     const url = new URL(req.url());
-    if (!/\.(js|css|svg|png|webmanifest|wasm)$/.test(url.pathname) && url.pathname !== '/') apiCalls.push(url.pathname);
+    if (!/\.(js|css|svg|png|webmanifest|wasm)$/.test(url.pathname) && url.pathname !== '/')
+      apiCalls.push(url.pathname);
   });
   await page.goto('/');
   await expect(page.getByText('VORN', { exact: true })).toBeVisible();
@@ -18,23 +19,29 @@ test.describe('a stored session', () => {
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
       localStorage.setItem('vorn.token', 'stale-token');
-      localStorage.setItem('vorn.user', JSON.stringify({ nombre: 'Nuria Soler Gil', email: 'dependiente@vorn.example' }));
+      localStorage.setItem(
+        'vorn.user',
+        JSON.stringify({ nombre: 'Nuria Soler Gil', email: 'dependiente@vorn.example' }),
+      );
     });
   });
 
   test('is cleared when the server answers 401', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByText('VORN', { exact: true })).toBeVisible();
-    await expect.poll(() => page.evaluate(() => [localStorage.getItem('vorn.token'), localStorage.getItem('vorn.user')])).toEqual([
-      null,
-      null,
-    ]);
+    await expect
+      .poll(() =>
+        page.evaluate(() => [localStorage.getItem('vorn.token'), localStorage.getItem('vorn.user')]),
+      )
+      .toEqual([null, null]);
   });
 
   test('is kept with the stored user while the server cannot be reached', async ({ page }) => {
     await page.route('**/auth/me', (route) => route.abort('connectionrefused'));
     await page.goto('/');
-    await expect(page.getByText('Nuria Soler Gil')).toBeVisible();
+    // The stored profile has no rights: the home screen shows the tabs that follow from that.
+    await expect(page.getByRole('tab')).toHaveCount(7);
+    await expect(page.getByRole('tab', { name: 'Compras' })).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('vorn.token'))).toBe('stale-token');
   });
 });

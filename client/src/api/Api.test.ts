@@ -103,7 +103,12 @@ describe('replies', () => {
   it.each<[string, Reply, string, number]>([
     ['HTML body with 500', { status: 500, type: 'text/html', body: '<h1>Boom</h1>' }, '<h1>Boom</h1>', 500],
     ['bare ok false with 404', json(404, { ok: false }), 'HTTP 404', 404],
-    ['detail appended', json(409, { ok: false, error: 'Ocupado', detail: 'por Ana' }), 'Ocupado — por Ana', 409],
+    [
+      'detail appended',
+      json(409, { ok: false, error: 'Ocupado', detail: 'por Ana' }),
+      'Ocupado — por Ana',
+      409,
+    ],
     ['empty detail dropped', json(409, { ok: false, error: 'Ocupado', detail: '' }), 'Ocupado', 409],
     ['200 with ok false', json(200, { ok: false, error: 'No' }), 'No', 200],
     ['200 without ok', json(200, { user: {} }), 'HTTP 200', 200],

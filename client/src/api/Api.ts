@@ -76,7 +76,11 @@ export class Api {
       let response: Response;
       let bytes: Uint8Array;
       try {
-        response = await fetch(url, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+        response = await fetch(url, {
+          method,
+          headers,
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
         bytes = new Uint8Array(await response.arrayBuffer());
       } catch (cause) {
         throw new ApiTransportError('No se pudo conectar con el servidor', { cause });

@@ -5,7 +5,7 @@ import { ApiException } from '../api/errors';
 import type { UserMap } from '../api/userMap';
 import { NiceLoader } from '../widgets/NiceLoader';
 import { useAlive } from '../widgets/useAlive';
-import { HomePage } from './HomePage';
+import { LazyHomePage } from './LazyHomePage';
 import { LoginPage } from './LoginPage';
 import { registerFcmToken } from './push';
 
@@ -55,5 +55,5 @@ export function Bootstrap() {
       </IonPage>
     );
   }
-  return loggedIn ? <HomePage /> : <LoginPage />;
+  return loggedIn ? <LazyHomePage /> : <LoginPage />;
 }

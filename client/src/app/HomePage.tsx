@@ -1,18 +1,100 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Api } from '../api/Api';
-import { userText } from '../api/userMap';
+import { SettingsPage } from '../settings/SettingsPage';
+import { _checkUpdate } from '../settings/updateCheck';
+import { pushBackHandler } from '../widgets/backButton';
+import { navigation } from '../widgets/navigation';
+import { Sfx } from '../widgets/Sfx';
+import { useAlive } from '../widgets/useAlive';
+import { ChangePasswordPage } from './ChangePasswordPage';
+import { BottomNav } from './BottomNav';
+import { useEmpresaYearCheck } from './EmpresaYearDialog';
+import { _sendHeartbeat, HEARTBEAT_MS } from './heartbeat';
+import { homeBack } from './homeBack';
+import { HomeActions } from './HomeActions';
+import { _logout } from './session';
+import { homeTabNotifier } from './signals';
+import { TabBody } from './TabBody';
+import { TAB_LABELS, visibleTabs } from './tabs';
+import './HomePage.css';
+
+/** Opens the settings screen; `onClose` runs when it is closed again. */
+export function openSettings(onClose: () => void): void {
+  const Page = () => (
+    <SettingsPage
+      actions={{ changePassword: () => void navigation.push(ChangePasswordPage), logout: _logout }}
+      onClose={onClose}
+    />
+  );
+  void navigation.push(Page);
+}
 
 export function HomePage() {
+  const [tab, setTab] = useState(0);
+  const [, redraw] = useState(0);
+  const tabRef = useRef(0);
+  const articulosBack = useRef<(() => boolean) | null>(null);
+  const alive = useAlive();
+  const [checkEmpresaYear, empresaDialog] = useEmpresaYearCheck(alive, () =>
+    openSettings(() => redraw((n) => n + 1)),
+  );
+  const tabs = visibleTabs(Api.user);
+
+  const showTab = useCallback((next: number) => {
+    tabRef.current = next;
+    setTab(next);
+  }, []);
+
+  // Other screens (the article detail's "VER LISTA", a push message) switch tabs through the signal.
+  useEffect(() => {
+    homeTabNotifier.value = 0;
+    return homeTabNotifier.subscribe(() => {
+      const next = homeTabNotifier.value;
+      if (next !== tabRef.current && visibleTabs(Api.user).includes(next)) showTab(next);
+    });
+  }, [showTab]);
+
+  // First frame: update check, then the company-year check, then one heartbeat; then one a minute.
+  useEffect(() => {
+    let cancelled = false;
+    const first = requestAnimationFrame(() => {
+      void (async () => {
+        await _checkUpdate().catch(() => undefined);
+        if (cancelled) return;
+        await checkEmpresaYear();
+        void _sendHeartbeat();
+      })();
+    });
+    const timer = setInterval(() => void _sendHeartbeat(), HEARTBEAT_MS);
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(first);
+      clearInterval(timer);
+    };
+  }, [checkEmpresaYear]);
+
+  useEffect(() => pushBackHandler(() => homeBack(tabRef.current, articulosBack.current)), []);
+
+  const select = (next: number) => {
+    Sfx.tap();
+    showTab(next);
+    homeTabNotifier.value = next;
+  };
+
   return (
-    <IonPage>
-      <IonHeader>
+    <IonPage className="home-page">
+      <IonHeader className="ion-no-border">
         <IonToolbar>
-          <IonTitle>Productos</IonTitle>
+          <IonTitle>{TAB_LABELS[tab]}</IonTitle>
+          <HomeActions tab={tab} onOpenSettings={() => openSettings(() => redraw((n) => n + 1))} />
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
-        <p>{userText(Api.user, 'nombre') ?? '-'}</p>
-      </IonContent>
+      <div className="home-body">
+        <TabBody key={tab} tab={tab} articulosBack={articulosBack} />
+      </div>
+      <BottomNav tabs={tabs} selected={tab} onSelect={select} />
+      {empresaDialog}
     </IonPage>
   );
 }

@@ -1,10 +1,118 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { Api } from '../api/Api';
+import { CLIENT_TAG, MAIL_DOMAIN } from '../api/buildSettings';
+import { errorText } from '../api/errors';
+import type { UserMap } from '../api/userMap';
+import { navigation } from '../widgets/navigation';
+import { useAlive } from '../widgets/useAlive';
+import { LazyHomePage } from './LazyHomePage';
+import { loginEmail } from './loginName';
+import { registerFcmToken } from './push';
+import './LoginPage.css';
 
 export function LoginPage() {
+  const [user, setUser] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // The flag as of now, not as of the last render: a second Enter must not start a second login.
+  const busyRef = useRef(false);
+  const passwordInput = useRef<HTMLIonInputElement>(null);
+  const alive = useAlive();
+
+  const _go = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const res = await Api.post('/auth/login', {
+        email: loginEmail(user, MAIL_DOMAIN),
+        password,
+        device: CLIENT_TAG,
+      });
+      const { token, user: profile } = res;
+      if (typeof token !== 'string' || !profile || typeof profile !== 'object' || Array.isArray(profile)) {
+        throw new Error('Respuesta del servidor sin sesión');
+      }
+      await Api.saveSession(token, profile as UserMap);
+      void registerFcmToken();
+      if (alive()) await navigation.setRoot(LazyHomePage);
+    } catch (err) {
+      if (alive()) setError(errorText(err));
+    } finally {
+      busyRef.current = false;
+      if (alive()) setBusy(false);
+    }
+  };
+
   return (
     <IonPage>
       <IonContent className="ion-padding">
-        <h1 className="vorn-login-title">VORN</h1>
+        <form
+          className="login-column"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void _go();
+          }}
+        >
+          <h1 className="login-title">VORN</h1>
+          <IonInput
+            className="login-field"
+            label="Usuario"
+            labelPlacement="floating"
+            fill="outline"
+            type="email"
+            inputmode="email"
+            enterkeyhint="next"
+            autocomplete="username"
+            autocapitalize="off"
+            name="username"
+            value={user}
+            onIonInput={(e) => setUser(String(e.detail.value ?? ''))}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                void passwordInput.current?.setFocus();
+              }
+            }}
+          >
+            <span slot="end" className="login-domain">
+              @{MAIL_DOMAIN}
+            </span>
+          </IonInput>
+          <IonInput
+            ref={passwordInput}
+            className="login-field"
+            label="Contraseña"
+            labelPlacement="floating"
+            fill="outline"
+            type="password"
+            enterkeyhint="go"
+            autocomplete="current-password"
+            autocorrect={false}
+            spellcheck={false}
+            name="password"
+            value={password}
+            onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                void _go();
+              }
+            }}
+          />
+          {error !== null && (
+            <p className="login-error" role="alert">
+              {error}
+            </p>
+          )}
+          <IonButton className="login-button" type="submit" expand="block" disabled={busy}>
+            {busy ? <IonSpinner name="crescent" className="login-spinner" aria-label="Entrando" /> : 'Entrar'}
+          </IonButton>
+        </form>
       </IonContent>
     </IonPage>
   );

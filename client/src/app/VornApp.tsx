@@ -1,8 +1,16 @@
 import { IonApp, IonNav } from '@ionic/react';
-import { useCallback } from 'react';
+import { createElement, useCallback } from 'react';
 import type { ComponentType } from 'react';
-import { setPageStack } from '../widgets/navigation';
+import { installBackGuard } from '../widgets/backButton';
+import { registerLoginPage, setPageStack } from '../widgets/navigation';
 import { Bootstrap } from './Bootstrap';
+import { LoginPage } from './LoginPage';
+
+registerLoginPage(LoginPage);
+
+// The page stack calls what it is given as a plain function; wrapping the page keeps its hooks
+// inside a real component.
+const asView = (page: ComponentType) => () => createElement(page);
 
 /** The root: one page stack whose first page is the start-up screen. */
 export function VornApp() {
@@ -13,15 +21,16 @@ export function VornApp() {
     }
     setPageStack({
       push: async (page: ComponentType) => {
-        await nav.push(page);
+        await nav.push(asView(page));
       },
       pop: async () => {
         await nav.pop();
       },
       setRoot: async (page: ComponentType) => {
-        await nav.setRoot(page);
+        await nav.setRoot(asView(page));
       },
     });
+    installBackGuard({ depth: () => nav.getLength(), pop: () => void nav.pop() });
   }, []);
 
   return (

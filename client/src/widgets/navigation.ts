@@ -8,6 +8,12 @@ export interface PageStack {
 }
 
 let stack: PageStack | null = null;
+let loginPage: ComponentType | null = null;
+
+/** The root registers the login screen so that ending a session can return to it from anywhere. */
+export function registerLoginPage(page: ComponentType): void {
+  loginPage = page;
+}
 
 export function setPageStack(next: PageStack | null): void {
   stack = next;
@@ -23,4 +29,9 @@ export const navigation = {
   pop: () => current().pop(),
   /** Replaces every page by `page`, so back cannot return to what was there. */
   setRoot: (page: ComponentType) => current().setRoot(page),
+  /** The login screen as the only page, every other page (the home screen included) removed. */
+  showLogin: () => {
+    if (!loginPage) throw new Error('login page not registered');
+    return current().setRoot(loginPage);
+  },
 };

@@ -12,7 +12,7 @@ export async function serveClient(app: FastifyInstance, clientDir: string): Prom
   await app.register(fastifyStatic, {
     root: clientDir,
     prefix: '/',
-    wildcard: false,
+    wildcard: true,
     index: ['index.html'],
     cacheControl: false,
     setHeaders(res, filePath) {

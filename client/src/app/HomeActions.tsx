@@ -1,0 +1,82 @@
+import { IonButton, IonButtons, IonIcon } from '@ionic/react';
+import { Api } from '../api/Api';
+import { userSmtpOk } from '../api/userMap';
+import { symbols } from '../widgets/symbols';
+import { Sfx } from '../widgets/Sfx';
+import { PrinterSlot } from './PrinterSlot';
+import {
+  abrirHistorialTicketsNotifier,
+  emailCaducarNotifier,
+  emailInteralmacenNotifier,
+  emailReposicionNotifier,
+  grabarCaducarNotifier,
+  grabarInteralmacenNotifier,
+  type CounterSignal,
+} from './signals';
+import { TAB_CADUCAR, TAB_ETIQUETAS, TAB_INTERALMACEN, TAB_PEDIDOS, TAB_REPOSICION } from './tabs';
+
+const EMAIL_SIGNAL: Record<number, CounterSignal> = {
+  [TAB_REPOSICION]: emailReposicionNotifier,
+  [TAB_INTERALMACEN]: emailInteralmacenNotifier,
+  [TAB_CADUCAR]: emailCaducarNotifier,
+};
+
+function Action({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+  return (
+    <IonButton
+      title={label}
+      aria-label={label}
+      onClick={() => {
+        Sfx.click();
+        onPress();
+      }}
+    >
+      <IonIcon slot="icon-only" src={icon} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
+function EmailAction({ signal }: { signal: CounterSignal }) {
+  if (!userSmtpOk(Api.user)) {
+    const tip = 'Configura tu SMTP en Configuración';
+    return (
+      <IonButton title={tip} aria-label={tip} disabled className="home-action-disabled">
+        <IonIcon slot="icon-only" src={symbols.mail} aria-hidden="true" />
+      </IonButton>
+    );
+  }
+  return <Action icon={symbols.mail} label="Enviar lista por email" onPress={() => signal.raise()} />;
+}
+
+/** The app bar's actions for the current tab, left to right. */
+export function HomeActions({ tab, onOpenSettings }: { tab: number; onOpenSettings: () => void }) {
+  const email = EMAIL_SIGNAL[tab];
+  return (
+    <IonButtons slot="end">
+      {email && <EmailAction signal={email} />}
+      {tab === TAB_INTERALMACEN && (
+        <Action
+          icon={symbols.checkCircle}
+          label="Grabar movimiento"
+          onPress={() => grabarInteralmacenNotifier.raise()}
+        />
+      )}
+      {tab === TAB_CADUCAR && (
+        <Action
+          icon={symbols.checkCircle}
+          label="Grabar baja por caducidad"
+          onPress={() => grabarCaducarNotifier.raise()}
+        />
+      )}
+      {tab === TAB_PEDIDOS && (
+        <Action
+          icon={symbols.history}
+          label="Historial de pedidos"
+          onPress={() => abrirHistorialTicketsNotifier.raise()}
+        />
+      )}
+      {(tab === TAB_PEDIDOS || tab === TAB_ETIQUETAS) && <PrinterSlot onOpenSettings={onOpenSettings} />}
+      <Action icon={symbols.settings} label="Configuración" onPress={onOpenSettings} />
+    </IonButtons>
+  );
+}

@@ -1,0 +1,60 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useEffect } from 'react';
+import { Api } from '../api/Api';
+import { userText } from '../api/userMap';
+import { symbols } from '../widgets/symbols';
+import { useAlive } from '../widgets/useAlive';
+
+export interface SettingsActions {
+  changePassword(): void;
+  /** Asks, ends the session and returns to the login while this screen still exists. */
+  logout(alive: () => boolean): Promise<void>;
+}
+
+/** The settings screen: the account entries for now; the device settings come with their own screens. */
+export function SettingsPage({ actions, onClose }: { actions: SettingsActions; onClose?: () => void }) {
+  const alive = useAlive();
+  useEffect(() => () => onClose?.(), [onClose]);
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="#" text="" />
+          </IonButtons>
+          <IonTitle>Configuración</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonList>
+          <IonItem lines="full">
+            <IonLabel>
+              <h2>{userText(Api.user, 'nombre') ?? '-'}</h2>
+              <p>{userText(Api.user, 'email') ?? '-'}</p>
+            </IonLabel>
+          </IonItem>
+          <IonItem button detail={false} onClick={actions.changePassword}>
+            <IonIcon slot="start" src={symbols.lock} aria-hidden="true" />
+            <IonLabel>Cambiar contraseña</IonLabel>
+          </IonItem>
+          <IonItem button detail={false} onClick={() => void actions.logout(alive)}>
+            <IonIcon slot="start" src={symbols.logout} aria-hidden="true" />
+            <IonLabel>Cerrar sesión</IonLabel>
+          </IonItem>
+        </IonList>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,98 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO_PASSWORD } from '../playwright.config';
+
+const tabNames = (page: Page) =>
+  page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label')));
+
+async function login(page: Page, user: string, password = DEMO_PASSWORD) {
+  await page.goto('/');
+  await page.getByLabel('Usuario').fill(user);
+  await page.getByLabel('Contraseña').fill(password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+}
+
+test('wrong credentials show the server text under the password', async ({ page }) => {
+  await login(page, 'encargado', 'no-es-esta');
+  await expect(page.getByRole('alert')).toHaveText('Usuario o contraseña incorrectos');
+});
+
+test('log in, move through the tabs, back stays, change the password, log out', async ({ page }) => {
+  await login(page, '  Dependiente ');
+  await expect(page.getByRole('tab')).toHaveCount(6);
+  expect(await tabNames(page)).toEqual([
+    'Productos',
+    'Reposición Tienda',
+    'Interalmacén',
+    'Pedidos',
+    'Etiquetas',
+    'Zarpelio',
+  ]);
+  await expect(page.locator('ion-title')).toHaveText('Productos');
+
+  await page.getByRole('tab', { name: 'Interalmacén' }).click();
+  await expect(page.locator('ion-title')).toHaveText('Interalmacén');
+  await expect(page.getByRole('button', { name: 'Configura tu SMTP en Configuración' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Grabar movimiento' })).toBeVisible();
+
+  await page.goBack();
+  await page.goBack();
+  await expect(page.locator('ion-title')).toHaveText('Interalmacén');
+  expect(new URL(page.url()).origin).toBe(new URL(page.context().pages()[0]!.url()).origin);
+
+  await page.getByRole('button', { name: 'Configuración', exact: true }).click();
+  await page.getByText('Cambiar contraseña').click();
+  const form = page.locator('ion-content').last();
+  await form.getByLabel('Contraseña actual').fill(DEMO_PASSWORD);
+  await form.getByLabel('Nueva contraseña (mín 6)').fill('12345');
+  await form.getByLabel('Repite la nueva').fill('12345');
+  await form.getByRole('button', { name: 'Cambiar contraseña' }).click();
+  await expect(form.getByRole('status')).toHaveText('La nueva contraseña debe tener al menos 6 caracteres');
+  await form.getByLabel('Nueva contraseña (mín 6)').fill('otra-clave');
+  await form.getByLabel('Repite la nueva').fill('otra-clave');
+  await form.getByRole('button', { name: 'Cambiar contraseña' }).click();
+  await expect(form.getByRole('status')).toHaveText('Contraseña actualizada');
+  await expect(form.getByLabel('Contraseña actual')).toHaveValue('');
+
+  await page.goBack(); // back to the settings
+  await page.getByText('Cerrar sesión').click();
+  await page.getByRole('button', { name: 'Salir' }).click();
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  expect(
+    await page.evaluate(() => [localStorage.getItem('vorn.token'), localStorage.getItem('vorn.user')]),
+  ).toEqual([null, null]);
+
+  const secureKeys = await page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('vorn-secure');
+        open.onsuccess = () => {
+          const req = open.result.transaction('kv').objectStore('kv').getAllKeys();
+          req.onsuccess = () => resolve(req.result.map(String));
+          req.onerror = () => reject(req.error);
+        };
+      }),
+  );
+  expect(secureKeys.filter((k) => k.startsWith('v:'))).toEqual([]);
+
+  await login(page, 'dependiente', 'otra-clave');
+  await expect(page.getByRole('tab')).toHaveCount(6);
+});
+
+test("warns once when the ERP's active company is not this year's, and leads to the settings", async ({
+  page,
+}) => {
+  const lastYear = new Date().getFullYear() - 1;
+  await page.route('**/config/empresa', (route) =>
+    route.fulfill({ json: { ok: true, empresa: `${lastYear}.FDB` } }),
+  );
+  await login(page, 'encargado');
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog.getByText('Empresa activa desactualizada')).toBeVisible();
+  await expect(dialog).toContainText(
+    `La empresa activa es "${lastYear}.FDB" pero estamos en ${lastYear + 1}.`,
+  );
+  await page.mouse.click(10, 10); // outside: stays
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Ir a configuración' }).click();
+  await expect(page.locator('ion-title').last()).toHaveText('Configuración');
+});
