@@ -15,6 +15,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          exclude: ['src/**/*.browser.test.{ts,tsx}'],
           environment: 'node',
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },

@@ -1,0 +1,102 @@
+import { beforeEach, expect, it } from 'vitest';
+import { installFakeStores, type FakeSecureStore, type MemoryStorage } from '../../test/fakePlatform';
+import { almacenTrabajoNotifier } from '../app/signals';
+import { Api, builtInEndpoint } from './Api';
+
+let prefs: MemoryStorage;
+let secure: FakeSecureStore;
+
+beforeEach(() => {
+  ({ prefs, secure } = installFakeStores());
+});
+
+it('starts a new device with every default and no session', async () => {
+  await Api.load();
+  expect({
+    endpoint: Api.endpoint,
+    almacen: Api.almacen,
+    flags: [
+      Api.verInfoProveedor,
+      Api.mostrarImgListas,
+      Api.mostrarImgBusquedas,
+      Api.sonidos,
+      Api.pedidoSoloMiAlmacen,
+    ],
+    columnas: Api.tpvColumnas,
+    token: Api.token,
+    user: Api.user,
+  }).toEqual({
+    endpoint: builtInEndpoint(),
+    almacen: 1,
+    flags: [true, true, true, true, true],
+    columnas: 3,
+    token: null,
+    user: null,
+  });
+});
+
+it('reads saved preferences back and falls back on damaged ones', async () => {
+  await Api.saveAlmacen(4);
+  await Api.saveSonidos(false);
+  await Api.saveTpvColumnas(2);
+  prefs.setItem('vorn.mostrar_img_listas', 'quizá');
+  Api.almacen = 0;
+  almacenTrabajoNotifier.value = 0;
+  await Api.load();
+  expect([
+    Api.almacen,
+    almacenTrabajoNotifier.value,
+    Api.sonidos,
+    Api.tpvColumnas,
+    Api.mostrarImgListas,
+  ]).toEqual([4, 4, false, 2, true]);
+});
+
+it('picks up a session an older version left in the preference store, and moves it at the next login', async () => {
+  prefs.setItem('vorn.token', 'old-token');
+  prefs.setItem('vorn.user', JSON.stringify({ nombre: 'Ana' }));
+  await Api.load();
+  expect([Api.token, Api.user]).toEqual(['old-token', { nombre: 'Ana' }]);
+
+  await Api.saveSession('new-token', { nombre: 'Ana', rol: 'user' });
+  expect(prefs.map.has('vorn.token') || prefs.map.has('vorn.user')).toBe(false);
+  expect(secure.map.get('vorn.token')).toBe('new-token');
+  await Api.load();
+  expect(Api.user).toEqual({ nombre: 'Ana', rol: 'user' });
+});
+
+it.each([['not json at all'], ['[1,2,3]'], ['"text"'], ['']])(
+  'ignores a stored user of %j but keeps the token',
+  async (text) => {
+    secure.map.set('vorn.token', 't');
+    secure.map.set('vorn.user', text);
+    await Api.load();
+    expect([Api.token, Api.user]).toEqual(['t', null]);
+  },
+);
+
+it('keeps the session in memory when the secure store fails, and clears both stores at logout', async () => {
+  secure.failing = true;
+  await Api.saveSession('t1', { nombre: 'B' });
+  expect(Api.token).toBe('t1');
+
+  secure.failing = false;
+  secure.map.set('vorn.token', 't2');
+  prefs.setItem('vorn.user', '{}');
+  await Api.clearSession();
+  expect([Api.token, Api.user, secure.map.size, prefs.map.has('vorn.user')]).toEqual([null, null, 0, false]);
+
+  secure.failing = true;
+  prefs.setItem('vorn.token', 'left');
+  await Api.clearSession();
+  expect(prefs.map.has('vorn.token')).toBe(false);
+});
+
+it('lets a failed preference write reach the caller and leaves memory unchanged', async () => {
+  await Api.load();
+  prefs.setItem = () => {
+    throw new Error('quota');
+  };
+  await expect(Api.saveEndpoint('http://otro:3000')).rejects.toThrow('quota');
+  expect(Api.endpoint).toBe(builtInEndpoint());
+});
