@@ -1,0 +1,171 @@
+import { IonApp } from '@ionic/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { installFakeBluetooth, type FakeBluetoothBridge } from '../../test/fakeBluetooth';
+import { installFakeStores, MemoryStorage } from '../../test/fakePlatform';
+import { setUpIonic } from '../../test/ionicSetup';
+import { BluetoothBridgeError, setBluetoothBridge, VirtualBluetoothBridge } from '../platform/bluetooth';
+import { VIRTUAL_DEVICES } from '../platform/bluetoothVirtual';
+import { buildEtiquetaPruebaZpl } from './etiqueta';
+import { latin1Bytes } from './latin1';
+import { PRINTER_CONFIG_PARAMS, PrinterConfigPage } from './PrinterConfigPage';
+import { hideCurrentSnackBar } from './snackBar';
+
+// Kept out of the repository: test-results/ is ignored, and the browser may write only inside the project.
+const SHOTS = '../../test-results/shots/';
+
+let prefs: MemoryStorage;
+beforeAll(setUpIonic);
+beforeEach(() => {
+  ({ prefs } = installFakeStores());
+});
+afterEach(async () => {
+  await hideCurrentSnackBar();
+});
+
+async function openPage(kind: 'zpl' | 'escpos') {
+  const screen = await render(
+    <IonApp>
+      <PrinterConfigPage {...PRINTER_CONFIG_PARAMS[kind]} />
+    </IonApp>,
+  );
+  await expect.element(page.getByRole('button', { name: 'Seleccionar emparejado' })).toBeVisible();
+  return screen;
+}
+
+const field = (label: string) => page.getByRole('textbox', { name: label });
+const snack = (text: string) => page.getByText(text, { exact: true });
+
+describe('with the virtual printer', () => {
+  it('picks the paired label printer, saves it and prints the test label on it', async () => {
+    const bridge = new VirtualBluetoothBridge(new MemoryStorage());
+    setBluetoothBridge(bridge);
+    await openPage('zpl');
+    await expect.element(page.getByText('Modelo recomendado: ZPL — etiquetas')).toBeVisible();
+    await page.screenshot({ path: SHOTS + 'printer-config-zpl.png' });
+
+    await page.getByRole('button', { name: 'Seleccionar emparejado' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Dispositivos emparejados' })).toBeVisible();
+    const options = document.querySelectorAll('.bonded-option');
+    expect([...options].map((o) => o.textContent)).toEqual(VIRTUAL_DEVICES.map((d) => d.name + d.address));
+    expect(options[0]!.querySelector('.is-label')).not.toBeNull();
+    await new Promise((r) => setTimeout(r, 300));
+    await page.screenshot({ path: SHOTS + 'printer-config-bonded.png' });
+    await page.getByRole('button', { name: VIRTUAL_DEVICES[0]!.name }).click();
+
+    await expect.element(field('Dirección MAC')).toHaveValue(VIRTUAL_DEVICES[0]!.address);
+    await expect.element(field('Nombre Bluetooth')).toHaveValue(VIRTUAL_DEVICES[0]!.name);
+    expect(prefs.getItem('vorn.printer.label.mac')).toBeNull();
+
+    await page.getByRole('button', { name: 'Probar impresión' }).click();
+    await expect.element(snack('Etiqueta de prueba enviada')).toBeVisible();
+    expect(prefs.getItem('vorn.printer.label.mac')).toBe(VIRTUAL_DEVICES[0]!.address);
+    expect(bridge.jobs().map((j) => [j.language, j.bytes])).toEqual([
+      ['zpl', latin1Bytes(buildEtiquetaPruebaZpl())],
+    ]);
+    await page.screenshot({ path: SHOTS + 'printer-config-sent.png' });
+  });
+});
+
+describe('with a fake bridge', () => {
+  let bridge: FakeBluetoothBridge;
+  beforeEach(() => {
+    bridge = installFakeBluetooth();
+  });
+
+  it('shows the stored values as stored and saves them trimmed, the MAC in upper case', async () => {
+    prefs.setItem('vorn.printer.ticket.name', 'POS-58');
+    prefs.setItem('vorn.printer.ticket.mac', 'aa:bb:cc:dd:ee:ff');
+    await openPage('escpos');
+    await expect.element(field('Dirección MAC')).toHaveValue('aa:bb:cc:dd:ee:ff');
+    await field('Nombre Bluetooth').fill('  POS-80 ');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect.element(snack('Configuración guardada')).toBeVisible();
+    expect([prefs.getItem('vorn.printer.ticket.name'), prefs.getItem('vorn.printer.ticket.mac')]).toEqual([
+      'POS-80',
+      'AA:BB:CC:DD:EE:FF',
+    ]);
+  });
+
+  it.each([
+    [
+      'a bridge failure',
+      { error: new BluetoothBridgeError('PERMISSION', 'Permiso denegado') },
+      'Bluetooth: Permiso denegado',
+    ],
+    [
+      'a bridge failure without message',
+      { error: new BluetoothBridgeError('NO_ADAPTER') },
+      'Bluetooth: NO_ADAPTER',
+    ],
+    ['any other failure', { error: new Error('canal roto') }, 'Bluetooth: canal roto'],
+    [
+      'no usable device',
+      { value: [{ name: 'Sin dirección', address: '' }] },
+      'No hay dispositivos emparejados. Empareja la impresora desde Ajustes de Android.',
+    ],
+    [
+      'no answer',
+      { value: null },
+      'No hay dispositivos emparejados. Empareja la impresora desde Ajustes de Android.',
+    ],
+  ])('tells of %s when picking', async (_case, outcome, text) => {
+    bridge.devicesOutcome = outcome;
+    await openPage('zpl');
+    await page.getByRole('button', { name: 'Seleccionar emparejado' }).click();
+    await expect.element(snack(text)).toBeVisible();
+  });
+
+  it('lists unnamed devices as "(sin nombre)" and fills the MAC in upper case', async () => {
+    bridge.devicesOutcome = {
+      value: [{ name: 'Altavoz', address: '11:11:11:11:11:11' }, { address: 'ab:cd:ef:01:02:03' }],
+    };
+    await openPage('escpos');
+    await page.getByRole('button', { name: 'Seleccionar emparejado' }).click();
+    await page.getByRole('button', { name: '(sin nombre)' }).click();
+    await expect.element(field('Dirección MAC')).toHaveValue('AB:CD:EF:01:02:03');
+    await expect.element(field('Nombre Bluetooth')).toHaveValue('');
+  });
+
+  it('asks for a MAC before testing', async () => {
+    await openPage('zpl');
+    await page.getByRole('button', { name: 'Probar impresión' }).click();
+    await expect.element(snack('Configura primero nombre/MAC')).toBeVisible();
+    expect(bridge.methods()).not.toContain('connect');
+  });
+
+  it.each([
+    ['the connection fails', 'connect', 'No conecta: Host is down'],
+    ['the send fails', 'send', 'Error: Host is down'],
+  ])('reports when %s', async (_case, failing, text) => {
+    prefs.setItem('vorn.printer.ticket.mac', '00:11:22:33:44:55');
+    const failure = { error: new BluetoothBridgeError('IO', 'Host is down') };
+    if (failing === 'connect') bridge.connectOutcome = failure;
+    else bridge.sendOutcome = failure;
+    await openPage('escpos');
+    await page.getByRole('button', { name: 'Probar impresión' }).click();
+    await expect.element(snack(text)).toBeVisible();
+    expect(document.querySelector('ion-toast.vorn-snackbar-error')).not.toBeNull();
+  });
+
+  it('sends the test ticket to the receipt printer, whichever kind is active', async () => {
+    prefs.setItem('vorn.printer.active.kind', 'zpl');
+    prefs.setItem('vorn.printer.ticket.mac', '00:11:22:33:44:55');
+    await openPage('escpos');
+    await page.getByRole('button', { name: 'Probar impresión' }).click();
+    await expect.element(snack('Etiqueta de prueba enviada')).toBeVisible();
+    const sent = bridge.calls.find((c) => c.method === 'sendBytes');
+    expect(sent && 'bytes' in sent ? [...sent.bytes.slice(0, 2), ...sent.bytes.slice(-3)] : null).toEqual([
+      0x1b, 0x40, 0x1d, 0x56, 0x01,
+    ]);
+    expect(bridge.calls[0]).toEqual({ method: 'connect', address: '00:11:22:33:44:55' });
+  });
+
+  it('offers to authorise another device where the bridge needs it', async () => {
+    bridge.requestOutcome = { value: { name: 'Bluetooth SPP 3FA2C1', address: 'BT-3FA2C1' } };
+    await openPage('zpl');
+    await page.getByRole('button', { name: 'Autorizar otro dispositivo' }).click();
+    await expect.element(field('Dirección MAC')).toHaveValue('BT-3FA2C1');
+  });
+});

@@ -1,0 +1,62 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useCallback, useSyncExternalStore } from 'react';
+import { bluetoothBridge, VirtualBluetoothBridge } from '../platform/bluetooth';
+import { printJobText } from '../platform/bluetoothVirtualText';
+import './VirtualPrinterPage.css';
+
+const noJobs = () => () => undefined;
+
+/** What the virtual printer has received, newest first, as readable text. */
+export function VirtualPrinterPage() {
+  const bridge = bluetoothBridge();
+  const virtual = bridge instanceof VirtualBluetoothBridge ? bridge : null;
+  // The stored jobs as text: a stable snapshot that changes only when a job arrives or is cleared.
+  const snapshot = useCallback(
+    () => (virtual ? JSON.stringify(virtual.jobs().map((j) => j.seq)) : '[]'),
+    [virtual],
+  );
+  useSyncExternalStore(virtual ? virtual.subscribe.bind(virtual) : noJobs, snapshot);
+  const jobs = virtual ? virtual.jobs().reverse() : [];
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="#" />
+          </IonButtons>
+          <IonTitle>Impresora virtual</IonTitle>
+          {virtual && jobs.length > 0 && (
+            <IonButtons slot="end">
+              <IonButton onClick={() => virtual.clearJobs()}>Vaciar</IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="virtual-jobs">
+          {!virtual && <p className="virtual-empty">La impresora virtual no está activa.</p>}
+          {virtual && jobs.length === 0 && <p className="virtual-empty">Sin trabajos recibidos.</p>}
+          {jobs.map((job) => (
+            <section key={job.seq} className="virtual-job" aria-label={`Trabajo ${job.seq}`}>
+              <header className="virtual-job-head">
+                #{job.seq} · {job.language === 'zpl' ? 'ZPL' : 'ESC/POS'} · {job.address} ·{' '}
+                {new Date(job.at).toLocaleTimeString('es-ES')} · {job.bytes.length} bytes
+              </header>
+              <pre className="virtual-job-text">{printJobText(job.language, job.bytes)}</pre>
+            </section>
+          ))}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
