@@ -62,27 +62,28 @@ function sessionStore(): Storage | null {
   }
 }
 
-function createBridge(): BluetoothBridge {
-  const tab = typeof window !== 'undefined' ? sessionStore() : null;
-  if (tab && virtualPrinterRequested(startSearch, import.meta.env.VITE_VORN_VIRTUAL_PRINTER, tab)) {
-    const bridge = new VirtualBluetoothBridge(tab);
-    window.__vornVirtualPrinter = {
-      jobs: () =>
-        bridge
-          .jobs()
-          .map((job) => ({ ...job, bytes: [...job.bytes], text: printJobText(job.language, job.bytes) })),
-      clear: () => bridge.clearJobs(),
-    };
-    return bridge;
-  }
-  return new WebSerialBluetoothBridge(browserSerial(), preferenceStore());
+function createVirtualBridge(tab: Storage): VirtualBluetoothBridge {
+  const bridge = new VirtualBluetoothBridge(tab);
+  window.__vornVirtualPrinter = {
+    jobs: () =>
+      bridge
+        .jobs()
+        .map((job) => ({ ...job, bytes: [...job.bytes], text: printJobText(job.language, job.bytes) })),
+    clear: () => bridge.clearJobs(),
+  };
+  return bridge;
 }
 
-let current: BluetoothBridge | null = null;
+const tab = typeof window !== 'undefined' ? sessionStore() : null;
+// Created at start in a virtual run, so a browser test can read `__vornVirtualPrinter` at once.
+let current: BluetoothBridge | null =
+  tab && virtualPrinterRequested(startSearch, import.meta.env.VITE_VORN_VIRTUAL_PRINTER, tab)
+    ? createVirtualBridge(tab)
+    : null;
 
 /** The Bluetooth bridge of this run: Web Serial, or the virtual printer when asked for. */
 export function bluetoothBridge(): BluetoothBridge {
-  current ??= createBridge();
+  current ??= new WebSerialBluetoothBridge(browserSerial(), preferenceStore());
   return current;
 }
 

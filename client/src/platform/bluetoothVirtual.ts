@@ -60,6 +60,7 @@ type Listener = () => void;
 export class VirtualBluetoothBridge implements BluetoothBridge {
   private readonly connected = new Set<string>();
   private readonly listeners = new Set<Listener>();
+  private changes = 0;
 
   constructor(
     private readonly storage: JobStorage,
@@ -99,6 +100,11 @@ export class VirtualBluetoothBridge implements BluetoothBridge {
       data: toBase64(bytes),
     });
     this.storage.setItem(VIRTUAL_JOBS_KEY, JSON.stringify(stored));
+    this.changed();
+  }
+
+  private changed(): void {
+    this.changes++;
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -118,12 +124,15 @@ export class VirtualBluetoothBridge implements BluetoothBridge {
 
   clearJobs(): void {
     this.storage.removeItem(VIRTUAL_JOBS_KEY);
-    for (const listener of [...this.listeners]) listener();
+    this.changed();
   }
 
   /** Tells `listener` of every new job and of clearing; answers the unsubscribe. */
-  subscribe(listener: Listener): () => void {
+  subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
+  };
+
+  /** Changes whenever the jobs change. */
+  getSnapshot = (): number => this.changes;
 }

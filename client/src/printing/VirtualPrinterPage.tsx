@@ -8,23 +8,19 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useCallback, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { bluetoothBridge, VirtualBluetoothBridge } from '../platform/bluetooth';
 import { printJobText } from '../platform/bluetoothVirtualText';
 import './VirtualPrinterPage.css';
 
 const noJobs = () => () => undefined;
+const nothing = () => 0;
 
 /** What the virtual printer has received, newest first, as readable text. */
 export function VirtualPrinterPage() {
   const bridge = bluetoothBridge();
   const virtual = bridge instanceof VirtualBluetoothBridge ? bridge : null;
-  // The stored jobs as text: a stable snapshot that changes only when a job arrives or is cleared.
-  const snapshot = useCallback(
-    () => (virtual ? JSON.stringify(virtual.jobs().map((j) => j.seq)) : '[]'),
-    [virtual],
-  );
-  useSyncExternalStore(virtual ? virtual.subscribe.bind(virtual) : noJobs, snapshot);
+  useSyncExternalStore(virtual?.subscribe ?? noJobs, virtual?.getSnapshot ?? nothing);
   const jobs = virtual ? virtual.jobs().reverse() : [];
 
   return (
