@@ -10,7 +10,7 @@ export interface VirtualDevice {
 
 /** The two printers the virtual bridge offers; locally administered addresses, never a real device's. */
 export const VIRTUAL_DEVICES: readonly VirtualDevice[] = [
-  { name: 'B-FV4T Virtual', address: '02:56:4F:52:4E:01', language: 'zpl' },
+  { name: 'B-FV Virtual', address: '02:56:4F:52:4E:01', language: 'zpl' },
   { name: 'POS80 Virtual', address: '02:56:4F:52:4E:02', language: 'escpos' },
 ];
 

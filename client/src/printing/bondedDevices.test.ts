@@ -18,16 +18,16 @@ it('drops entries without an address and reads absent names as empty', () => {
 });
 
 it('sorts label printers before every other device, whatever their names, then by code unit', () => {
-  const names = ['AURICULARES', 'b-EP2DL', 'Zebra', '', 'mi TOSHIBA', 'B-FV4T', 'altavoz', 'B-SX5'];
+  const names = ['AURICULARES', 'b-EP-2', 'Zeta', '', 'mi TOSHIBA', 'B-FV-1', 'altavoz', 'B-SX-9'];
   const sorted = sortBondedDevices(names.map((name, i) => ({ name, address: `0${i}` })));
   expect(sorted.map((d) => d.name)).toEqual([
-    'B-FV4T',
-    'b-EP2DL',
+    'B-FV-1',
+    'b-EP-2',
     'mi TOSHIBA',
     '',
     'AURICULARES',
-    'B-SX5',
-    'Zebra',
+    'B-SX-9',
+    'Zeta',
     'altavoz',
   ]);
 });
