@@ -1,15 +1,23 @@
 import path from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { imageRoutes } from './articles/imageRoutes.js';
+import { articleRoutes } from './articles/routes.js';
 import { authRoutes } from './auth/routes.js';
 import { configRoutes } from './config/routes.js';
 import type { AppContext } from './context.js';
 import { migrateToLatest, openDatabase, type Db } from './db/database.js';
 import { seedDemo } from './db/seed.js';
 import { deviceRoutes } from './devices/routes.js';
+import { createDemoErp } from './erp/demoErp.js';
+import { seedDemoCatalogue } from './erp/demo/seedCatalogue.js';
 import { eventRoutes } from './events/routes.js';
 import { requireSession } from './http/auth.js';
 import { installErrorHandlers } from './http/errors.js';
+import { listRoutes } from './lists/routes.js';
+import { seedDemoLists } from './lists/seed.js';
+import { orderRoutes } from './orders/routes.js';
+import { seedDemoCanales } from './orders/seed.js';
 import { validatorCompiler } from './http/validation.js';
 import type { Settings } from './settings.js';
 import { serveClient } from './web/client.js';
@@ -28,14 +36,18 @@ export interface VornApp {
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<VornApp> {
   const file = options.databaseFile ?? path.join(settings.dataDir, 'vorn.sqlite');
-  const { db, created } = openDatabase(file);
+  const { db, sqlite, created } = openDatabase(file);
   await migrateToLatest(db);
+  const erp = createDemoErp(db);
   if (created && settings.seedDemo) {
     await seedDemo(db, {
       password: settings.demoPassword,
       mailDomain: settings.mailDomain,
       now: options.now?.() ?? new Date(),
     });
+    seedDemoCatalogue(sqlite, { articles: settings.demoArticles, seed: settings.demoSeed });
+    await seedDemoLists(db, erp, options.now?.() ?? new Date());
+    await seedDemoCanales(db, erp, options.now?.() ?? new Date());
   }
 
   const app = Fastify({
@@ -57,11 +69,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     });
   }
 
-  const ctx: AppContext = { db, settings, now: options.now ?? (() => new Date()) };
+  const ctx: AppContext = { db, settings, now: options.now ?? (() => new Date()), erp };
   await app.register(async (api) => {
     requireSession(api, db, ctx.now);
     authRoutes(api, ctx);
     eventRoutes(api, ctx);
+    articleRoutes(api, ctx);
+    imageRoutes(api, ctx);
+    listRoutes(api, ctx);
+    orderRoutes(api, ctx);
     deviceRoutes(api, ctx);
     configRoutes(api, ctx);
   });

@@ -1,4 +1,5 @@
 import type { Db } from './db/database.js';
+import type { Erp } from './erp/erp.js';
 import type { Settings } from './settings.js';
 
 /** What every domain's routes are given. */
@@ -7,4 +8,6 @@ export interface AppContext {
   settings: Settings;
   /** The clock; tests pass a fixed one. */
   now: () => Date;
+  /** The business's ERP: catalogue, stock and suppliers. */
+  erp: Erp;
 }

@@ -18,6 +18,12 @@ export interface Settings {
   /** Largest accepted request body, in bytes. */
   bodyLimit: number;
   logLevel: string;
+  /** Number of articles in the demo ERP catalogue of a new database. */
+  demoArticles: number;
+  /** Seed of the demo catalogue: the same seed and size give the same articles. */
+  demoSeed: number;
+  /** Largest accepted article image upload, in bytes. */
+  imageMaxBytes: number;
 }
 
 export class SettingsError extends Error {}
@@ -74,5 +80,8 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     clientDir: clientDir ? path.resolve(cwd, clientDir) : null,
     bodyLimit: int(env, 'VORN_BODY_LIMIT', 1024 * 1024, 1024, 64 * 1024 * 1024),
     logLevel: env.VORN_LOG_LEVEL?.trim() || 'info',
+    demoArticles: int(env, 'VORN_DEMO_ARTICLES', 3000, 0, 1_000_000),
+    demoSeed: int(env, 'VORN_DEMO_SEED', 20260101, 0, 2 ** 31 - 1),
+    imageMaxBytes: int(env, 'VORN_IMAGE_MAX_BYTES', 5 * 1024 * 1024, 1024, 50 * 1024 * 1024),
   };
 }

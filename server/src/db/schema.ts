@@ -47,12 +47,134 @@ export interface ConfiguracionTable {
   valor: string;
 }
 
+export interface ErpAlmacenesTable {
+  codigo: number;
+  nombre: string;
+}
+
+export interface ErpCaracteristicasTable {
+  codigo: number;
+  nombre: string;
+}
+
+export interface ErpProveedoresTable {
+  codigo: number;
+  nombre: string;
+  email: string | null;
+  telefono: string | null;
+}
+
+export interface ErpArticulosTable {
+  id: Generated<number>;
+  codigo: string;
+  nombre: string;
+  descripcion: string;
+  marca: string;
+  iva: number;
+  pvp_con_iva: number;
+  precio_venta: number;
+  codbarras: string | null;
+  por_peso: number;
+  pendiente_uds: number;
+}
+
+export interface ErpVariantesTable {
+  codarticulo: string;
+  codcaract: number;
+  valor: string;
+  orden: number;
+  pvp_con_iva: number;
+  codbarras: string | null;
+}
+
+export interface ErpCodbarrasTable {
+  codbarras: string;
+  codarticulo: string;
+  codcaract: number | null;
+  valor: string | null;
+  orden: number;
+}
+
+export interface ErpStockTable {
+  codarticulo: string;
+  codalmacen: number;
+  stock: number;
+}
+
+export interface ErpArticuloProveedorTable {
+  codarticulo: string;
+  codproveedor: number;
+  referencia: string | null;
+  habitual: number;
+}
+
+export interface ListaLineasTable {
+  id: Generated<number>;
+  /** The list kind: compras, reposicion, caducar, interalmacen or etiquetas. */
+  tipo: string;
+  /** Null for the lists held for the whole business. */
+  codalmacen: number | null;
+  codarticulo: string;
+  nombre: string;
+  codcaract: number | null;
+  valor: string | null;
+  cantidad: number;
+  comentario: string;
+  completado: number;
+  codbarras: string | null;
+  precio_pvp: number | null;
+  usuario_id: number | null;
+  usr_nombre: string | null;
+  usr_email: string | null;
+  creado: string;
+}
+
+export interface PedidoCanalesTable {
+  id: Generated<number>;
+  nombre: string;
+  codalmacen: number;
+  origen: string | null;
+  usuario_id: number | null;
+  usuario_nombre: string | null;
+  creado: string;
+}
+
+export interface PedidoLineasTable {
+  id: Generated<number>;
+  canal_id: number;
+  codarticulo: string;
+  nombre: string;
+  cantidad: number;
+  precio_iva: number | null;
+  codcaract: number | null;
+  valor: string | null;
+  codbarras: string | null;
+  completado: Generated<number>;
+  comentario: Generated<string>;
+  usuario_id: number | null;
+  creado: string;
+}
+
 export interface Database {
   usuarios: UsuariosTable;
   sesiones: SesionesTable;
   eventos: EventosTable;
   dispositivos: DispositivosTable;
   configuracion: ConfiguracionTable;
+  erp_almacenes: ErpAlmacenesTable;
+  erp_caracteristicas: ErpCaracteristicasTable;
+  erp_proveedores: ErpProveedoresTable;
+  erp_articulos: ErpArticulosTable;
+  erp_variantes: ErpVariantesTable;
+  erp_codbarras: ErpCodbarrasTable;
+  erp_stock: ErpStockTable;
+  erp_articulo_proveedor: ErpArticuloProveedorTable;
+  lista_lineas: ListaLineasTable;
+  pedido_canales: PedidoCanalesTable;
+  pedido_lineas: PedidoLineasTable;
 }
 
 export type Usuario = Selectable<UsuariosTable>;
+export type ListaLinea = Selectable<ListaLineasTable>;
+export type PedidoCanal = Selectable<PedidoCanalesTable>;
+export type PedidoLinea = Selectable<PedidoLineasTable>;

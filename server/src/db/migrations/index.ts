@@ -1,11 +1,17 @@
 import type { Migration, MigrationProvider } from 'kysely';
 import * as core from './0001_core.js';
 import * as devices from './0002_devices.js';
+import * as catalogue from './0003_catalogue.js';
+import * as lists from './0004_lists.js';
+import * as orders from './0005_orders.js';
 
 /** Every migration, in order. New ones are appended; existing ones never change. */
 export const migrationProvider: MigrationProvider = {
   getMigrations: async (): Promise<Record<string, Migration>> => ({
     '0001_core': core,
     '0002_devices': devices,
+    '0003_catalogue': catalogue,
+    '0004_lists': lists,
+    '0005_orders': orders,
   }),
 };

@@ -1,0 +1,206 @@
+import { sql, type Selectable } from 'kysely';
+import type { Db } from '../db/database.js';
+import type { ErpArticulosTable, ErpVariantesTable } from '../db/schema.js';
+import type { Almacen, Articulo, Erp, Ficha, Variante, Vendible } from './erp.js';
+import { ftsPrefixQuery } from './ftsQuery.js';
+
+type ArticuloRow = Selectable<ErpArticulosTable>;
+type VarianteRow = Selectable<ErpVariantesTable> & { caracteristica: string };
+
+// Column weights in index order (codigo, nombre, descripcion, marca, codbarras): a hit in the code or
+// a barcode counts most, then the name, the brand and the description.
+const SCORE = sql`bm25(erp_articulos_fts, 10.0, 5.0, 1.0, 3.0, 10.0)`;
+
+// SQLite's limit on bound values is far higher, but smaller batches keep each statement cheap.
+const BATCH = 500;
+
+function toArticulo(row: ArticuloRow): Articulo {
+  return {
+    codigo: row.codigo,
+    nombre: row.nombre,
+    descripcion: row.descripcion,
+    marca: row.marca,
+    iva: row.iva,
+    pvpConIva: row.pvp_con_iva,
+    precioVenta: row.precio_venta,
+    codbarras: row.codbarras,
+    porPeso: row.por_peso === 1,
+    pendienteUds: row.pendiente_uds,
+  };
+}
+
+function toVariante(row: VarianteRow, iva: number): Variante {
+  return {
+    codcaract: row.codcaract,
+    caracteristica: row.caracteristica,
+    valor: row.valor,
+    pvpConIva: row.pvp_con_iva,
+    precioVenta: Math.round((row.pvp_con_iva / (1 + iva / 100)) * 10000) / 10000,
+    codbarras: row.codbarras,
+  };
+}
+
+function chunks<T>(items: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += BATCH) out.push(items.slice(i, i + BATCH));
+  return out;
+}
+
+/** The embedded ERP, answering from the erp_* tables of the server's own database. */
+export function createDemoErp(db: Db): Erp {
+  async function variantesOf(codigos: readonly string[]): Promise<Map<string, VarianteRow[]>> {
+    const byArticle = new Map<string, VarianteRow[]>();
+    for (const part of chunks(codigos)) {
+      const rows = await db
+        .selectFrom('erp_variantes as v')
+        .innerJoin('erp_caracteristicas as c', 'c.codigo', 'v.codcaract')
+        .selectAll('v')
+        .select('c.nombre as caracteristica')
+        .where('v.codarticulo', 'in', part)
+        .orderBy('v.codarticulo')
+        .orderBy('v.orden')
+        .execute();
+      for (const row of rows) {
+        const list = byArticle.get(row.codarticulo) ?? [];
+        list.push(row);
+        byArticle.set(row.codarticulo, list);
+      }
+    }
+    return byArticle;
+  }
+
+  /** One entry per article, or per variant for articles that have variants. */
+  async function expand(articulos: readonly ArticuloRow[]): Promise<Vendible[]> {
+    const variantes = await variantesOf(articulos.map((a) => a.codigo));
+    return articulos.flatMap((row): Vendible[] => {
+      const articulo = toArticulo(row);
+      const own = variantes.get(row.codigo);
+      if (!own) return [{ articulo, variante: null }];
+      return own.map((v) => ({ articulo, variante: toVariante(v, row.iva) }));
+    });
+  }
+
+  const almacenes = (): Promise<Almacen[]> =>
+    db.selectFrom('erp_almacenes').select(['codigo', 'nombre']).orderBy('codigo').execute();
+
+  return {
+    almacenes,
+
+    async buscar(texto, limit) {
+      const match = ftsPrefixQuery(texto);
+      if (!match || limit <= 0) return [];
+      // A code or barcode typed in full goes first, whatever the text ranking says.
+      const exact = texto.trim().toUpperCase();
+      const exactHits = await db
+        .selectFrom('erp_articulos')
+        .selectAll()
+        .where((eb) =>
+          eb.or([
+            eb('codigo', '=', exact),
+            eb(
+              'codigo',
+              'in',
+              eb.selectFrom('erp_codbarras').select('codarticulo').where('codbarras', '=', exact),
+            ),
+          ]),
+        )
+        .orderBy('codigo')
+        .execute();
+      // Rank on the index alone and join only the winners: joining first would read every match.
+      const ranked = await sql<ArticuloRow>`
+        SELECT a.* FROM (
+          SELECT rowid AS rid, ${SCORE} AS score FROM erp_articulos_fts
+          WHERE erp_articulos_fts MATCH ${match} ORDER BY score LIMIT ${limit}
+        ) r JOIN erp_articulos a ON a.id = r.rid
+        ORDER BY r.score, r.rid`.execute(db);
+      const seen = new Set(exactHits.map((a) => a.id));
+      const articulos = [...exactHits, ...ranked.rows.filter((a) => !seen.has(a.id))].slice(0, limit);
+      return (await expand(articulos)).slice(0, limit);
+    },
+
+    async porCodigoBarras(codigo) {
+      const hits = await db
+        .selectFrom('erp_codbarras as b')
+        .innerJoin('erp_articulos as a', 'a.codigo', 'b.codarticulo')
+        .selectAll('a')
+        .select(['b.codcaract as b_codcaract', 'b.valor as b_valor'])
+        .where('b.codbarras', '=', codigo)
+        .orderBy('a.codigo')
+        .orderBy('b.orden')
+        .execute();
+      if (hits.length === 0) {
+        // Labels of articles without a barcode carry the article code in their QR code.
+        const byCode = await db
+          .selectFrom('erp_articulos')
+          .selectAll()
+          .where('codigo', '=', codigo)
+          .execute();
+        return byCode.map((row) => ({ articulo: toArticulo(row), variante: null }));
+      }
+      const variantes = await variantesOf([...new Set(hits.map((h) => h.codigo))]);
+      return hits.map((hit) => {
+        const v =
+          hit.b_valor === null ? undefined : variantes.get(hit.codigo)?.find((x) => x.valor === hit.b_valor);
+        return { articulo: toArticulo(hit), variante: v ? toVariante(v, hit.iva) : null };
+      });
+    },
+
+    async fichas(codigos) {
+      const fichas = new Map<string, Ficha>();
+      const unique = [...new Set(codigos)];
+      if (unique.length === 0) return fichas;
+      const warehouses = await almacenes();
+      const variantes = await variantesOf(unique);
+      for (const part of chunks(unique)) {
+        const [articulos, barcodes, stock, suppliers] = await Promise.all([
+          db.selectFrom('erp_articulos').selectAll().where('codigo', 'in', part).execute(),
+          db
+            .selectFrom('erp_codbarras')
+            .select(['codarticulo', 'codbarras', 'codcaract', 'valor'])
+            .where('codarticulo', 'in', part)
+            .orderBy('codarticulo')
+            .orderBy('orden')
+            .execute(),
+          db.selectFrom('erp_stock').selectAll().where('codarticulo', 'in', part).execute(),
+          db
+            .selectFrom('erp_articulo_proveedor as ap')
+            .innerJoin('erp_proveedores as p', 'p.codigo', 'ap.codproveedor')
+            .select(['ap.codarticulo', 'ap.referencia', 'ap.habitual', 'p.codigo', 'p.nombre', 'p.email'])
+            .where('ap.codarticulo', 'in', part)
+            .orderBy('ap.codarticulo')
+            .orderBy('ap.habitual', 'desc')
+            .orderBy('p.codigo')
+            .execute(),
+        ]);
+        for (const row of articulos) {
+          fichas.set(row.codigo, {
+            ...toArticulo(row),
+            variantes: (variantes.get(row.codigo) ?? []).map((v) => toVariante(v, row.iva)),
+            codigosBarras: [],
+            stock: warehouses.map((w) => ({ codalmacen: w.codigo, nombre: w.nombre, stock: 0 })),
+            proveedores: [],
+          });
+        }
+        for (const b of barcodes) {
+          fichas
+            .get(b.codarticulo)
+            ?.codigosBarras.push({ codbarras: b.codbarras, codcaract: b.codcaract, valor: b.valor });
+        }
+        for (const s of stock) {
+          const entry = fichas.get(s.codarticulo)?.stock.find((w) => w.codalmacen === s.codalmacen);
+          if (entry) entry.stock = s.stock;
+        }
+        for (const p of suppliers) {
+          fichas.get(p.codarticulo)?.proveedores.push({
+            codigo: p.codigo,
+            nombre: p.nombre,
+            email: p.email,
+            referencia: p.referencia,
+            habitual: p.habitual === 1,
+          });
+        }
+      }
+      return fichas;
+    },
+  };
+}

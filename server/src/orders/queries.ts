@@ -1,0 +1,66 @@
+import type { Insertable, Updateable } from 'kysely';
+import type { Db } from '../db/database.js';
+import type { PedidoCanal, PedidoCanalesTable, PedidoLinea, PedidoLineasTable } from '../db/schema.js';
+
+export type CanalConCuenta = PedidoCanal & { count_items: number };
+
+/** Channels in the order they were opened, with their number of lines. */
+export function listChannels(db: Db, almacen: number | null): Promise<CanalConCuenta[]> {
+  let query = db
+    .selectFrom('pedido_canales as c')
+    .selectAll('c')
+    .select((eb) =>
+      eb
+        .selectFrom('pedido_lineas as l')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('l.canal_id', '=', 'c.id')
+        .as('count_items'),
+    );
+  if (almacen !== null) query = query.where('c.codalmacen', '=', almacen);
+  return query.orderBy('c.id').execute() as Promise<CanalConCuenta[]>;
+}
+
+export async function channelExists(db: Db, id: number): Promise<boolean> {
+  return (
+    (await db.selectFrom('pedido_canales').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+  );
+}
+
+export async function insertChannel(db: Db, channel: Insertable<PedidoCanalesTable>): Promise<number> {
+  const row = await db.insertInto('pedido_canales').values(channel).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Removes a channel with all its lines, in one step; null when there is no such channel. */
+export function deleteChannel(db: Db, id: number): Promise<number | null> {
+  return db.transaction().execute(async (trx) => {
+    const lines = await trx.deleteFrom('pedido_lineas').where('canal_id', '=', id).executeTakeFirst();
+    const channel = await trx.deleteFrom('pedido_canales').where('id', '=', id).executeTakeFirst();
+    if (channel.numDeletedRows === 0n) return null;
+    return Number(lines.numDeletedRows);
+  });
+}
+
+/** The lines of a channel in the order they were added. */
+export function listOrderLines(db: Db, canalId: number): Promise<PedidoLinea[]> {
+  return db.selectFrom('pedido_lineas').selectAll().where('canal_id', '=', canalId).orderBy('id').execute();
+}
+
+export async function insertOrderLine(db: Db, line: Insertable<PedidoLineasTable>): Promise<number> {
+  const row = await db.insertInto('pedido_lineas').values(line).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function updateOrderLine(
+  db: Db,
+  id: number,
+  changes: Updateable<PedidoLineasTable>,
+): Promise<boolean> {
+  const result = await db.updateTable('pedido_lineas').set(changes).where('id', '=', id).executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+export async function deleteOrderLine(db: Db, id: number): Promise<boolean> {
+  const result = await db.deleteFrom('pedido_lineas').where('id', '=', id).executeTakeFirst();
+  return result.numDeletedRows > 0n;
+}

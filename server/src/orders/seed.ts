@@ -1,0 +1,63 @@
+import type { Db } from '../db/database.js';
+import { DEMO_FIXED } from '../erp/demo/catalogue.js';
+import type { Erp } from '../erp/erp.js';
+import { insertChannel, insertOrderLine } from './queries.js';
+
+const F = DEMO_FIXED;
+const CHANNELS = [
+  {
+    nombre: 'Pedido 1',
+    codalmacen: 1,
+    origen: 'APP',
+    lineas: [
+      { codigo: F.piensoPerro, cantidad: 1 },
+      { codigo: F.semillasTomate, cantidad: 3 },
+      { codigo: F.alpiste, cantidad: 2.5 },
+    ],
+  },
+  {
+    nombre: 'Mostrador',
+    codalmacen: 4,
+    origen: null,
+    lineas: [{ codigo: F.collar, valor: 'S', cantidad: 1 }],
+  },
+  { nombre: 'Ticket TPV 0457', codalmacen: 1, origen: 'TPV', lineas: [{ codigo: F.manguera, cantidad: 1 }] },
+];
+
+/** Three open channels with a few lines, one of them opened by the point-of-sale system. */
+export async function seedDemoCanales(db: Db, erp: Erp, at: Date): Promise<void> {
+  // Opened by the shop's manager account when the demo has one.
+  const users = await db.selectFrom('usuarios').select(['id', 'nombre', 'email']).orderBy('id').execute();
+  const user = users.find((u) => u.email.startsWith('encargado@')) ?? users[0];
+  const fichas = await erp.fichas(CHANNELS.flatMap((c) => c.lineas.map((l) => l.codigo)));
+  const creado = at.toISOString();
+  await db.transaction().execute(async (trx) => {
+    for (const channel of CHANNELS) {
+      const canalId = await insertChannel(trx, {
+        nombre: channel.nombre,
+        codalmacen: channel.codalmacen,
+        origen: channel.origen,
+        usuario_id: user?.id ?? null,
+        usuario_nombre: user?.nombre ?? null,
+        creado,
+      });
+      for (const line of channel.lineas) {
+        const ficha = fichas.get(line.codigo);
+        if (!ficha) continue;
+        const variante = 'valor' in line ? ficha.variantes.find((v) => v.valor === line.valor) : undefined;
+        await insertOrderLine(trx, {
+          canal_id: canalId,
+          codarticulo: line.codigo,
+          nombre: ficha.nombre,
+          cantidad: line.cantidad,
+          precio_iva: variante?.pvpConIva ?? ficha.pvpConIva,
+          codcaract: variante?.codcaract ?? null,
+          valor: variante?.valor ?? null,
+          codbarras: variante?.codbarras ?? ficha.codbarras,
+          usuario_id: user?.id ?? null,
+          creado,
+        });
+      }
+    }
+  });
+}
