@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Api } from '../api/Api';
 import { ApiException } from '../api/errors';
 import type { UserMap } from '../api/userMap';
+import { RecientesStore } from '../articles/RecientesStore';
 import { NiceLoader } from '../widgets/NiceLoader';
 import { useAlive } from '../widgets/useAlive';
 import { LazyHomePage } from './LazyHomePage';
@@ -36,6 +37,7 @@ export function Bootstrap() {
   useEffect(() => {
     const init = async () => {
       await Api.load();
+      await RecientesStore.load();
       const stays = await confirmStoredSession();
       if (!alive()) return;
       setLoggedIn(stays);

@@ -1,9 +1,9 @@
 import { IonButton, IonButtons, IonIcon } from '@ionic/react';
 import { Api } from '../api/Api';
+import { PrinterSlot } from '../printing/PrinterStatusButton';
 import { userSmtpOk } from '../api/userMap';
 import { symbols } from '../widgets/symbols';
 import { Sfx } from '../widgets/Sfx';
-import { PrinterSlot } from './PrinterSlot';
 import {
   abrirHistorialTicketsNotifier,
   emailCaducarNotifier,
@@ -75,7 +75,14 @@ export function HomeActions({ tab, onOpenSettings }: { tab: number; onOpenSettin
           onPress={() => abrirHistorialTicketsNotifier.raise()}
         />
       )}
-      {(tab === TAB_PEDIDOS || tab === TAB_ETIQUETAS) && <PrinterSlot onOpenSettings={onOpenSettings} />}
+      {(tab === TAB_PEDIDOS || tab === TAB_ETIQUETAS) && (
+        <PrinterSlot
+          onOpenSettings={() => {
+            Sfx.click();
+            onOpenSettings();
+          }}
+        />
+      )}
       <Action icon={symbols.settings} label="Configuración" onPress={onOpenSettings} />
     </IonButtons>
   );

@@ -1,6 +1,7 @@
 import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Api } from '../api/Api';
+import { PrinterService } from '../printing/PrinterService';
 import { SettingsPage } from '../settings/SettingsPage';
 import { _checkUpdate } from '../settings/updateCheck';
 import { pushBackHandler } from '../widgets/backButton';
@@ -54,6 +55,11 @@ export function HomePage() {
       if (next !== tabRef.current && visibleTabs(Api.user).includes(next)) showTab(next);
     });
   }, [showTab]);
+
+  useEffect(() => {
+    void PrinterService.loadActiveKind().catch(() => undefined);
+    void PrinterService.refreshAll().catch(() => undefined);
+  }, []);
 
   // First frame: update check, then the company-year check, then one heartbeat; then one a minute.
   useEffect(() => {

@@ -12,10 +12,13 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useEffect } from 'react';
+import { PrinterService } from '../printing/PrinterService';
 import { Api } from '../api/Api';
 import { userText } from '../api/userMap';
 import { symbols } from '../widgets/symbols';
 import { useAlive } from '../widgets/useAlive';
+import { PrintersSection } from './PrintersSection';
+import './SettingsPage.css';
 
 export interface SettingsActions {
   changePassword(): void;
@@ -27,6 +30,10 @@ export interface SettingsActions {
 export function SettingsPage({ actions, onClose }: { actions: SettingsActions; onClose?: () => void }) {
   const alive = useAlive();
   useEffect(() => () => onClose?.(), [onClose]);
+  useEffect(() => {
+    void PrinterService.loadActiveKind().catch(() => undefined);
+    void PrinterService.refreshAll().catch(() => undefined);
+  }, []);
   return (
     <IonPage>
       <IonHeader>
@@ -45,11 +52,17 @@ export function SettingsPage({ actions, onClose }: { actions: SettingsActions; o
               <p>{userText(Api.user, 'email') ?? '-'}</p>
             </IonLabel>
           </IonItem>
-          <IonItem button detail={false} onClick={actions.changePassword}>
+          <PrintersSection />
+          <IonItem button detail onClick={actions.changePassword}>
             <IonIcon slot="start" src={symbols.lock} aria-hidden="true" />
             <IonLabel>Cambiar contraseña</IonLabel>
           </IonItem>
-          <IonItem button detail={false} onClick={() => void actions.logout(alive)}>
+          <IonItem
+            button
+            detail={false}
+            onClick={() => void actions.logout(alive)}
+            className="settings-logout"
+          >
             <IonIcon slot="start" src={symbols.logout} aria-hidden="true" />
             <IonLabel>Cerrar sesión</IonLabel>
           </IonItem>

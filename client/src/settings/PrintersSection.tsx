@@ -1,0 +1,70 @@
+import { IonIcon, IonItem, IonLabel, IonListHeader, IonRadio, IonRadioGroup } from '@ionic/react';
+import type { PrinterKind } from '../printing/BtPrinter';
+import { openPrinterConfig } from '../printing/PrinterConfigPage';
+import { printDisabledIcon, receiptLongIcon } from '../printing/printerIcons';
+import { PrinterService } from '../printing/PrinterService';
+import { useActiveKind } from '../printing/usePrinter';
+import { symbols } from '../widgets/symbols';
+
+const NONE = 'none';
+
+/** Which printer is active, and the entries to configure each one. */
+export function PrintersSection() {
+  const active = useActiveKind();
+  return (
+    <>
+      <IonListHeader>
+        <IonLabel className="settings-heading">Impresoras</IonLabel>
+      </IonListHeader>
+      <IonRadioGroup
+        value={active ?? NONE}
+        onIonChange={(e) => {
+          const value = e.detail.value as PrinterKind | typeof NONE;
+          void PrinterService.setActiveKind(value === NONE ? null : value);
+        }}
+      >
+        <IonItem lines="none">
+          <IonIcon slot="start" src={symbols.localOffer} aria-hidden="true" />
+          <IonRadio value="zpl" justify="space-between">
+            <IonLabel>
+              <h3>Toshiba (ZPL)</h3>
+              <p>Activa para etiquetas</p>
+            </IonLabel>
+          </IonRadio>
+        </IonItem>
+        <IonItem lines="none">
+          <IonIcon slot="start" src={receiptLongIcon} aria-hidden="true" />
+          <IonRadio value="escpos" justify="space-between">
+            <IonLabel>
+              <h3>Approx (ESC/POS)</h3>
+              <p>Activa para etiquetas</p>
+            </IonLabel>
+          </IonRadio>
+        </IonItem>
+        <IonItem lines="inset">
+          <IonIcon slot="start" src={printDisabledIcon} aria-hidden="true" />
+          <IonRadio value={NONE} justify="space-between">
+            <IonLabel>
+              <h3>Ninguna</h3>
+              <p>No imprimir</p>
+            </IonLabel>
+          </IonRadio>
+        </IonItem>
+      </IonRadioGroup>
+      <IonItem button detail onClick={() => void openPrinterConfig('zpl')}>
+        <IonIcon slot="start" src={symbols.localOffer} aria-hidden="true" />
+        <IonLabel>
+          <h3>Configurar Toshiba (ZPL)</h3>
+          <p>Bluetooth · ZPL · etiquetas</p>
+        </IonLabel>
+      </IonItem>
+      <IonItem button detail onClick={() => void openPrinterConfig('escpos')}>
+        <IonIcon slot="start" src={receiptLongIcon} aria-hidden="true" />
+        <IonLabel>
+          <h3>Configurar Approx (ESC/POS)</h3>
+          <p>Bluetooth — etiquetas ESC/POS</p>
+        </IonLabel>
+      </IonItem>
+    </>
+  );
+}
