@@ -1,0 +1,31 @@
+import { NiceLoader } from './NiceLoader';
+import { openReactModal } from './reactModal';
+import './modalLoader.css';
+
+/**
+ * Shows the busy indicator with `message` in a dialog that neither a tap outside, Escape nor back
+ * can close. The answer closes it; calling it again is harmless. Its promise settles once the
+ * dialog is gone.
+ */
+export function showModalLoader(message: string): () => Promise<void> {
+  const handle = openReactModal<void>(
+    () => (
+      <div className="vorn-modal-loader">
+        <NiceLoader message={message} />
+      </div>
+    ),
+    { backdropDismiss: false, cssClass: 'vorn-modal-loader-dialog' },
+  );
+  return () => handle.close();
+}
+
+/** Runs `work` under a modal loader, closing it however the work ends. */
+export async function withModalLoader<T>(message: string, work: () => Promise<T>): Promise<T> {
+  const close = showModalLoader(message);
+  try {
+    return await work();
+  } finally {
+    // What comes next (a toast, another dialog) appears once the loader has gone.
+    await close();
+  }
+}
