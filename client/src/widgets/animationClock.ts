@@ -26,7 +26,8 @@ export class AnimationClock {
   value = 0;
   private direction: 1 | -1 | 0 = 0;
   private frame: number | null = null;
-  private last = 0;
+  private startedAt = 0;
+  private startValue = 0;
   private settle: { resolve: () => void; reject: (e: Error) => void } | null = null;
   private running: Promise<void> | null = null;
   private disposed = false;
@@ -50,7 +51,8 @@ export class AnimationClock {
     if (this.direction === direction && this.running) return this.running;
     this.settle?.reject(new Error('animation interrupted'));
     this.direction = direction;
-    this.last = this.frames.now();
+    this.startedAt = this.frames.now();
+    this.startValue = this.value;
     this.running = new Promise<void>((resolve, reject) => {
       this.settle = { resolve, reject };
     });
@@ -62,11 +64,10 @@ export class AnimationClock {
 
   private readonly tick = (): void => {
     this.frame = null;
-    const now = this.frames.now();
-    const step = Math.max(0, now - this.last) / this.durationMs;
-    this.last = now;
     const direction = this.direction as 1 | -1;
-    this.value = Math.min(1, Math.max(0, this.value + direction * step));
+    // From the run's start rather than frame by frame, so no rounding piles up.
+    const elapsed = Math.max(0, this.frames.now() - this.startedAt) / this.durationMs;
+    this.value = Math.min(1, Math.max(0, this.startValue + direction * elapsed));
     this.onTick(this.value, direction);
     const done = direction === 1 ? this.value >= 1 : this.value <= 0;
     if (!done) {
