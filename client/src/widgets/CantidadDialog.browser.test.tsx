@@ -39,6 +39,11 @@ it('steps from what the field holds, selects the new text and returns the typed 
   expect(field().value).toBe('0');
   expect(document.activeElement).not.toBe(field());
   expect(taps()).toBe(1);
+  expect(field().getBoundingClientRect().width).toBe(96);
+  expect(field().inputMode).toBe('decimal');
+  for (const preset of document.querySelectorAll('.cantidad-preset')) {
+    expect(preset.getBoundingClientRect().height).toBeGreaterThanOrEqual(32);
+  }
   await page.screenshot({ path: '../../test-results/shots/cantidad-dialog.png' });
 
   await page.getByRole('button', { name: 'Restar 1' }).click();
