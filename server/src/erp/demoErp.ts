@@ -80,6 +80,25 @@ export function createDemoErp(db: Db): Erp {
     });
   }
 
+  /** The articles carrying a barcode, with the variant when the barcode is a variant's own. */
+  async function barcodeHits(codigo: string): Promise<{ row: ArticuloRow; variante: Variante | null }[]> {
+    const hits = await db
+      .selectFrom('erp_codbarras as b')
+      .innerJoin('erp_articulos as a', 'a.codigo', 'b.codarticulo')
+      .selectAll('a')
+      .select(['b.codcaract as b_codcaract', 'b.valor as b_valor'])
+      .where('b.codbarras', '=', codigo)
+      .orderBy('a.codigo')
+      .orderBy('b.orden')
+      .execute();
+    if (hits.length === 0) return [];
+    const variantes = await variantesOf([...new Set(hits.map((h) => h.codigo))]);
+    return hits.map(({ b_codcaract, b_valor, ...row }) => {
+      const v = variantes.get(row.codigo)?.find((x) => x.codcaract === b_codcaract && x.valor === b_valor);
+      return { row, variante: v ? toVariante(v, row.iva) : null };
+    });
+  }
+
   const almacenes = (): Promise<Almacen[]> =>
     db.selectFrom('erp_almacenes').select(['codigo', 'nombre']).orderBy('codigo').execute();
 
@@ -89,23 +108,18 @@ export function createDemoErp(db: Db): Erp {
     async buscar(texto, limit) {
       const match = ftsPrefixQuery(texto);
       if (!match || limit <= 0) return [];
-      // A code or barcode typed in full goes first, whatever the text ranking says.
+      // A code or barcode typed in full goes first, whatever the text ranking says; a variant's own
+      // barcode stands for that variant alone.
       const exact = texto.trim().toUpperCase();
-      const exactHits = await db
-        .selectFrom('erp_articulos')
-        .selectAll()
-        .where((eb) =>
-          eb.or([
-            eb('codigo', '=', exact),
-            eb(
-              'codigo',
-              'in',
-              eb.selectFrom('erp_codbarras').select('codarticulo').where('codbarras', '=', exact),
-            ),
-          ]),
-        )
-        .orderBy('codigo')
-        .execute();
+      const byCode = await db.selectFrom('erp_articulos').selectAll().where('codigo', '=', exact).execute();
+      const byBarcode = await barcodeHits(exact);
+      const first = [
+        ...(await expand(byCode)),
+        ...(await expand(byBarcode.filter((h) => h.variante === null).map((h) => h.row))),
+        ...byBarcode.flatMap((h) =>
+          h.variante ? [{ articulo: toArticulo(h.row), variante: h.variante }] : [],
+        ),
+      ];
       // Rank on the index alone and join only the winners: joining first would read every match.
       const ranked = await sql<ArticuloRow>`
         SELECT a.* FROM (
@@ -113,36 +127,17 @@ export function createDemoErp(db: Db): Erp {
           WHERE erp_articulos_fts MATCH ${match} ORDER BY score LIMIT ${limit}
         ) r JOIN erp_articulos a ON a.id = r.rid
         ORDER BY r.score, r.rid`.execute(db);
-      const seen = new Set(exactHits.map((a) => a.id));
-      const articulos = [...exactHits, ...ranked.rows.filter((a) => !seen.has(a.id))].slice(0, limit);
-      return (await expand(articulos)).slice(0, limit);
+      const seen = new Set(first.map((v) => v.articulo.codigo));
+      const rest = await expand(ranked.rows.filter((a) => !seen.has(a.codigo)));
+      return [...first, ...rest].slice(0, limit);
     },
 
     async porCodigoBarras(codigo) {
-      const hits = await db
-        .selectFrom('erp_codbarras as b')
-        .innerJoin('erp_articulos as a', 'a.codigo', 'b.codarticulo')
-        .selectAll('a')
-        .select(['b.codcaract as b_codcaract', 'b.valor as b_valor'])
-        .where('b.codbarras', '=', codigo)
-        .orderBy('a.codigo')
-        .orderBy('b.orden')
-        .execute();
-      if (hits.length === 0) {
-        // Labels of articles without a barcode carry the article code in their QR code.
-        const byCode = await db
-          .selectFrom('erp_articulos')
-          .selectAll()
-          .where('codigo', '=', codigo)
-          .execute();
-        return byCode.map((row) => ({ articulo: toArticulo(row), variante: null }));
-      }
-      const variantes = await variantesOf([...new Set(hits.map((h) => h.codigo))]);
-      return hits.map((hit) => {
-        const v =
-          hit.b_valor === null ? undefined : variantes.get(hit.codigo)?.find((x) => x.valor === hit.b_valor);
-        return { articulo: toArticulo(hit), variante: v ? toVariante(v, hit.iva) : null };
-      });
+      const hits = await barcodeHits(codigo);
+      if (hits.length > 0) return hits.map((h) => ({ articulo: toArticulo(h.row), variante: h.variante }));
+      // Labels of articles without a barcode carry the article code in their QR code.
+      const byCode = await db.selectFrom('erp_articulos').selectAll().where('codigo', '=', codigo).execute();
+      return byCode.map((row) => ({ articulo: toArticulo(row), variante: null }));
     },
 
     async fichas(codigos) {
