@@ -22,6 +22,7 @@ export default defineConfig({
       },
       {
         define,
+        optimizeDeps: { include: ['@ionic/core/components', '@ionic/react'] },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
