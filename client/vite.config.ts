@@ -6,7 +6,9 @@ import pkg from './package.json' with { type: 'json' };
 function buildNumber(): string {
   if (process.env.VORN_BUILD) return process.env.VORN_BUILD;
   try {
-    return execSync('git rev-list --count HEAD', { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim();
+    return execSync('git rev-list --count HEAD', { stdio: ['ignore', 'pipe', 'ignore'] })
+      .toString()
+      .trim();
   } catch {
     return '0';
   }

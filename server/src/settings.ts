@@ -35,7 +35,8 @@ function int(env: Env, key: string, fallback: number, min: number, max: number):
   if (raw === undefined || raw === '') return fallback;
   if (!/^\d+$/.test(raw)) throw new SettingsError(`${key} must be a whole number, got "${raw}"`);
   const value = Number(raw);
-  if (value < min || value > max) throw new SettingsError(`${key} must be between ${min} and ${max}, got ${value}`);
+  if (value < min || value > max)
+    throw new SettingsError(`${key} must be between ${min} and ${max}, got ${value}`);
   return value;
 }
 

@@ -35,7 +35,11 @@ export class BrowserPush implements PushPlatform {
   private handler: BackgroundHandler | null = null;
 
   async initialize(): Promise<void> {
-    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || typeof PushManager === 'undefined') {
+    if (
+      typeof navigator === 'undefined' ||
+      !('serviceWorker' in navigator) ||
+      typeof PushManager === 'undefined'
+    ) {
       throw new PushUnavailable('This browser has no push support');
     }
     if (!buildConfig()) throw new PushUnavailable('Push messaging is not configured for this build');

@@ -55,7 +55,10 @@ export class WebCryptoSecureStore implements SecureStore {
     this.keyPromise ??= (async () => {
       const existing = await this.tx('readonly', (s) => s.get(KEY_ID) as IDBRequest<CryptoKey | undefined>);
       if (existing) return existing;
-      const key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       await this.tx('readwrite', (s) => s.put(key, KEY_ID));
       return key;
     })();
@@ -66,13 +69,21 @@ export class WebCryptoSecureStore implements SecureStore {
   async read(key: string): Promise<string | null> {
     const sealed = await this.tx('readonly', (s) => s.get(`v:${key}`) as IDBRequest<Sealed | undefined>);
     if (!sealed) return null;
-    const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await this.key(), sealed.data);
+    const plain = await this.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv },
+      await this.key(),
+      sealed.data,
+    );
     return new TextDecoder().decode(plain);
   }
 
   async write(key: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await this.subtle.encrypt({ name: 'AES-GCM', iv }, await this.key(), new TextEncoder().encode(value));
+    const data = await this.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await this.key(),
+      new TextEncoder().encode(value),
+    );
     await this.tx('readwrite', (s) => s.put({ iv, data } satisfies Sealed, `v:${key}`));
   }
 

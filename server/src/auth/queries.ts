@@ -2,7 +2,12 @@ import type { Db } from '../db/database.js';
 import type { Usuario } from '../db/schema.js';
 
 export function findUserByEmail(db: Db, email: string): Promise<Usuario | undefined> {
-  return db.selectFrom('usuarios').selectAll().where('email', '=', email).where('activo', '=', 1).executeTakeFirst();
+  return db
+    .selectFrom('usuarios')
+    .selectAll()
+    .where('email', '=', email)
+    .where('activo', '=', 1)
+    .executeTakeFirst();
 }
 
 export function findUserById(db: Db, id: number): Promise<Usuario | undefined> {

@@ -19,11 +19,20 @@ describe('login', () => {
     ['an empty name', '', DEMO_PASSWORD, 401],
     ['the password with a trailing blank', 'admin@vorn.example', `${DEMO_PASSWORD} `, 401],
   ])('%s', async (_case, email, password, status) => {
-    const res = await t.app.inject({ method: 'POST', url: '/auth/login', payload: { email, password, device: 'test' } });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/auth/login',
+      payload: { email, password, device: 'test' },
+    });
     expect(res.statusCode).toBe(status);
     const body = res.json();
     if (status === 401) expect(body).toEqual({ ok: false, error: 'Usuario o contraseña incorrectos' });
-    else expect(body).toMatchObject({ ok: true, token: expect.any(String), user: { email: expect.any(String) } });
+    else
+      expect(body).toMatchObject({
+        ok: true,
+        token: expect.any(String),
+        user: { email: expect.any(String) },
+      });
   });
 
   it('returns the exact profile of each demo account', async () => {
@@ -35,14 +44,49 @@ describe('login', () => {
           payload: { email: `${name}@vorn.example`, password: DEMO_PASSWORD },
         });
         const { rol, perm, info_prov, smtp_ok, nombre } = res.json().user;
-        return { name, rol, perm, info_prov, smtp_ok, hasName: typeof nombre === 'string' && nombre.length > 0 };
+        return {
+          name,
+          rol,
+          perm,
+          info_prov,
+          smtp_ok,
+          hasName: typeof nombre === 'string' && nombre.length > 0,
+        };
       }),
     );
     expect(profiles).toEqual([
-      { name: 'admin', rol: 'admin', perm: { caducar: 1, pedidos: 1 }, info_prov: 1, smtp_ok: false, hasName: true },
-      { name: 'encargado', rol: 'user', perm: { caducar: 1, pedidos: 1 }, info_prov: 1, smtp_ok: false, hasName: true },
-      { name: 'dependiente', rol: 'user', perm: { caducar: 0, pedidos: 0 }, info_prov: 0, smtp_ok: false, hasName: true },
-      { name: 'compras', rol: 'user', perm: { caducar: 0, pedidos: 1 }, info_prov: 1, smtp_ok: false, hasName: true },
+      {
+        name: 'admin',
+        rol: 'admin',
+        perm: { caducar: 1, pedidos: 1 },
+        info_prov: 1,
+        smtp_ok: false,
+        hasName: true,
+      },
+      {
+        name: 'encargado',
+        rol: 'user',
+        perm: { caducar: 1, pedidos: 1 },
+        info_prov: 1,
+        smtp_ok: false,
+        hasName: true,
+      },
+      {
+        name: 'dependiente',
+        rol: 'user',
+        perm: { caducar: 0, pedidos: 0 },
+        info_prov: 0,
+        smtp_ok: false,
+        hasName: true,
+      },
+      {
+        name: 'compras',
+        rol: 'user',
+        perm: { caducar: 0, pedidos: 1 },
+        info_prov: 1,
+        smtp_ok: false,
+        hasName: true,
+      },
     ]);
   });
 
@@ -52,9 +96,9 @@ describe('login', () => {
     expect(rows.map((r) => r.token_hash)).toContain(hashToken(token));
     expect(rows.some((r) => r.token_hash.includes(token))).toBe(false);
     const users = await t.db.selectFrom('usuarios').select('password_hash').execute();
-    expect(users.every((u) => u.password_hash.startsWith('scrypt$') && !u.password_hash.includes(DEMO_PASSWORD))).toBe(
-      true,
-    );
+    expect(
+      users.every((u) => u.password_hash.startsWith('scrypt$') && !u.password_hash.includes(DEMO_PASSWORD)),
+    ).toBe(true);
   });
 
   it.each([
@@ -101,7 +145,12 @@ describe('session', () => {
     expect((await me('Bearer not-a-token')).json()).toMatchObject({ ok: false, error: expect.any(String) });
 
     const other = await t.login('encargado@vorn.example');
-    const out = await t.app.inject({ method: 'POST', url: '/auth/logout', headers: { authorization }, payload: {} });
+    const out = await t.app.inject({
+      method: 'POST',
+      url: '/auth/logout',
+      headers: { authorization },
+      payload: {},
+    });
     expect(out.statusCode).toBe(200);
     expect((await me(authorization)).statusCode).toBe(401);
     expect((await me(other.authorization)).statusCode).toBe(200);
@@ -132,10 +181,16 @@ describe('session', () => {
     expect((await change(DEMO_PASSWORD, 'nueva-clave')).statusCode).toBe(200);
 
     const relogin = (password: string) =>
-      t.app.inject({ method: 'POST', url: '/auth/login', payload: { email: 'compras@vorn.example', password } });
+      t.app.inject({
+        method: 'POST',
+        url: '/auth/login',
+        payload: { email: 'compras@vorn.example', password },
+      });
     expect((await relogin(DEMO_PASSWORD)).statusCode).toBe(401);
     expect((await relogin('nueva-clave')).statusCode).toBe(200);
     // The session that changed it stays valid.
-    expect((await t.app.inject({ method: 'GET', url: '/auth/me', headers: { authorization } })).statusCode).toBe(200);
+    expect(
+      (await t.app.inject({ method: 'GET', url: '/auth/me', headers: { authorization } })).statusCode,
+    ).toBe(200);
   });
 });

@@ -3,7 +3,13 @@ import type { Usuario } from '../db/schema.js';
 
 export async function recordEvent(
   db: Db,
-  event: { tipo: string; descripcion: string; datos: Record<string, unknown>; usuario: Usuario | null; at: Date },
+  event: {
+    tipo: string;
+    descripcion: string;
+    datos: Record<string, unknown>;
+    usuario: Usuario | null;
+    at: Date;
+  },
 ): Promise<number> {
   const row = await db
     .insertInto('eventos')

@@ -18,11 +18,20 @@ it('answers unknown routes with the 404 envelope, with or without a session', as
 
 it('records events with the caller and the time, and validates them', async () => {
   const { authorization } = await t.login('encargado@vorn.example');
-  const post = (payload: unknown) => t.app.inject({ method: 'POST', url: '/eventos', headers: { authorization }, payload });
+  const post = (payload: unknown) =>
+    t.app.inject({ method: 'POST', url: '/eventos', headers: { authorization }, payload });
 
-  const ok = await post({ tipo: 'CONSULTA', descripcion: 'Consulta 1001', datos: { codigo: '1001', valor: null } });
+  const ok = await post({
+    tipo: 'CONSULTA',
+    descripcion: 'Consulta 1001',
+    datos: { codigo: '1001', valor: null },
+  });
   expect(ok.json()).toMatchObject({ ok: true, id: expect.any(Number) });
-  const row = await t.db.selectFrom('eventos').selectAll().where('tipo', '=', 'CONSULTA').executeTakeFirstOrThrow();
+  const row = await t.db
+    .selectFrom('eventos')
+    .selectAll()
+    .where('tipo', '=', 'CONSULTA')
+    .executeTakeFirstOrThrow();
   expect(row).toMatchObject({ descripcion: 'Consulta 1001', usuario_email: 'encargado@vorn.example' });
   expect(JSON.parse(row.datos)).toEqual({ codigo: '1001', valor: null });
   expect(Number.isNaN(Date.parse(row.creado))).toBe(false);

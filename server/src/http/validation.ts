@@ -4,7 +4,12 @@ import type { FastifySchemaCompiler } from 'fastify';
 // Bodies are JSON and must carry the right types as sent; query strings and path pieces are
 // always text, so there numbers and booleans are read from their text form.
 const strict = new Ajv({ coerceTypes: false, useDefaults: true, removeAdditional: true, allErrors: false });
-const coercing = new Ajv({ coerceTypes: 'array', useDefaults: true, removeAdditional: true, allErrors: false });
+const coercing = new Ajv({
+  coerceTypes: 'array',
+  useDefaults: true,
+  removeAdditional: true,
+  allErrors: false,
+});
 
 export const validatorCompiler: FastifySchemaCompiler<object> = ({ schema, httpPart }) =>
   (httpPart === 'body' ? strict : coercing).compile(schema);
@@ -51,7 +56,9 @@ export function describeValidationError(errors: ErrorObject[], context?: string)
       return `${field} debe ser ${types.join(' o ')}`;
     }
     case 'minLength':
-      return p.limit === 1 ? `${field} no puede estar vacío` : `${field} debe tener al menos ${String(p.limit)} caracteres`;
+      return p.limit === 1
+        ? `${field} no puede estar vacío`
+        : `${field} debe tener al menos ${String(p.limit)} caracteres`;
     case 'maxLength':
       return `${field} admite como máximo ${String(p.limit)} caracteres`;
     case 'minimum':

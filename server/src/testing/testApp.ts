@@ -24,7 +24,11 @@ export async function startTestApp(env: Record<string, string> = {}, now?: () =>
     settings,
     dir,
     async login(email = 'admin@vorn.example', password = DEMO_PASSWORD) {
-      const res = await built.app.inject({ method: 'POST', url: '/auth/login', payload: { email, password } });
+      const res = await built.app.inject({
+        method: 'POST',
+        url: '/auth/login',
+        payload: { email, password },
+      });
       const body = res.json<{ token?: string }>();
       if (!body.token) throw new Error(`login failed: ${res.body}`);
       return { token: body.token, authorization: `Bearer ${body.token}` };
