@@ -9,6 +9,8 @@ export interface SnackBarOptions {
   /** Dark green for a success, dark red for a failure. */
   tone?: 'success' | 'error';
   action?: { text: string; handler: () => void };
+  /** An icon before the text, in the text's colour. */
+  icon?: string;
 }
 
 export const SNACK_BAR_MS = 4000;
@@ -26,12 +28,14 @@ export async function showSnackBar({
   duration = SNACK_BAR_MS,
   tone,
   action,
+  icon,
 }: SnackBarOptions): Promise<void> {
   defineCustomElement();
   const mine = ++latest;
   const toast = await toastController.create({
     message,
     duration,
+    icon,
     position: 'bottom',
     swipeGesture: 'vertical',
     cssClass: ['vorn-snackbar', ...(tone ? [`vorn-snackbar-${tone}`] : [])],

@@ -1,0 +1,156 @@
+import { errorText } from '../api/errors';
+import { elegirCodBarras } from '../articles/elegirCodBarras';
+import type { ReposicionItem } from '../lists/ReposicionItem';
+import { Sfx } from '../widgets/Sfx';
+import type { BtPrinter } from './BtPrinter';
+import {
+  articuloDeLinea,
+  datosDeFicha,
+  datosDeLinea,
+  encodeEtiqueta,
+  LENGUAJE,
+  type EtiquetaDatos,
+  type FichaEtiqueta,
+} from './labelData';
+import { printIcon } from './printerIcons';
+import { PrinterService } from './PrinterService';
+import { hideCurrentSnackBar, showSnackBar, type SnackBarOptions } from './snackBar';
+
+export type { FichaEtiqueta } from './labelData';
+
+export interface LabelPrintOptions {
+  /** Whether the screen that asked for the label is still shown. */
+  alive: () => boolean;
+  /** Opens the settings screen, from the snack bar's "Ajustes". */
+  openSettings: () => void;
+}
+
+const CONNECTING_MS = 2000;
+const SENT_MS = 2000;
+
+/** How the two entry points differ before the label data. */
+interface Flow {
+  /** The list offers "Ajustes" for an unconfigured printer; the sheet only says so. */
+  ajustesSiSinConfigurar: boolean;
+  datos: () => Promise<EtiquetaDatos>;
+}
+
+async function replaceSnackBar(options: SnackBarOptions): Promise<void> {
+  await hideCurrentSnackBar();
+  await showSnackBar(options);
+}
+
+/** The active printer, connected; null (after saying why) when there is none to print on. */
+async function impresoraLista(flow: Flow, options: LabelPrintOptions): Promise<BtPrinter | null> {
+  // Read again at every print, so a change in the settings holds from the next label.
+  await PrinterService.loadActiveKind();
+  await PrinterService.refreshAll();
+  const printer = PrinterService.active;
+  const ajustes = { text: 'Ajustes', handler: options.openSettings };
+  if (printer === null) {
+    await replaceSnackBar({
+      message: 'Selecciona una impresora activa en Ajustes',
+      duration: 0,
+      action: ajustes,
+    });
+    return null;
+  }
+  if (printer.state === 'unconfigured') {
+    const message = `Configura ${printer.displayName} en Ajustes`;
+    await replaceSnackBar(
+      flow.ajustesSiSinConfigurar ? { message, duration: 0, action: ajustes } : { message },
+    );
+    return null;
+  }
+  if (printer.state !== 'connected') {
+    await hideCurrentSnackBar();
+    // Not awaited: the connection starts while the snack bar comes in.
+    void showSnackBar({ message: `Conectando con ${printer.displayName}…`, duration: CONNECTING_MS });
+    const ok = await printer.connect(true);
+    if (!options.alive()) return null;
+    if (!ok) {
+      Sfx.error();
+      await replaceSnackBar({
+        message: `${printer.displayName}: ${printer.lastError || 'no se pudo conectar'}`,
+        tone: 'error',
+      });
+      return null;
+    }
+  }
+  return printer;
+}
+
+/** Hands the bytes over; the failure's text when they did not go. */
+async function enviar(printer: BtPrinter, bytes: Uint8Array): Promise<string | null> {
+  try {
+    if (await printer.sendBytes(bytes)) return null;
+    return printer.lastError || 'desconocido';
+  } catch (error) {
+    // Only bridge failures come back as false; anything else is a failed print all the same.
+    return errorText(error);
+  }
+}
+
+async function fallo(text: string): Promise<void> {
+  Sfx.error();
+  await replaceSnackBar({ message: `Error al imprimir: ${text}`, tone: 'error' });
+}
+
+async function imprimir(flow: Flow, options: LabelPrintOptions): Promise<void> {
+  let printer: BtPrinter | null;
+  let bytes: Uint8Array;
+  try {
+    printer = await impresoraLista(flow, options);
+    if (printer === null) return;
+    bytes = encodeEtiqueta(printer.kind, await flow.datos());
+  } catch (error) {
+    // The printer settings could not be read: the user pressed print and must hear about it.
+    if (options.alive()) await fallo(errorText(error));
+    return;
+  }
+  const failure = await enviar(printer, bytes);
+  if (!options.alive()) return;
+  if (failure !== null) {
+    await fallo(failure);
+    return;
+  }
+  await hideCurrentSnackBar();
+  Sfx.click();
+  await showSnackBar({
+    message: `Etiqueta enviada (${LENGUAJE[printer.kind]})`,
+    tone: 'success',
+    icon: printIcon,
+    duration: SENT_MS,
+  });
+}
+
+/**
+ * Prints the shelf label of a label-list line on the active printer. The article's price and
+ * reference are fetched now; when the server cannot be reached the line's own data is used.
+ */
+export function _imprimirEtiqueta(line: ReposicionItem, options: LabelPrintOptions): Promise<void> {
+  return imprimir(
+    {
+      ajustesSiSinConfigurar: true,
+      datos: async () =>
+        datosDeLinea(line, await articuloDeLinea(line), (codigo, codcaract, valor) =>
+          elegirCodBarras(options.alive, codigo, codcaract, valor),
+        ),
+    },
+    options,
+  );
+}
+
+/** Prints the shelf label of the article the detail sheet shows, from what the sheet has loaded. */
+export function _imprimirDesdeFicha(ficha: FichaEtiqueta, options: LabelPrintOptions): Promise<void> {
+  return imprimir(
+    {
+      ajustesSiSinConfigurar: false,
+      datos: () =>
+        datosDeFicha(ficha, (codigo, codcaract, valor) =>
+          elegirCodBarras(options.alive, codigo, codcaract, valor),
+        ),
+    },
+    options,
+  );
+}
