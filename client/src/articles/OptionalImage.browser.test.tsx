@@ -1,0 +1,145 @@
+import { IonApp } from '@ionic/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page } from 'vitest/browser';
+import { installFakeImagePicker, samplePng, type FakeImagePicker } from '../../test/fakeImagePicker';
+import { FakeServer, deferred, type FakeReply } from '../../test/fakeServer';
+import { setUpIonic } from '../../test/ionicSetup';
+import { _OptionalImage } from './OptionalImage';
+
+let server: FakeServer;
+let picker: FakeImagePicker;
+let srcs: string[];
+let observer: MutationObserver;
+
+beforeAll(setUpIonic);
+beforeEach(() => {
+  server = new FakeServer().install();
+  picker = installFakeImagePicker();
+  // Every address the picture is asked from, in order, even if it fails at once.
+  srcs = [];
+  observer = new MutationObserver((records) => {
+    for (const r of records) {
+      for (const n of [r.target, ...r.addedNodes]) {
+        if (n instanceof HTMLElement) {
+          for (const img of n.matches('img') ? [n] : n.querySelectorAll('img'))
+            srcs.push(img.getAttribute('src')!);
+        }
+      }
+    }
+  });
+  observer.observe(document.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['src'],
+  });
+});
+afterEach(async () => {
+  observer.disconnect();
+  for (const el of document.querySelectorAll('ion-action-sheet, ion-modal'))
+    await (el as HTMLIonModalElement).dismiss();
+  for (const layer of document.querySelectorAll('.vorn-overlay-layer')) layer.remove();
+  // Let the overlays' own roots go before the test's app is torn down.
+  await new Promise((r) => setTimeout(r, 50));
+  server.restore();
+});
+
+const MISSING = 'http://vorn.test/images/NOPE';
+
+async function mount(url: string, codigo: string) {
+  await render(
+    <IonApp>
+      <div style={{ padding: 16 }}>
+        <_OptionalImage url={url} height={220} codigo={codigo} />
+      </div>
+    </IonApp>,
+  );
+}
+
+/** Taps the banner, picks from the camera and accepts the crop. */
+async function takePhoto() {
+  await page.getByRole('button', { name: 'Añadir imagen' }).click();
+  await page.getByRole('button', { name: 'Hacer foto' }).click();
+  await expect.element(page.getByText('Recortar (1:1)')).toBeVisible();
+  const accept = page.getByRole('button', { name: 'Aceptar' });
+  await expect.element(accept).toBeEnabled();
+  await accept.click();
+}
+
+it('shows a picture that loads, with no banner', async () => {
+  const png = URL.createObjectURL(await samplePng());
+  await mount(png, 'P1');
+  await expect
+    .poll(() => (document.querySelector('.art-photo img') as HTMLImageElement | null)?.complete)
+    .toBe(true);
+  await new Promise((r) => setTimeout(r, 100));
+  expect(document.querySelector('.art-photo-banner')).toBeNull();
+});
+
+it('an article without a code shows the banner, and tapping it does nothing', async () => {
+  await mount(MISSING, '');
+  const banner = page.getByRole('button', { name: 'Añadir imagen' });
+  await expect.element(banner).toBeVisible();
+  await expect.element(page.getByText('Toca para hacer foto o elegir')).toBeVisible();
+  await banner.click();
+  await new Promise((r) => setTimeout(r, 300));
+  expect(document.querySelector('ion-action-sheet')).toBeNull();
+});
+
+describe('adding a picture', () => {
+  beforeEach(async () => {
+    picker.next = { file: await samplePng(), name: 'foto.png' };
+  });
+
+  it('uploads the crop with the token and asks the server again with the upload time', async () => {
+    const reply = deferred<FakeReply>();
+    server.on('POST', '/me/articulo-imagen/P%201', { hold: reply.promise });
+    await mount('http://vorn.test/images/P%201', 'P 1');
+    const before = Date.now();
+    await takePhoto();
+    // While it uploads the banner shows progress and ignores taps.
+    await expect.poll(() => document.querySelector('.art-photo-banner ion-spinner')).not.toBeNull();
+    expect(picker.sources).toEqual(['camera']);
+    expect(picker.crops[0]!.width).toBe(picker.crops[0]!.height);
+    await page.getByRole('button', { name: 'Añadir imagen' }).click();
+    expect(document.querySelector('ion-action-sheet:not(.overlay-hidden)')).toBeNull();
+
+    const req = server.seen('POST')[0]!;
+    expect(req.headers.get('Authorization')).toBe('Bearer test-token');
+    const form = req.body as FormData;
+    expect([...form.keys()]).toEqual(['imagen']);
+    const file = form.get('imagen') as File;
+    expect([file.name, file.type]).toEqual(['recorte.png', 'application/octet-stream']);
+
+    reply.resolve({ json: { ok: true } });
+    await expect.element(page.getByText('Imagen guardada')).toBeVisible();
+    const last = srcs.at(-1)!;
+    expect(last).toMatch(/^http:\/\/vorn\.test\/images\/P%201\?v=\d+$/);
+    expect(Number(last.split('=')[1])).toBeGreaterThanOrEqual(before);
+  });
+
+  it.each<[string, FakeReply, string]>([
+    [
+      'a refusal',
+      { status: 413, text: 'La imagen supera el tamaño máximo de 5 MB' },
+      'Error 413: La imagen supera el tamaño máximo de 5 MB',
+    ],
+    ['no connection', { fail: 'Failed to fetch' }, 'Error subiendo: No se pudo conectar con el servidor'],
+  ])('reports %s and leaves the banner ready for another try', async (_case, failure, text) => {
+    server.on('POST', '/me/articulo-imagen/P1', failure);
+    await mount(MISSING, 'P1');
+    await takePhoto();
+    await expect.element(page.getByText(text)).toBeVisible();
+    await expect.element(page.getByText('Toca para hacer foto o elegir')).toBeVisible();
+  });
+
+  it('reports a picker that fails', async () => {
+    picker.next = new Error('sin permiso');
+    await mount(MISSING, 'P1');
+    await page.getByRole('button', { name: 'Añadir imagen' }).click();
+    await page.getByRole('button', { name: 'Elegir de la galeria' }).click();
+    await expect.element(page.getByText('Error al seleccionar: sin permiso')).toBeVisible();
+    expect(picker.sources).toEqual(['gallery']);
+  });
+});
