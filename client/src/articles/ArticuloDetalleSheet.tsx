@@ -1,0 +1,184 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Api } from '../api/Api';
+import { errorText } from '../api/errors';
+import { Eventos } from '../api/Eventos';
+import { userPerm } from '../api/userMap';
+import { _showCantidadDialog } from '../widgets/CantidadDialog';
+import { NiceLoader } from '../widgets/NiceLoader';
+import { showTopToast } from '../widgets/TopToast';
+import { useAlive } from '../widgets/useAlive';
+import {
+  _addEtiqueta,
+  _addToLista,
+  _addToRestrictedList,
+  _anadirAlTicketRapido,
+  DESTINOS,
+  type DetalleArticulo,
+  type DetalleUi,
+  type Restricciones,
+} from './acciones';
+import { ActionBar } from './ActionBar';
+import { DetalleBody } from './DetalleBody';
+import { fetchDetalle, precioArticulo, type Detalle } from './detalle';
+import { elegirCodBarras } from './elegirCodBarras';
+import { icons } from './icons';
+import type { OverlayControls } from './overlay';
+import { RecientesStore } from './RecientesStore';
+import { nonEmpty, textOf } from './records';
+import { hideSnackBars } from './snackBar';
+import { StockRow } from './StockRow';
+import { elegirCanal, pedirNombrePedido } from './ticketDialogs';
+import './detalle.css';
+
+export interface ArticuloRef {
+  codigo: string;
+  codcaract: number | null;
+  valor: string | null;
+  codbarras: string | null;
+}
+
+/** How a sheet ends when it hands over to the sheet of another variant. */
+export interface SheetExit {
+  variante: { codcaract: number | null; valor: string };
+}
+
+type Load =
+  { status: 'loading' } | { status: 'error'; message: string } | { status: 'done'; detalle: Detalle };
+
+/** Remembers the consultation among the recent articles; a failure there changes nothing. */
+function recordarConsulta(art: ArticuloRef, articulo: Record<string, unknown>, nombre: string | null): void {
+  try {
+    void RecientesStore.add(
+      art.codigo,
+      art.codcaract,
+      art.valor,
+      nombre ?? art.codigo,
+      art.valor,
+      precioArticulo(articulo),
+      textOf(articulo.REFERENCIA),
+      nonEmpty(art.codbarras) ?? textOf(articulo.CODBARRAS),
+    ).catch(() => undefined);
+  } catch {
+    // the recent list is a convenience; the sheet goes on without it
+  }
+}
+
+interface SheetProps {
+  art: ArticuloRef;
+  restricciones: Restricciones;
+  controls: OverlayControls<SheetExit>;
+}
+
+export function ArticuloDetalleSheet({ art, restricciones, controls }: SheetProps) {
+  const alive = useAlive();
+  const [load, setLoad] = useState<Load>({ status: 'loading' });
+  const seq = useRef(0);
+  // What the add flows read: the last successful load, kept through a failed reload.
+  const loaded = useRef<{ articulo: Record<string, unknown> | null; nombre: string | null }>({
+    articulo: null,
+    nombre: null,
+  });
+
+  const isOpen = useCallback(() => alive() && controls.isOpen(), [alive, controls]);
+
+  // Each load has its number; only the latest one's outcome reaches the screen.
+  const fetchInto = useCallback(
+    async (mine: number) => {
+      try {
+        const detalle = await fetchDetalle(art);
+        if (mine !== seq.current || !isOpen()) return;
+        const nombre = textOf(detalle.articulo.NOMBRE);
+        loaded.current = { articulo: detalle.articulo, nombre };
+        recordarConsulta(art, detalle.articulo, nombre);
+        Eventos.log(
+          'CONSULTA',
+          `Consulta artículo ${art.codigo}${art.valor != null ? ` · ${art.valor}` : ''}`,
+          {
+            codigo: art.codigo,
+            codcaract: art.codcaract,
+            valor: art.valor,
+            nombre,
+          },
+        );
+        setLoad({ status: 'done', detalle });
+      } catch (err) {
+        if (mine !== seq.current || !isOpen()) return;
+        setLoad({ status: 'error', message: errorText(err) });
+      }
+    },
+    [art, isOpen],
+  );
+
+  const reload = () => {
+    setLoad({ status: 'loading' });
+    void fetchInto(++seq.current);
+  };
+
+  useEffect(() => {
+    void fetchInto(++seq.current);
+    // A snack bar of the screen underneath would cover the action bar.
+    const frame = requestAnimationFrame(hideSnackBars);
+    return () => cancelAnimationFrame(frame);
+  }, [fetchInto]);
+
+  const ui = useMemo<DetalleUi>(
+    () => ({
+      isOpen,
+      close: () => controls.close(null),
+      pedirCantidad: (initial, titulo) => _showCantidadDialog(initial, titulo),
+      elegirCodBarras: (codigo, codcaract, valor) => elegirCodBarras(isOpen, codigo, codcaract, valor),
+      toast: (icon, text, onVerLista) => {
+        if (isOpen()) showTopToast(icon, text, onVerLista);
+      },
+      elegirCanal,
+      pedirNombrePedido,
+    }),
+    [controls, isOpen],
+  );
+
+  const articulo = (): DetalleArticulo => ({ ...art, ...loaded.current });
+  const restricted = restricciones.restrictedToList != null || restricciones.restrictedToCanal != null;
+  const puedeCaducar = !restricted && userPerm(Api.user, 'caducar') === 1;
+
+  return (
+    <div className="det-sheet">
+      <div className="det-header">
+        <span className="det-header-title">Información del artículo</span>
+        <IonButton fill="clear" title="Recargar" aria-label="Recargar" onClick={reload}>
+          <IonIcon slot="icon-only" icon={icons.refresh} />
+        </IonButton>
+        <IonButton fill="clear" title="Cerrar" aria-label="Cerrar" onClick={() => controls.close(null)}>
+          <IonIcon slot="icon-only" icon={icons.close} />
+        </IonButton>
+      </div>
+      <div className="det-body">
+        {load.status === 'loading' && (
+          <div className="det-loading">
+            <NiceLoader />
+          </div>
+        )}
+        {load.status === 'error' && <div className="det-error">Error: {load.message}</div>}
+        {load.status === 'done' && (
+          <DetalleBody
+            detalle={load.detalle}
+            valor={art.valor}
+            onVariante={(codcaract, valor) => controls.close({ variante: { codcaract, valor } })}
+            onPedido={() => void _anadirAlTicketRapido(ui, articulo())}
+          />
+        )}
+      </div>
+      <StockRow
+        stock={load.status === 'done' ? load.detalle.stock : []}
+        onCaducar={puedeCaducar ? () => void _addToLista(ui, articulo(), DESTINOS.caducar) : undefined}
+      />
+      <ActionBar
+        restricciones={restricciones}
+        onLista={(lista) => void _addToLista(ui, articulo(), DESTINOS[lista])}
+        onEtiqueta={() => void _addEtiqueta(ui, articulo())}
+        onRestringida={() => void _addToRestrictedList(ui, articulo(), restricciones)}
+        onCerrar={() => controls.close(null)}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { fmtStock, otrasVariantes, readDetalle, supplierBox } from './detalle';
+
+const detalle = (extra: Record<string, unknown> = {}) =>
+  readDetalle({
+    ok: true,
+    articulo: { CODIGO: 'P1', NOMBRE: 'PIENSO', PRECIOVENTA: 10 },
+    stock: [],
+    proveedor_habitual: { nombre: 'Agro Sur', referencia: 'AS-9' },
+    pendiente_proveedor_uds: 3,
+    ...extra,
+  });
+
+describe('supplierBox', () => {
+  const both = { proveedor: { nombre: 'Agro Sur', referencia: 'AS-9' }, pendiente: 3 };
+  const pendingOnly = { proveedor: null, pendiente: 3 };
+
+  it.each([
+    [0, true, null],
+    [0, false, null],
+    [1, true, both],
+    [1, false, pendingOnly],
+    [2, true, pendingOnly],
+    [2, false, pendingOnly],
+  ])('info_prov %i with the preference %s', (infoProv, pref, expected) => {
+    expect(supplierBox(detalle(), infoProv, pref)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'no pending units',
+      { pendiente_proveedor_uds: 0 },
+      { proveedor: { nombre: 'Agro Sur', referencia: 'AS-9' }, pendiente: null },
+    ],
+    [
+      'less than one unit pending',
+      { pendiente_proveedor_uds: 0.8 },
+      { proveedor: { nombre: 'Agro Sur', referencia: 'AS-9' }, pendiente: null },
+    ],
+    [
+      'a supplier with only a reference',
+      { proveedor_habitual: { nombre: '', referencia: 'R' } },
+      { proveedor: { nombre: null, referencia: 'R' }, pendiente: 3 },
+    ],
+    [
+      'an empty supplier and nothing pending',
+      { proveedor_habitual: { nombre: '' }, pendiente_proveedor_uds: null },
+      null,
+    ],
+    [
+      'no supplier at all',
+      { proveedor_habitual: undefined, pendiente_proveedor_uds: 2.9 },
+      { proveedor: null, pendiente: 2 },
+    ],
+  ])('with %s', (_case, extra, expected) => {
+    expect(supplierBox(detalle(extra), 1, true)).toEqual(expected);
+  });
+});
+
+it.each([
+  [2, '2'],
+  [2.5, '2.50'],
+  [0, '0'],
+  [-1.25, '-1.25'],
+  [1234.567, '1234.57'],
+])('stock %d is written %s', (value, text) => {
+  expect(fmtStock(value)).toBe(text);
+});
+
+describe('readDetalle', () => {
+  it('copies the variant price and barcode into the article record only when present', () => {
+    expect(detalle({ pvp_con_iva: 12.1, codbarras: '8410000000017' }).articulo).toMatchObject({
+      PVP_CON_IVA: 12.1,
+      CODBARRAS: '8410000000017',
+      PRECIOVENTA: 10,
+    });
+    expect(detalle().articulo).not.toHaveProperty('PVP_CON_IVA');
+    expect(readDetalle({ ok: true, stock: [] }).articulo).toEqual({});
+  });
+
+  it('offers only the other variants', () => {
+    const d = detalle({
+      variantes: [
+        { valor: 'ROJO', codcaract: 2, pvp_con_iva: 3 },
+        { valor: 'AZUL', codcaract: 2, pvp_con_iva: 3.5 },
+      ],
+    });
+    expect(otrasVariantes(d, 'ROJO')).toEqual([{ valor: 'AZUL', codcaract: 2, pvp: 3.5 }]);
+    expect(otrasVariantes(detalle({ variantes: [{ valor: 'ROJO' }] }), 'ROJO')).toEqual([]);
+  });
+});

@@ -1,0 +1,35 @@
+import type { Restricciones } from './acciones';
+import { ArticuloDetalleSheet, type SheetExit } from './ArticuloDetalleSheet';
+import { openOverlay } from './overlay';
+
+export interface DetalleOptions extends Restricciones {
+  codcaract?: number | null;
+  valor?: string | null;
+  /** The barcode that led here (scanned or known). */
+  codbarras?: string | null;
+}
+
+/**
+ * Opens the article detail sheet and completes when it is closed. A tapped variant chip replaces
+ * the sheet by that variant's, with the same restrictions; the promise covers the whole chain.
+ */
+export async function showArticuloDetalle(codigo: string, options: DetalleOptions = {}): Promise<void> {
+  const { codcaract = null, valor = null, codbarras = null, ...restricciones } = options;
+  // The keyboard of a search box would otherwise stay up over the sheet.
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  const art = { codigo, codcaract, valor, codbarras };
+  const exit = await openOverlay<SheetExit>({
+    kind: 'sheet',
+    className: 'det-modal',
+    render: (controls) => (
+      <ArticuloDetalleSheet art={art} restricciones={restricciones} controls={controls} />
+    ),
+  });
+  if (exit) {
+    await showArticuloDetalle(codigo, {
+      ...restricciones,
+      codcaract: exit.variante.codcaract,
+      valor: exit.variante.valor,
+    });
+  }
+}
