@@ -1,0 +1,63 @@
+import { beforeAll, beforeEach, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { FakeCameraScanner, installFakeScanner } from '../../test/fakeScanner';
+import { setUpIonic } from '../../test/ionicSetup';
+import { renderWithNav } from '../../test/navHarness';
+import { setScannerFactory } from '../platform/scanner';
+import { navigation } from '../widgets/navigation';
+import { scanCode } from './ScannerPage';
+
+let scanners: FakeCameraScanner[];
+beforeAll(setUpIonic);
+beforeEach(() => {
+  scanners = installFakeScanner();
+});
+
+const Home = () => <div>Inicio</div>;
+
+async function openScanner() {
+  const harness = await renderWithNav(Home);
+  await expect.element(page.getByText('Inicio')).toBeVisible();
+  const result = scanCode();
+  await expect.element(page.getByText('Apunta al código')).toBeVisible();
+  await expect.poll(() => scanners[0]?.started).toBe(true);
+  return { ...harness, result: { result } };
+}
+
+it('closes with the first code of the first detection and releases the camera', async () => {
+  const { result, depth } = await openScanner();
+  await expect.element(page.getByText('Escanear código')).toBeVisible();
+  const cam = scanners[0]!;
+  cam.detect('', 'IGNORED');
+  cam.detect('8410000000017', '8410000000024');
+  cam.detect('8410000000031');
+  expect(await result.result).toBe('8410000000017');
+  await expect.poll(depth).toBe(1);
+  expect(cam.stopped).toBe(true);
+});
+
+it('gives nothing when the user goes back, and drives torch and camera from the title bar', async () => {
+  const { result, depth } = await openScanner();
+  const cam = scanners[0]!;
+  await page.getByRole('button', { name: 'Linterna' }).click();
+  await expect.poll(() => cam.torch).toBe(true);
+  await page.getByRole('button', { name: 'Cambiar cámara' }).click();
+  await expect.poll(() => cam.facingFront).toBe(true);
+  await navigation.pop();
+  expect(await result.result).toBeNull();
+  await expect.poll(depth).toBe(1);
+  expect(cam.stopped).toBe(true);
+});
+
+it('tells when the camera cannot be opened', async () => {
+  setScannerFactory(() =>
+    Object.assign(new FakeCameraScanner(), { startError: new Error('Permiso de cámara denegado') }),
+  );
+  const harness = await renderWithNav(Home);
+  await expect.element(page.getByText('Inicio')).toBeVisible();
+  const result = scanCode();
+  await expect.element(page.getByText('Permiso de cámara denegado')).toBeVisible();
+  await navigation.pop();
+  expect(await result).toBeNull();
+  await expect.poll(harness.depth).toBe(1);
+});
