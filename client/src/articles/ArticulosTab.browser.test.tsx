@@ -1,0 +1,176 @@
+import { IonApp } from '@ionic/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page, userEvent } from 'vitest/browser';
+import { installFakeStores } from '../../test/fakePlatform';
+import { FakeServer } from '../../test/fakeServer';
+import { setUpIonic } from '../../test/ionicSetup';
+import { Api } from '../api/Api';
+import { ReposicionItem } from '../lists/ReposicionItem';
+import { comprasStore, reposicionStore } from '../lists/ListaStore';
+import { ArticulosTab } from './ArticulosTab';
+import { RecientesStore } from './RecientesStore';
+
+let server: FakeServer;
+beforeAll(setUpIonic);
+beforeEach(() => {
+  installFakeStores();
+  server = new FakeServer().install();
+  server.on('POST', '/eventos', { json: { ok: true } });
+  server.on('GET', /\/articulos\/.+\/detalle$/, { json: { ok: true, articulo: { CODIGO: 'X' }, stock: [] } });
+  RecientesStore.items.value = [];
+  reposicionStore.items = [];
+  comprasStore.items = [];
+  Api.mostrarImgBusquedas = true;
+});
+afterEach(async () => {
+  for (const modal of document.querySelectorAll('ion-modal')) await modal.dismiss();
+  // Let the overlays' own roots go before the test's app is torn down.
+  await new Promise((r) => setTimeout(r, 50));
+  server.restore();
+});
+
+async function mount() {
+  const back: { current: (() => boolean) | null } = { current: null };
+  const screen = await render(
+    <IonApp>
+      <div style={{ position: 'relative', height: '700px' }}>
+        <ArticulosTab handleBackRef={back} />
+      </div>
+    </IonApp>,
+  );
+  return { screen, back, box: page.getByRole('searchbox', { name: 'Buscar' }) };
+}
+
+const detailQueries = () => server.seen('GET', /\/detalle$/).map((r) => [r.path, r.query]);
+
+describe('recent articles', () => {
+  it('shows the hint when empty, the rows with their list badges, and empties on "Limpiar"', async () => {
+    await mount();
+    await expect.element(page.getByText('Escanea un código o busca por descripción.')).toBeVisible();
+    await expect.element(page.getByText('Aquí verás los últimos productos consultados.')).toBeVisible();
+
+    await RecientesStore.add('MAC1', 3, 'ROJA', 'MACETA BARRO 20CM', 'ROJA', 4.5, null, '8410000000016');
+    await RecientesStore.add('MAC1', null, null, 'MACETA BARRO', null, null, null, null);
+    const line = (id: number, codcaract: number | null, valor: string | null) =>
+      ReposicionItem.fromServer({ ID: id, CODARTICULO: 'MAC1', CODCARACT: codcaract, VALORCARACT: valor });
+    reposicionStore.items = [line(1, 3, 'ROJA')];
+    comprasStore.items = [line(2, 3, 'ROJA'), line(3, 3, 'AZUL')];
+    reposicionStore.notify();
+
+    await expect.element(page.getByText('Últimas Consultas')).toBeVisible();
+    const rows = document.querySelectorAll('.art-recientes ion-item');
+    expect([...rows].map((r) => r.querySelector('.art-title')!.textContent)).toEqual([
+      'MACETA BARRO',
+      'MACETA BARRO 20CM',
+    ]);
+    // Only the red variant is on lists, and the expiry list never shows.
+    expect([...rows[1]!.querySelectorAll('.art-badge')].map((b) => b.textContent)).toEqual([
+      'Reposición',
+      'Compras',
+    ]);
+    expect(rows[0]!.querySelectorAll('.art-badge')).toHaveLength(0);
+    expect(rows[1]!.textContent).toContain('8410000000016');
+    expect(rows[1]!.textContent).toContain('4,50 €');
+
+    await page.getByRole('button', { name: 'Limpiar' }).click();
+    await expect.element(page.getByText('Escanea un código o busca por descripción.')).toBeVisible();
+  });
+
+  it('opens a recent article with its remembered barcode', async () => {
+    await RecientesStore.add('MAC1', 3, 'ROJA', 'MACETA BARRO 20CM', 'ROJA', 4.5, null, '8410000000016');
+    await mount();
+    await page.getByText('MACETA BARRO 20CM').click();
+    await expect
+      .poll(detailQueries)
+      .toEqual([['/articulos/MAC1/detalle', { codcaract: '3', valor: 'ROJA', codbarras: '8410000000016' }]]);
+  });
+});
+
+describe('search', () => {
+  it('types in capitals, lists the results with their fall-backs and passes the barcode of a single hit', async () => {
+    server.on('GET', '/articulos', (req) => ({
+      json: {
+        ok: true,
+        items:
+          req.query.q === 'PIENSO'
+            ? [
+                {
+                  CODIGO: 'P1',
+                  NOMBRE: '',
+                  DESCRIPCION: 'PIENSO GATO',
+                  PRECIO: 7,
+                  MARCA_NOMBRE: 'Granja Sol',
+                  CODBARRAS: 'A',
+                },
+                { COD: 'P2', PVP_CON_IVA: 12.5, VALORCARACT: '10KG', CODBARRAS: 'B' },
+              ]
+            : [{ CODIGO: 'P3', NOMBRE: 'PIENSO PERRO 4KG', CODBARRAS: 8410000000023 }],
+      },
+    }));
+    const { box } = await mount();
+    await userEvent.type(box, 'pienso');
+    await expect.element(box).toHaveValue('PIENSO');
+    await expect.element(page.getByText('PIENSO GATO')).toBeVisible();
+    const tiles = [...document.querySelectorAll('.art-tile')].map((t) => t.textContent);
+    expect(tiles).toEqual(['PIENSO GATOP1Granja Sol7,00 €', '(sin descripción)P210KG12,50 €']);
+    expect(server.seen('GET', '/articulos')[0]!.query).toEqual({ q: 'PIENSO', limit: '500' });
+
+    await page.getByText('PIENSO GATO').click();
+    await expect.poll(detailQueries).toEqual([['/articulos/P1/detalle', {}]]);
+    for (const modal of document.querySelectorAll('ion-modal')) await modal.dismiss();
+
+    await userEvent.type(box, ' PERRO');
+    await page.getByText('PIENSO PERRO 4KG').click();
+    await expect
+      .poll(() => detailQueries()[1])
+      .toEqual(['/articulos/P3/detalle', { codbarras: '8410000000023' }]);
+  });
+
+  it('says when nothing was found and when the search failed', async () => {
+    server.on('GET', '/articulos', (req) =>
+      req.query.q === 'ZZZ'
+        ? { json: { ok: true, items: [] } }
+        : { status: 500, json: { ok: false, error: 'Pyme no responde' } },
+    );
+    const { box } = await mount();
+    await userEvent.type(box, 'zzz');
+    await expect.element(page.getByText('Sin resultados')).toBeVisible();
+    await userEvent.fill(box, 'ABC');
+    await expect.element(page.getByText('Error: Pyme no responde')).toBeVisible();
+  });
+
+  it('clears with the cross and with back, which then gives the box the focus', async () => {
+    server.on('GET', '/articulos', { json: { ok: true, items: [{ CODIGO: 'A1', NOMBRE: 'AZADA' }] } });
+    const { box, back } = await mount();
+    expect(back.current!()).toBe(false);
+    await userEvent.type(box, 'aza');
+    await expect.element(page.getByText('AZADA')).toBeVisible();
+    await page.getByRole('button', { name: 'Borrar búsqueda' }).click();
+    await expect.element(page.getByText('Escanea un código o busca por descripción.')).toBeVisible();
+    expect(server.seen('GET', '/articulos')).toHaveLength(1);
+
+    await userEvent.type(box, 'aza');
+    await expect.element(page.getByText('AZADA')).toBeVisible();
+    (document.activeElement as HTMLElement).blur();
+    expect(back.current!()).toBe(true);
+    await expect.element(box).toHaveValue('');
+    await expect.element(page.getByText('Escanea un código o busca por descripción.')).toBeVisible();
+    await expect.poll(() => document.activeElement === box.element()).toBe(true);
+  });
+
+  it('shows thumbnails only while the preference is on', async () => {
+    server.on('GET', '/articulos', { json: { ok: true, items: [{ CODIGO: 'A 1/2', NOMBRE: 'AZADA' }] } });
+    const { box } = await mount();
+    await userEvent.type(box, 'aza');
+    await expect.element(page.getByText('AZADA')).toBeVisible();
+    const thumb = document.querySelector('.art-tile .art-thumb');
+    expect(thumb).not.toBeNull();
+    if (thumb instanceof HTMLImageElement) expect(thumb.src).toBe('http://vorn.test/images/A%201%2F2');
+
+    Api.mostrarImgBusquedas = false;
+    await userEvent.type(box, 'D');
+    await expect.element(page.getByText('AZADA')).toBeVisible();
+    await expect.poll(() => document.querySelector('.art-tile .art-thumb')).toBeNull();
+  });
+});

@@ -1,0 +1,141 @@
+import { IonButton, IonContent, IonIcon, IonProgressBar } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type MutableRefObject } from 'react';
+import { errorText } from '../api/errors';
+import { NiceLoader } from '../widgets/NiceLoader';
+import { useAlive } from '../widgets/useAlive';
+import { _ArticuloTile } from './ArticuloTile';
+import { ArticuloSearch, type SearchResults } from './articuloSearch';
+import { icons } from './icons';
+import { _RecientesList } from './RecientesList';
+import { intOf, nonEmpty, textOf, type Rec } from './records';
+import { scanAndOpenArticulo } from './scanAndOpen';
+import { SearchBar } from './SearchBar';
+import { showArticuloDetalle } from './showArticuloDetalle';
+import { showSnackBar } from './snackBar';
+import './articles.css';
+
+export interface ArticulosTabProps {
+  /** Where the tab leaves its back handling for the home screen while it is shown. */
+  handleBackRef?: MutableRefObject<(() => boolean) | null>;
+}
+
+function Results({
+  results,
+  onOpen,
+}: {
+  results: SearchResults;
+  onOpen: (record: Rec, codbarras: string | null) => void;
+}) {
+  if (results.status === 'loading') {
+    return (
+      <div className="vorn-center">
+        <NiceLoader />
+      </div>
+    );
+  }
+  if (results.status === 'error')
+    return <div className="art-message art-error">Error: {results.message}</div>;
+  const { items } = results;
+  if (items.length === 0) return <div className="art-message">Sin resultados</div>;
+  // A single hit is most likely what a scanned-then-typed code was after: keep its barcode.
+  const single = items.length === 1 ? (nonEmpty(items[0]!.CODBARRAS) ?? null) : null;
+  return (
+    <div>
+      {items.map((record, i) => (
+        <_ArticuloTile key={i} record={record} onTap={() => onOpen(record, single)} />
+      ))}
+    </div>
+  );
+}
+
+/** The "Productos" tab: text search, scan, and the recently consulted articles. */
+export function ArticulosTab({ handleBackRef }: ArticulosTabProps) {
+  const [search] = useState(() => new ArticuloSearch());
+  useSyncExternalStore(search.subscribe, search.getSnapshot);
+  const [scanning, setScanning] = useState(false);
+  const scanningRef = useRef(false);
+  const input = useRef<HTMLInputElement>(null);
+  const alive = useAlive();
+
+  useEffect(() => () => search.dispose(), [search]);
+
+  const handleBack = useCallback((): boolean => {
+    const cleared = search.reset();
+    if (cleared) requestAnimationFrame(() => input.current?.focus());
+    return cleared;
+  }, [search]);
+
+  useEffect(() => {
+    if (!handleBackRef) return;
+    handleBackRef.current = handleBack;
+    return () => {
+      if (handleBackRef.current === handleBack) handleBackRef.current = null;
+    };
+  }, [handleBackRef, handleBack]);
+
+  const _openArticulo = async (
+    codigo: string,
+    codbarras: string | null,
+    codcaract: number | null,
+    valor: string | null,
+  ) => {
+    if (!alive()) return;
+    await showArticuloDetalle(codigo, { codbarras, codcaract, valor });
+  };
+
+  const _scanBarcode = async () => {
+    if (scanningRef.current) return;
+    scanningRef.current = true;
+    setScanning(true);
+    try {
+      await scanAndOpenArticulo(alive);
+    } catch (err) {
+      if (alive()) void showSnackBar(errorText(err));
+    } finally {
+      scanningRef.current = false;
+      if (alive()) setScanning(false);
+    }
+  };
+
+  return (
+    <div className="art-tab">
+      {scanning && <IonProgressBar type="indeterminate" className="art-scan-progress" />}
+      <IonContent className="art-tab-body">
+        {search.results === null ? (
+          <_RecientesList
+            onOpen={(r) => void _openArticulo(r.codigo, nonEmpty(r.codbarras), r.codcaract, r.valor)}
+          />
+        ) : (
+          <Results
+            results={search.results}
+            onOpen={(record, codbarras) =>
+              void _openArticulo(
+                textOf(record.CODIGO) ?? '',
+                codbarras,
+                intOf(record.CODCARACT),
+                textOf(record.VALORCARACT),
+              )
+            }
+          />
+        )}
+      </IonContent>
+      <div className="art-search-bar">
+        <SearchBar
+          inputRef={input}
+          text={search.text}
+          onText={(text) => search.textChanged(text)}
+          onSubmit={() => search.submit()}
+          onClear={() => search.clear()}
+        />
+        <IonButton
+          className="art-scan-btn"
+          aria-label="Escanear"
+          disabled={scanning}
+          onClick={() => void _scanBarcode()}
+        >
+          <IonIcon slot="icon-only" icon={icons.qrCodeScanner} />
+        </IonButton>
+      </div>
+    </div>
+  );
+}

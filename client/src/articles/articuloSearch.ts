@@ -1,0 +1,114 @@
+import { Api } from '../api/Api';
+import { errorText } from '../api/errors';
+import { isRec, type Rec } from './records';
+
+export const SEARCH_DEBOUNCE_MS = 400;
+export const MIN_SEARCH_CHARS = 3;
+
+export type SearchResults =
+  { status: 'loading' } | { status: 'error'; message: string } | { status: 'done'; items: Rec[] };
+
+/** `GET /articulos`: the records of a text search. */
+export async function buscarArticulos(q: string, limit: number): Promise<Rec[]> {
+  const reply = await Api.get('/articulos', { q, limit: String(limit) });
+  const items = reply.items;
+  return Array.isArray(items) ? items.filter(isRec) : [];
+}
+
+/**
+ * The search box of the article tab without its view: the typed text, the pending delayed search,
+ * the query last run and its results. Only the latest search's outcome is ever shown.
+ */
+export class ArticuloSearch {
+  text = '';
+  /** The trimmed text of the last search run (or cleared). */
+  query = '';
+  /** Null while the recent articles are shown. */
+  results: SearchResults | null = null;
+
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private seq = 0;
+  private disposed = false;
+  private listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(private readonly search: (q: string) => Promise<Rec[]> = (q) => buscarArticulos(q, 500)) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): number => this.version;
+
+  private notify(): void {
+    if (this.disposed) return;
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Every edit waits for a pause in typing before it searches. */
+  textChanged(text: string): void {
+    this.text = text;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.run(), SEARCH_DEBOUNCE_MS);
+    this.notify();
+  }
+
+  /** The keyboard's search action: at once. */
+  submit(): void {
+    clearTimeout(this.timer);
+    this.run();
+  }
+
+  /** The clear button: empty box and back to the recent articles at once. */
+  clear(): void {
+    this.text = '';
+    clearTimeout(this.timer);
+    this.run();
+  }
+
+  /** Back on the tab: answers whether there was anything to clear. */
+  reset(): boolean {
+    if (this.text === '' && this.query === '') return false;
+    clearTimeout(this.timer);
+    this.seq++;
+    this.text = '';
+    this.query = '';
+    this.results = null;
+    this.notify();
+    return true;
+  }
+
+  run(): void {
+    if (this.disposed) return;
+    const t = this.text.trim();
+    if (t === this.query && this.results !== null) return;
+    this.query = t;
+    const seq = ++this.seq;
+    if (t.length < MIN_SEARCH_CHARS) {
+      this.results = null;
+      this.notify();
+      return;
+    }
+    this.results = { status: 'loading' };
+    this.notify();
+    this.search(t).then(
+      (items) => this.settle(seq, { status: 'done', items }),
+      (err: unknown) => this.settle(seq, { status: 'error', message: errorText(err) }),
+    );
+  }
+
+  private settle(seq: number, results: SearchResults): void {
+    // A search overtaken by a newer one (or by clearing) is dropped.
+    if (this.disposed || seq !== this.seq) return;
+    this.results = results;
+    this.notify();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    clearTimeout(this.timer);
+    this.listeners.clear();
+  }
+}
