@@ -1,0 +1,94 @@
+import { expect, test, type Page } from '@playwright/test';
+import { buildEtiquetaZpl } from '../../client/src/printing/etiqueta';
+import { zplPriceTexts } from '../../client/src/printing/labelPrice';
+import { DEMO_PASSWORD } from '../playwright.config';
+
+/** A demo article with one barcode, a price and a supplier reference. */
+const MANGUERA = { codigo: '10005', busqueda: 'MANGUERA JARDIN' };
+
+interface PrintJob {
+  language: string;
+  text: string;
+}
+
+/** What the app exposes of the virtual printer in a `?impresora=virtual` run. */
+type ProbeWindow = Window & {
+  __vornVirtualPrinter?: { jobs(): PrintJob[]; clear(): void };
+};
+
+const printJobs = (page: Page) =>
+  page.evaluate(() =>
+    ((window as ProbeWindow).__vornVirtualPrinter?.jobs() ?? []).map(({ language, text }) => ({
+      language,
+      text,
+    })),
+  );
+
+const clearPrintJobs = (page: Page) =>
+  page.evaluate(() => (window as ProbeWindow).__vornVirtualPrinter?.clear());
+
+async function login(page: Page) {
+  await page.goto('/?impresora=virtual');
+  await page.getByLabel('Usuario').fill('encargado');
+  await page.getByLabel('Contraseña').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.getByRole('tab', { name: 'Etiquetas' })).toBeVisible();
+}
+
+/** Settings → the label printer's screen → the virtual device, saved → that printer active. */
+async function configureVirtualLabelPrinter(page: Page) {
+  await page.getByRole('button', { name: 'Configuración', exact: true }).click();
+  await page.getByText('Configurar Toshiba (ZPL)').click();
+  await expect(page.locator('ion-title').last()).toHaveText('Impresora Toshiba (ZPL)');
+  await page.getByRole('button', { name: 'Seleccionar emparejado' }).click();
+  await expect(page.getByRole('heading', { name: 'Dispositivos emparejados' })).toBeVisible();
+  await page.getByRole('button', { name: 'B-FV Virtual' }).click();
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.getByText('Configuración guardada')).toBeVisible();
+
+  await page.goBack();
+  await expect(page.locator('ion-title').last()).toHaveText('Configuración');
+  const zpl = page.getByRole('radio', { name: /Toshiba \(ZPL\)/ });
+  await zpl.click();
+  await expect(zpl).toBeChecked();
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: 'Etiquetas' })).toBeVisible();
+}
+
+interface DetalleReply {
+  articulo: { NOMBRE: string; REFERENCIA: string | null; CODBARRAS: string | null };
+  pvp_con_iva: number | null;
+  codbarras: string | null;
+}
+
+/** The label the printer must receive, from the detail the app was given (one barcode, no choice). */
+function expectedLabel({ articulo, pvp_con_iva, codbarras }: DetalleReply): string {
+  const { euros, cents } = zplPriceTexts(pvp_con_iva);
+  const zpl = buildEtiquetaZpl(
+    codbarras ?? articulo.CODBARRAS ?? MANGUERA.codigo,
+    articulo.NOMBRE,
+    euros,
+    cents,
+    articulo.REFERENCIA || MANGUERA.codigo,
+  );
+  // The virtual printer shows ZPL line ends as plain new lines.
+  return zpl.replace(/\r/g, '');
+}
+
+test.fixme('prints a shelf label from the article detail on the label list, in ZPL', async ({ page }) => {
+  // fixme: no label list tab yet to open the detail restricted to it, nor the sheet's IMPRIMIR wiring.
+  await login(page);
+  await configureVirtualLabelPrinter(page);
+  await clearPrintJobs(page);
+
+  await page.getByRole('tab', { name: 'Etiquetas' }).click();
+  await page.getByPlaceholder('Buscar para añadir a etiquetas…').fill(MANGUERA.busqueda);
+  const detalle = page.waitForResponse((r) => r.url().includes(`/articulos/${MANGUERA.codigo}/detalle`));
+  await page.getByText(MANGUERA.codigo, { exact: true }).first().click();
+  const answer = (await (await detalle).json()) as DetalleReply;
+  await expect(page.getByText('Información del artículo')).toBeVisible();
+
+  await page.getByRole('button', { name: 'IMPRIMIR' }).click();
+  await expect(page.getByText('Etiqueta enviada (ZPL)')).toBeVisible();
+  expect(await printJobs(page)).toEqual([{ language: 'zpl', text: expectedLabel(answer) }]);
+});
