@@ -66,7 +66,7 @@ export function DetalleBody({ detalle, valor, onVariante, onPedido }: DetalleBod
       )}
       <div className="det-price-row">
         <div className="det-price">{fmtEur(detalle.pvpConIva)}</div>
-        <IonButton className="det-pedido" color="warning" onClick={onPedido}>
+        <IonButton className="det-pedido" onClick={onPedido}>
           Pedido
         </IonButton>
       </div>
