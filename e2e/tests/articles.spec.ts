@@ -1,0 +1,131 @@
+import fs from 'node:fs';
+import { chromium, devices, expect, test, type APIRequestContext, type Page } from '@playwright/test';
+// @ts-expect-error plain script shared with the unit runner
+import { findChromium } from '../../scripts/chromium.mjs';
+import { DEMO_PASSWORD } from '../playwright.config';
+import { bandsPng, writeBarcodeVideo } from './articlesFixtures';
+
+const USER = 'encargado@vorn.example';
+const SHOTS = '/tmp/shots';
+
+async function login(page: Page) {
+  await page.goto('/');
+  await page.getByLabel('Usuario').fill(USER);
+  await page.getByLabel('Contraseña').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.locator('ion-title')).toHaveText('Productos');
+}
+
+async function shot(page: Page, name: string) {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** A search result of the demo catalogue, read through the API as the app would. */
+async function findArticle(request: APIRequestContext, q: string): Promise<Record<string, unknown>> {
+  const login = await request.post('/auth/login', { data: { email: USER, password: DEMO_PASSWORD } });
+  const { token } = (await login.json()) as { token: string };
+  const reply = await request.get('/articulos', {
+    params: { q, limit: '5' },
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const { items } = (await reply.json()) as { items: Record<string, unknown>[] };
+  expect(items.length).toBeGreaterThan(0);
+  return items[0]!;
+}
+
+const sheet = (page: Page) => page.locator('.det-sheet');
+
+test('search, open an article, add it to Reposición and jump to the list', async ({ page }) => {
+  await login(page);
+  await expect(page.getByText('Escanea un código o busca por descripción.')).toBeVisible();
+  const box = page.getByRole('searchbox', { name: 'Buscar' });
+  await box.pressSequentially('pienso');
+  await expect(box).toHaveValue('PIENSO');
+  // The demo's first article; the generated catalogue has namesakes.
+  const tile = page.locator('.art-tile', { has: page.locator('.art-code', { hasText: /^10001$/ }) });
+  await expect(tile).toContainText('PIENSO PERRO ADULTO 15KG');
+  await shot(page, 'articles-search');
+
+  await tile.click();
+  await expect(sheet(page).getByText('Información del artículo')).toBeVisible();
+  await expect(sheet(page).getByText('42,95 €')).toBeVisible();
+  await expect(sheet(page).getByText('Pendiente entrar: 10 uds')).toBeVisible();
+  await page.waitForTimeout(500);
+  await shot(page, 'articles-detail');
+
+  await sheet(page).getByRole('button', { name: 'Reposición' }).click();
+  const qty = page.getByRole('textbox', { name: 'Cantidad' });
+  await expect(qty).toBeVisible();
+  await qty.fill('2');
+  await page.getByRole('button', { name: 'Añadir', exact: true }).click();
+  await expect(page.getByText('Añadido a Reposición (Quirnolas): 2 uds')).toBeVisible();
+  await page.getByRole('button', { name: 'VER LISTA' }).click();
+
+  await expect(page.locator('ion-title')).toHaveText('Reposición Tienda');
+  await expect(page.getByRole('tab', { name: 'Reposición Tienda' })).toHaveAttribute('aria-selected', 'true');
+  await expect(sheet(page)).toHaveCount(0);
+
+  // Back on Productos the article heads the recent list.
+  await page.getByRole('tab', { name: 'Productos' }).click();
+  await expect(page.getByText('Últimas Consultas')).toBeVisible();
+  await expect(page.locator('.art-recientes .art-title').first()).toHaveText('PIENSO PERRO ADULTO 15KG');
+  await shot(page, 'articles-recents');
+});
+
+test('scan a barcode with the camera and open its article', async ({ request, baseURL }) => {
+  const article = await findArticle(request, 'MANGUERA');
+  const code = String(article.CODBARRAS);
+  expect(code).toMatch(/^\d{13}$/);
+  const video = writeBarcodeVideo(code);
+  const browser = await chromium.launch({
+    executablePath: (findChromium as () => string | null)() ?? undefined,
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+  try {
+    const context = await browser.newContext({
+      ...devices['Pixel 7'],
+      viewport: { width: 412, height: 915 },
+      baseURL,
+      permissions: ['camera'],
+    });
+    const page = await context.newPage();
+    const detail = page.waitForRequest((r) => r.url().includes('/detalle'));
+    await login(page);
+    await page.getByRole('button', { name: 'Escanear' }).click();
+    await expect(page.getByText('Apunta al código')).toBeVisible();
+    await expect(sheet(page).getByText('Información del artículo')).toBeVisible({ timeout: 20_000 });
+    expect(new URL((await detail).url()).searchParams.get('codbarras')).toBe(code);
+    await expect(sheet(page).getByText(String(article.NOMBRE))).toBeVisible();
+    await expect(sheet(page).locator('.det-barcode')).toHaveText(code);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('add a photo to an article that has none', async ({ page, request }) => {
+  const article = await findArticle(request, 'SEMILLAS TOMATE');
+  await login(page);
+  await page.getByRole('searchbox', { name: 'Buscar' }).fill(String(article.CODIGO));
+  await page.getByText(String(article.NOMBRE)).click();
+  const banner = sheet(page).getByRole('button', { name: 'Añadir imagen' });
+  await expect(banner).toBeVisible();
+  await expect(sheet(page).getByText('Toca para hacer foto o elegir')).toBeVisible();
+
+  await banner.click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Elegir de la galeria' }).click();
+  await (await chooser).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: bandsPng() });
+  await expect(page.getByText('Recortar (1:1)')).toBeVisible();
+  await page.getByRole('button', { name: 'Aceptar' }).click();
+
+  await expect(page.getByText('Imagen guardada')).toBeVisible();
+  const photo = sheet(page).locator('.art-photo img');
+  await expect(photo).toHaveAttribute('src', new RegExp(`/images/${article.CODIGO}\\?v=\\d+$`));
+  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect(banner).toHaveCount(0);
+});
