@@ -104,7 +104,8 @@ async function imprimir(flow: Flow, options: LabelPrintOptions): Promise<void> {
     if (printer === null) return;
     bytes = encodeEtiqueta(printer.kind, await flow.datos());
   } catch (error) {
-    // The printer settings could not be read: the user pressed print and must hear about it.
+    // The printer settings could not be read, or the barcode dialog would not open: the user
+    // pressed print and must hear why nothing came out.
     if (options.alive()) await fallo(errorText(error));
     return;
   }
