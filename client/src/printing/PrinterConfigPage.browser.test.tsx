@@ -10,7 +10,7 @@ import { VIRTUAL_DEVICES } from '../platform/bluetoothVirtual';
 import { buildEtiquetaPruebaZpl } from './etiqueta';
 import { latin1Bytes } from './latin1';
 import { PRINTER_CONFIG_PARAMS, PrinterConfigPage } from './PrinterConfigPage';
-import { hideCurrentSnackBar } from './snackBar';
+import { hideCurrentSnackBar } from '../widgets/snackBar';
 
 // Kept out of the repository: test-results/ is ignored, and the browser may write only inside the project.
 const SHOTS = '../../test-results/shots/';

@@ -29,7 +29,7 @@ import { PRINTER_IDENTITY, type PrinterKind } from './BtPrinter';
 import { buildEtiquetaPruebaZpl } from './etiqueta';
 import { bluetoothSearchingIcon, printAddIcon, printIcon, receiptLongIcon, saveIcon } from './printerIcons';
 import { PrinterService } from './PrinterService';
-import { hideCurrentSnackBar, showSnackBar } from './snackBar';
+import { hideCurrentSnackBar, showSnackBar } from '../widgets/snackBar';
 import { buildTicketPruebaEscpos } from './ticketPrueba';
 import { VirtualPrinterPage } from './VirtualPrinterPage';
 import './PrinterConfigPage.css';

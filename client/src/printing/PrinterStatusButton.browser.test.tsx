@@ -10,7 +10,7 @@ import { BluetoothBridgeError } from '../platform/bluetooth';
 import { BtPrinter } from './BtPrinter';
 import { _PrinterStatusButton, PrinterSlot } from './PrinterStatusButton';
 import { PrinterService } from './PrinterService';
-import { hideCurrentSnackBar } from './snackBar';
+import { hideCurrentSnackBar } from '../widgets/snackBar';
 
 let prefs: MemoryStorage;
 let bridge: FakeBluetoothBridge;

@@ -3,7 +3,7 @@ import { useAlive } from '../widgets/useAlive';
 import type { BtPrinter, PrinterState } from './BtPrinter';
 import { printDisabledIcon, printIcon } from './printerIcons';
 import { PrinterService } from './PrinterService';
-import { hideCurrentSnackBar, showSnackBar } from './snackBar';
+import { hideCurrentSnackBar, showSnackBar } from '../widgets/snackBar';
 import { useActiveKind, usePrinter } from './usePrinter';
 
 /** Status colours, in the order of the states. */

@@ -9,7 +9,7 @@ import { setUpIonic } from '../../test/ionicSetup';
 import { ReposicionItem } from '../lists/ReposicionItem';
 import { _imprimirEtiqueta } from './labelPrinting';
 import { PrinterService } from './PrinterService';
-import { hideCurrentSnackBar } from './snackBar';
+import { hideCurrentSnackBar } from '../widgets/snackBar';
 
 let bridge: FakeBluetoothBridge;
 let server: FakeServer;

@@ -9,11 +9,11 @@ import { buildEtiquetaEscpos, buildEtiquetaZpl } from './etiqueta';
 import type { FichaEtiqueta } from './labelData';
 import { _imprimirDesdeFicha, _imprimirEtiqueta, type LabelPrintOptions } from './labelPrinting';
 import { PrinterService } from './PrinterService';
-import type { SnackBarOptions } from './snackBar';
+import type { SnackBarOptions } from '../widgets/snackBar';
 
 // The snack bars are Ionic toasts, which need a page: here they are only recorded.
 const snacks = vi.hoisted(() => [] as ('hide' | SnackBarOptions)[]);
-vi.mock('./snackBar', () => ({
+vi.mock('../widgets/snackBar', () => ({
   showSnackBar: async (options: SnackBarOptions) => void snacks.push(options),
   hideCurrentSnackBar: async () => void snacks.push('hide'),
 }));

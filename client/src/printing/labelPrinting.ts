@@ -14,7 +14,7 @@ import {
 } from './labelData';
 import { printIcon } from './printerIcons';
 import { PrinterService } from './PrinterService';
-import { hideCurrentSnackBar, showSnackBar, type SnackBarOptions } from './snackBar';
+import { hideCurrentSnackBar, showSnackBar, type SnackBarOptions } from '../widgets/snackBar';
 
 export type { FichaEtiqueta } from './labelData';
 
