@@ -5,7 +5,7 @@ import { PrinterService } from '../printing/PrinterService';
 import { SettingsPage } from '../settings/SettingsPage';
 import { _checkUpdate } from '../settings/updateCheck';
 import { pushBackHandler } from '../widgets/backButton';
-import { navigation } from '../widgets/navigation';
+import { navigation, registerSettingsOpener } from '../widgets/navigation';
 import { Sfx } from '../widgets/Sfx';
 import { useAlive } from '../widgets/useAlive';
 import { ChangePasswordPage } from './ChangePasswordPage';
@@ -79,6 +79,11 @@ export function HomePage() {
       clearInterval(timer);
     };
   }, [checkEmpresaYear]);
+
+  useEffect(() => {
+    registerSettingsOpener(() => openSettings(() => redraw((n) => n + 1)));
+    return () => registerSettingsOpener(null);
+  }, []);
 
   useEffect(() => pushBackHandler(() => homeBack(tabRef.current, articulosBack.current)), []);
 

@@ -4,7 +4,9 @@ import { Api } from '../api/Api';
 import { errorText } from '../api/errors';
 import { Eventos } from '../api/Eventos';
 import { userPerm } from '../api/userMap';
+import { _imprimirDesdeFicha } from '../printing/labelPrinting';
 import { _showCantidadDialog } from '../widgets/CantidadDialog';
+import { navigation } from '../widgets/navigation';
 import { NiceLoader } from '../widgets/NiceLoader';
 import { showTopToast } from '../widgets/TopToast';
 import { useAlive } from '../widgets/useAlive';
@@ -26,7 +28,7 @@ import { icons } from './icons';
 import type { OverlayControls } from './overlay';
 import { RecientesStore } from './RecientesStore';
 import { nonEmpty, textOf } from './records';
-import { hideSnackBars } from './snackBar';
+import { hideCurrentSnackBar } from '../widgets/snackBar';
 import { StockRow } from './StockRow';
 import { elegirCanal, pedirNombrePedido } from './ticketDialogs';
 import './detalle.css';
@@ -118,7 +120,7 @@ export function ArticuloDetalleSheet({ art, restricciones, controls }: SheetProp
   useEffect(() => {
     void fetchInto(++seq.current);
     // A snack bar of the screen underneath would cover the action bar.
-    const frame = requestAnimationFrame(hideSnackBars);
+    const frame = requestAnimationFrame(() => void hideCurrentSnackBar());
     return () => cancelAnimationFrame(frame);
   }, [fetchInto]);
 
@@ -177,6 +179,9 @@ export function ArticuloDetalleSheet({ art, restricciones, controls }: SheetProp
         onLista={(lista) => void _addToLista(ui, articulo(), DESTINOS[lista])}
         onEtiqueta={() => void _addEtiqueta(ui, articulo())}
         onRestringida={() => void _addToRestrictedList(ui, articulo(), restricciones)}
+        onImprimir={() =>
+          void _imprimirDesdeFicha(articulo(), { alive: isOpen, openSettings: navigation.openSettings })
+        }
         onCerrar={() => controls.close(null)}
       />
     </div>

@@ -11,7 +11,7 @@ import { intOf, nonEmpty, textOf, type Rec } from './records';
 import { scanAndOpenArticulo } from './scanAndOpen';
 import { SearchBar } from './SearchBar';
 import { showArticuloDetalle } from './showArticuloDetalle';
-import { showSnackBar } from './snackBar';
+import { showSnackBar } from '../widgets/snackBar';
 import './articles.css';
 
 export interface ArticulosTabProps {
@@ -90,7 +90,7 @@ export function ArticulosTab({ handleBackRef }: ArticulosTabProps) {
     try {
       await scanAndOpenArticulo(alive);
     } catch (err) {
-      if (alive()) void showSnackBar(errorText(err));
+      if (alive()) void showSnackBar({ message: errorText(err) });
     } finally {
       scanningRef.current = false;
       if (alive()) setScanning(false);

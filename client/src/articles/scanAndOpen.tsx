@@ -7,7 +7,7 @@ import { openOverlay } from './overlay';
 import { intOf, isRec, numOf, textOf, type Rec } from './records';
 import { scanCode } from './ScannerPage';
 import { showArticuloDetalle } from './showArticuloDetalle';
-import { showSnackBar } from './snackBar';
+import { showSnackBar } from '../widgets/snackBar';
 
 /** The row texts of one barcode match in the choice dialog. */
 export function matchRow(match: Rec): { titulo: string; subtitulo: string; precio: string } {
@@ -71,7 +71,9 @@ export async function scanAndOpenArticulo(
     matches = Array.isArray(reply.matches) ? reply.matches.filter(isRec) : [];
   } catch (err) {
     if (alive())
-      void showSnackBar(err instanceof ApiException ? `Código ${code}: ${err.message}` : errorText(err));
+      void showSnackBar({
+        message: err instanceof ApiException ? `Código ${code}: ${err.message}` : errorText(err),
+      });
     return;
   }
   if (!alive()) return;
