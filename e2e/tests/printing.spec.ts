@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { buildEtiquetaZpl } from '../../client/src/printing/etiqueta';
+import { buildEtiquetaPruebaZpl, buildEtiquetaZpl } from '../../client/src/printing/etiqueta';
 import { zplPriceTexts } from '../../client/src/printing/labelPrice';
 import { DEMO_PASSWORD } from '../playwright.config';
 
@@ -75,8 +75,25 @@ function expectedLabel({ articulo, pvp_con_iva, codbarras }: DetalleReply): stri
   return zpl.replace(/\r/g, '');
 }
 
+test('configures the virtual label printer, makes it active and prints its test label', async ({ page }) => {
+  await login(page);
+  await configureVirtualLabelPrinter(page);
+  // The title bar's printer slot now stands for the active label printer.
+  await page.getByRole('tab', { name: 'Etiquetas' }).click();
+  await expect(page.getByRole('button', { name: 'Impresora desactivada' })).toHaveCount(0);
+
+  await clearPrintJobs(page);
+  await page.getByRole('button', { name: 'Configuración', exact: true }).click();
+  await page.getByText('Configurar Toshiba (ZPL)').click();
+  await page.getByRole('button', { name: 'Probar impresión' }).click();
+  await expect(page.getByText('Etiqueta de prueba enviada')).toBeVisible();
+  expect(await printJobs(page)).toEqual([
+    { language: 'zpl', text: buildEtiquetaPruebaZpl().replace(/\r/g, '') },
+  ]);
+});
+
 test.fixme('prints a shelf label from the article detail on the label list, in ZPL', async ({ page }) => {
-  // fixme: no label list tab yet to open the detail restricted to it, nor the sheet's IMPRIMIR wiring.
+  // fixme: the label list tab, the only way to the detail restricted to that list, is not built yet.
   await login(page);
   await configureVirtualLabelPrinter(page);
   await clearPrintJobs(page);
