@@ -1,10 +1,9 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { Api } from '../api/Api';
 import { ApiException } from '../api/errors';
 import type { UserMap } from '../api/userMap';
 import { RecientesStore } from '../articles/RecientesStore';
-import { NiceLoader } from '../widgets/NiceLoader';
+import { LoaderPage } from '../widgets/LoaderPage';
 import { useAlive } from '../widgets/useAlive';
 import { LazyHomePage } from './LazyHomePage';
 import { LoginPage } from './LoginPage';
@@ -46,16 +45,6 @@ export function Bootstrap() {
     void init();
   }, [alive]);
 
-  if (loading) {
-    return (
-      <IonPage>
-        <IonContent>
-          <div className="vorn-center">
-            <NiceLoader />
-          </div>
-        </IonContent>
-      </IonPage>
-    );
-  }
+  if (loading) return <LoaderPage />;
   return loggedIn ? <LazyHomePage /> : <LoginPage />;
 }

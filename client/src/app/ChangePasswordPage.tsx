@@ -1,18 +1,8 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { Api } from '../api/Api';
 import { errorText } from '../api/errors';
+import { PageHeader } from '../widgets/PageHeader';
 import { useAlive } from '../widgets/useAlive';
 import { passwordChangeProblem } from './loginName';
 import './ChangePasswordPage.css';
@@ -68,14 +58,7 @@ export function ChangePasswordPage() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="#" text="" />
-          </IonButtons>
-          <IonTitle>Cambiar contraseña</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="Cambiar contraseña" />
       <IonContent className="ion-padding">
         <div className="password-column">
           {field('Contraseña actual', actual, setActual, 'current-password')}

@@ -1,15 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { errorText } from '../api/errors';
 import {
@@ -22,6 +11,7 @@ import { latin1Bytes } from './latin1';
 import { preferenceStore } from '../platform/preferences';
 import { navigation } from '../widgets/navigation';
 import { NiceLoader } from '../widgets/NiceLoader';
+import { PageHeader } from '../widgets/PageHeader';
 import { useAlive } from '../widgets/useAlive';
 import { chooseBondedDevice } from './bondedDeviceDialog';
 import { readBondedDevices, sortBondedDevices } from './bondedDevices';
@@ -170,14 +160,7 @@ export function PrinterConfigPage({ title, nameKey, macKey, recommended, kind }:
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="#" />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={title} />
       <IonContent>
         {_loading ? (
           <div className="vorn-center">

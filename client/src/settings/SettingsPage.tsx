@@ -1,21 +1,10 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { PrinterService } from '../printing/PrinterService';
 import { Api } from '../api/Api';
 import { userText } from '../api/userMap';
 import { symbols } from '../widgets/symbols';
+import { PageHeader } from '../widgets/PageHeader';
 import { useAlive } from '../widgets/useAlive';
 import { PrintersSection } from './PrintersSection';
 import './SettingsPage.css';
@@ -36,14 +25,7 @@ export function SettingsPage({ actions, onClose }: { actions: SettingsActions; o
   }, []);
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="#" text="" />
-          </IonButtons>
-          <IonTitle>Configuración</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="Configuración" />
       <IonContent>
         <IonList>
           <IonItem lines="full">
