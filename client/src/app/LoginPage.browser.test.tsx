@@ -1,0 +1,78 @@
+import { IonApp } from '@ionic/react';
+import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page, userEvent } from 'vitest/browser';
+import { installFakeStores } from '../../test/fakePlatform';
+import { FakeServer, type FakeReply } from '../../test/fakeServer';
+import { setUpIonic } from '../../test/ionicSetup';
+import { Api } from '../api/Api';
+import { setPageStack } from '../widgets/navigation';
+import { LoginPage } from './LoginPage';
+
+let server: FakeServer;
+let roots: string[];
+
+beforeAll(setUpIonic);
+beforeEach(() => {
+  installFakeStores();
+  server = new FakeServer().install();
+  Api.token = null;
+  roots = [];
+  setPageStack({
+    push: async () => undefined,
+    pop: async () => undefined,
+    setRoot: async (p) => void roots.push(p.name),
+  });
+});
+afterEach(() => server.restore());
+
+it('sends one login however often Enter is pressed while it runs, then opens the home screen', async () => {
+  let answer!: (reply: FakeReply) => void;
+  server.on('POST', '/auth/login', { hold: new Promise<FakeReply>((r) => (answer = r)) });
+  await render(
+    <IonApp>
+      <LoginPage />
+    </IonApp>,
+  );
+  await userEvent.fill(page.getByLabelText('Usuario'), '  Encargado ');
+  await userEvent.fill(page.getByLabelText('Contraseña'), ' clave con blancos ');
+  await userEvent.keyboard('{Enter}');
+  await userEvent.keyboard('{Enter}');
+  await userEvent.keyboard('{Enter}');
+  await expect
+    .poll(() => document.querySelector<HTMLIonButtonElement>('ion-button.login-button')?.disabled)
+    .toBe(true);
+  expect(document.querySelector('ion-button.login-button ion-spinner')).not.toBeNull();
+
+  answer({ json: { ok: true, token: 'tok', user: { nombre: 'Tomás' } } });
+  await expect.poll(() => roots).toEqual(['LazyHomePage']);
+  const logins = server.requests.filter((r) => r.path === '/auth/login');
+  expect(logins).toHaveLength(1);
+  expect(logins[0]!.body).toEqual({
+    email: 'encargado@vorn.example',
+    password: ' clave con blancos ',
+    device: 'vorn-web',
+  });
+  expect(Api.token).toBe('tok');
+});
+
+it.each<[string, FakeReply, string]>([
+  [
+    'a refusal',
+    { status: 401, json: { ok: false, error: 'Usuario o contraseña incorrectos' } },
+    'Usuario o contraseña incorrectos',
+  ],
+  ['a reply without a session', { json: { ok: true } }, 'Respuesta del servidor sin sesión'],
+  ['no connection', { fail: 'down' }, 'No se pudo conectar con el servidor'],
+])('shows %s in red under the password and can try again', async (_case, reply, text) => {
+  server.on('POST', '/auth/login', reply);
+  await render(
+    <IonApp>
+      <LoginPage />
+    </IonApp>,
+  );
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect.element(page.getByRole('alert')).toHaveTextContent(text);
+  await expect.element(page.getByRole('button', { name: 'Entrar' })).toBeEnabled();
+  expect(roots).toEqual([]);
+});
