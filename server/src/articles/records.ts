@@ -8,7 +8,8 @@ export function searchRecord({ articulo, variante }: Vendible) {
     VALORCARACT: variante?.valor ?? null,
     CARACTERISTICA: variante?.caracteristica ?? null,
     NOMBRE: articulo.nombre,
-    DESCRIPCION: articulo.descripcion,
+    // A result row shows the description only in place of a missing name.
+    DESCRIPCION: articulo.nombre ? undefined : articulo.descripcion,
     MARCA_NOMBRE: articulo.marca,
     PVP_CON_IVA: variante?.pvpConIva ?? articulo.pvpConIva,
     PRECIOVENTA: variante?.precioVenta ?? articulo.precioVenta,

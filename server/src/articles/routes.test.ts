@@ -7,7 +7,6 @@ interface SearchItem {
   CODCARACT: number | null;
   VALORCARACT: string | null;
   NOMBRE: string;
-  DESCRIPCION: string;
   MARCA_NOMBRE: string;
   PVP_CON_IVA: number;
   CODBARRAS: string | null;
@@ -35,13 +34,20 @@ const search = async (q: string, limit = 500): Promise<SearchItem[]> => {
 const fold = (s: string) => s.normalize('NFD').replace(/\p{M}/gu, '').toUpperCase();
 const TERM = /[\p{L}\p{N}]+/gu;
 
-/** Whether every term of the query begins some word of the item, which is what a search means. */
-function holdsEveryTerm(item: SearchItem, q: string): boolean {
-  const words =
-    fold([item.CODIGO, item.NOMBRE, item.DESCRIPCION, item.MARCA_NOMBRE, item.CODBARRAS].join(' ')).match(
-      TERM,
-    ) ?? [];
-  return (fold(q).match(TERM) ?? []).every((term) => words.some((w) => w.startsWith(term)));
+/** The results that lack a term of the query as the beginning of a word: none, if the search is right. */
+async function strays(items: SearchItem[], q: string): Promise<SearchItem[]> {
+  const rows = await t.db
+    .selectFrom('erp_articulos')
+    .select(['codigo', 'descripcion'])
+    .where('codigo', 'in', ['', ...items.map((i) => i.CODIGO)])
+    .execute();
+  const descriptions = new Map(rows.map((r) => [r.codigo, r.descripcion]));
+  const terms = fold(q).match(TERM) ?? [];
+  return items.filter((item) => {
+    const text = [item.CODIGO, item.NOMBRE, descriptions.get(item.CODIGO), item.MARCA_NOMBRE, item.CODBARRAS];
+    const words = fold(text.join(' ')).match(TERM) ?? [];
+    return !terms.every((term) => words.some((w) => w.startsWith(term)));
+  });
 }
 
 describe('text search', () => {
@@ -52,6 +58,7 @@ describe('text search', () => {
     ['a word of the brand', 'NUTRICAMPO ADULTO 15KG', F.piensoPerro],
     ['a barcode in full', B.piensoPerroAntiguo, F.piensoPerro],
     ['the start of a barcode', B.alpiste.slice(0, 9), F.alpiste],
+    ['words around a little word it lacks', 'ALPISTE DE GRANEL', F.alpiste],
   ])('finds by %s', async (_case, q, codigo) => {
     const items = await search(q);
     expect(items.map((i) => i.CODIGO)).toContain(codigo);
@@ -60,7 +67,7 @@ describe('text search', () => {
   it('returns only articles holding every term, as a prefix of some word', async () => {
     const items = await search('pienso gat este');
     expect(items.length).toBeGreaterThan(1);
-    expect(items.filter((i) => !holdsEveryTerm(i, 'pienso gat este'))).toEqual([]);
+    expect(await strays(items, 'pienso gat este')).toEqual([]);
   });
 
   it('puts an exact code or barcode first, and name hits before description hits', async () => {
@@ -102,7 +109,7 @@ describe('text search', () => {
     if (codigo) expect(items.map((i) => i.CODIGO)).toContain(codigo);
     // Operator words and column names are terms like any other: read as syntax, "CORAZON NOT BUEY"
     // would find seeds without the word BUEY, and "nombre:CORAZON" every CORAZÓN in a name.
-    expect(items.filter((i) => !holdsEveryTerm(i, q))).toEqual([]);
+    expect(await strays(items, q)).toEqual([]);
   });
 
   it('answers nothing for an empty query and honours the limit', async () => {

@@ -16,6 +16,37 @@ const variantQuery = {
   valor: { type: 'string', maxLength: 60 },
 } as const;
 
+const nullableString = { type: ['string', 'null'] } as const;
+const nullableNumber = { type: ['number', 'null'] } as const;
+
+// Declared so that Fastify serialises the up to 500 rows with its compiled serialiser.
+const searchReply = {
+  200: {
+    type: 'object',
+    properties: {
+      ok: { type: 'boolean' },
+      items: {
+        type: 'array',
+        items: {
+          type: 'object',
+          properties: {
+            CODIGO: { type: 'string' },
+            CODCARACT: { type: ['integer', 'null'] },
+            VALORCARACT: nullableString,
+            CARACTERISTICA: nullableString,
+            NOMBRE: { type: 'string' },
+            DESCRIPCION: { type: 'string' },
+            MARCA_NOMBRE: { type: 'string' },
+            PVP_CON_IVA: nullableNumber,
+            PRECIOVENTA: nullableNumber,
+            CODBARRAS: nullableString,
+          },
+        },
+      },
+    },
+  },
+} as const;
+
 export function articleRoutes(app: FastifyInstance, { erp }: AppContext): void {
   app.get<{ Querystring: { q: string; limit: number } }>(
     '/articulos',
@@ -28,6 +59,7 @@ export function articleRoutes(app: FastifyInstance, { erp }: AppContext): void {
             limit: { type: 'integer', minimum: 1, maximum: MAX_SEARCH_LIMIT, default: 100 },
           },
         },
+        response: searchReply,
       },
     },
     async (request) => {

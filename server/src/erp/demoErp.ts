@@ -111,8 +111,11 @@ export function createDemoErp(db: Db): Erp {
       // A code or barcode typed in full goes first, whatever the text ranking says; a variant's own
       // barcode stands for that variant alone.
       const exact = texto.trim().toUpperCase();
-      const byCode = await db.selectFrom('erp_articulos').selectAll().where('codigo', '=', exact).execute();
-      const byBarcode = await barcodeHits(exact);
+      const oneWord = !/\s/.test(exact);
+      const byCode = oneWord
+        ? await db.selectFrom('erp_articulos').selectAll().where('codigo', '=', exact).execute()
+        : [];
+      const byBarcode = oneWord ? await barcodeHits(exact) : [];
       const first = [
         ...(await expand(byCode)),
         ...(await expand(byBarcode.filter((h) => h.variante === null).map((h) => h.row))),
@@ -121,15 +124,26 @@ export function createDemoErp(db: Db): Erp {
         ),
       ];
       // Rank on the index alone and join only the winners: joining first would read every match.
-      const ranked = await sql<ArticuloRow>`
-        SELECT a.* FROM (
+      const ranked = await sql<ArticuloRow & { nvariantes: number }>`
+        SELECT a.id, a.codigo, a.nombre, CASE a.nombre WHEN '' THEN a.descripcion ELSE '' END AS descripcion,
+          a.marca, a.iva, a.pvp_con_iva, a.precio_venta, a.codbarras, a.por_peso, a.pendiente_uds,
+          (SELECT count(*) FROM erp_variantes v WHERE v.codarticulo = a.codigo) AS nvariantes
+        FROM (
           SELECT rowid AS rid, ${SCORE} AS score FROM erp_articulos_fts
           WHERE erp_articulos_fts MATCH ${match} ORDER BY score LIMIT ${limit}
         ) r JOIN erp_articulos a ON a.id = r.rid
         ORDER BY r.score, r.rid`.execute(db);
+      // Reading variants is the dearest part: read them only for the articles that fit in the answer.
       const seen = new Set(first.map((v) => v.articulo.codigo));
-      const rest = await expand(ranked.rows.filter((a) => !seen.has(a.codigo)));
-      return [...first, ...rest].slice(0, limit);
+      const wanted: ArticuloRow[] = [];
+      let rows = first.length;
+      for (const { nvariantes, ...row } of ranked.rows) {
+        if (rows >= limit) break;
+        if (seen.has(row.codigo)) continue;
+        wanted.push(row);
+        rows += Math.max(1, nvariantes);
+      }
+      return [...first, ...(await expand(wanted))].slice(0, limit);
     },
 
     async porCodigoBarras(codigo) {

@@ -4,7 +4,11 @@
  */
 export interface Erp {
   almacenes(): Promise<Almacen[]>;
-  /** Text search over code, name, description, brand and barcode; best matches first. */
+  /**
+   * Text search over code, name, description, brand and barcode; best matches first. A result row
+   * shows the name, so the description comes only with articles that have none: reading 500
+   * descriptions nobody shows was a fifth of the time of a broad search.
+   */
   buscar(texto: string, limit: number): Promise<Vendible[]>;
   /** Every article or variant that carries the barcode (or, failing that, has it as article code). */
   porCodigoBarras(codigo: string): Promise<Vendible[]>;

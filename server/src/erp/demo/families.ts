@@ -96,7 +96,7 @@ const LAWN = ['CÉSPED RÚSTICO', 'CÉSPED SOMBRA', 'CÉSPED DEPORTIVO', 'CÉSPE
 
 export const FAMILIES: readonly Family[] = [
   {
-    weight: 7,
+    weight: 4,
     iva: 10,
     marcas: ['NUTRICAMPO', 'CANIMAX', 'PATAS FELICES', 'SABOR NATURAL'],
     proveedores: [1, 2, 8],
@@ -116,7 +116,7 @@ export const FAMILIES: readonly Family[] = [
     },
   },
   {
-    weight: 4,
+    weight: 2,
     iva: 10,
     marcas: ['NUTRICAMPO', 'GRANJA VIVA', 'CAMPIÑA'],
     proveedores: [1, 2, 12, 14],
@@ -386,7 +386,7 @@ export const FAMILIES: readonly Family[] = [
     },
   },
   {
-    weight: 7,
+    weight: 5,
     iva: 21,
     marcas: ['PATAS FELICES', 'CANIMAX', 'MININO'],
     proveedores: [8],
@@ -538,7 +538,7 @@ export const FAMILIES: readonly Family[] = [
     },
   },
   {
-    weight: 9,
+    weight: 12,
     iva: 21,
     marcas: ['MOTORAGRO', 'TAJO'],
     proveedores: [7, 17],
@@ -570,7 +570,7 @@ export const FAMILIES: readonly Family[] = [
     },
   },
   {
-    weight: 8,
+    weight: 10,
     iva: 21,
     marcas: ['FIJACIONES DEL NORTE', 'HOGAR RURAL'],
     proveedores: [15, 7],
