@@ -14,12 +14,12 @@ function buildNumber(): string {
   }
 }
 
+// Version name and build number reach the app as build settings.
+process.env.VITE_VORN_VERSION ??= pkg.version;
+process.env.VITE_VORN_BUILD ??= buildNumber();
+
 export default defineConfig({
   plugins: [react()],
-  define: {
-    __VORN_VERSION__: JSON.stringify(pkg.version),
-    __VORN_BUILD__: JSON.stringify(buildNumber()),
-  },
   server: {
     proxy: {
       // In development the API lives on the server's port.

@@ -4,14 +4,13 @@ import { defineConfig } from 'vitest/config';
 import { findChromium } from '../scripts/chromium.mjs';
 
 const chromium = (findChromium as () => string | null)() ?? undefined;
-const define = { __VORN_VERSION__: '"0.0.0-test"', __VORN_BUILD__: '"7"' };
+process.env.VITE_VORN_VERSION = '0.0.0-test';
+process.env.VITE_VORN_BUILD = '7';
 
 export default defineConfig({
-  define,
   test: {
     projects: [
       {
-        define,
         test: {
           name: 'unit',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
@@ -21,7 +20,6 @@ export default defineConfig({
         },
       },
       {
-        define,
         optimizeDeps: { include: ['@ionic/core/components', '@ionic/react'] },
         test: {
           name: 'browser',

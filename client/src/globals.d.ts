@@ -1,7 +1,7 @@
-declare const __VORN_VERSION__: string;
-declare const __VORN_BUILD__: string;
-
 interface ImportMetaEnv {
+  /** Version name and build number of the app, set when it is built. */
+  readonly VITE_VORN_VERSION?: string;
+  readonly VITE_VORN_BUILD?: string;
   /** Server URL baked into a build that is not served by the server itself. */
   readonly VITE_VORN_ENDPOINT?: string;
   /** Company mail domain that completes user names. */

@@ -33,7 +33,7 @@ it('closes with the first code of the first detection and releases the camera', 
   cam.detect('8410000000031');
   expect(await result.result).toBe('8410000000017');
   await expect.poll(depth).toBe(1);
-  expect(cam.stopped).toBe(true);
+  await expect.poll(() => cam.stopped).toBe(true);
 });
 
 it('gives nothing when the user goes back, and drives torch and camera from the title bar', async () => {
@@ -46,7 +46,7 @@ it('gives nothing when the user goes back, and drives torch and camera from the 
   await navigation.pop();
   expect(await result.result).toBeNull();
   await expect.poll(depth).toBe(1);
-  expect(cam.stopped).toBe(true);
+  await expect.poll(() => cam.stopped).toBe(true);
 });
 
 it('tells when the camera cannot be opened', async () => {

@@ -5,5 +5,8 @@ export interface PackageInfo {
 
 /** Version name and build number, fixed when the app is built. */
 export function packageInfo(): PackageInfo {
-  return { version: __VORN_VERSION__, buildNumber: __VORN_BUILD__ };
+  return {
+    version: import.meta.env.VITE_VORN_VERSION ?? '0.0.0',
+    buildNumber: import.meta.env.VITE_VORN_BUILD ?? '0',
+  };
 }

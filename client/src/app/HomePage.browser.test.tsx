@@ -1,0 +1,87 @@
+import { IonApp } from '@ionic/react';
+import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page } from 'vitest/browser';
+import { installFakeStores } from '../../test/fakePlatform';
+import { FakeServer } from '../../test/fakeServer';
+import { installFakeSounds, type FakeSounds } from '../../test/fakeSounds';
+import { setUpIonic } from '../../test/ionicSetup';
+import { Api } from '../api/Api';
+import { HomePage } from './HomePage';
+import {
+  emailInteralmacenNotifier,
+  followCounter,
+  grabarInteralmacenNotifier,
+  homeTabNotifier,
+} from './signals';
+
+let server: FakeServer;
+let sounds: FakeSounds;
+
+beforeAll(setUpIonic);
+beforeEach(() => {
+  installFakeStores();
+  sounds = installFakeSounds();
+  server = new FakeServer().install();
+  server.on('GET', '/config/empresa', { json: { ok: true, empresa: `${new Date().getFullYear()}.FDB` } });
+  server.on('POST', '/me/heartbeat', { json: { ok: true } });
+});
+afterEach(() => server.restore());
+
+const title = () => document.querySelector('ion-title')?.textContent;
+
+async function show(user: Record<string, unknown>) {
+  Api.user = user;
+  await render(
+    <IonApp>
+      <HomePage />
+    </IonApp>,
+  );
+  await expect.poll(title).toBe('Productos');
+}
+
+it('follows tab changes from other screens only to tabs the user may see', async () => {
+  await show({ perm: { caducar: 0 }, info_prov: 0 });
+  homeTabNotifier.value = 7;
+  await new Promise((r) => setTimeout(r, 50));
+  expect(title()).toBe('Productos');
+  homeTabNotifier.value = 2;
+  await expect.poll(title).toBe('Interalmacén');
+  expect(document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label')).toBe(
+    'Interalmacén',
+  );
+  // A heartbeat goes out after the first frame, with the build as a number.
+  await expect.poll(() => server.requests.filter((r) => r.path === '/me/heartbeat').length).toBe(1);
+  expect(server.requests.find((r) => r.path === '/me/heartbeat')!.body).toEqual({
+    version: '0.0.0-test',
+    build: 7,
+  });
+});
+
+it('raises the tab’s counters from its actions, with a click each, and e-mails only with an SMTP account', async () => {
+  const raised: string[] = [];
+  const stops = [
+    followCounter(grabarInteralmacenNotifier, () => raised.push('grabar')),
+    followCounter(emailInteralmacenNotifier, () => raised.push('email')),
+  ];
+  await show({ smtp_ok: 'true' });
+  await page.getByRole('tab', { name: 'Interalmacén' }).click();
+  await expect
+    .element(page.getByRole('button', { name: 'Configura tu SMTP en Configuración' }))
+    .toBeDisabled();
+  sounds.calls.length = 0;
+  await page.getByRole('button', { name: 'Grabar movimiento' }).click();
+  expect(raised).toEqual(['grabar']);
+  expect(sounds.calls).toEqual(['play:click', 'vibrate:light']);
+  stops.forEach((stop) => stop());
+});
+
+it('offers the e-mail action when smtp_ok is exactly true', async () => {
+  let raised = 0;
+  const stop = followCounter(emailInteralmacenNotifier, () => raised++);
+  await show({ smtp_ok: true });
+  await page.getByRole('tab', { name: 'Interalmacén' }).click();
+  await page.getByRole('button', { name: 'Enviar lista por email' }).click();
+  expect(raised).toBe(1);
+  stop();
+});
