@@ -151,6 +151,7 @@ describe('barcode lookup', () => {
     ['the article code of a label without barcode', F.rafia, [[F.rafia, null, 5.2]]],
     ['an unknown code', '4006381333931', []],
     ['a code with slashes', '../../etc/passwd', []],
+    ['a QR code with a web address', 'https://example.com/ficha?ref=10001&lote=2026-07', []],
   ])('answers %s', async (_case, code, expected) => {
     expect((await matches(code)).map((m) => [m.CODARTICULO, m.VALORCARACT, m.PVP_CON_IVA])).toEqual(expected);
   });

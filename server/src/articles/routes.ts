@@ -11,6 +11,14 @@ const codeParams = {
   properties: { code: { type: 'string', minLength: 1, maxLength: 64 } },
 } as const;
 
+// A QR code may hold any text, a web address say: that is simply a code without matches.
+// (Fastify itself refuses path pieces over 100 characters.)
+const scannedParams = {
+  type: 'object',
+  required: ['code'],
+  properties: { code: { type: 'string', minLength: 1, maxLength: 100 } },
+} as const;
+
 const variantQuery = {
   codcaract: { type: 'integer', minimum: 0 },
   valor: { type: 'string', maxLength: 60 },
@@ -70,7 +78,7 @@ export function articleRoutes(app: FastifyInstance, { erp }: AppContext): void {
 
   app.get<{ Params: { code: string } }>(
     '/codbarra/:code',
-    { schema: { params: codeParams } },
+    { schema: { params: scannedParams } },
     async (request) => {
       const found = await erp.porCodigoBarras(request.params.code.trim());
       return { ok: true, matches: found.map(barcodeMatch) };
