@@ -57,8 +57,6 @@ export function createDemoErp(db: Db): Erp {
         .selectAll('v')
         .select('c.nombre as caracteristica')
         .where('v.codarticulo', 'in', part)
-        .orderBy('v.codarticulo')
-        .orderBy('v.orden')
         .execute();
       for (const row of rows) {
         const list = byArticle.get(row.codarticulo) ?? [];
@@ -66,6 +64,8 @@ export function createDemoErp(db: Db): Erp {
         byArticle.set(row.codarticulo, list);
       }
     }
+    // Put in order here rather than in SQL, where it took a sort of every row read.
+    for (const list of byArticle.values()) list.sort((a, b) => a.orden - b.orden);
     return byArticle;
   }
 
@@ -123,26 +123,33 @@ export function createDemoErp(db: Db): Erp {
           h.variante ? [{ articulo: toArticulo(h.row), variante: h.variante }] : [],
         ),
       ];
-      // Rank on the index alone and join only the winners: joining first would read every match.
-      const ranked = await sql<ArticuloRow & { nvariantes: number }>`
-        SELECT a.id, a.codigo, a.nombre, CASE a.nombre WHEN '' THEN a.descripcion ELSE '' END AS descripcion,
-          a.marca, a.iva, a.pvp_con_iva, a.precio_venta, a.codbarras, a.por_peso, a.pendiente_uds,
-          (SELECT count(*) FROM erp_variantes v WHERE v.codarticulo = a.codigo) AS nvariantes
+      // Rank on the index alone, then read only the articles that fit in the answer: an article
+      // with variants fills several rows, and reading rows nobody gets was the dearest part.
+      const ranked = await sql<{ id: number; codigo: string; nvariantes: number }>`
+        SELECT a.id, a.codigo, (SELECT count(*) FROM erp_variantes v WHERE v.codarticulo = a.codigo) AS nvariantes
         FROM (
           SELECT rowid AS rid, ${SCORE} AS score FROM erp_articulos_fts
           WHERE erp_articulos_fts MATCH ${match} ORDER BY score LIMIT ${limit}
         ) r JOIN erp_articulos a ON a.id = r.rid
         ORDER BY r.score, r.rid`.execute(db);
-      // Reading variants is the dearest part: read them only for the articles that fit in the answer.
       const seen = new Set(first.map((v) => v.articulo.codigo));
-      const wanted: ArticuloRow[] = [];
+      const wantedIds: number[] = [];
       let rows = first.length;
-      for (const { nvariantes, ...row } of ranked.rows) {
+      for (const hit of ranked.rows) {
         if (rows >= limit) break;
-        if (seen.has(row.codigo)) continue;
-        wanted.push(row);
-        rows += Math.max(1, nvariantes);
+        if (seen.has(hit.codigo)) continue;
+        wantedIds.push(hit.id);
+        rows += Math.max(1, hit.nvariantes);
       }
+      const byId = new Map<number, ArticuloRow>();
+      for (const part of chunks(wantedIds)) {
+        const found = await sql<ArticuloRow>`
+          SELECT id, codigo, nombre, CASE nombre WHEN '' THEN descripcion ELSE '' END AS descripcion, marca, iva,
+            pvp_con_iva, precio_venta, codbarras, por_peso, pendiente_uds
+          FROM erp_articulos WHERE id IN (${sql.join(part)})`.execute(db);
+        for (const row of found.rows) byId.set(row.id, row);
+      }
+      const wanted = wantedIds.flatMap((id) => byId.get(id) ?? []);
       return [...first, ...(await expand(wanted))].slice(0, limit);
     },
 

@@ -4,6 +4,7 @@ import * as devices from './0002_devices.js';
 import * as catalogue from './0003_catalogue.js';
 import * as lists from './0004_lists.js';
 import * as orders from './0005_orders.js';
+import * as searchPrefixes from './0006_search_prefixes.js';
 
 /** Every migration, in order. New ones are appended; existing ones never change. */
 export const migrationProvider: MigrationProvider = {
@@ -13,5 +14,6 @@ export const migrationProvider: MigrationProvider = {
     '0003_catalogue': catalogue,
     '0004_lists': lists,
     '0005_orders': orders,
+    '0006_search_prefixes': searchPrefixes,
   }),
 };
