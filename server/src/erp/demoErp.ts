@@ -111,7 +111,7 @@ export function createDemoErp(db: Db): Erp {
       // A code or barcode typed in full goes first, whatever the text ranking says; a variant's own
       // barcode stands for that variant alone.
       const exact = texto.trim().toUpperCase();
-      const oneWord = !/\s/.test(exact);
+      const oneWord = !/\s/.test(exact); // codes and barcodes hold no blanks
       const byCode = oneWord
         ? await db.selectFrom('erp_articulos').selectAll().where('codigo', '=', exact).execute()
         : [];
