@@ -4,6 +4,7 @@ import type { PrinterKind } from './BtPrinter';
 import { buildEtiquetaEscpos, buildEtiquetaZpl } from './etiqueta';
 import { escposPriceText, zplPriceTexts } from './labelPrice';
 import { latin1Bytes } from './latin1';
+import type { DetalleArticulo } from '../articles/acciones';
 
 type Rec = Record<string, unknown>;
 
@@ -19,17 +20,7 @@ export interface EtiquetaDatos {
 }
 
 /** The article as the detail sheet holds it when its label is printed. */
-export interface FichaEtiqueta {
-  codigo: string;
-  codcaract: number | null;
-  valor: string | null;
-  /** The barcode that led to the sheet. */
-  codbarras: string | null;
-  /** The record of the sheet's last successful load; null when it did not load. */
-  articulo: Rec | null;
-  /** NOMBRE of that load. */
-  nombre: string | null;
-}
+export type FichaEtiqueta = DetalleArticulo;
 
 /** Picks one of the article's barcodes; null when there is none or the user cancels. */
 export type ElegirCodBarras = (
