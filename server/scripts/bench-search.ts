@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { buildApp } from '../src/app.js';
-import type { Db } from '../src/db/database.js';
+import { openDatabase, type Db } from '../src/db/database.js';
 import { createDemoErp } from '../src/erp/demoErp.js';
 import { ftsPrefixQuery } from '../src/erp/ftsQuery.js';
 import { readSettings } from '../src/settings.js';
@@ -160,7 +160,9 @@ async function main(): Promise<void> {
       rows += res.json<{ items: unknown[] }>().items.length;
     }
 
-    const erp = createDemoErp(db);
+    // A second connection to the same file, for the search alone and the naive scan.
+    const direct = openDatabase(path.join(dir, 'vorn.sqlite'));
+    const erp = createDemoErp(direct.db, direct.sqlite);
     const layerTimes: number[] = [];
     const naiveTimes: number[] = [];
     for (const { q, limit } of mix.slice(0, NAIVE_REQUESTS)) {
@@ -168,7 +170,7 @@ async function main(): Promise<void> {
       await erp.buscar(q, limit);
       layerTimes.push(performance.now() - started);
       started = performance.now();
-      await naiveSearch(db, q, limit);
+      await naiveSearch(direct.db, q, limit);
       naiveTimes.push(performance.now() - started);
     }
 
@@ -207,6 +209,7 @@ async function main(): Promise<void> {
     console.log(
       `budget p99 ≤ ${BUDGET_P99_MS} ms for GET /articulos: ${e.p99 <= BUDGET_P99_MS ? 'met' : 'NOT met'}`,
     );
+    await direct.db.destroy();
     await app.close();
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

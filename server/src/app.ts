@@ -38,7 +38,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const file = options.databaseFile ?? path.join(settings.dataDir, 'vorn.sqlite');
   const { db, sqlite, created } = openDatabase(file);
   await migrateToLatest(db);
-  const erp = createDemoErp(db);
+  const erp = createDemoErp(db, sqlite);
   if (created && settings.seedDemo) {
     await seedDemo(db, {
       password: settings.demoPassword,

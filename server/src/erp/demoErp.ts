@@ -1,4 +1,5 @@
-import { sql, type Selectable } from 'kysely';
+import type SQLite from 'better-sqlite3';
+import { type Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { ErpArticulosTable, ErpVariantesTable } from '../db/schema.js';
 import type { Almacen, Articulo, Erp, Ficha, Variante, Vendible } from './erp.js';
@@ -7,9 +8,84 @@ import { ftsPrefixQuery } from './ftsQuery.js';
 type ArticuloRow = Selectable<ErpArticulosTable>;
 type VarianteRow = Selectable<ErpVariantesTable> & { caracteristica: string };
 
+// The text search runs on the same connection through better-sqlite3's own prepared statements
+// reading rows as arrays: turning 500 rows into keyed objects took longer than finding them.
 // Column weights in index order (codigo, nombre, descripcion, marca, codbarras): a hit in the code or
 // a barcode counts most, then the name, the brand and the description.
-const SCORE = sql`bm25(erp_articulos_fts, 10.0, 5.0, 1.0, 3.0, 10.0)`;
+const RANKED_SQL = `
+  SELECT a.id, a.codigo, (SELECT count(*) FROM erp_variantes v WHERE v.codarticulo = a.codigo)
+  FROM (
+    SELECT rowid AS rid, bm25(erp_articulos_fts, 10.0, 5.0, 1.0, 3.0, 10.0) AS score FROM erp_articulos_fts
+    WHERE erp_articulos_fts MATCH ? ORDER BY score LIMIT ?
+  ) r JOIN erp_articulos a ON a.id = r.rid
+  ORDER BY r.score, r.rid`;
+// A result row shows the name, so the description is read only for articles without one.
+const ROWS_SQL = `
+  SELECT id, codigo, nombre, CASE nombre WHEN '' THEN descripcion ELSE '' END, marca, iva,
+    pvp_con_iva, precio_venta, codbarras, por_peso, pendiente_uds
+  FROM erp_articulos WHERE id IN (SELECT value FROM json_each(?))`;
+const VARIANTS_SQL = `
+  SELECT v.codarticulo, v.codcaract, v.valor, v.orden, v.pvp_con_iva, v.codbarras, c.nombre
+  FROM erp_variantes v JOIN erp_caracteristicas c ON c.codigo = v.codcaract
+  WHERE v.codarticulo IN (SELECT value FROM json_each(?))`;
+
+type RankedTuple = [id: number, codigo: string, nvariantes: number];
+type RowTuple = [
+  id: number,
+  codigo: string,
+  nombre: string,
+  descripcion: string,
+  marca: string,
+  iva: number,
+  pvp_con_iva: number,
+  precio_venta: number,
+  codbarras: string | null,
+  por_peso: number,
+  pendiente_uds: number,
+];
+type VariantTuple = [
+  codarticulo: string,
+  codcaract: number,
+  valor: string,
+  orden: number,
+  pvp_con_iva: number,
+  codbarras: string | null,
+  caracteristica: string,
+];
+
+function rowFromTuple(t: RowTuple): ArticuloRow {
+  const [
+    id,
+    codigo,
+    nombre,
+    descripcion,
+    marca,
+    iva,
+    pvp_con_iva,
+    precio_venta,
+    codbarras,
+    por_peso,
+    pendiente_uds,
+  ] = t;
+  return {
+    id,
+    codigo,
+    nombre,
+    descripcion,
+    marca,
+    iva,
+    pvp_con_iva,
+    precio_venta,
+    codbarras,
+    por_peso,
+    pendiente_uds,
+  };
+}
+
+function variantFromTuple(t: VariantTuple): VarianteRow {
+  const [codarticulo, codcaract, valor, orden, pvp_con_iva, codbarras, caracteristica] = t;
+  return { codarticulo, codcaract, valor, orden, pvp_con_iva, codbarras, caracteristica };
+}
 
 // SQLite's limit on bound values is far higher, but smaller batches keep each statement cheap.
 const BATCH = 500;
@@ -46,23 +122,29 @@ function chunks<T>(items: readonly T[]): T[][] {
   return out;
 }
 
-/** The embedded ERP, answering from the erp_* tables of the server's own database. */
-export function createDemoErp(db: Db): Erp {
-  async function variantesOf(codigos: readonly string[]): Promise<Map<string, VarianteRow[]>> {
+/**
+ * The embedded ERP, answering from the erp_* tables of the server's own database: `db` and the
+ * better-sqlite3 handle under it.
+ */
+export function createDemoErp(db: Db, sqlite: SQLite.Database): Erp {
+  // Prepared on first use: the tables exist only once the migrations have run.
+  let statements: { ranked: SQLite.Statement; rows: SQLite.Statement; variants: SQLite.Statement } | null =
+    null;
+  const prepared = () =>
+    (statements ??= {
+      ranked: sqlite.prepare(RANKED_SQL).raw(true),
+      rows: sqlite.prepare(ROWS_SQL).raw(true),
+      variants: sqlite.prepare(VARIANTS_SQL).raw(true),
+    });
+
+  function variantesOf(codigos: readonly string[]): Map<string, VarianteRow[]> {
     const byArticle = new Map<string, VarianteRow[]>();
-    for (const part of chunks(codigos)) {
-      const rows = await db
-        .selectFrom('erp_variantes as v')
-        .innerJoin('erp_caracteristicas as c', 'c.codigo', 'v.codcaract')
-        .selectAll('v')
-        .select('c.nombre as caracteristica')
-        .where('v.codarticulo', 'in', part)
-        .execute();
-      for (const row of rows) {
-        const list = byArticle.get(row.codarticulo) ?? [];
-        list.push(row);
-        byArticle.set(row.codarticulo, list);
-      }
+    if (codigos.length === 0) return byArticle;
+    for (const tuple of prepared().variants.all(JSON.stringify(codigos)) as VariantTuple[]) {
+      const row = variantFromTuple(tuple);
+      const list = byArticle.get(row.codarticulo) ?? [];
+      list.push(row);
+      byArticle.set(row.codarticulo, list);
     }
     // Put in order here rather than in SQL, where it took a sort of every row read.
     for (const list of byArticle.values()) list.sort((a, b) => a.orden - b.orden);
@@ -70,8 +152,8 @@ export function createDemoErp(db: Db): Erp {
   }
 
   /** One entry per article, or per variant for articles that have variants. */
-  async function expand(articulos: readonly ArticuloRow[]): Promise<Vendible[]> {
-    const variantes = await variantesOf(articulos.map((a) => a.codigo));
+  function expand(articulos: readonly ArticuloRow[]): Vendible[] {
+    const variantes = variantesOf(articulos.map((a) => a.codigo));
     return articulos.flatMap((row): Vendible[] => {
       const articulo = toArticulo(row);
       const own = variantes.get(row.codigo);
@@ -92,7 +174,7 @@ export function createDemoErp(db: Db): Erp {
       .orderBy('b.orden')
       .execute();
     if (hits.length === 0) return [];
-    const variantes = await variantesOf([...new Set(hits.map((h) => h.codigo))]);
+    const variantes = variantesOf([...new Set(hits.map((h) => h.codigo))]);
     return hits.map(({ b_codcaract, b_valor, ...row }) => {
       const v = variantes.get(row.codigo)?.find((x) => x.codcaract === b_codcaract && x.valor === b_valor);
       return { row, variante: v ? toVariante(v, row.iva) : null };
@@ -117,40 +199,31 @@ export function createDemoErp(db: Db): Erp {
         : [];
       const byBarcode = oneWord ? await barcodeHits(exact) : [];
       const first = [
-        ...(await expand(byCode)),
-        ...(await expand(byBarcode.filter((h) => h.variante === null).map((h) => h.row))),
+        ...expand(byCode),
+        ...expand(byBarcode.filter((h) => h.variante === null).map((h) => h.row)),
         ...byBarcode.flatMap((h) =>
           h.variante ? [{ articulo: toArticulo(h.row), variante: h.variante }] : [],
         ),
       ];
       // Rank on the index alone, then read only the articles that fit in the answer: an article
       // with variants fills several rows, and reading rows nobody gets was the dearest part.
-      const ranked = await sql<{ id: number; codigo: string; nvariantes: number }>`
-        SELECT a.id, a.codigo, (SELECT count(*) FROM erp_variantes v WHERE v.codarticulo = a.codigo) AS nvariantes
-        FROM (
-          SELECT rowid AS rid, ${SCORE} AS score FROM erp_articulos_fts
-          WHERE erp_articulos_fts MATCH ${match} ORDER BY score LIMIT ${limit}
-        ) r JOIN erp_articulos a ON a.id = r.rid
-        ORDER BY r.score, r.rid`.execute(db);
+      const { ranked, rows: rowsOf } = prepared();
       const seen = new Set(first.map((v) => v.articulo.codigo));
       const wantedIds: number[] = [];
       let rows = first.length;
-      for (const hit of ranked.rows) {
+      for (const [id, codigo, nvariantes] of ranked.all(match, limit) as RankedTuple[]) {
         if (rows >= limit) break;
-        if (seen.has(hit.codigo)) continue;
-        wantedIds.push(hit.id);
-        rows += Math.max(1, hit.nvariantes);
+        if (seen.has(codigo)) continue;
+        wantedIds.push(id);
+        rows += Math.max(1, nvariantes);
       }
       const byId = new Map<number, ArticuloRow>();
-      for (const part of chunks(wantedIds)) {
-        const found = await sql<ArticuloRow>`
-          SELECT id, codigo, nombre, CASE nombre WHEN '' THEN descripcion ELSE '' END AS descripcion, marca, iva,
-            pvp_con_iva, precio_venta, codbarras, por_peso, pendiente_uds
-          FROM erp_articulos WHERE id IN (${sql.join(part)})`.execute(db);
-        for (const row of found.rows) byId.set(row.id, row);
+      if (wantedIds.length > 0) {
+        for (const tuple of rowsOf.all(JSON.stringify(wantedIds)) as RowTuple[])
+          byId.set(tuple[0], rowFromTuple(tuple));
       }
       const wanted = wantedIds.flatMap((id) => byId.get(id) ?? []);
-      return [...first, ...(await expand(wanted))].slice(0, limit);
+      return [...first, ...expand(wanted)].slice(0, limit);
     },
 
     async porCodigoBarras(codigo) {
@@ -166,7 +239,7 @@ export function createDemoErp(db: Db): Erp {
       const unique = [...new Set(codigos)];
       if (unique.length === 0) return fichas;
       const warehouses = await almacenes();
-      const variantes = await variantesOf(unique);
+      const variantes = variantesOf(unique);
       for (const part of chunks(unique)) {
         const [articulos, barcodes, stock, suppliers] = await Promise.all([
           db.selectFrom('erp_articulos').selectAll().where('codigo', 'in', part).execute(),
