@@ -62,11 +62,13 @@ export function describeValidationError(errors: ErrorObject[], context?: string)
     case 'maxLength':
       return `${field} admite como máximo ${String(p.limit)} caracteres`;
     case 'minimum':
-    case 'exclusiveMinimum':
       return `${field} debe ser como mínimo ${String(p.limit)}`;
+    case 'exclusiveMinimum':
+      return `${field} debe ser mayor que ${String(p.limit)}`;
     case 'maximum':
-    case 'exclusiveMaximum':
       return `${field} debe ser como máximo ${String(p.limit)}`;
+    case 'exclusiveMaximum':
+      return `${field} debe ser menor que ${String(p.limit)}`;
     case 'minItems':
       return `${field} debe tener al menos ${String(p.limit)} elementos`;
     case 'maxItems':
