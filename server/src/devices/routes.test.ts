@@ -10,7 +10,7 @@ afterAll(() => t.close());
 it('keeps the last heartbeat of each session and refuses a build that is not an integer', async () => {
   const a = await t.login('encargado@vorn.example');
   const b = await t.login('encargado@vorn.example');
-  const beat = (authorization: string, payload: unknown) =>
+  const beat = (authorization: string, payload: object) =>
     t.app.inject({ method: 'POST', url: '/me/heartbeat', headers: { authorization }, payload });
 
   expect((await beat(a.authorization, { version: '1.0.0', build: 3 })).json()).toEqual({ ok: true });

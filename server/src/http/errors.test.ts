@@ -18,7 +18,7 @@ it('answers unknown routes with the 404 envelope, with or without a session', as
 
 it('records events with the caller and the time, and validates them', async () => {
   const { authorization } = await t.login('encargado@vorn.example');
-  const post = (payload: unknown) =>
+  const post = (payload: object) =>
     t.app.inject({ method: 'POST', url: '/eventos', headers: { authorization }, payload });
 
   const ok = await post({
