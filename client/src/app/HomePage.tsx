@@ -37,9 +37,9 @@ export function HomePage() {
   const tabRef = useRef(0);
   const articulosBack = useRef<(() => boolean) | null>(null);
   const alive = useAlive();
-  const [checkEmpresaYear, empresaDialog] = useEmpresaYearCheck(alive, () =>
-    openSettings(() => redraw((n) => n + 1)),
-  );
+  // When the settings close, redraw: the user's rights and preferences may have changed there.
+  const settings = useCallback(() => openSettings(() => redraw((n) => n + 1)), []);
+  const [checkEmpresaYear, empresaDialog] = useEmpresaYearCheck(alive, settings);
   const tabs = visibleTabs(Api.user);
 
   const showTab = useCallback((next: number) => {
@@ -81,9 +81,9 @@ export function HomePage() {
   }, [checkEmpresaYear]);
 
   useEffect(() => {
-    registerSettingsOpener(() => openSettings(() => redraw((n) => n + 1)));
+    registerSettingsOpener(settings);
     return () => registerSettingsOpener(null);
-  }, []);
+  }, [settings]);
 
   useEffect(() => pushBackHandler(() => homeBack(tabRef.current, articulosBack.current)), []);
 
@@ -98,7 +98,7 @@ export function HomePage() {
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonTitle>{TAB_LABELS[tab]}</IonTitle>
-          <HomeActions tab={tab} onOpenSettings={() => openSettings(() => redraw((n) => n + 1))} />
+          <HomeActions tab={tab} onOpenSettings={settings} />
         </IonToolbar>
       </IonHeader>
       <div className="home-body">
