@@ -29,6 +29,18 @@ test('log in, move through the tabs, back stays, change the password, log out', 
   ]);
   await expect(page.locator('ion-title')).toHaveText('Productos');
 
+  // Back on the article search first empties a typed search, and closes an open detail sheet.
+  const box = page.getByRole('searchbox', { name: 'Buscar' });
+  await box.pressSequentially('pienso');
+  await expect(page.locator('.art-tile').first()).toBeVisible();
+  await page.locator('.art-tile').first().click();
+  await expect(page.getByText('Información del artículo')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Información del artículo')).toBeHidden();
+  await expect(box).toHaveValue('PIENSO');
+  await page.goBack();
+  await expect(box).toHaveValue('');
+
   await page.getByRole('tab', { name: 'Interalmacén' }).click();
   await expect(page.locator('ion-title')).toHaveText('Interalmacén');
   await expect(page.getByRole('button', { name: 'Configura tu SMTP en Configuración' })).toBeVisible();
