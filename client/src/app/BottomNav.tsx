@@ -1,17 +1,17 @@
 import { IonIcon } from '@ionic/react';
-import { symbols } from '../widgets/symbols';
+import { icons } from '../widgets/icons';
 import { TAB_LABELS } from './tabs';
 import './BottomNav.css';
 
 const TAB_ICONS: Record<number, [outlined: string, filled: string]> = {
-  0: [symbols.search, symbols.manageSearch],
-  1: [symbols.refresh, symbols.refreshFill],
-  2: [symbols.swapHoriz, symbols.swapHorizFill],
-  3: [symbols.assignment, symbols.assignmentFill],
-  4: [symbols.localOffer, symbols.localOfferFill],
-  5: [symbols.localShipping, symbols.localShippingFill],
-  6: [symbols.pets, symbols.petsFill],
-  7: [symbols.eventBusy, symbols.eventBusyFill],
+  0: [icons.search, icons.manageSearch],
+  1: [icons.refresh, icons.refreshFill],
+  2: [icons.swapHoriz, icons.swapHorizFill],
+  3: [icons.assignment, icons.assignmentFill],
+  4: [icons.sell, icons.sellFill],
+  5: [icons.localShipping, icons.localShippingFill],
+  6: [icons.pets, icons.petsFill],
+  7: [icons.eventBusy, icons.eventBusyFill],
 };
 
 /** The bottom navigation bar: icons only, the selected one filled on the primary indicator. */

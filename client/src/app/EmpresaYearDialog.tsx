@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { Api } from '../api/Api';
-import { symbols } from '../widgets/symbols';
+import { icons } from '../widgets/icons';
 import { empresaWarningText, staleEmpresaYear } from './empresaYear';
 import './EmpresaYearDialog.css';
 
@@ -42,7 +42,7 @@ export function useEmpresaYearCheck(
   const dialog = (
     <IonModal isOpen={text !== null} backdropDismiss={false} className="vorn-dialog">
       <div className="vorn-dialog-body" role="alertdialog" aria-labelledby="empresa-title">
-        <IonIcon src={symbols.warningFill} className="empresa-warning-icon" aria-hidden="true" />
+        <IonIcon src={icons.warningFill} className="empresa-warning-icon" aria-hidden="true" />
         <h2 id="empresa-title">Empresa activa desactualizada</h2>
         <p className="empresa-text">{text}</p>
         <div className="vorn-dialog-actions">

@@ -2,7 +2,7 @@ import { IonButton, IonButtons, IonIcon } from '@ionic/react';
 import { Api } from '../api/Api';
 import { PrinterSlot } from '../printing/PrinterStatusButton';
 import { userSmtpOk } from '../api/userMap';
-import { symbols } from '../widgets/symbols';
+import { icons } from '../widgets/icons';
 import { Sfx } from '../widgets/Sfx';
 import {
   abrirHistorialTicketsNotifier,
@@ -41,11 +41,11 @@ function EmailAction({ signal }: { signal: CounterSignal }) {
     const tip = 'Configura tu SMTP en Configuración';
     return (
       <IonButton title={tip} aria-label={tip} disabled className="home-action-disabled">
-        <IonIcon slot="icon-only" src={symbols.mail} aria-hidden="true" />
+        <IonIcon slot="icon-only" src={icons.mail} aria-hidden="true" />
       </IonButton>
     );
   }
-  return <Action icon={symbols.mail} label="Enviar lista por email" onPress={() => signal.raise()} />;
+  return <Action icon={icons.mail} label="Enviar lista por email" onPress={() => signal.raise()} />;
 }
 
 /** The app bar's actions for the current tab, left to right. */
@@ -56,21 +56,21 @@ export function HomeActions({ tab, onOpenSettings }: { tab: number; onOpenSettin
       {email && <EmailAction signal={email} />}
       {tab === TAB_INTERALMACEN && (
         <Action
-          icon={symbols.checkCircle}
+          icon={icons.checkCircle}
           label="Grabar movimiento"
           onPress={() => grabarInteralmacenNotifier.raise()}
         />
       )}
       {tab === TAB_CADUCAR && (
         <Action
-          icon={symbols.checkCircle}
+          icon={icons.checkCircle}
           label="Grabar baja por caducidad"
           onPress={() => grabarCaducarNotifier.raise()}
         />
       )}
       {tab === TAB_PEDIDOS && (
         <Action
-          icon={symbols.history}
+          icon={icons.history}
           label="Historial de pedidos"
           onPress={() => abrirHistorialTicketsNotifier.raise()}
         />
@@ -83,7 +83,7 @@ export function HomeActions({ tab, onOpenSettings }: { tab: number; onOpenSettin
           }}
         />
       )}
-      <Action icon={symbols.settings} label="Configuración" onPress={onOpenSettings} />
+      <Action icon={icons.settings} label="Configuración" onPress={onOpenSettings} />
     </IonButtons>
   );
 }

@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { etiquetaStore } from '../lists/ListaStore';
 import { _ActionBtnBoton } from '../widgets/ActionBtnBoton';
 import type { Restricciones } from './acciones';
-import { icons } from './icons';
+import { icons } from '../widgets/icons';
 
 export interface ActionBarProps {
   restricciones: Restricciones;

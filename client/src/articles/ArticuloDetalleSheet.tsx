@@ -24,7 +24,7 @@ import { ActionBar } from './ActionBar';
 import { DetalleBody } from './DetalleBody';
 import { fetchDetalle, precioArticulo, type Detalle } from './detalle';
 import { elegirCodBarras } from './elegirCodBarras';
-import { icons } from './icons';
+import { icons } from '../widgets/icons';
 import type { OverlayControls } from './overlay';
 import { RecientesStore } from './RecientesStore';
 import { nonEmpty, textOf } from './records';

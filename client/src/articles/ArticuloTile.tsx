@@ -1,7 +1,7 @@
 import { IonIcon, IonItem } from '@ionic/react';
 import { Api } from '../api/Api';
 import { fmtEur } from '../widgets/format';
-import { icons } from './icons';
+import { icons } from '../widgets/icons';
 import { _first, firstNumber, nonEmpty, type Rec } from './records';
 import { Thumb } from './Thumb';
 import './articles.css';

@@ -5,7 +5,7 @@ import { NiceLoader } from '../widgets/NiceLoader';
 import { useAlive } from '../widgets/useAlive';
 import { _ArticuloTile } from './ArticuloTile';
 import { ArticuloSearch, type SearchResults } from './articuloSearch';
-import { icons } from './icons';
+import { icons } from '../widgets/icons';
 import { _RecientesList } from './RecientesList';
 import { intOf, nonEmpty, textOf, type Rec } from './records';
 import { scanAndOpenArticulo } from './scanAndOpen';

@@ -2,7 +2,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import { useEffect, useMemo, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { imagePicker, type PickedImage } from '../platform/imagePicker';
-import { icons } from './icons';
+import { icons } from '../widgets/icons';
 import { openOverlay } from './overlay';
 
 function CropperView({ image, onDone }: { image: Blob; onDone: (area: Area | null) => void }) {

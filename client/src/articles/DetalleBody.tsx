@@ -3,7 +3,7 @@ import { Api } from '../api/Api';
 import { userInfoProv } from '../api/userMap';
 import { fmtEur } from '../widgets/format';
 import { otrasVariantes, supplierBox, type Detalle } from './detalle';
-import { icons } from './icons';
+import { icons } from '../widgets/icons';
 import { _OptionalImage } from './OptionalImage';
 import { articuloImageUrl, nonEmpty, textOf } from './records';
 

@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { useAlive } from '../widgets/useAlive';
-import { icons } from './icons';
+import { icons } from '../widgets/icons';
 import { _seleccionarImagen } from './seleccionarImagen';
 
 interface OptionalImageProps {

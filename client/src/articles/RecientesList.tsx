@@ -3,7 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { Api } from '../api/Api';
 import { fmtEur } from '../widgets/format';
 import { BADGE_STORES, _enListas } from './enListas';
-import { icons } from './icons';
+import { icons } from '../widgets/icons';
 import { RecientesStore, type Reciente } from './RecientesStore';
 import { Thumb } from './Thumb';
 import './articles.css';

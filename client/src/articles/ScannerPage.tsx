@@ -13,7 +13,7 @@ import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../api/errors';
 import { createScanner, type CameraScanner } from '../platform/scanner';
 import { navigation } from '../widgets/navigation';
-import { icons } from './icons';
+import { icons } from '../widgets/icons';
 import './ScannerPage.css';
 
 interface ScannerPageProps {

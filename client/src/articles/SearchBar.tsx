@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { useCallback, type RefObject } from 'react';
 import { UpperCaseTextFormatter } from '../widgets/UpperCaseTextFormatter';
-import { icons } from './icons';
+import { icons } from '../widgets/icons';
 
 interface SearchBarProps {
   /** Filled with the field, so the tab can give it the focus. */

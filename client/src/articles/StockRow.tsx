@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { fmtStock, type Detalle } from './detalle';
-import { icons } from './icons';
+import { icons } from '../widgets/icons';
 
 /** Stock per warehouse, always in sight under the scrolling body. */
 export function StockRow({ stock, onCaducar }: { stock: Detalle['stock']; onCaducar?: () => void }) {

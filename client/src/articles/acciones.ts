@@ -12,7 +12,7 @@ import {
 } from '../lists/ListaStore';
 import { Sfx } from '../widgets/Sfx';
 import { precioArticulo, nombreAlmacen } from './detalle';
-import { icons } from './icons';
+import { icons } from '../widgets/icons';
 import { intOf, isRec, nonEmpty, textOf, type Rec } from './records';
 
 export const TAB_PEDIDOS = 3;

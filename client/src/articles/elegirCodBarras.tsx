@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { Api } from '../api/Api';
-import { icons } from './icons';
+import { icons } from '../widgets/icons';
 import { openOverlay } from './overlay';
 import { isRec, nonEmpty } from './records';
 

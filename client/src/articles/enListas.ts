@@ -5,7 +5,7 @@ import {
   reposicionStore,
   type ListaStore,
 } from '../lists/ListaStore';
-import { icons } from './icons';
+import { icons } from '../widgets/icons';
 import { sameArticle, type Reciente } from './RecientesStore';
 
 export interface ListaBadge {

@@ -1,7 +1,7 @@
 import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-action-sheet.js';
 import type { ImageSource } from '../platform/imagePicker';
-import { icons } from './icons';
+import { icons } from '../widgets/icons';
 
 /** The bottom sheet that asks where the picture comes from; null when dismissed. */
 export async function elegirFuenteImagen(): Promise<ImageSource | null> {

@@ -4,7 +4,7 @@ import { imagePicker, type ImageSource, type PickedImage } from '../platform/ima
 import { showTopToast } from '../widgets/TopToast';
 import { recortarCuadrado } from './CropperView';
 import { elegirFuenteImagen } from './fuenteImagen';
-import { icons } from './icons';
+import { icons } from '../widgets/icons';
 
 export interface ImagenArea {
   /** The photo area is still on screen. */

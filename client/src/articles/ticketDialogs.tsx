@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { canalSubtitulo } from './acciones';
-import { icons } from './icons';
+import { icons } from '../widgets/icons';
 import { openOverlay } from './overlay';
 import { intOf, textOf, type Rec } from './records';
 

@@ -17,7 +17,7 @@ import { chooseBondedDevice } from './bondedDeviceDialog';
 import { readBondedDevices, sortBondedDevices } from './bondedDevices';
 import { PRINTER_IDENTITY, type PrinterKind } from './BtPrinter';
 import { buildEtiquetaPruebaZpl } from './etiqueta';
-import { bluetoothSearchingIcon, printAddIcon, printIcon, receiptLongIcon, saveIcon } from './printerIcons';
+import { icons } from '../widgets/icons';
 import { PrinterService } from './PrinterService';
 import { hideCurrentSnackBar, showSnackBar } from '../widgets/snackBar';
 import { buildTicketPruebaEscpos } from './ticketPrueba';
@@ -174,12 +174,12 @@ export function PrinterConfigPage({ title, nameKey, macKey, recommended, kind }:
               expand="block"
               onClick={() => void _pickBondedDevice()}
             >
-              <IonIcon slot="start" src={bluetoothSearchingIcon} />
+              <IonIcon slot="start" src={icons.bluetoothSearching} />
               Seleccionar emparejado
             </IonButton>
             {requestDevice && (
               <IonButton fill="clear" expand="block" onClick={() => void _authorizeDevice()}>
-                <IonIcon slot="start" src={printAddIcon} />
+                <IonIcon slot="start" src={icons.printAdd} />
                 Autorizar otro dispositivo
               </IonButton>
             )}
@@ -204,18 +204,18 @@ export function PrinterConfigPage({ title, nameKey, macKey, recommended, kind }:
             />
             <div className="printer-config-actions">
               <IonButton fill="outline" onClick={() => void _save()}>
-                <IonIcon slot="start" src={saveIcon} />
+                <IonIcon slot="start" src={icons.save} />
                 Guardar
               </IonButton>
               <IonButton onClick={() => void _test()}>
-                <IonIcon slot="start" src={printIcon} />
+                <IonIcon slot="start" src={icons.print} />
                 Probar impresión
               </IonButton>
             </div>
             <p className="printer-config-help">{HELP}</p>
             {bridge instanceof VirtualBluetoothBridge && (
               <IonButton fill="clear" expand="block" onClick={() => void navigation.push(VirtualPrinterPage)}>
-                <IonIcon slot="start" src={receiptLongIcon} />
+                <IonIcon slot="start" src={icons.receiptLong} />
                 Ver trabajos de la impresora virtual
               </IonButton>
             )}

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { useAlive } from '../widgets/useAlive';
 import type { BtPrinter, PrinterState } from './BtPrinter';
-import { printDisabledIcon, printIcon } from './printerIcons';
+import { icons } from '../widgets/icons';
 import { PrinterService } from './PrinterService';
 import { hideCurrentSnackBar, showSnackBar } from '../widgets/snackBar';
 import { useActiveKind, usePrinter } from './usePrinter';
@@ -59,7 +59,7 @@ export function PrinterStatusButton({ printer, onOpenSettings }: PrinterStatusBu
       data-state={printer.state}
       onClick={() => void press()}
     >
-      <IonIcon slot="icon-only" src={printIcon} style={{ color: STATE_COLOUR[printer.state] }} />
+      <IonIcon slot="icon-only" src={icons.print} style={{ color: STATE_COLOUR[printer.state] }} />
     </IonButton>
   );
 }
@@ -76,7 +76,7 @@ export function PrinterSlot({ onOpenSettings }: { onOpenSettings: () => void }) 
   if (printer) return <PrinterStatusButton printer={printer} onOpenSettings={onOpenSettings} />;
   return (
     <IonButton title="Impresora desactivada" aria-label="Impresora desactivada" onClick={onOpenSettings}>
-      <IonIcon slot="icon-only" src={printDisabledIcon} style={{ color: STATE_COLOUR.unconfigured }} />
+      <IonIcon slot="icon-only" src={icons.printDisabled} style={{ color: STATE_COLOUR.unconfigured }} />
     </IonButton>
   );
 }

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { openReactModal } from '../widgets/reactModal';
 import { looksLikeLabelPrinter, type DeviceEntry } from './bondedDevices';
-import { bluetoothIcon } from './printerIcons';
+import { icons } from '../widgets/icons';
 
 /** Asks which paired device to use; answers it, or null when the dialog was closed. */
 export async function chooseBondedDevice(devices: readonly DeviceEntry[]): Promise<DeviceEntry | null> {
@@ -19,7 +19,7 @@ export async function chooseBondedDevice(devices: readonly DeviceEntry[]): Promi
               onClick={() => close(device)}
             >
               <IonIcon
-                src={bluetoothIcon}
+                src={icons.bluetooth}
                 style={{ color: label ? '#1e88e5' : '#9e9e9e' }}
                 aria-hidden="true"
               />

@@ -12,7 +12,7 @@ import {
   type EtiquetaDatos,
   type FichaEtiqueta,
 } from './labelData';
-import { printIcon } from './printerIcons';
+import { icons } from '../widgets/icons';
 import { PrinterService } from './PrinterService';
 import { hideCurrentSnackBar, showSnackBar, type SnackBarOptions } from '../widgets/snackBar';
 
@@ -120,7 +120,7 @@ async function imprimir(flow: Flow, options: LabelPrintOptions): Promise<void> {
   await showSnackBar({
     message: `Etiqueta enviada (${LENGUAJE[printer.kind]})`,
     tone: 'success',
-    icon: printIcon,
+    icon: icons.print,
     duration: SENT_MS,
   });
 }

@@ -1,10 +1,9 @@
 import { IonIcon, IonItem, IonLabel, IonListHeader, IonRadio, IonRadioGroup } from '@ionic/react';
 import type { PrinterKind } from '../printing/BtPrinter';
 import { openPrinterConfig } from '../printing/PrinterConfigPage';
-import { printDisabledIcon, receiptLongIcon } from '../printing/printerIcons';
 import { PrinterService } from '../printing/PrinterService';
 import { useActiveKind } from '../printing/usePrinter';
-import { symbols } from '../widgets/symbols';
+import { icons } from '../widgets/icons';
 
 const NONE = 'none';
 
@@ -24,7 +23,7 @@ export function PrintersSection() {
         }}
       >
         <IonItem lines="none">
-          <IonIcon slot="start" src={symbols.localOffer} aria-hidden="true" />
+          <IonIcon slot="start" src={icons.sell} aria-hidden="true" />
           <IonRadio value="zpl" justify="space-between">
             <IonLabel>
               <h3>Toshiba (ZPL)</h3>
@@ -33,7 +32,7 @@ export function PrintersSection() {
           </IonRadio>
         </IonItem>
         <IonItem lines="none">
-          <IonIcon slot="start" src={receiptLongIcon} aria-hidden="true" />
+          <IonIcon slot="start" src={icons.receiptLong} aria-hidden="true" />
           <IonRadio value="escpos" justify="space-between">
             <IonLabel>
               <h3>Approx (ESC/POS)</h3>
@@ -42,7 +41,7 @@ export function PrintersSection() {
           </IonRadio>
         </IonItem>
         <IonItem lines="inset">
-          <IonIcon slot="start" src={printDisabledIcon} aria-hidden="true" />
+          <IonIcon slot="start" src={icons.printDisabled} aria-hidden="true" />
           <IonRadio value={NONE} justify="space-between">
             <IonLabel>
               <h3>Ninguna</h3>
@@ -52,14 +51,14 @@ export function PrintersSection() {
         </IonItem>
       </IonRadioGroup>
       <IonItem button detail onClick={() => void openPrinterConfig('zpl')}>
-        <IonIcon slot="start" src={symbols.localOffer} aria-hidden="true" />
+        <IonIcon slot="start" src={icons.sell} aria-hidden="true" />
         <IonLabel>
           <h3>Configurar Toshiba (ZPL)</h3>
           <p>Bluetooth · ZPL · etiquetas</p>
         </IonLabel>
       </IonItem>
       <IonItem button detail onClick={() => void openPrinterConfig('escpos')}>
-        <IonIcon slot="start" src={receiptLongIcon} aria-hidden="true" />
+        <IonIcon slot="start" src={icons.receiptLong} aria-hidden="true" />
         <IonLabel>
           <h3>Configurar Approx (ESC/POS)</h3>
           <p>Bluetooth — etiquetas ESC/POS</p>

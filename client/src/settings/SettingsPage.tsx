@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { PrinterService } from '../printing/PrinterService';
 import { Api } from '../api/Api';
 import { userText } from '../api/userMap';
-import { symbols } from '../widgets/symbols';
+import { icons } from '../widgets/icons';
 import { PageHeader } from '../widgets/PageHeader';
 import { useAlive } from '../widgets/useAlive';
 import { PrintersSection } from './PrintersSection';
@@ -36,7 +36,7 @@ export function SettingsPage({ actions, onClose }: { actions: SettingsActions; o
           </IonItem>
           <PrintersSection />
           <IonItem button detail onClick={actions.changePassword}>
-            <IonIcon slot="start" src={symbols.lock} aria-hidden="true" />
+            <IonIcon slot="start" src={icons.lock} aria-hidden="true" />
             <IonLabel>Cambiar contraseña</IonLabel>
           </IonItem>
           <IonItem
@@ -45,7 +45,7 @@ export function SettingsPage({ actions, onClose }: { actions: SettingsActions; o
             onClick={() => void actions.logout(alive)}
             className="settings-logout"
           >
-            <IonIcon slot="start" src={symbols.logout} aria-hidden="true" />
+            <IonIcon slot="start" src={icons.logout} aria-hidden="true" />
             <IonLabel>Cerrar sesión</IonLabel>
           </IonItem>
         </IonList>

@@ -3,17 +3,17 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { setUpIonic } from '../../test/ionicSetup';
 import { _ActionBtnBoton } from './ActionBtnBoton';
-import { checkIcon, infoIcon } from './icons';
+import { icons } from './icons';
 
 it('lays icon over label at least 60 high and runs its action when pressed', async () => {
   setUpIonic();
   const imprimir = vi.fn();
   const screen = await render(
     <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 6, padding: 12 }}>
-      <_ActionBtnBoton icon={infoIcon} label="Etiqueta" onPressed={imprimir} />
-      <_ActionBtnBoton icon={checkIcon} label="Compras" onPressed={() => undefined} />
-      <_ActionBtnBoton icon={checkIcon} label="Caducar" onPressed={() => undefined} />
-      <_ActionBtnBoton icon={infoIcon} label="Ticket" onPressed={() => undefined} />
+      <_ActionBtnBoton icon={icons.info} label="Etiqueta" onPressed={imprimir} />
+      <_ActionBtnBoton icon={icons.check} label="Compras" onPressed={() => undefined} />
+      <_ActionBtnBoton icon={icons.check} label="Caducar" onPressed={() => undefined} />
+      <_ActionBtnBoton icon={icons.info} label="Ticket" onPressed={() => undefined} />
     </div>,
   );
   const button = screen.getByRole('button', { name: 'Etiqueta' });

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
 import { useRef, type MouseEvent } from 'react';
 import { leerCantidad, PRESETS, textoInicial, textoTrasPaso } from './cantidad';
-import { addCircleIcon, addIcon, removeCircleIcon, removeIcon } from './icons';
+import { icons } from './icons';
 import { openReactModal } from './reactModal';
 import { Sfx } from './Sfx';
 import './CantidadDialog.css';
@@ -60,8 +60,8 @@ function CantidadForm({ initial, titulo, close }: CantidadFormProps) {
     <div className="cantidad-dialog">
       <h2 className="vorn-dialog-title">{titulo}</h2>
       <div className="cantidad-row">
-        <_CantBtn icon={removeIcon} size={28} label="Restar 1" action={() => step(-1)} />
-        <_CantBtn icon={removeCircleIcon} size={36} label="Restar 5" action={() => step(-5)} />
+        <_CantBtn icon={icons.remove} size={28} label="Restar 1" action={() => step(-1)} />
+        <_CantBtn icon={icons.removeCircle} size={36} label="Restar 5" action={() => step(-5)} />
         <input
           ref={field}
           className="cantidad-field"
@@ -77,8 +77,8 @@ function CantidadForm({ initial, titulo, close }: CantidadFormProps) {
             }
           }}
         />
-        <_CantBtn icon={addCircleIcon} size={36} label="Sumar 5" action={() => step(5)} />
-        <_CantBtn icon={addIcon} size={28} label="Sumar 1" action={() => step(1)} />
+        <_CantBtn icon={icons.addCircle} size={36} label="Sumar 5" action={() => step(5)} />
+        <_CantBtn icon={icons.add} size={28} label="Sumar 1" action={() => step(1)} />
       </div>
       <div className="cantidad-presets">
         {PRESETS.map((amount) => (

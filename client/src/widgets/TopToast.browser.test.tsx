@@ -3,7 +3,7 @@ import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { setUpIonic } from '../../test/ionicSetup';
-import { checkIcon, errorIcon, infoIcon } from './icons';
+import { icons } from './icons';
 import { showTopToast } from './TopToast';
 
 beforeAll(setUpIonic);
@@ -30,7 +30,7 @@ describe('timing', () => {
 
   it('slides each toast in, keeps it 3 s from its first showing and removes it 220 ms later', async () => {
     useClock();
-    showTopToast(infoIcon, 'Marca primero las líneas a enviar');
+    showTopToast(icons.info, 'Marca primero las líneas a enviar');
     const first = toastWith('Marca primero')!;
     expect(first.querySelector('.top-toast-ver-lista')).toBeNull();
     expect(first.querySelector('button[aria-label="Cerrar"]')).not.toBeNull();
@@ -42,9 +42,9 @@ describe('timing', () => {
     expect(first.style.opacity).toBe('1');
     expect(first.style.transform).toBe('translateY(0%)');
 
-    showTopToast(errorIcon, 'Error: sin conexión');
+    showTopToast(icons.error, 'Error: sin conexión');
     await vi.advanceTimersByTimeAsync(400);
-    showTopToast(checkIcon, 'Baja creada');
+    showTopToast(icons.check, 'Baja creada');
     await vi.advanceTimersByTimeAsync(300);
     // t = 1100: all three are up, at the same place, the newest on top.
     expect(toasts()).toHaveLength(3);
@@ -70,7 +70,7 @@ describe('timing', () => {
   it('runs VER LISTA before leaving', async () => {
     useClock();
     const seen: string[] = [];
-    showTopToast(checkIcon, 'Añadido a compras', () => {
+    showTopToast(icons.check, 'Añadido a compras', () => {
       const toast = toastWith('Añadido')!;
       seen.push(`action while shown at opacity ${toast.style.opacity}`);
     });
@@ -88,8 +88,8 @@ describe('timing', () => {
 
   it('takes a second dismissal calmly, also while the timer is already closing it', async () => {
     useClock();
-    showTopToast(infoIcon, 'Uno');
-    showTopToast(infoIcon, 'Dos');
+    showTopToast(icons.info, 'Uno');
+    showTopToast(icons.info, 'Dos');
     await vi.advanceTimersByTimeAsync(3100);
     const close = (text: string) =>
       toastWith(text)!.querySelector<HTMLButtonElement>('.top-toast-close')!.click();
@@ -117,7 +117,11 @@ describe('stacking', () => {
   it('shows a toast over an open sheet and lets a dialog opened later cover it', async () => {
     await openModal('Hoja abierta', true);
     const verLista = vi.fn();
-    showTopToast(checkIcon, 'Añadido a reposición tienda: una línea de texto larga que ocupa dos', verLista);
+    showTopToast(
+      icons.check,
+      'Añadido a reposición tienda: una línea de texto larga que ocupa dos',
+      verLista,
+    );
     const toast = toastWith('Añadido')!;
     await new Promise((r) => setTimeout(r, 300));
     await page.screenshot({ path: '../../test-results/shots/top-toast-over-modal.png' });
@@ -127,7 +131,7 @@ describe('stacking', () => {
     await userEvent.click(page.getByRole('button', { name: 'VER LISTA' }));
     expect(verLista).toHaveBeenCalledOnce();
 
-    showTopToast(infoIcon, 'Otro aviso');
+    showTopToast(icons.info, 'Otro aviso');
     const second = toastWith('Otro aviso')!;
     await openModal('Diálogo después', false);
     expect(second.isConnected).toBe(true);

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AnimationClock } from './animationClock';
-import { closeIcon } from './icons';
+import { icons } from './icons';
 import { cubicBezier } from './NiceLoader';
 import { addOverlayLayer } from './overlayLayer';
 import './TopToast.css';
@@ -86,7 +86,7 @@ function TopToastView({ icon, text, onVerLista, onRemove }: TopToastProps) {
         aria-label="Cerrar"
         onClick={() => dismissRef.current()}
       >
-        <IonIcon src={closeIcon} aria-hidden="true" />
+        <IonIcon src={icons.close} aria-hidden="true" />
       </button>
     </div>
   );

@@ -1,17 +1,115 @@
-// Material Symbols, imported one by one so that only these ship; each import is the SVG's URL,
-// shown through IonIcon's `src`.
-import addIcon from '@material-symbols/svg-400/outlined/add.svg';
-import addCircleIcon from '@material-symbols/svg-400/outlined/add_circle.svg';
-import checkIcon from '@material-symbols/svg-400/outlined/check.svg';
-import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
-import removeCircleIcon from '@material-symbols/svg-400/outlined/do_not_disturb_on.svg';
-import errorIcon from '@material-symbols/svg-400/outlined/error.svg';
-import infoIcon from '@material-symbols/svg-400/outlined/info.svg';
-import markEmailReadIcon from '@material-symbols/svg-400/outlined/mark_email_read.svg';
-import removeIcon from '@material-symbols/svg-400/outlined/remove.svg';
+// Material Symbols, imported one by one so that only the icons in use are shipped; each import is
+// the SVG's address, shown through IonIcon's `src`.
+import add from '@material-symbols/svg-400/outlined/add.svg';
+import addCircle from '@material-symbols/svg-400/outlined/add_circle.svg';
+import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg';
+import assignment from '@material-symbols/svg-400/outlined/assignment.svg';
+import assignmentFill from '@material-symbols/svg-400/outlined/assignment-fill.svg';
+import bluetooth from '@material-symbols/svg-400/outlined/bluetooth.svg';
+import bluetoothSearching from '@material-symbols/svg-400/outlined/bluetooth_searching.svg';
+import bookmark from '@material-symbols/svg-400/outlined/bookmark.svg';
+import brokenImage from '@material-symbols/svg-400/outlined/broken_image.svg';
+import cameraswitch from '@material-symbols/svg-400/outlined/cameraswitch.svg';
+import check from '@material-symbols/svg-400/outlined/check.svg';
+import checkCircle from '@material-symbols/svg-400/outlined/check_circle.svg';
+import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg';
+import close from '@material-symbols/svg-400/outlined/close.svg';
+import error from '@material-symbols/svg-400/outlined/error.svg';
+import eventBusy from '@material-symbols/svg-400/outlined/event_busy.svg';
+import eventBusyFill from '@material-symbols/svg-400/outlined/event_busy-fill.svg';
+import flashlightOff from '@material-symbols/svg-400/outlined/flashlight_off.svg';
+import flashlightOn from '@material-symbols/svg-400/outlined/flashlight_on.svg';
+import hideImage from '@material-symbols/svg-400/outlined/hide_image.svg';
+import history from '@material-symbols/svg-400/outlined/history.svg';
+import image from '@material-symbols/svg-400/outlined/image.svg';
+import info from '@material-symbols/svg-400/outlined/info.svg';
+import label from '@material-symbols/svg-400/outlined/label.svg';
+import localShipping from '@material-symbols/svg-400/outlined/local_shipping.svg';
+import localShippingFill from '@material-symbols/svg-400/outlined/local_shipping-fill.svg';
+import lock from '@material-symbols/svg-400/outlined/lock.svg';
+import logout from '@material-symbols/svg-400/outlined/logout.svg';
+import mail from '@material-symbols/svg-400/outlined/mail.svg';
+import manageSearch from '@material-symbols/svg-400/outlined/manage_search.svg';
+import markEmailRead from '@material-symbols/svg-400/outlined/mark_email_read.svg';
+import pets from '@material-symbols/svg-400/outlined/pets.svg';
+import petsFill from '@material-symbols/svg-400/outlined/pets-fill.svg';
+import photoCamera from '@material-symbols/svg-400/outlined/photo_camera.svg';
+import photoLibrary from '@material-symbols/svg-400/outlined/photo_library.svg';
+import print from '@material-symbols/svg-400/outlined/print.svg';
+import printAdd from '@material-symbols/svg-400/outlined/print_add.svg';
+import printDisabled from '@material-symbols/svg-400/outlined/print_disabled.svg';
+import qrCode from '@material-symbols/svg-400/outlined/qr_code.svg';
+import qrCodeScanner from '@material-symbols/svg-400/outlined/qr_code_scanner.svg';
+import receiptLong from '@material-symbols/svg-400/outlined/receipt_long.svg';
+import refresh from '@material-symbols/svg-400/outlined/refresh.svg';
+import refreshFill from '@material-symbols/svg-400/outlined/refresh-fill.svg';
+import remove from '@material-symbols/svg-400/outlined/remove.svg';
+import removeCircle from '@material-symbols/svg-400/outlined/do_not_disturb_on.svg';
+import save from '@material-symbols/svg-400/outlined/save.svg';
+import schedule from '@material-symbols/svg-400/outlined/schedule.svg';
+import search from '@material-symbols/svg-400/outlined/search.svg';
+import sell from '@material-symbols/svg-400/outlined/sell.svg';
+import sellFill from '@material-symbols/svg-400/outlined/sell-fill.svg';
+import settings from '@material-symbols/svg-400/outlined/settings.svg';
+import shoppingCart from '@material-symbols/svg-400/outlined/shopping_cart.svg';
+import swapHoriz from '@material-symbols/svg-400/outlined/swap_horiz.svg';
+import swapHorizFill from '@material-symbols/svg-400/outlined/swap_horiz-fill.svg';
+import warningFill from '@material-symbols/svg-400/outlined/warning-fill.svg';
 
-/** The kinds of top toast: a hint, a failure, a success, a sent e-mail. */
-export { checkIcon, errorIcon, infoIcon, markEmailReadIcon };
-
-/** Controls of the toast and the quantity dialog. */
-export { addCircleIcon, addIcon, closeIcon, removeCircleIcon, removeIcon };
+export const icons = {
+  add,
+  addCircle,
+  arrowBack,
+  assignment,
+  assignmentFill,
+  bluetooth,
+  bluetoothSearching,
+  bookmark,
+  brokenImage,
+  cameraswitch,
+  check,
+  checkCircle,
+  chevronRight,
+  close,
+  error,
+  eventBusy,
+  eventBusyFill,
+  flashlightOff,
+  flashlightOn,
+  hideImage,
+  history,
+  image,
+  info,
+  label,
+  localShipping,
+  localShippingFill,
+  lock,
+  logout,
+  mail,
+  manageSearch,
+  markEmailRead,
+  pets,
+  petsFill,
+  photoCamera,
+  photoLibrary,
+  print,
+  printAdd,
+  printDisabled,
+  qrCode,
+  qrCodeScanner,
+  receiptLong,
+  refresh,
+  refreshFill,
+  remove,
+  removeCircle,
+  save,
+  schedule,
+  search,
+  sell,
+  sellFill,
+  settings,
+  shoppingCart,
+  swapHoriz,
+  swapHorizFill,
+  warningFill,
+};
