@@ -39,7 +39,7 @@ export function HomePage() {
   const alive = useAlive();
   // When the settings close, redraw: the user's rights and preferences may have changed there.
   const settings = useCallback(() => openSettings(() => redraw((n) => n + 1)), []);
-  const [checkEmpresaYear, empresaDialog] = useEmpresaYearCheck(alive, settings);
+  const checkEmpresaYear = useEmpresaYearCheck(alive, settings);
   const tabs = visibleTabs(Api.user);
 
   const showTab = useCallback((next: number) => {
@@ -105,7 +105,6 @@ export function HomePage() {
         <TabBody key={tab} tab={tab} articulosBack={articulosBack} />
       </div>
       <BottomNav tabs={tabs} selected={tab} onSelect={select} />
-      {empresaDialog}
     </IonPage>
   );
 }

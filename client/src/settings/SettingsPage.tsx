@@ -26,7 +26,7 @@ export function SettingsPage({ actions, onClose }: { actions: SettingsActions; o
   return (
     <IonPage>
       <PageHeader title="Configuración" />
-      <IonContent>
+      <IonContent className="settings-page">
         <IonList>
           <IonItem lines="full">
             <IonLabel>
