@@ -29,10 +29,6 @@ export function userSmtpOk(user: UserMap | null): boolean {
   return user?.smtp_ok === true;
 }
 
-export function userRol(user: UserMap | null): string {
-  return typeof user?.rol === 'string' ? user.rol : 'user';
-}
-
 /** Text fields shown as "-" when missing. */
 export function userText(user: UserMap | null, field: 'nombre' | 'email'): string | null {
   const value = user?.[field];

@@ -10,10 +10,6 @@ export function findUserByEmail(db: Db, email: string): Promise<Usuario | undefi
     .executeTakeFirst();
 }
 
-export function findUserById(db: Db, id: number): Promise<Usuario | undefined> {
-  return db.selectFrom('usuarios').selectAll().where('id', '=', id).executeTakeFirst();
-}
-
 export async function createSession(
   db: Db,
   session: { tokenHash: string; usuarioId: number; device: string; now: Date; hours: number },

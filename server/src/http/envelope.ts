@@ -21,6 +21,4 @@ export function errorEnvelope(error: string, detail?: string): ErrorEnvelope {
 
 export const badRequest = (message: string, detail?: string) => new HttpError(400, message, detail);
 export const unauthorized = (message = 'Sesión no válida o caducada') => new HttpError(401, message);
-export const forbidden = (message = 'No tienes permiso para esta operación') => new HttpError(403, message);
 export const notFound = (message: string) => new HttpError(404, message);
-export const conflict = (message: string, detail?: string) => new HttpError(409, message, detail);
