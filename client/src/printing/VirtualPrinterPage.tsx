@@ -11,12 +11,13 @@ import {
 import { useSyncExternalStore } from 'react';
 import { bluetoothBridge, VirtualBluetoothBridge } from '../platform/bluetooth';
 import { printJobText } from '../platform/bluetoothVirtualText';
+import { LabelPreview } from './preview/LabelPreview';
 import './VirtualPrinterPage.css';
 
 const noJobs = () => () => undefined;
 const nothing = () => 0;
 
-/** What the virtual printer has received, newest first, as readable text. */
+/** What the virtual printer has received, newest first, as a picture of the paper and as text. */
 export function VirtualPrinterPage() {
   const bridge = bluetoothBridge();
   const virtual = bridge instanceof VirtualBluetoothBridge ? bridge : null;
@@ -48,6 +49,9 @@ export function VirtualPrinterPage() {
                 #{job.seq} · {job.language === 'zpl' ? 'ZPL' : 'ESC/POS'} · {job.address} ·{' '}
                 {new Date(job.at).toLocaleTimeString('es-ES')} · {job.bytes.length} bytes
               </header>
+              <div className="virtual-job-preview">
+                <LabelPreview bytes={job.bytes} kind={job.language} />
+              </div>
               <pre className="virtual-job-text">{printJobText(job.language, job.bytes)}</pre>
             </section>
           ))}
