@@ -32,7 +32,9 @@ it('lists the jobs newest first as pictures and readable text, and empties on re
   await expect.element(page.getByText(/^<ESC>@<ESC>a<01><GS>!<11>TERVALDOMINO/)).toBeVisible();
   // Each job is also drawn as the paper it prints.
   await expect.element(page.getByRole('img', { name: 'Vista previa: Etiqueta · 64 × 32 mm' })).toBeVisible();
-  await expect.element(page.getByRole('img', { name: /^Vista previa: Papel continuo · 48 × [\d,]+ mm$/ })).toBeVisible();
+  await expect
+    .element(page.getByRole('img', { name: /^Vista previa: Papel continuo · 48 × [\d,]+ mm$/ }))
+    .toBeVisible();
   await page.screenshot({ path: '../../test-results/shots/virtual-printer-preview.png' });
   const heads = [...document.querySelectorAll('.virtual-job-head')].map((h) => h.textContent);
   expect(heads[0]).toMatch(/^#2 · ESC\/POS · 02:56:4F:52:4E:02/);

@@ -1,4 +1,12 @@
-import { SANS_ASCENT, type BarsItem, type CutItem, type InvalidItem, type LabelPage, type QrItem, type TextItem } from './picture';
+import {
+  SANS_ASCENT,
+  type BarsItem,
+  type CutItem,
+  type InvalidItem,
+  type LabelPage,
+  type QrItem,
+  type TextItem,
+} from './picture';
 
 const SANS = '"Liberation Sans Narrow", "DejaVu Sans Condensed", "Arial Narrow", sans-serif';
 const MONO = '"DejaVu Sans Mono", "Liberation Mono", monospace';
@@ -28,7 +36,8 @@ function drawText(ctx: CanvasRenderingContext2D, t: TextItem): void {
 function drawQr(ctx: CanvasRenderingContext2D, q: QrItem): void {
   for (let row = 0; row < q.size; row++) {
     for (let col = 0; col < q.size; col++) {
-      if (q.dark[row * q.size + col]) ctx.fillRect(q.x + col * q.module, q.y + row * q.module, q.module, q.module);
+      if (q.dark[row * q.size + col])
+        ctx.fillRect(q.x + col * q.module, q.y + row * q.module, q.module, q.module);
     }
   }
 }

@@ -2,12 +2,34 @@
 
 // Left-hand odd-parity codes; the right-hand codes are their complement, the even-parity codes
 // the right-hand ones read backwards.
-const L_CODES = ['0001101', '0011001', '0010011', '0111101', '0100011', '0110001', '0101111', '0111011', '0110111', '0001011'];
+const L_CODES = [
+  '0001101',
+  '0011001',
+  '0010011',
+  '0111101',
+  '0100011',
+  '0110001',
+  '0101111',
+  '0111011',
+  '0110111',
+  '0001011',
+];
 const R_CODES = L_CODES.map((code) => code.replace(/./g, (bit) => (bit === '1' ? '0' : '1')));
 const G_CODES = R_CODES.map((code) => [...code].reverse().join(''));
 
 /** Which of the six left digits use even parity, chosen by the first digit, which has no bars. */
-const PARITY = ['LLLLLL', 'LLGLGG', 'LLGGLG', 'LLGGGL', 'LGLLGG', 'LGGLLG', 'LGGGLL', 'LGLGLG', 'LGLGGL', 'LGGLGL'];
+const PARITY = [
+  'LLLLLL',
+  'LLGLGG',
+  'LLGGLG',
+  'LLGGGL',
+  'LGLLGG',
+  'LGGLLG',
+  'LGGGLL',
+  'LGLGLG',
+  'LGLGGL',
+  'LGGLGL',
+];
 
 /** The bars of a symbol: "1" bar, "0" space, "2" guard bar (drawn longer). 95 modules. */
 export type Ean13 = { ok: true; digits: string; pattern: string } | { ok: false; message: string };

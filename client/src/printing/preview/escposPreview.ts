@@ -63,7 +63,9 @@ const GS_IGNORED: Record<number, number> = {
 
 const commandName = (lead: number, code: number): string =>
   `${lead === ESC ? 'ESC' : lead === GS ? 'GS' : lead === FS ? 'FS' : 'DLE'} ${
-    code >= 0x21 && code < 0x7f ? String.fromCharCode(code) : `0x${code.toString(16).toUpperCase().padStart(2, '0')}`
+    code >= 0x21 && code < 0x7f
+      ? String.fromCharCode(code)
+      : `0x${code.toString(16).toUpperCase().padStart(2, '0')}`
   }`;
 
 const sameStyle = (a: Style, b: Style): boolean =>
@@ -108,7 +110,9 @@ class EscposReader {
       while (this.at < this.bytes.length) this.step();
     } catch (error) {
       if (!(error instanceof Truncated)) throw error;
-      this.notes.add(`Los datos terminan a mitad de una orden (${error.message}): lo que falta no se imprime.`);
+      this.notes.add(
+        `Los datos terminan a mitad de una orden (${error.message}): lo que falta no se imprime.`,
+      );
     }
     if (this.runs.length > 0) {
       const pending = this.runs.map((r) => r.text).join('');
@@ -230,7 +234,8 @@ class EscposReader {
       }
       default:
         if (ESC_IGNORED[code] !== undefined) this.take(ESC_IGNORED[code], name);
-        else if (code === 0x24 || code === 0x5c) this.skip(ESC, code, 2); // absolute and relative position
+        else if (code === 0x24 || code === 0x5c)
+          this.skip(ESC, code, 2); // absolute and relative position
         else this.skip(ESC, code);
     }
   }
@@ -331,7 +336,8 @@ class EscposReader {
   /** Prints the line buffer and feeds `feedLines` lines (the first at least as tall as the line). */
   private printLine(feedLines: number): void {
     let height = 0;
-    for (const run of this.runs) height = Math.max(height, ESCPOS_FONTS[run.style.font].height * run.style.heightTimes);
+    for (const run of this.runs)
+      height = Math.max(height, ESCPOS_FONTS[run.style.font].height * run.style.heightTimes);
     let x = this.lineAlign === 1 ? Math.floor((ESCPOS_WIDTH_DOTS - this.lineWidth) / 2) : 0;
     if (this.lineAlign === 2) x = ESCPOS_WIDTH_DOTS - this.lineWidth;
     for (const { style, text } of this.runs) {
@@ -398,7 +404,8 @@ class EscposReader {
     const code = qrModules(this.qrData, this.qrLevel);
     const side = (code.ok ? code.size : 21) * this.qrModule;
     const x = this.alignedX(side);
-    if (code.ok) this.items.push({ type: 'qr', x, y: this.y, module: this.qrModule, size: code.size, dark: code.dark });
+    if (code.ok)
+      this.items.push({ type: 'qr', x, y: this.y, module: this.qrModule, size: code.size, dark: code.dark });
     else {
       this.items.push({ type: 'invalid', x, y: this.y, width: side, height: side, message: code.message });
       this.notes.add(code.message);

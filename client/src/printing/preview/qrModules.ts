@@ -24,10 +24,14 @@ export function qrModules(data: Uint8Array, level: QrLevel): QrModules {
     code.make();
     const size = code.getModuleCount();
     const dark: boolean[] = [];
-    for (let row = 0; row < size; row++) for (let col = 0; col < size; col++) dark.push(code.isDark(row, col));
+    for (let row = 0; row < size; row++)
+      for (let col = 0; col < size; col++) dark.push(code.isDark(row, col));
     return { ok: true, size, dark };
   } catch {
     // The library throws (a string, not an Error) when the data does not fit any version.
-    return { ok: false, message: `QR no válido: ${data.length} bytes no caben en un código de nivel ${level}` };
+    return {
+      ok: false,
+      message: `QR no válido: ${data.length} bytes no caben en un código de nivel ${level}`,
+    };
   }
 }

@@ -4,7 +4,7 @@
  * that wrapping and justification come out the same in tests and on screen.
  */
 
-const NARROW = new Set([...'il.,:;!|\'`ĺíìïî']);
+const NARROW = new Set([..."il.,:;!|'`ĺíìïî"]);
 const SEMI = new Set([...'fjrtI()[]{}/\\- "']);
 const WIDE = new Set([...'mwMW@%ÆæŒœ']);
 
@@ -14,7 +14,7 @@ export function charAdvance(ch: string): number {
   if (NARROW.has(ch)) return 0.26;
   if (SEMI.has(ch)) return 0.34;
   if (WIDE.has(ch)) return 0.8;
-  if (/[0-9]/.test(ch)) return 0.55;
+  if (/[0-9]/.test(ch)) return 0.5;
   if (ch.toUpperCase() === ch && ch.toLowerCase() !== ch) return 0.62;
   return 0.52;
 }

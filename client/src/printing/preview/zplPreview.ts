@@ -1,5 +1,13 @@
 import { ean13Height, ean13Items, type Ean13Options } from './ean13Layout';
-import { DOTS_PER_MM, itemExtent, Notes, SANS_ASCENT, type LabelPage, type LabelPicture, type PreviewItem } from './picture';
+import {
+  DOTS_PER_MM,
+  itemExtent,
+  Notes,
+  SANS_ASCENT,
+  type LabelPage,
+  type LabelPicture,
+  type PreviewItem,
+} from './picture';
 import { qrModules, type QrLevel } from './qrModules';
 import { textWidth, wrapText } from './textMetrics';
 
@@ -165,10 +173,11 @@ class ZplReader {
       this.apply(this.format, command);
     }
     if (this.format) {
-      this.notes.add('Falta ^XZ al final: la impresora no imprime una etiqueta sin cerrar.');
       this.finish(this.format);
+      this.notes.add('Falta ^XZ al final: la impresora no imprime una etiqueta sin cerrar.');
     }
-    if (outside) this.notes.add('Hay órdenes fuera de ^XA … ^XZ: la impresora no las aplica a ninguna etiqueta.');
+    if (outside)
+      this.notes.add('Hay órdenes fuera de ^XA … ^XZ: la impresora no las aplica a ninguna etiqueta.');
     if (this.pages.length === 0) this.notes.add('No hay ninguna etiqueta (^XA … ^XZ).');
     if (this.unknown.length > 0) this.notes.add(`Órdenes no representadas: ${this.unknown.join(', ')}.`);
     return { pages: this.pages, notes: this.notes.list };
@@ -209,7 +218,11 @@ class ZplReader {
         // ^Afo,h,w: font name, optional orientation, then the sizes.
         const orientation = /^[NRIB]/i.exec(params.slice(1))?.[0]?.toUpperCase() ?? 'N';
         if (orientation !== 'N') this.notes.add(`Texto girado (^A…${orientation}): se muestra sin girar.`);
-        const sizes = params.slice(1).replace(/^[NRIB]/i, '').replace(/^,/, '').split(',');
+        const sizes = params
+          .slice(1)
+          .replace(/^[NRIB]/i, '')
+          .replace(/^,/, '')
+          .split(',');
         const height = num(sizes[0], Number.NaN);
         const width = num(sizes[1], Number.NaN);
         const h = Number.isFinite(height) ? height : f.font.height;
@@ -219,7 +232,8 @@ class ZplReader {
         return;
       }
       case 'FW':
-        if ((p[0] ?? 'N').toUpperCase() !== 'N') this.notes.add('Giro por defecto (^FW): se muestra sin girar.');
+        if ((p[0] ?? 'N').toUpperCase() !== 'N')
+          this.notes.add('Giro por defecto (^FW): se muestra sin girar.');
         return;
       case 'FO':
       case 'FT':
@@ -324,7 +338,9 @@ class ZplReader {
       if (code === 0x0a || code >= 0x20) text += String.fromCharCode(code);
       else if (CONTROL_GLYPHS[code] !== undefined) text += CONTROL_GLYPHS[code];
       else {
-        this.notes.add(`El carácter 0x${code.toString(16).toUpperCase().padStart(2, '0')} no se puede mostrar.`);
+        this.notes.add(
+          `El carácter 0x${code.toString(16).toUpperCase().padStart(2, '0')} no se puede mostrar.`,
+        );
         text += '\uFFFD';
       }
     }
