@@ -8,11 +8,13 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { bluetoothBridge, VirtualBluetoothBridge } from '../platform/bluetooth';
 import { printJobText } from '../platform/bluetoothVirtualText';
-import { LabelPreview } from './preview/LabelPreview';
 import './VirtualPrinterPage.css';
+
+// The drawing code and its QR encoder load only when the page is opened.
+const LabelPreview = lazy(() => import('./preview/LabelPreview').then((m) => ({ default: m.LabelPreview })));
 
 const noJobs = () => () => undefined;
 const nothing = () => 0;
@@ -50,7 +52,9 @@ export function VirtualPrinterPage() {
                 {new Date(job.at).toLocaleTimeString('es-ES')} · {job.bytes.length} bytes
               </header>
               <div className="virtual-job-preview">
-                <LabelPreview bytes={job.bytes} kind={job.language} />
+                <Suspense fallback={null}>
+                  <LabelPreview bytes={job.bytes} kind={job.language} />
+                </Suspense>
               </div>
               <pre className="virtual-job-text">{printJobText(job.language, job.bytes)}</pre>
             </section>
