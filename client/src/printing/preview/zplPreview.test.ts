@@ -5,7 +5,8 @@ import { latin1Bytes } from '../latin1';
 import { buildTicketZpl } from '../ticket';
 import type { LabelPage, PreviewItem, QrItem, TextItem } from './picture';
 import { qrModules } from './qrModules';
-import { zplCommands, zplPicture } from './zplPreview';
+import { zplCommands } from './zplCommands';
+import { zplPicture } from './zplPreview';
 
 const zpl = (text: string) => zplPicture(latin1Bytes(text));
 
