@@ -109,3 +109,38 @@ test.fixme('prints a shelf label from the article detail on the label list, in Z
   await expect(page.getByText('Etiqueta enviada (ZPL)')).toBeVisible();
   expect(await printJobs(page)).toEqual([{ language: 'zpl', text: expectedLabel(answer) }]);
 });
+
+test('shows the test label and the test ticket the virtual printer received as pictures of the paper', async ({
+  page,
+}, testInfo) => {
+  await login(page);
+  await clearPrintJobs(page);
+  await page.getByRole('button', { name: 'Configuración', exact: true }).click();
+  for (const [printer, device, language] of [
+    ['Toshiba (ZPL)', 'B-FV Virtual', 'zpl'],
+    ['Approx (ESC/POS)', 'POS80 Virtual', 'escpos'],
+  ]) {
+    await page.getByText(`Configurar ${printer}`).click();
+    await page.getByRole('button', { name: 'Seleccionar emparejado' }).click();
+    await page.getByRole('button', { name: device }).click();
+    await page.getByRole('button', { name: 'Probar impresión' }).click();
+    await expect.poll(async () => (await printJobs(page)).map((job) => job.language)).toContain(language);
+    await page.goBack();
+    await expect(page.locator('ion-title').last()).toHaveText('Configuración');
+  }
+  await page.getByText('Configurar Toshiba (ZPL)').click();
+  await page.getByRole('button', { name: 'Ver trabajos de la impresora virtual' }).click();
+
+  const ticket = page.getByRole('img', { name: /^Vista previa: Papel continuo · 48 × [\d,]+ mm$/ });
+  const label = page.getByRole('img', { name: 'Vista previa: Etiqueta · 64 × 32 mm' });
+  await expect(ticket).toBeVisible();
+  // The page has finished sliding in.
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  // Real size: 48 mm of CSS pixels, and its border.
+  expect((await ticket.boundingBox())?.width).toBeCloseTo((48 * 96) / 25.4 + 2, 0);
+  await page.screenshot({ path: testInfo.outputPath('virtual-printer-ticket.png') });
+  await label.scrollIntoViewIfNeeded();
+  await expect(label).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('virtual-printer-label.png') });
+  await expect(page.getByRole('list', { name: 'Avisos de la vista previa' })).toHaveCount(0);
+});

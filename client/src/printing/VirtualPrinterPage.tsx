@@ -8,15 +8,18 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { bluetoothBridge, VirtualBluetoothBridge } from '../platform/bluetooth';
 import { printJobText } from '../platform/bluetoothVirtualText';
 import './VirtualPrinterPage.css';
 
+// The drawing code and its QR encoder load only when the page is opened.
+const LabelPreview = lazy(() => import('./preview/LabelPreview').then((m) => ({ default: m.LabelPreview })));
+
 const noJobs = () => () => undefined;
 const nothing = () => 0;
 
-/** What the virtual printer has received, newest first, as readable text. */
+/** What the virtual printer has received, newest first, as a picture of the paper and as text. */
 export function VirtualPrinterPage() {
   const bridge = bluetoothBridge();
   const virtual = bridge instanceof VirtualBluetoothBridge ? bridge : null;
@@ -48,6 +51,11 @@ export function VirtualPrinterPage() {
                 #{job.seq} · {job.language === 'zpl' ? 'ZPL' : 'ESC/POS'} · {job.address} ·{' '}
                 {new Date(job.at).toLocaleTimeString('es-ES')} · {job.bytes.length} bytes
               </header>
+              <div className="virtual-job-preview">
+                <Suspense fallback={null}>
+                  <LabelPreview bytes={job.bytes} kind={job.language} />
+                </Suspense>
+              </div>
               <pre className="virtual-job-text">{printJobText(job.language, job.bytes)}</pre>
             </section>
           ))}
