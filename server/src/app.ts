@@ -14,6 +14,7 @@ import { seedDemoCatalogue } from './erp/demo/seedCatalogue.js';
 import { eventRoutes } from './events/routes.js';
 import { requireSession } from './http/auth.js';
 import { installErrorHandlers } from './http/errors.js';
+import { requireReplySchemas, type RouteScope } from './http/schemas.js';
 import { listRoutes } from './lists/routes.js';
 import { seedDemoLists } from './lists/seed.js';
 import { orderRoutes } from './orders/routes.js';
@@ -70,7 +71,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
 
   const ctx: AppContext = { db, settings, now: options.now ?? (() => new Date()), erp };
-  await app.register(async (api) => {
+  await app.register(async (scope) => {
+    const api: RouteScope = scope.withTypeProvider();
+    requireReplySchemas(api);
     requireSession(api, db, ctx.now);
     authRoutes(api, ctx);
     eventRoutes(api, ctx);

@@ -1,10 +1,20 @@
-import type { FastifyInstance } from 'fastify';
 import type { Updateable } from 'kysely';
+import { Type } from 'typebox';
 import { requireArticle, requireWarehouse } from '../articles/checks.js';
 import type { AppContext } from '../context.js';
 import type { PedidoLineasTable } from '../db/schema.js';
 import { caller } from '../http/auth.js';
 import { badRequest, notFound } from '../http/envelope.js';
+import {
+  IdParams,
+  LineArticle,
+  lineChanges,
+  nullable,
+  Quantity,
+  replies,
+  WarehouseCode,
+  type RouteScope,
+} from '../http/schemas.js';
 import {
   channelExists,
   deleteChannel,
@@ -15,46 +25,33 @@ import {
   listOrderLines,
   updateOrderLine,
 } from './queries.js';
-import { channelRecord, orderLineRecord } from './records.js';
-
-const quantity = { type: 'number', exclusiveMinimum: 0, maximum: 1_000_000 } as const;
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const;
+import { channelRecord, ChannelRecord, orderLineRecord, OrderLineRecord } from './records.js';
 
 const channelNotFound = () => notFound('Pedido no encontrado');
 const lineNotFound = () => notFound('Línea no encontrada');
 
-interface NewChannel {
-  nombre: string;
-  codalmacen: number;
-  origen?: string;
-}
+const NewChannel = Type.Object({
+  nombre: Type.String({ minLength: 1, maxLength: 80 }),
+  codalmacen: WarehouseCode,
+  origen: Type.Optional(Type.String({ maxLength: 30 })),
+});
 
-interface NewOrderLine {
-  canal_id: number;
-  codarticulo: string;
-  nombre: string;
-  cantidad: number;
-  codcaract?: number | null;
-  valor?: string | null;
-  codbarras?: string | null;
-}
+const NewOrderLine = Type.Object({
+  canal_id: Type.Integer({ minimum: 1 }),
+  ...LineArticle,
+  cantidad: Quantity,
+  codbarras: Type.Optional(nullable(Type.String({ maxLength: 64 }))),
+});
 
-interface OrderLineChanges {
-  cantidad: number;
-  comentario?: string;
-  completado?: boolean;
-}
+const OrderLineChanges = lineChanges(Quantity);
 
-export function orderRoutes(app: FastifyInstance, { db, erp, now }: AppContext): void {
-  app.get<{ Querystring: { codalmacen?: number } }>(
+export function orderRoutes(app: RouteScope, { db, erp, now }: AppContext): void {
+  app.get(
     '/pedido/canales',
     {
       schema: {
-        querystring: { type: 'object', properties: { codalmacen: { type: 'integer', minimum: 0 } } },
+        querystring: Type.Object({ codalmacen: Type.Optional(WarehouseCode) }),
+        response: replies({ canales: Type.Array(ChannelRecord) }),
       },
     },
     async (request) => {
@@ -63,21 +60,9 @@ export function orderRoutes(app: FastifyInstance, { db, erp, now }: AppContext):
     },
   );
 
-  app.post<{ Body: NewChannel }>(
+  app.post(
     '/pedido/canales',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['nombre', 'codalmacen'],
-          properties: {
-            nombre: { type: 'string', minLength: 1, maxLength: 80 },
-            codalmacen: { type: 'integer', minimum: 0 },
-            origen: { type: 'string', maxLength: 30 },
-          },
-        },
-      },
-    },
+    { schema: { body: NewChannel, response: replies({ id: Type.Integer() }) } },
     async (request) => {
       const user = caller(request);
       const nombre = request.body.nombre.trim();
@@ -95,9 +80,9 @@ export function orderRoutes(app: FastifyInstance, { db, erp, now }: AppContext):
     },
   );
 
-  app.delete<{ Params: { id: number } }>(
+  app.delete(
     '/pedido/canales/:id',
-    { schema: { params: idParams } },
+    { schema: { params: IdParams, response: replies({ lineas: Type.Integer() }) } },
     async (request) => {
       const removed = await deleteChannel(db, request.params.id);
       if (removed === null) throw channelNotFound();
@@ -105,15 +90,12 @@ export function orderRoutes(app: FastifyInstance, { db, erp, now }: AppContext):
     },
   );
 
-  app.get<{ Querystring: { canal_id: number } }>(
+  app.get(
     '/pedido',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['canal_id'],
-          properties: { canal_id: { type: 'integer', minimum: 1 } },
-        },
+        querystring: Type.Object({ canal_id: Type.Integer({ minimum: 1 }) }),
+        response: replies({ items: Type.Array(OrderLineRecord) }),
       },
     },
     async (request) => {
@@ -123,25 +105,9 @@ export function orderRoutes(app: FastifyInstance, { db, erp, now }: AppContext):
     },
   );
 
-  app.post<{ Body: NewOrderLine }>(
+  app.post(
     '/pedido',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['canal_id', 'codarticulo', 'nombre', 'cantidad'],
-          properties: {
-            canal_id: { type: 'integer', minimum: 1 },
-            codarticulo: { type: 'string', minLength: 1, maxLength: 64 },
-            nombre: { type: 'string', minLength: 1, maxLength: 200 },
-            cantidad: quantity,
-            codcaract: { type: ['integer', 'null'], minimum: 0 },
-            valor: { type: ['string', 'null'], maxLength: 60 },
-            codbarras: { type: ['string', 'null'], maxLength: 64 },
-          },
-        },
-      },
-    },
+    { schema: { body: NewOrderLine, response: replies({ id: Type.Integer() }) } },
     async (request) => {
       const body = request.body;
       const user = caller(request);
@@ -165,22 +131,9 @@ export function orderRoutes(app: FastifyInstance, { db, erp, now }: AppContext):
     },
   );
 
-  app.put<{ Params: { id: number }; Body: OrderLineChanges }>(
+  app.put(
     '/pedido/:id',
-    {
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['cantidad'],
-          properties: {
-            cantidad: quantity,
-            comentario: { type: 'string', maxLength: 2000 },
-            completado: { type: 'boolean' },
-          },
-        },
-      },
-    },
+    { schema: { params: IdParams, body: OrderLineChanges, response: replies({}) } },
     async (request) => {
       const { cantidad, comentario, completado } = request.body;
       const changes: Updateable<PedidoLineasTable> = { cantidad };
@@ -191,7 +144,7 @@ export function orderRoutes(app: FastifyInstance, { db, erp, now }: AppContext):
     },
   );
 
-  app.delete<{ Params: { id: number } }>('/pedido/:id', { schema: { params: idParams } }, async (request) => {
+  app.delete('/pedido/:id', { schema: { params: IdParams, response: replies({}) } }, async (request) => {
     if (!(await deleteOrderLine(db, request.params.id))) throw lineNotFound();
     return { ok: true };
   });
