@@ -25,6 +25,7 @@ import {
   listOrderLines,
   updateOrderLine,
 } from './queries.js';
+import { newOrderLine } from './newLine.js';
 import { channelRecord, ChannelRecord, orderLineRecord, OrderLineRecord } from './records.js';
 
 const channelNotFound = () => notFound('Pedido no encontrado');
@@ -112,21 +113,25 @@ export function orderRoutes(app: RouteScope, { db, erp, now }: AppContext): void
       const body = request.body;
       const user = caller(request);
       if (!(await channelExists(db, body.canal_id))) throw channelNotFound();
-      const valor = body.valor || null;
-      const { ficha, variante } = await requireArticle(erp, body.codarticulo, body.codcaract, valor);
-      const id = await insertOrderLine(db, {
-        canal_id: body.canal_id,
-        codarticulo: body.codarticulo,
-        nombre: body.nombre,
-        cantidad: body.cantidad,
-        // The price when the line was taken: a later change in the ERP does not alter an open ticket.
-        precio_iva: variante?.pvpConIva ?? ficha.pvpConIva,
-        codcaract: variante?.codcaract ?? null,
-        valor: variante?.valor ?? null,
-        codbarras: body.codbarras || null,
-        usuario_id: user.id,
-        creado: now().toISOString(),
-      });
+      const { ficha, variante } = await requireArticle(
+        erp,
+        body.codarticulo,
+        body.codcaract,
+        body.valor || null,
+      );
+      const id = await insertOrderLine(
+        db,
+        newOrderLine({
+          canalId: body.canal_id,
+          articulo: ficha,
+          variante,
+          nombre: body.nombre,
+          cantidad: body.cantidad,
+          codbarras: body.codbarras,
+          usuarioId: user.id,
+          creado: now().toISOString(),
+        }),
+      );
       return { ok: true, id };
     },
   );
