@@ -17,6 +17,7 @@ import {
   type RouteScope,
 } from '../http/schemas.js';
 import { LIST_KIND_NAMES, LIST_KINDS, type ListKind, type ListKindRules } from './kinds.js';
+import { newListLine } from './newLine.js';
 import { clearLines, deleteLine, insertLine, listLines, updateLine } from './queries.js';
 import { lineRecord, ListLineRecord } from './records.js';
 
@@ -63,26 +64,27 @@ function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind): void {
     async (request) => {
       const body = request.body;
       const codalmacen = rules.withAlmacen ? await requireWarehouse(erp, body.codalmacen) : null;
-      const user = caller(request);
-      const valor = body.valor || null;
-      await requireArticle(erp, body.codarticulo, body.codcaract, valor);
-      const id = await insertLine(db, {
-        tipo: kind,
-        codalmacen,
-        codarticulo: body.codarticulo,
-        nombre: body.nombre,
-        codcaract: valor === null ? null : (body.codcaract ?? null),
-        valor,
-        cantidad: rules.hasCantidad ? (body.cantidad ?? 1) : 1,
-        comentario: '',
-        completado: 0,
-        codbarras: body.codbarras || null,
-        precio_pvp: body.precio_pvp ?? null,
-        usuario_id: user.id,
-        usr_nombre: user.nombre,
-        usr_email: user.email,
-        creado: now().toISOString(),
-      });
+      const { ficha, variante } = await requireArticle(
+        erp,
+        body.codarticulo,
+        body.codcaract,
+        body.valor || null,
+      );
+      const id = await insertLine(
+        db,
+        newListLine({
+          kind,
+          codalmacen,
+          articulo: ficha,
+          variante,
+          nombre: body.nombre,
+          cantidad: body.cantidad,
+          codbarras: body.codbarras,
+          precioPvp: body.precio_pvp,
+          user: caller(request),
+          creado: now().toISOString(),
+        }),
+      );
       return { ok: true, id };
     },
   );
