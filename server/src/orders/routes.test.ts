@@ -196,12 +196,20 @@ describe('order lines', () => {
     expect(await orderLines(1)).toHaveLength(before);
   });
 
-  it('refuses a quantity of zero and a request without channel', async () => {
+  it.each([
+    [0.5, 'El campo "cantidad" debe ser como mínimo 1'],
+    [0, 'El campo "cantidad" debe ser como mínimo 1'],
+    ['2', 'El campo "cantidad" debe ser un número'],
+    [undefined, 'Falta el campo "cantidad"'],
+  ])('refuses to change a quantity to %j, as the app never goes below one', async (cantidad, error) => {
     const [line] = await orderLines(1);
-    const res = await call('PUT', `/pedido/${line!.ID}`, { cantidad: 0 });
+    const res = await call('PUT', `/pedido/${line!.ID}`, { cantidad });
     expect(res.statusCode).toBe(400);
-    expect(res.json().error).toContain('"cantidad"');
+    expect(res.json()).toEqual({ ok: false, error });
     expect((await orderLines(1))[0]).toEqual(line);
+  });
+
+  it('refuses to list lines without a channel', async () => {
     expect((await call('GET', '/pedido')).json()).toEqual({
       ok: false,
       error: 'Falta el campo de la consulta "canal_id"',

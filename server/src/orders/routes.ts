@@ -9,6 +9,7 @@ import {
   IdParams,
   LineArticle,
   lineChanges,
+  MAX_QUANTITY,
   nullable,
   Quantity,
   replies,
@@ -44,7 +45,8 @@ const NewOrderLine = Type.Object({
   codbarras: Type.Optional(nullable(Type.String({ maxLength: 64 }))),
 });
 
-const OrderLineChanges = lineChanges(Quantity);
+// The minus button never takes a line below one, so a change below one is a mistake.
+const OrderLineChanges = lineChanges(Type.Number({ minimum: 1, maximum: MAX_QUANTITY }));
 
 export function orderRoutes(app: RouteScope, { db, erp, now }: AppContext): void {
   app.get(
