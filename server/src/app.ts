@@ -1,5 +1,6 @@
 import path from 'node:path';
 import cors from '@fastify/cors';
+import type SQLite from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { imageRoutes } from './articles/imageRoutes.js';
 import { articleRoutes } from './articles/routes.js';
@@ -10,6 +11,7 @@ import { migrateToLatest, openDatabase, type Db } from './db/database.js';
 import { seedDemo } from './db/seed.js';
 import { deviceRoutes } from './devices/routes.js';
 import { createDemoErp } from './erp/demoErp.js';
+import type { Erp } from './erp/erp.js';
 import { seedDemoCatalogue } from './erp/demo/seedCatalogue.js';
 import { eventRoutes } from './events/routes.js';
 import { requireSession } from './http/auth.js';
@@ -28,6 +30,8 @@ export interface BuildOptions {
   databaseFile?: string;
   now?: () => Date;
   logger?: boolean;
+  /** The ERP connector; by default the embedded demo ERP on the server's own database. */
+  erp?: (db: Db, sqlite: SQLite.Database) => Erp;
 }
 
 export interface VornApp {
@@ -39,7 +43,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const file = options.databaseFile ?? path.join(settings.dataDir, 'vorn.sqlite');
   const { db, sqlite, created } = openDatabase(file);
   await migrateToLatest(db);
-  const erp = createDemoErp(db, sqlite);
+  const erp = (options.erp ?? createDemoErp)(db, sqlite);
   if (created && settings.seedDemo) {
     await seedDemo(db, {
       password: settings.demoPassword,

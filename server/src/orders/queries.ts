@@ -51,6 +51,16 @@ export async function insertOrderLine(db: Db, line: Insertable<PedidoLineasTable
   return row.id;
 }
 
+/**
+ * Adds a line to its channel in one step with the check that the channel is still there: another
+ * device may delete it while the article is being looked up. Null when it is gone.
+ */
+export function addOrderLine(db: Db, line: Insertable<PedidoLineasTable>): Promise<number | null> {
+  return db
+    .transaction()
+    .execute(async (trx) => ((await channelExists(trx, line.canal_id)) ? insertOrderLine(trx, line) : null));
+}
+
 export async function updateOrderLine(
   db: Db,
   id: number,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_BARCODES as B, DEMO_FIXED as F } from '../erp/demo/catalogue.js';
+import { createDemoErp } from '../erp/demoErp.js';
 import { startTestApp, type TestApp } from '../testing/testApp.js';
 
 type Channel = {
@@ -215,4 +216,41 @@ describe('order lines', () => {
       error: 'Falta el campo de la consulta "canal_id"',
     });
   });
+});
+
+it('answers 404 to a line for a channel that another device deletes while it is added', async () => {
+  // The article lookup is where the request waits on the ERP; the channel goes away meanwhile.
+  let meanwhile: (() => Promise<unknown>) | null = null;
+  const other = await startTestApp({}, undefined, {
+    erp: (db, sqlite) => {
+      const demo = createDemoErp(db, sqlite);
+      return {
+        ...demo,
+        async fichas(codigos) {
+          await meanwhile?.();
+          return demo.fichas(codigos);
+        },
+      };
+    },
+  });
+  try {
+    const { authorization } = await other.login();
+    const send = (method: 'POST' | 'DELETE', url: string, payload?: object) =>
+      other.app.inject({ method, url, headers: { authorization }, ...(payload && { payload }) });
+    const { id } = (await send('POST', '/pedido/canales', { nombre: 'Se va', codalmacen: 1 })).json();
+    meanwhile = () => send('DELETE', `/pedido/canales/${id}`);
+
+    const res = await send('POST', '/pedido', {
+      canal_id: id,
+      codarticulo: F.manguera,
+      nombre: 'M',
+      cantidad: 1,
+    });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ ok: false, error: 'Pedido no encontrado' });
+    const left = await other.db.selectFrom('pedido_lineas').select('id').where('canal_id', '=', id).execute();
+    expect(left).toEqual([]);
+  } finally {
+    await other.close();
+  }
 });

@@ -17,11 +17,11 @@ import {
   type RouteScope,
 } from '../http/schemas.js';
 import {
+  addOrderLine,
   channelExists,
   deleteChannel,
   deleteOrderLine,
   insertChannel,
-  insertOrderLine,
   listChannels,
   listOrderLines,
   updateOrderLine,
@@ -121,7 +121,7 @@ export function orderRoutes(app: RouteScope, { db, erp, now }: AppContext): void
         body.codcaract,
         body.valor || null,
       );
-      const id = await insertOrderLine(
+      const id = await addOrderLine(
         db,
         newOrderLine({
           canalId: body.canal_id,
@@ -134,6 +134,7 @@ export function orderRoutes(app: RouteScope, { db, erp, now }: AppContext): void
           creado: now().toISOString(),
         }),
       );
+      if (id === null) throw channelNotFound();
       return { ok: true, id };
     },
   );
