@@ -20,7 +20,7 @@ import { requireReplySchemas, type RouteScope } from './http/schemas.js';
 import { listRoutes } from './lists/routes.js';
 import { seedDemoLists } from './lists/seed.js';
 import { orderRoutes } from './orders/routes.js';
-import { seedDemoCanales } from './orders/seed.js';
+import { seedDemoChannels } from './orders/seed.js';
 import { validatorCompiler } from './http/validation.js';
 import type { Settings } from './settings.js';
 import { serveClient } from './web/client.js';
@@ -52,7 +52,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     });
     seedDemoCatalogue(sqlite, { articles: settings.demoArticles, seed: settings.demoSeed });
     await seedDemoLists(db, erp, options.now?.() ?? new Date());
-    await seedDemoCanales(db, erp, options.now?.() ?? new Date());
+    await seedDemoChannels(db, erp, options.now?.() ?? new Date());
   }
 
   const app = Fastify({

@@ -2,10 +2,10 @@ import type { Insertable, Updateable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { PedidoCanal, PedidoCanalesTable, PedidoLinea, PedidoLineasTable } from '../db/schema.js';
 
-export type CanalConCuenta = PedidoCanal & { count_items: number };
+export type ChannelWithCount = PedidoCanal & { count_items: number };
 
 /** Channels in the order they were opened, with their number of lines. */
-export function listChannels(db: Db, almacen: number | null): Promise<CanalConCuenta[]> {
+export function listChannels(db: Db, almacen: number | null): Promise<ChannelWithCount[]> {
   let query = db
     .selectFrom('pedido_canales as c')
     .selectAll('c')
@@ -17,7 +17,7 @@ export function listChannels(db: Db, almacen: number | null): Promise<CanalConCu
         .as('count_items'),
     );
   if (almacen !== null) query = query.where('c.codalmacen', '=', almacen);
-  return query.orderBy('c.id').execute() as Promise<CanalConCuenta[]>;
+  return query.orderBy('c.id').execute() as Promise<ChannelWithCount[]>;
 }
 
 export async function channelExists(db: Db, id: number): Promise<boolean> {

@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
 import type { PedidoLinea } from '../db/schema.js';
 import { nullable } from '../http/schemas.js';
-import type { CanalConCuenta } from './queries.js';
+import type { ChannelWithCount } from './queries.js';
 
 const nullableText = nullable(Type.String());
 
@@ -15,7 +15,7 @@ export const ChannelRecord = Type.Object({
   CREADO: Type.String(),
 });
 
-export function channelRecord(c: CanalConCuenta): Static<typeof ChannelRecord> {
+export function channelRecord(c: ChannelWithCount): Static<typeof ChannelRecord> {
   return {
     ID: c.id,
     NOMBRE: c.nombre,

@@ -26,7 +26,7 @@ const CHANNELS = [
 ];
 
 /** Three open channels with a few lines, one of them opened by the point-of-sale system. */
-export async function seedDemoCanales(db: Db, erp: Erp, at: Date): Promise<void> {
+export async function seedDemoChannels(db: Db, erp: Erp, at: Date): Promise<void> {
   // Opened by the shop's manager account when the demo has one.
   const users = await db.selectFrom('usuarios').select(['id', 'nombre', 'email']).orderBy('id').execute();
   const user = users.find((u) => u.email.startsWith('encargado@')) ?? users[0];
