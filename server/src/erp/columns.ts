@@ -11,14 +11,11 @@ export interface ColumnList<Row> {
 
 /** Every key of `Row` must be given, and no other: the compiler checks the list against the row type. */
 export function columnList<Row>(columns: { readonly [K in keyof Row]-?: string }): ColumnList<Row> {
-  const entries = Object.entries(columns) as [keyof Row, string][];
-  const keys = entries.map(([key]) => key);
-  return {
-    sql: entries.map(([, sql]) => sql).join(', '),
-    read(tuple) {
-      const row = {} as Row;
-      for (let i = 0; i < keys.length; i++) row[keys[i]!] = tuple[i] as Row[keyof Row];
-      return row;
-    },
-  };
+  const entries = Object.entries(columns);
+  // The reader is compiled to one object literal (`{"id": t[0], ...}`), as fast as one written by
+  // hand; a loop assigning key by key took several times longer on a search's 500 rows. The keys
+  // are this module's callers' own constants, quoted by JSON.stringify.
+  const body = entries.map(([key], i) => `${JSON.stringify(key)}: t[${i}]`).join(', ');
+  const read = new Function('t', `return { ${body} };`) as (tuple: readonly unknown[]) => Row;
+  return { sql: entries.map(([, sql]) => sql).join(', '), read };
 }
