@@ -11,14 +11,19 @@ it.each([
     accepted: false,
   },
   { route: 'only the envelope', schema: { response: errorReplies }, accepted: false },
-  { route: 'only the envelope, for a file', schema: { response: errorReplies }, file: true, accepted: true },
+  {
+    route: 'only the envelope, for a picture',
+    schema: { response: errorReplies },
+    binaryReply: true,
+    accepted: true,
+  },
   { route: 'its replies', schema: { response: replies({ id: Type.Integer() }) }, accepted: true },
-])('a route with $route is accepted: $accepted', async ({ schema, file, accepted }) => {
+])('a route with $route is accepted: $accepted', async ({ schema, binaryReply, accepted }) => {
   const app = Fastify();
   const load = async () => {
     await app.register(async (scope) => {
       requireReplySchemas(scope.withTypeProvider() as RouteScope);
-      scope.get('/x', { schema, config: { file } }, async () => ({ ok: true, id: 1 }));
+      scope.get('/x', { schema, config: { binaryReply } }, async () => ({ ok: true, id: 1 }));
     });
   };
   if (accepted) await expect(load()).resolves.toBeUndefined();

@@ -81,8 +81,8 @@ export function lineChanges<Q extends TSchema>(cantidad: Q) {
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** The success reply is a file or picture rather than JSON: only the failures have a schema. */
-    file?: boolean;
+    /** The success reply is a picture or file rather than JSON: only the failures have a schema. */
+    binaryReply?: boolean;
   }
 }
 
@@ -94,7 +94,7 @@ export function requireReplySchemas(scope: RouteScope): void {
   scope.addHook('onRoute', (route) => {
     const response = (route.schema?.response ?? {}) as Record<string, unknown>;
     const success = Object.keys(response).some((status) => status.startsWith('2'));
-    if (!response['4xx'] || !response['5xx'] || (!success && !route.config?.file)) {
+    if (!response['4xx'] || !response['5xx'] || (!success && !route.config?.binaryReply)) {
       throw new Error(`${String(route.method)} ${route.url} must declare its reply schemas`);
     }
   });
