@@ -16,6 +16,7 @@ import { seedDemoCatalogue } from './erp/demo/seedCatalogue.js';
 import { eventRoutes } from './events/routes.js';
 import { requireSession } from './http/auth.js';
 import { installErrorHandlers } from './http/errors.js';
+import { RequestLog } from './http/logging.js';
 import { requireReplySchemas, type RouteScope } from './http/schemas.js';
 import { listRoutes } from './lists/routes.js';
 import { seedDemoLists } from './lists/seed.js';
@@ -30,6 +31,8 @@ export interface BuildOptions {
   databaseFile?: string;
   now?: () => Date;
   logger?: boolean;
+  /** Where log lines go; standard output by default. */
+  logStream?: NodeJS.WritableStream;
   /** The ERP connector; by default the embedded demo ERP on the server's own database. */
   erp?: (db: Db, sqlite: SQLite.Database) => Erp;
 }
@@ -57,7 +60,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   const app = Fastify({
     logger:
-      options.logger === false ? false : { level: settings.logLevel, redact: ['req.headers.authorization'] },
+      options.logger === false
+        ? false
+        : {
+            level: settings.logLevel,
+            redact: ['req.headers.authorization'],
+            ...(options.logStream && { stream: options.logStream }),
+          },
+    logController: new RequestLog(),
     bodyLimit: settings.bodyLimit,
     trustProxy: true,
   });

@@ -44,7 +44,7 @@ export function imageRoutes(app: RouteScope, { erp, settings }: AppContext): voi
   app.get(
     '/images/:code',
     {
-      config: { public: true, binaryReply: true },
+      config: { public: true, binaryReply: true, routine: true },
       schema: {
         params: CodeParams,
         querystring: Type.Object({ v: Type.Optional(Type.String({ maxLength: 40 })) }),

@@ -47,6 +47,7 @@ function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind): void {
   app.get(
     path,
     {
+      config: { routine: true },
       schema: { querystring: WarehouseQuery, response: replies({ items: Type.Array(ListLineRecord) }) },
     },
     async (request) => {

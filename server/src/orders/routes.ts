@@ -52,6 +52,7 @@ export function orderRoutes(app: RouteScope, { db, erp, now }: AppContext): void
   app.get(
     '/pedido/canales',
     {
+      config: { routine: true },
       schema: {
         querystring: Type.Object({ codalmacen: Type.Optional(WarehouseCode) }),
         response: replies({ canales: Type.Array(ChannelRecord) }),
@@ -96,6 +97,7 @@ export function orderRoutes(app: RouteScope, { db, erp, now }: AppContext): void
   app.get(
     '/pedido',
     {
+      config: { routine: true },
       schema: {
         querystring: Type.Object({ canal_id: Type.Integer({ minimum: 1 }) }),
         response: replies({ items: Type.Array(OrderLineRecord) }),

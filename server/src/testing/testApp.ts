@@ -18,11 +18,11 @@ export interface TestApp extends VornApp {
 export async function startTestApp(
   env: Record<string, string> = {},
   now?: () => Date,
-  options: Pick<BuildOptions, 'erp'> = {},
+  options: Pick<BuildOptions, 'erp' | 'logStream'> = {},
 ): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-test-'));
   const settings = readSettings({ VORN_DATA_DIR: dir, VORN_DEMO_PASSWORD: DEMO_PASSWORD, ...env });
-  const built = await buildApp(settings, { ...options, logger: false, now });
+  const built = await buildApp(settings, { ...options, logger: options.logStream !== undefined, now });
   return {
     ...built,
     settings,
