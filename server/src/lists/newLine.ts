@@ -3,7 +3,7 @@ import type { ListaLineasTable, Usuario } from '../db/schema.js';
 import type { Articulo, Variante } from '../erp/erp.js';
 import { LIST_KINDS, type ListKind } from './kinds.js';
 
-export interface NewListLine {
+export interface ListLineInput {
   kind: ListKind;
   /** Null for the list held for the whole business. */
   codalmacen: number | null;
@@ -23,7 +23,7 @@ export interface NewListLine {
 }
 
 /** The row of a new list line, for the routes and the demo data alike. */
-export function newListLine(line: NewListLine): Insertable<ListaLineasTable> {
+export function newListLine(line: ListLineInput): Insertable<ListaLineasTable> {
   return {
     tipo: line.kind,
     codalmacen: line.codalmacen,

@@ -2,7 +2,7 @@ import type { Insertable } from 'kysely';
 import type { PedidoLineasTable } from '../db/schema.js';
 import type { Articulo, Variante } from '../erp/erp.js';
 
-export interface NewOrderLine {
+export interface OrderLineInput {
   canalId: number;
   /** The article as the ERP has it, and the variant the line is for. */
   articulo: Articulo;
@@ -15,7 +15,7 @@ export interface NewOrderLine {
 }
 
 /** The row of a new order line, for the routes and the demo data alike. */
-export function newOrderLine(line: NewOrderLine): Insertable<PedidoLineasTable> {
+export function newOrderLine(line: OrderLineInput): Insertable<PedidoLineasTable> {
   return {
     canal_id: line.canalId,
     codarticulo: line.articulo.codigo,
