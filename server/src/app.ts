@@ -1,5 +1,6 @@
 import path from 'node:path';
 import cors from '@fastify/cors';
+import type SQLite from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { imageRoutes } from './articles/imageRoutes.js';
 import { articleRoutes } from './articles/routes.js';
@@ -10,14 +11,17 @@ import { migrateToLatest, openDatabase, type Db } from './db/database.js';
 import { seedDemo } from './db/seed.js';
 import { deviceRoutes } from './devices/routes.js';
 import { createDemoErp } from './erp/demoErp.js';
+import type { Erp } from './erp/erp.js';
 import { seedDemoCatalogue } from './erp/demo/seedCatalogue.js';
 import { eventRoutes } from './events/routes.js';
 import { requireSession } from './http/auth.js';
 import { installErrorHandlers } from './http/errors.js';
+import { RequestLog } from './http/logging.js';
+import { requireReplySchemas, type RouteScope } from './http/schemas.js';
 import { listRoutes } from './lists/routes.js';
 import { seedDemoLists } from './lists/seed.js';
 import { orderRoutes } from './orders/routes.js';
-import { seedDemoCanales } from './orders/seed.js';
+import { seedDemoChannels } from './orders/seed.js';
 import { validatorCompiler } from './http/validation.js';
 import type { Settings } from './settings.js';
 import { serveClient } from './web/client.js';
@@ -27,6 +31,10 @@ export interface BuildOptions {
   databaseFile?: string;
   now?: () => Date;
   logger?: boolean;
+  /** Where log lines go; standard output by default. */
+  logStream?: NodeJS.WritableStream;
+  /** The ERP connector; by default the embedded demo ERP on the server's own database. */
+  erp?: (db: Db, sqlite: SQLite.Database) => Erp;
 }
 
 export interface VornApp {
@@ -38,7 +46,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const file = options.databaseFile ?? path.join(settings.dataDir, 'vorn.sqlite');
   const { db, sqlite, created } = openDatabase(file);
   await migrateToLatest(db);
-  const erp = createDemoErp(db, sqlite);
+  const erp = (options.erp ?? createDemoErp)(db, sqlite);
   if (created && settings.seedDemo) {
     await seedDemo(db, {
       password: settings.demoPassword,
@@ -47,12 +55,19 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     });
     seedDemoCatalogue(sqlite, { articles: settings.demoArticles, seed: settings.demoSeed });
     await seedDemoLists(db, erp, options.now?.() ?? new Date());
-    await seedDemoCanales(db, erp, options.now?.() ?? new Date());
+    await seedDemoChannels(db, erp, options.now?.() ?? new Date());
   }
 
   const app = Fastify({
     logger:
-      options.logger === false ? false : { level: settings.logLevel, redact: ['req.headers.authorization'] },
+      options.logger === false
+        ? false
+        : {
+            level: settings.logLevel,
+            redact: ['req.headers.authorization'],
+            ...(options.logStream && { stream: options.logStream }),
+          },
+    logController: new RequestLog(),
     bodyLimit: settings.bodyLimit,
     trustProxy: true,
   });
@@ -70,7 +85,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
 
   const ctx: AppContext = { db, settings, now: options.now ?? (() => new Date()), erp };
-  await app.register(async (api) => {
+  await app.register(async (scope) => {
+    const api: RouteScope = scope.withTypeProvider();
+    requireReplySchemas(api);
     requireSession(api, db, ctx.now);
     authRoutes(api, ctx);
     eventRoutes(api, ctx);

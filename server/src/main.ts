@@ -1,6 +1,9 @@
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
+import { openAddresses } from './openAddresses.js';
 import { readSettings, SettingsError } from './settings.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -25,6 +28,10 @@ async function main(): Promise<void> {
   process.once('SIGINT', close);
   process.once('SIGTERM', close);
   await app.listen({ port: settings.port, host: settings.host });
+  const { port } = app.server.address() as AddressInfo;
+  console.log(
+    `VORN is running: open ${openAddresses(settings.host, port, os.networkInterfaces()).join(' or ')}`,
+  );
 }
 
 main().catch((err: unknown) => {

@@ -1,18 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { badRequest, HttpError, notFound } from '../http/envelope.js';
+import { CodeParams, errorReplies, replies, type RouteScope } from '../http/schemas.js';
 import { detectImageKind, ImageStore } from './imageStore.js';
 
 const FIELD = 'imagen';
-
-const codeParams = {
-  type: 'object',
-  required: ['code'],
-  properties: { code: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const;
 
 /** "5 MB", "1,5 MB", "800 KB". */
 export function sizeText(bytes: number): string {
@@ -42,19 +38,22 @@ async function readUpload(request: FastifyRequest, maxBytes: number): Promise<Bu
   }
 }
 
-export function imageRoutes(app: FastifyInstance, { erp, settings }: AppContext): void {
+export function imageRoutes(app: RouteScope, { erp, settings }: AppContext): void {
   const store = new ImageStore(path.join(settings.dataDir, 'images'));
 
-  app.get<{ Params: { code: string }; Querystring: { v?: string } }>(
+  app.get(
     '/images/:code',
     {
-      config: { public: true },
+      config: { public: true, binaryReply: true, routine: true },
       schema: {
-        params: codeParams,
-        querystring: { type: 'object', properties: { v: { type: 'string', maxLength: 40 } } },
+        params: CodeParams,
+        querystring: Type.Object({ v: Type.Optional(Type.String({ maxLength: 40 })) }),
+        response: errorReplies,
       },
     },
-    async (request, reply) => {
+    async (request, typedReply) => {
+      // The picture and the 304 are not JSON, so the typing of replies by their schemas is left out.
+      const reply = typedReply as FastifyReply;
       const image = await store.find(request.params.code);
       if (!image) {
         // A picture may be added at any moment: never let a cache remember its absence.
@@ -75,13 +74,18 @@ export function imageRoutes(app: FastifyInstance, { erp, settings }: AppContext)
     },
   );
 
-  void app.register(async (scope) => {
+  void app.register(async (scope: RouteScope) => {
     await scope.register(multipart, {
       limits: { fileSize: settings.imageMaxBytes, files: 1, fields: 4, parts: 5 },
     });
-    scope.post<{ Params: { code: string } }>(
+    scope.post(
       '/me/articulo-imagen/:code',
-      { schema: { params: codeParams } },
+      {
+        schema: {
+          params: CodeParams,
+          response: replies({ codigo: Type.String(), tipo: Type.String(), bytes: Type.Integer() }),
+        },
+      },
       async (request) => {
         const { code } = request.params;
         if (!(await erp.fichas([code])).has(code)) throw notFound('Artículo no encontrado');

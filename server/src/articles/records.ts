@@ -1,7 +1,26 @@
+import { Type, type Static } from 'typebox';
 import { findVariante, usualSupplier, type Ficha, type Vendible } from '../erp/erp.js';
+import { nullable } from '../http/schemas.js';
+
+const text = Type.String();
+const nullableText = nullable(Type.String());
+const amount = Type.Number();
 
 /** One row of the text search, as the app's result tile reads it. */
-export function searchRecord({ articulo, variante }: Vendible) {
+export const SearchRecord = Type.Object({
+  CODIGO: text,
+  CODCARACT: nullable(Type.Integer()),
+  VALORCARACT: nullableText,
+  CARACTERISTICA: nullableText,
+  NOMBRE: text,
+  DESCRIPCION: Type.Optional(text),
+  MARCA_NOMBRE: text,
+  PVP_CON_IVA: amount,
+  PRECIOVENTA: amount,
+  CODBARRAS: nullableText,
+});
+
+export function searchRecord({ articulo, variante }: Vendible): Static<typeof SearchRecord> {
   return {
     CODIGO: articulo.codigo,
     CODCARACT: variante?.codcaract ?? null,
@@ -18,7 +37,16 @@ export function searchRecord({ articulo, variante }: Vendible) {
 }
 
 /** One article or variant carrying a scanned code. */
-export function barcodeMatch({ articulo, variante }: Vendible) {
+export const BarcodeMatch = Type.Object({
+  CODARTICULO: text,
+  CODCARACT: nullable(Type.Integer()),
+  VALORCARACT: nullableText,
+  NOMBRE: text,
+  PVP_CON_IVA: amount,
+  PRECIOVENTA: amount,
+});
+
+export function barcodeMatch({ articulo, variante }: Vendible): Static<typeof BarcodeMatch> {
   return {
     CODARTICULO: articulo.codigo,
     CODCARACT: variante?.codcaract ?? null,
@@ -29,14 +57,54 @@ export function barcodeMatch({ articulo, variante }: Vendible) {
   };
 }
 
-export interface DetailQuery {
-  codcaract?: number;
-  valor?: string;
-  codbarras?: string;
-}
+/** The variant of an article, named by its value (and characteristic code, when given). */
+export const VariantQuery = {
+  codcaract: Type.Optional(Type.Integer({ minimum: 0 })),
+  valor: Type.Optional(Type.String({ maxLength: 60 })),
+};
+
+/** The article sheet's query: the variant, and the barcode that led to the article. */
+export const DetailQuery = Type.Object({
+  ...VariantQuery,
+  codbarras: Type.Optional(Type.String({ maxLength: 64 })),
+});
+export type DetailQuery = Static<typeof DetailQuery>;
+
+const VariantRecord = Type.Object({
+  codcaract: Type.Integer(),
+  caracteristica: text,
+  valor: text,
+  pvp_con_iva: amount,
+  codbarras: nullableText,
+});
+
+/** The article sheet, as the detail and the label printing read it. */
+export const DetailRecord = Type.Object({
+  articulo: Type.Object({
+    CODIGO: text,
+    NOMBRE: text,
+    DESCRIPCION: text,
+    MARCA_NOMBRE: text,
+    REFERENCIA: nullableText,
+    CODBARRAS: nullableText,
+    PVP_CON_IVA: amount,
+    PRECIOVENTA: amount,
+    IVA: amount,
+  }),
+  pvp_con_iva: amount,
+  codbarras: nullableText,
+  variante: Type.Union([VariantRecord, Type.Null()]),
+  variantes: Type.Array(VariantRecord),
+  stock: Type.Array(Type.Object({ codalmacen: Type.Integer(), nombre: text, stock: amount })),
+  proveedor_habitual: Type.Optional(
+    Type.Object({ codigo: Type.Integer(), nombre: text, email: nullableText, referencia: nullableText }),
+  ),
+  proveedores: Type.Array(Type.Object({ codigo: Type.Integer(), nombre: text, referencia: nullableText })),
+  pendiente_proveedor_uds: amount,
+});
 
 /** The article sheet. Undefined when a variant was asked for that the article does not have. */
-export function detailReply(ficha: Ficha, query: DetailQuery) {
+export function detailReply(ficha: Ficha, query: DetailQuery): Static<typeof DetailRecord> | undefined {
   const variante = query.valor ? findVariante(ficha, query.codcaract, query.valor) : null;
   if (variante === undefined) return undefined;
   const habitual = usualSupplier(ficha);
@@ -90,8 +158,14 @@ export function detailReply(ficha: Ficha, query: DetailQuery) {
   };
 }
 
+export const BarcodeChoice = Type.Object({ codigo: text, valorcaract: nullableText });
+
 /** The barcodes to choose from for a label: the variant's own, else the article's; all without a variant. */
-export function barcodeChoices(ficha: Ficha, codcaract: number | undefined, valor: string | undefined) {
+export function barcodeChoices(
+  ficha: Ficha,
+  codcaract: number | undefined,
+  valor: string | undefined,
+): Static<typeof BarcodeChoice>[] {
   let codes = ficha.codigosBarras;
   if (valor) {
     const ofVariant = codes.filter(

@@ -1,36 +1,38 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { caller } from '../http/auth.js';
 import { badRequest, unauthorized } from '../http/envelope.js';
+import { replies, type RouteScope } from '../http/schemas.js';
 import { recordEvent } from '../events/queries.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { createSession, findUserByEmail, revokeSession, setPasswordHash } from './queries.js';
 import { hashToken, newToken } from './tokens.js';
-import { toUserMap } from './userMap.js';
+import { toUserMap, UserMap } from './userMap.js';
 
 const MIN_PASSWORD = 6;
 
 // Compared against when the e-mail is unknown, so both failures take the same time.
 let decoyHash: Promise<string> | null = null;
 
-export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
+const Login = Type.Object({
+  email: Type.String({ maxLength: 254 }),
+  password: Type.String({ maxLength: 256 }),
+  device: Type.Optional(Type.String({ maxLength: 100 })),
+});
+
+const PasswordChange = Type.Object({
+  actual: Type.String({ maxLength: 256 }),
+  nueva: Type.String({ maxLength: 256 }),
+});
+
+export function authRoutes(app: RouteScope, ctx: AppContext): void {
   const { db, settings, now } = ctx;
 
-  app.post<{ Body: { email: string; password: string; device?: string } }>(
+  app.post(
     '/auth/login',
     {
       config: { public: true },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: {
-            email: { type: 'string', maxLength: 254 },
-            password: { type: 'string', maxLength: 256 },
-            device: { type: 'string', maxLength: 100 },
-          },
-        },
-      },
+      schema: { body: Login, response: replies({ token: Type.String(), user: UserMap }) },
     },
     async (request) => {
       const email = request.body.email.trim().toLowerCase();
@@ -59,27 +61,19 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.get('/auth/me', async (request) => ({ ok: true, user: toUserMap(caller(request), false) }));
+  app.get('/auth/me', { schema: { response: replies({ user: UserMap }) } }, async (request) => ({
+    ok: true,
+    user: toUserMap(caller(request), false),
+  }));
 
-  app.post('/auth/logout', { schema: { body: { type: 'object' } } }, async (request) => {
+  app.post('/auth/logout', { schema: { body: Type.Object({}), response: replies({}) } }, async (request) => {
     if (request.tokenHash) await revokeSession(db, request.tokenHash, now());
     return { ok: true };
   });
 
-  app.post<{ Body: { actual: string; nueva: string } }>(
+  app.post(
     '/auth/change-password',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['actual', 'nueva'],
-          properties: {
-            actual: { type: 'string', maxLength: 256 },
-            nueva: { type: 'string', maxLength: 256 },
-          },
-        },
-      },
-    },
+    { schema: { body: PasswordChange, response: replies({}) } },
     async (request) => {
       const user = caller(request);
       if ([...request.body.nueva].length < MIN_PASSWORD) {

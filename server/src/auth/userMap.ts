@@ -1,15 +1,18 @@
+import { Type, type Static } from 'typebox';
 import type { Usuario } from '../db/schema.js';
 
 /** The user profile as the app reads it. */
-export interface UserMap {
-  id: number;
-  nombre: string;
-  email: string;
-  rol: string;
-  perm: Record<string, number>;
-  info_prov: number;
-  smtp_ok: boolean;
-}
+export const UserMap = Type.Object({
+  id: Type.Integer(),
+  nombre: Type.String(),
+  email: Type.String(),
+  rol: Type.String(),
+  /** Permission numbers by name, e.g. {"caducar":1,"pedidos":0}. */
+  perm: Type.Record(Type.String(), Type.Number()),
+  info_prov: Type.Integer(),
+  smtp_ok: Type.Boolean(),
+});
+export type UserMap = Static<typeof UserMap>;
 
 function parsePerm(text: string): Record<string, number> {
   try {

@@ -3,6 +3,7 @@ import { type Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { ErpArticulosTable, ErpVariantesTable } from '../db/schema.js';
 import type { Almacen, Articulo, Erp, Ficha, Variante, Vendible } from './erp.js';
+import { columnList } from './columns.js';
 import { ftsPrefixQuery } from './ftsQuery.js';
 
 type ArticuloRow = Selectable<ErpArticulosTable>;
@@ -10,82 +11,50 @@ type VarianteRow = Selectable<ErpVariantesTable> & { caracteristica: string };
 
 // The text search runs on the same connection through better-sqlite3's own prepared statements
 // reading rows as arrays: turning 500 rows into keyed objects took longer than finding them.
+const RANKED = columnList<{ id: number; codigo: string; nvariantes: number }>({
+  id: 'a.id',
+  codigo: 'a.codigo',
+  nvariantes: '(SELECT count(*) FROM erp_variantes v WHERE v.codarticulo = a.codigo)',
+});
 // Column weights in index order (codigo, nombre, descripcion, marca, codbarras): a hit in the code or
 // a barcode counts most, then the name, the brand and the description.
 const RANKED_SQL = `
-  SELECT a.id, a.codigo, (SELECT count(*) FROM erp_variantes v WHERE v.codarticulo = a.codigo)
+  SELECT ${RANKED.sql}
   FROM (
     SELECT rowid AS rid, bm25(erp_articulos_fts, 10.0, 5.0, 1.0, 3.0, 10.0) AS score FROM erp_articulos_fts
     WHERE erp_articulos_fts MATCH ? ORDER BY score LIMIT ?
   ) r JOIN erp_articulos a ON a.id = r.rid
   ORDER BY r.score, r.rid`;
-// A result row shows the name, so the description is read only for articles without one.
-const ROWS_SQL = `
-  SELECT id, codigo, nombre, CASE nombre WHEN '' THEN descripcion ELSE '' END, marca, iva,
-    pvp_con_iva, precio_venta, codbarras, por_peso, pendiente_uds
-  FROM erp_articulos WHERE id IN (SELECT value FROM json_each(?))`;
+
+const ARTICLE = columnList<ArticuloRow>({
+  id: 'id',
+  codigo: 'codigo',
+  nombre: 'nombre',
+  // A result row shows the name, so the description is read only for articles without one.
+  descripcion: "CASE nombre WHEN '' THEN descripcion ELSE '' END",
+  marca: 'marca',
+  iva: 'iva',
+  pvp_con_iva: 'pvp_con_iva',
+  precio_venta: 'precio_venta',
+  codbarras: 'codbarras',
+  por_peso: 'por_peso',
+  pendiente_uds: 'pendiente_uds',
+});
+const ROWS_SQL = `SELECT ${ARTICLE.sql} FROM erp_articulos WHERE id IN (SELECT value FROM json_each(?))`;
+
+const VARIANT = columnList<VarianteRow>({
+  codarticulo: 'v.codarticulo',
+  codcaract: 'v.codcaract',
+  valor: 'v.valor',
+  orden: 'v.orden',
+  pvp_con_iva: 'v.pvp_con_iva',
+  codbarras: 'v.codbarras',
+  caracteristica: 'c.nombre',
+});
 const VARIANTS_SQL = `
-  SELECT v.codarticulo, v.codcaract, v.valor, v.orden, v.pvp_con_iva, v.codbarras, c.nombre
+  SELECT ${VARIANT.sql}
   FROM erp_variantes v JOIN erp_caracteristicas c ON c.codigo = v.codcaract
   WHERE v.codarticulo IN (SELECT value FROM json_each(?))`;
-
-type RankedTuple = [id: number, codigo: string, nvariantes: number];
-type RowTuple = [
-  id: number,
-  codigo: string,
-  nombre: string,
-  descripcion: string,
-  marca: string,
-  iva: number,
-  pvp_con_iva: number,
-  precio_venta: number,
-  codbarras: string | null,
-  por_peso: number,
-  pendiente_uds: number,
-];
-type VariantTuple = [
-  codarticulo: string,
-  codcaract: number,
-  valor: string,
-  orden: number,
-  pvp_con_iva: number,
-  codbarras: string | null,
-  caracteristica: string,
-];
-
-function rowFromTuple(t: RowTuple): ArticuloRow {
-  const [
-    id,
-    codigo,
-    nombre,
-    descripcion,
-    marca,
-    iva,
-    pvp_con_iva,
-    precio_venta,
-    codbarras,
-    por_peso,
-    pendiente_uds,
-  ] = t;
-  return {
-    id,
-    codigo,
-    nombre,
-    descripcion,
-    marca,
-    iva,
-    pvp_con_iva,
-    precio_venta,
-    codbarras,
-    por_peso,
-    pendiente_uds,
-  };
-}
-
-function variantFromTuple(t: VariantTuple): VarianteRow {
-  const [codarticulo, codcaract, valor, orden, pvp_con_iva, codbarras, caracteristica] = t;
-  return { codarticulo, codcaract, valor, orden, pvp_con_iva, codbarras, caracteristica };
-}
 
 // SQLite's limit on bound values is far higher, but smaller batches keep each statement cheap.
 const BATCH = 500;
@@ -140,8 +109,8 @@ export function createDemoErp(db: Db, sqlite: SQLite.Database): Erp {
   function variantesOf(codigos: readonly string[]): Map<string, VarianteRow[]> {
     const byArticle = new Map<string, VarianteRow[]>();
     if (codigos.length === 0) return byArticle;
-    for (const tuple of prepared().variants.all(JSON.stringify(codigos)) as VariantTuple[]) {
-      const row = variantFromTuple(tuple);
+    for (const tuple of prepared().variants.all(JSON.stringify(codigos)) as unknown[][]) {
+      const row = VARIANT.read(tuple);
       const list = byArticle.get(row.codarticulo) ?? [];
       list.push(row);
       byArticle.set(row.codarticulo, list);
@@ -211,7 +180,8 @@ export function createDemoErp(db: Db, sqlite: SQLite.Database): Erp {
       const seen = new Set(first.map((v) => v.articulo.codigo));
       const wantedIds: number[] = [];
       let rows = first.length;
-      for (const [id, codigo, nvariantes] of ranked.all(match, limit) as RankedTuple[]) {
+      for (const tuple of ranked.all(match, limit) as unknown[][]) {
+        const { id, codigo, nvariantes } = RANKED.read(tuple);
         if (rows >= limit) break;
         if (seen.has(codigo)) continue;
         wantedIds.push(id);
@@ -219,8 +189,10 @@ export function createDemoErp(db: Db, sqlite: SQLite.Database): Erp {
       }
       const byId = new Map<number, ArticuloRow>();
       if (wantedIds.length > 0) {
-        for (const tuple of rowsOf.all(JSON.stringify(wantedIds)) as RowTuple[])
-          byId.set(tuple[0], rowFromTuple(tuple));
+        for (const tuple of rowsOf.all(JSON.stringify(wantedIds)) as unknown[][]) {
+          const row = ARTICLE.read(tuple);
+          byId.set(row.id, row);
+        }
       }
       const wanted = wantedIds.flatMap((id) => byId.get(id) ?? []);
       return [...first, ...expand(wanted)].slice(0, limit);

@@ -1,24 +1,19 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { caller } from '../http/auth.js';
+import { replies, type RouteScope } from '../http/schemas.js';
 import { recordEvent } from './queries.js';
 
-export function eventRoutes(app: FastifyInstance, { db, now }: AppContext): void {
-  app.post<{ Body: { tipo: string; descripcion: string; datos?: Record<string, unknown> } }>(
+const NewEvent = Type.Object({
+  tipo: Type.String({ minLength: 1, maxLength: 60 }),
+  descripcion: Type.String({ maxLength: 1000 }),
+  datos: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
+});
+
+export function eventRoutes(app: RouteScope, { db, now }: AppContext): void {
+  app.post(
     '/eventos',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['tipo', 'descripcion'],
-          properties: {
-            tipo: { type: 'string', minLength: 1, maxLength: 60 },
-            descripcion: { type: 'string', maxLength: 1000 },
-            datos: { type: 'object', additionalProperties: true },
-          },
-        },
-      },
-    },
+    { schema: { body: NewEvent, response: replies({ id: Type.Integer() }) } },
     async (request) => {
       const id = await recordEvent(db, {
         tipo: request.body.tipo,

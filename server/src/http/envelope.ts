@@ -1,3 +1,5 @@
+import { Type, type Static } from 'typebox';
+
 /** A failure that reaches the user as the envelope's Spanish `error` text. */
 export class HttpError extends Error {
   constructor(
@@ -9,11 +11,13 @@ export class HttpError extends Error {
   }
 }
 
-export interface ErrorEnvelope {
-  ok: false;
-  error: string;
-  detail?: string;
-}
+/** The reply of every failure. */
+export const ErrorEnvelope = Type.Object({
+  ok: Type.Literal(false),
+  error: Type.String(),
+  detail: Type.Optional(Type.String()),
+});
+export type ErrorEnvelope = Static<typeof ErrorEnvelope>;
 
 export function errorEnvelope(error: string, detail?: string): ErrorEnvelope {
   return detail ? { ok: false, error, detail } : { ok: false, error };

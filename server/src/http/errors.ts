@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { ErrorObject } from 'ajv';
 import { errorEnvelope, HttpError } from './envelope.js';
+import { noteFailure } from './logging.js';
 import { describeValidationError } from './validation.js';
 
 const FRAMEWORK_TEXTS: Record<string, string> = {
@@ -31,7 +32,7 @@ export function installErrorHandlers(app: FastifyInstance): void {
         (error instanceof SyntaxError ? FRAMEWORK_TEXTS.FST_ERR_CTP_INVALID_JSON_BODY : 'Petición no válida');
       return reply.status(status).send(errorEnvelope(text!));
     }
-    request.log.error({ err: error }, 'unexpected failure');
+    noteFailure(request, error);
     return reply.status(500).send(errorEnvelope('Error interno del servidor'));
   });
 

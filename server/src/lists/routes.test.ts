@@ -98,6 +98,16 @@ describe('a line as the lists read it', () => {
       expect(line).not.toHaveProperty(key);
     }
   });
+
+  it('takes the characteristic of a variant sent by its value alone, as orders do', async () => {
+    const { id } = (
+      await call('POST', '/etiquetas', { codarticulo: F.collar, nombre: 'COLLAR', valor: 'L', codalmacen: 4 })
+    ).json<{ id: number }>();
+    expect((await lines('etiquetas', 4)).find((l) => l.ID === id)).toMatchObject({
+      CODCARACT: 1,
+      VALORCARACT: 'L',
+    });
+  });
 });
 
 describe.each(LIST_KIND_NAMES)('the list %s', (kind) => {

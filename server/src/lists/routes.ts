@@ -1,68 +1,55 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { Updateable } from 'kysely';
+import { requireArticle, requireWarehouse } from '../articles/checks.js';
 import type { AppContext } from '../context.js';
 import type { ListaLineasTable } from '../db/schema.js';
 import { caller } from '../http/auth.js';
 import { notFound } from '../http/envelope.js';
+import {
+  IdParams,
+  LineArticle,
+  lineChanges,
+  MAX_QUANTITY,
+  Quantity,
+  replies,
+  WarehouseCode,
+  WarehouseQuery,
+  type RouteScope,
+} from '../http/schemas.js';
 import { LIST_KIND_NAMES, LIST_KINDS, type ListKind, type ListKindRules } from './kinds.js';
+import { newListLine } from './newLine.js';
 import { clearLines, deleteLine, insertLine, listLines, updateLine } from './queries.js';
-import { lineRecord } from './records.js';
-import { requireArticle, requireWarehouse } from '../articles/checks.js';
+import { lineRecord, ListLineRecord } from './records.js';
 
-const quantity = { type: 'number', exclusiveMinimum: 0, maximum: 1_000_000 } as const;
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const;
-const warehouseQuery = {
-  type: 'object',
-  properties: { almacen: { type: 'integer', minimum: 0 } },
-} as const;
+const NewLineFields = {
+  ...LineArticle,
+  cantidad: Type.Optional(Quantity),
+  codbarras: Type.Optional(Type.String({ maxLength: 64 })),
+  precio_pvp: Type.Optional(Type.Number({ minimum: 0, maximum: MAX_QUANTITY })),
+};
 
-interface NewLine {
-  codarticulo: string;
-  nombre: string;
-  codcaract?: number | null;
-  valor?: string | null;
-  cantidad?: number;
-  codalmacen?: number;
-  codbarras?: string;
-  precio_pvp?: number;
+/** A new line; the lists held per warehouse need to know whose it is. */
+function newLineBody(rules: ListKindRules) {
+  return Type.Object({
+    ...NewLineFields,
+    codalmacen: rules.withAlmacen ? WarehouseCode : Type.Optional(WarehouseCode),
+  });
 }
 
-interface LineChanges {
-  cantidad?: number;
-  comentario?: string;
-  completado?: boolean;
-}
+const LineChanges = lineChanges(Type.Optional(Quantity));
 
-function newLineSchema(rules: ListKindRules) {
-  return {
-    type: 'object',
-    required: rules.withAlmacen ? ['codarticulo', 'nombre', 'codalmacen'] : ['codarticulo', 'nombre'],
-    properties: {
-      codarticulo: { type: 'string', minLength: 1, maxLength: 64 },
-      nombre: { type: 'string', minLength: 1, maxLength: 200 },
-      codcaract: { type: ['integer', 'null'], minimum: 0 },
-      valor: { type: ['string', 'null'], maxLength: 60 },
-      cantidad: quantity,
-      codalmacen: { type: 'integer', minimum: 0 },
-      codbarras: { type: 'string', maxLength: 64 },
-      precio_pvp: { type: 'number', minimum: 0, maximum: 1_000_000 },
-    },
-  } as const;
-}
-
-function listRoutesFor(app: FastifyInstance, ctx: AppContext, kind: ListKind): void {
+function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind): void {
   const { db, erp, now } = ctx;
   const rules: ListKindRules = LIST_KINDS[kind];
   const path = `/${kind}`;
   const lineNotFound = () => notFound('Línea no encontrada');
 
-  app.get<{ Querystring: { almacen?: number } }>(
+  app.get(
     path,
-    { schema: { querystring: warehouseQuery } },
+    {
+      config: { routine: true },
+      schema: { querystring: WarehouseQuery, response: replies({ items: Type.Array(ListLineRecord) }) },
+    },
     async (request) => {
       // The purchases list is one for the whole business: a warehouse asked for does not narrow it.
       const almacen = rules.withAlmacen ? (request.query.almacen ?? null) : null;
@@ -72,47 +59,40 @@ function listRoutesFor(app: FastifyInstance, ctx: AppContext, kind: ListKind): v
     },
   );
 
-  app.post<{ Body: NewLine }>(path, { schema: { body: newLineSchema(rules) } }, async (request) => {
-    const body = request.body;
-    const user = caller(request);
-    const codalmacen = rules.withAlmacen ? await requireWarehouse(erp, body.codalmacen) : null;
-    const valor = body.valor || null;
-    await requireArticle(erp, body.codarticulo, body.codcaract, valor);
-    const id = await insertLine(db, {
-      tipo: kind,
-      codalmacen,
-      codarticulo: body.codarticulo,
-      nombre: body.nombre,
-      codcaract: valor === null ? null : (body.codcaract ?? null),
-      valor,
-      cantidad: rules.hasCantidad ? (body.cantidad ?? 1) : 1,
-      comentario: '',
-      completado: 0,
-      codbarras: body.codbarras || null,
-      precio_pvp: body.precio_pvp ?? null,
-      usuario_id: user.id,
-      usr_nombre: user.nombre,
-      usr_email: user.email,
-      creado: now().toISOString(),
-    });
-    return { ok: true, id };
-  });
-
-  app.put<{ Params: { id: number }; Body: LineChanges }>(
-    `${path}/:id`,
-    {
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          properties: {
-            cantidad: quantity,
-            comentario: { type: 'string', maxLength: 2000 },
-            completado: { type: 'boolean' },
-          },
-        },
-      },
+  app.post(
+    path,
+    { schema: { body: newLineBody(rules), response: replies({ id: Type.Integer() }) } },
+    async (request) => {
+      const body = request.body;
+      const codalmacen = rules.withAlmacen ? await requireWarehouse(erp, body.codalmacen) : null;
+      const { ficha, variante } = await requireArticle(
+        erp,
+        body.codarticulo,
+        body.codcaract,
+        body.valor || null,
+      );
+      const id = await insertLine(
+        db,
+        newListLine({
+          kind,
+          codalmacen,
+          articulo: ficha,
+          variante,
+          nombre: body.nombre,
+          cantidad: body.cantidad,
+          codbarras: body.codbarras,
+          precioPvp: body.precio_pvp,
+          user: caller(request),
+          creado: now().toISOString(),
+        }),
+      );
+      return { ok: true, id };
     },
+  );
+
+  app.put(
+    `${path}/:id`,
+    { schema: { params: IdParams, body: LineChanges, response: replies({}) } },
     async (request) => {
       const { cantidad, comentario, completado } = request.body;
       const changes: Updateable<ListaLineasTable> = {};
@@ -125,14 +105,14 @@ function listRoutesFor(app: FastifyInstance, ctx: AppContext, kind: ListKind): v
     },
   );
 
-  app.delete<{ Params: { id: number } }>(`${path}/:id`, { schema: { params: idParams } }, async (request) => {
+  app.delete(`${path}/:id`, { schema: { params: IdParams, response: replies({}) } }, async (request) => {
     if (!(await deleteLine(db, kind, request.params.id))) throw lineNotFound();
     return { ok: true };
   });
 
-  app.delete<{ Querystring: { almacen?: number } }>(
+  app.delete(
     path,
-    { schema: { querystring: warehouseQuery } },
+    { schema: { querystring: WarehouseQuery, response: replies({ borradas: Type.Integer() }) } },
     async (request) => {
       // The app empties the whole list (every warehouse); "almacen" limits it to one warehouse.
       const almacen = rules.withAlmacen ? (request.query.almacen ?? null) : null;
@@ -141,6 +121,6 @@ function listRoutesFor(app: FastifyInstance, ctx: AppContext, kind: ListKind): v
   );
 }
 
-export function listRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function listRoutes(app: RouteScope, ctx: AppContext): void {
   for (const kind of LIST_KIND_NAMES) listRoutesFor(app, ctx, kind);
 }

@@ -1,7 +1,8 @@
 import type { Db } from '../db/database.js';
 import { DEMO_FIXED } from '../erp/demo/catalogue.js';
-import type { Erp } from '../erp/erp.js';
+import { findVariante, type Erp } from '../erp/erp.js';
 import type { ListKind } from './kinds.js';
+import { newListLine } from './newLine.js';
 import { insertLine } from './queries.js';
 
 interface DemoLine {
@@ -49,25 +50,26 @@ export async function seedDemoLists(db: Db, erp: Erp, at: Date): Promise<void> {
     for (const [i, line] of LINES.entries()) {
       const ficha = fichas.get(line.codigo);
       if (!ficha) continue; // a catalogue smaller than the fixed articles
-      const variante = ficha.variantes.find((v) => v.valor === line.valor);
-      const user = users[i % users.length];
-      await insertLine(trx, {
-        tipo: line.kind,
-        codalmacen: line.almacen,
-        codarticulo: line.codigo,
-        nombre: ficha.nombre,
-        codcaract: variante?.codcaract ?? null,
-        valor: variante?.valor ?? null,
-        cantidad: line.cantidad,
-        comentario: line.comentario ?? '',
-        completado: line.completado ? 1 : 0,
-        codbarras: line.kind === 'etiquetas' ? null : (variante?.codbarras ?? ficha.codbarras),
-        precio_pvp: line.kind === 'etiquetas' ? null : (variante?.pvpConIva ?? ficha.pvpConIva),
-        usuario_id: user?.id ?? null,
-        usr_nombre: user?.nombre ?? null,
-        usr_email: user?.email ?? null,
-        creado: new Date(at.getTime() - (LINES.length - i) * 7 * 60_000).toISOString(),
-      });
+      const variante = findVariante(ficha, undefined, line.valor);
+      // As the app adds them: the barcode and price with the line, except on the label list.
+      const keep = line.kind !== 'etiquetas';
+      await insertLine(
+        trx,
+        newListLine({
+          kind: line.kind,
+          codalmacen: line.almacen,
+          articulo: ficha,
+          variante,
+          nombre: ficha.nombre,
+          cantidad: line.cantidad,
+          comentario: line.comentario,
+          completado: line.completado,
+          codbarras: keep ? (variante?.codbarras ?? ficha.codbarras) : null,
+          precioPvp: keep ? (variante?.pvpConIva ?? ficha.pvpConIva) : null,
+          user: users[i % users.length],
+          creado: new Date(at.getTime() - (LINES.length - i) * 7 * 60_000).toISOString(),
+        }),
+      );
     }
   });
 }

@@ -2,10 +2,10 @@ import type { Insertable, Updateable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { PedidoCanal, PedidoCanalesTable, PedidoLinea, PedidoLineasTable } from '../db/schema.js';
 
-export type CanalConCuenta = PedidoCanal & { count_items: number };
+export type ChannelWithCount = PedidoCanal & { count_items: number };
 
 /** Channels in the order they were opened, with their number of lines. */
-export function listChannels(db: Db, almacen: number | null): Promise<CanalConCuenta[]> {
+export function listChannels(db: Db, almacen: number | null): Promise<ChannelWithCount[]> {
   let query = db
     .selectFrom('pedido_canales as c')
     .selectAll('c')
@@ -17,7 +17,7 @@ export function listChannels(db: Db, almacen: number | null): Promise<CanalConCu
         .as('count_items'),
     );
   if (almacen !== null) query = query.where('c.codalmacen', '=', almacen);
-  return query.orderBy('c.id').execute() as Promise<CanalConCuenta[]>;
+  return query.orderBy('c.id').execute() as Promise<ChannelWithCount[]>;
 }
 
 export async function channelExists(db: Db, id: number): Promise<boolean> {
@@ -49,6 +49,16 @@ export function listOrderLines(db: Db, canalId: number): Promise<PedidoLinea[]> 
 export async function insertOrderLine(db: Db, line: Insertable<PedidoLineasTable>): Promise<number> {
   const row = await db.insertInto('pedido_lineas').values(line).returning('id').executeTakeFirstOrThrow();
   return row.id;
+}
+
+/**
+ * Adds a line to its channel in one step with the check that the channel is still there: another
+ * device may delete it while the article is being looked up. Null when it is gone.
+ */
+export function addOrderLine(db: Db, line: Insertable<PedidoLineasTable>): Promise<number | null> {
+  return db
+    .transaction()
+    .execute(async (trx) => ((await channelExists(trx, line.canal_id)) ? insertOrderLine(trx, line) : null));
 }
 
 export async function updateOrderLine(

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_BARCODES as B, DEMO_FIXED as F } from '../erp/demo/catalogue.js';
+import { createDemoErp } from '../erp/demoErp.js';
 import { startTestApp, type TestApp } from '../testing/testApp.js';
 
 type Channel = {
@@ -196,15 +197,60 @@ describe('order lines', () => {
     expect(await orderLines(1)).toHaveLength(before);
   });
 
-  it('refuses a quantity of zero and a request without channel', async () => {
+  it.each([
+    [0.5, 'El campo "cantidad" debe ser como mínimo 1'],
+    [0, 'El campo "cantidad" debe ser como mínimo 1'],
+    ['2', 'El campo "cantidad" debe ser un número'],
+    [undefined, 'Falta el campo "cantidad"'],
+  ])('refuses to change a quantity to %j, as the app never goes below one', async (cantidad, error) => {
     const [line] = await orderLines(1);
-    const res = await call('PUT', `/pedido/${line!.ID}`, { cantidad: 0 });
+    const res = await call('PUT', `/pedido/${line!.ID}`, { cantidad });
     expect(res.statusCode).toBe(400);
-    expect(res.json().error).toContain('"cantidad"');
+    expect(res.json()).toEqual({ ok: false, error });
     expect((await orderLines(1))[0]).toEqual(line);
+  });
+
+  it('refuses to list lines without a channel', async () => {
     expect((await call('GET', '/pedido')).json()).toEqual({
       ok: false,
       error: 'Falta el campo de la consulta "canal_id"',
     });
   });
+});
+
+it('answers 404 to a line for a channel that another device deletes while it is added', async () => {
+  // The article lookup is where the request waits on the ERP; the channel goes away meanwhile.
+  let meanwhile: (() => Promise<unknown>) | null = null;
+  const other = await startTestApp({}, undefined, {
+    erp: (db, sqlite) => {
+      const demo = createDemoErp(db, sqlite);
+      return {
+        ...demo,
+        async fichas(codigos) {
+          await meanwhile?.();
+          return demo.fichas(codigos);
+        },
+      };
+    },
+  });
+  try {
+    const { authorization } = await other.login();
+    const send = (method: 'POST' | 'DELETE', url: string, payload?: object) =>
+      other.app.inject({ method, url, headers: { authorization }, ...(payload && { payload }) });
+    const { id } = (await send('POST', '/pedido/canales', { nombre: 'Se va', codalmacen: 1 })).json();
+    meanwhile = () => send('DELETE', `/pedido/canales/${id}`);
+
+    const res = await send('POST', '/pedido', {
+      canal_id: id,
+      codarticulo: F.manguera,
+      nombre: 'M',
+      cantidad: 1,
+    });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ ok: false, error: 'Pedido no encontrado' });
+    const left = await other.db.selectFrom('pedido_lineas').select('id').where('canal_id', '=', id).execute();
+    expect(left).toEqual([]);
+  } finally {
+    await other.close();
+  }
 });

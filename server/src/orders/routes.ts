@@ -1,60 +1,61 @@
-import type { FastifyInstance } from 'fastify';
 import type { Updateable } from 'kysely';
+import { Type } from 'typebox';
 import { requireArticle, requireWarehouse } from '../articles/checks.js';
 import type { AppContext } from '../context.js';
 import type { PedidoLineasTable } from '../db/schema.js';
 import { caller } from '../http/auth.js';
 import { badRequest, notFound } from '../http/envelope.js';
 import {
+  IdParams,
+  LineArticle,
+  lineChanges,
+  MAX_QUANTITY,
+  nullable,
+  Quantity,
+  replies,
+  WarehouseCode,
+  type RouteScope,
+} from '../http/schemas.js';
+import {
+  addOrderLine,
   channelExists,
   deleteChannel,
   deleteOrderLine,
   insertChannel,
-  insertOrderLine,
   listChannels,
   listOrderLines,
   updateOrderLine,
 } from './queries.js';
-import { channelRecord, orderLineRecord } from './records.js';
-
-const quantity = { type: 'number', exclusiveMinimum: 0, maximum: 1_000_000 } as const;
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const;
+import { newOrderLine } from './newLine.js';
+import { channelRecord, ChannelRecord, orderLineRecord, OrderLineRecord } from './records.js';
 
 const channelNotFound = () => notFound('Pedido no encontrado');
 const lineNotFound = () => notFound('Línea no encontrada');
 
-interface NewChannel {
-  nombre: string;
-  codalmacen: number;
-  origen?: string;
-}
+const NewChannel = Type.Object({
+  nombre: Type.String({ minLength: 1, maxLength: 80 }),
+  codalmacen: WarehouseCode,
+  origen: Type.Optional(Type.String({ maxLength: 30 })),
+});
 
-interface NewOrderLine {
-  canal_id: number;
-  codarticulo: string;
-  nombre: string;
-  cantidad: number;
-  codcaract?: number | null;
-  valor?: string | null;
-  codbarras?: string | null;
-}
+const NewOrderLine = Type.Object({
+  canal_id: Type.Integer({ minimum: 1 }),
+  ...LineArticle,
+  cantidad: Quantity,
+  codbarras: Type.Optional(nullable(Type.String({ maxLength: 64 }))),
+});
 
-interface OrderLineChanges {
-  cantidad: number;
-  comentario?: string;
-  completado?: boolean;
-}
+// The minus button never takes a line below one, so a change below one is a mistake.
+const OrderLineChanges = lineChanges(Type.Number({ minimum: 1, maximum: MAX_QUANTITY }));
 
-export function orderRoutes(app: FastifyInstance, { db, erp, now }: AppContext): void {
-  app.get<{ Querystring: { codalmacen?: number } }>(
+export function orderRoutes(app: RouteScope, { db, erp, now }: AppContext): void {
+  app.get(
     '/pedido/canales',
     {
+      config: { routine: true },
       schema: {
-        querystring: { type: 'object', properties: { codalmacen: { type: 'integer', minimum: 0 } } },
+        querystring: Type.Object({ codalmacen: Type.Optional(WarehouseCode) }),
+        response: replies({ canales: Type.Array(ChannelRecord) }),
       },
     },
     async (request) => {
@@ -63,21 +64,9 @@ export function orderRoutes(app: FastifyInstance, { db, erp, now }: AppContext):
     },
   );
 
-  app.post<{ Body: NewChannel }>(
+  app.post(
     '/pedido/canales',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['nombre', 'codalmacen'],
-          properties: {
-            nombre: { type: 'string', minLength: 1, maxLength: 80 },
-            codalmacen: { type: 'integer', minimum: 0 },
-            origen: { type: 'string', maxLength: 30 },
-          },
-        },
-      },
-    },
+    { schema: { body: NewChannel, response: replies({ id: Type.Integer() }) } },
     async (request) => {
       const user = caller(request);
       const nombre = request.body.nombre.trim();
@@ -95,9 +84,9 @@ export function orderRoutes(app: FastifyInstance, { db, erp, now }: AppContext):
     },
   );
 
-  app.delete<{ Params: { id: number } }>(
+  app.delete(
     '/pedido/canales/:id',
-    { schema: { params: idParams } },
+    { schema: { params: IdParams, response: replies({ lineas: Type.Integer() }) } },
     async (request) => {
       const removed = await deleteChannel(db, request.params.id);
       if (removed === null) throw channelNotFound();
@@ -105,15 +94,13 @@ export function orderRoutes(app: FastifyInstance, { db, erp, now }: AppContext):
     },
   );
 
-  app.get<{ Querystring: { canal_id: number } }>(
+  app.get(
     '/pedido',
     {
+      config: { routine: true },
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['canal_id'],
-          properties: { canal_id: { type: 'integer', minimum: 1 } },
-        },
+        querystring: Type.Object({ canal_id: Type.Integer({ minimum: 1 }) }),
+        response: replies({ items: Type.Array(OrderLineRecord) }),
       },
     },
     async (request) => {
@@ -123,64 +110,40 @@ export function orderRoutes(app: FastifyInstance, { db, erp, now }: AppContext):
     },
   );
 
-  app.post<{ Body: NewOrderLine }>(
+  app.post(
     '/pedido',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['canal_id', 'codarticulo', 'nombre', 'cantidad'],
-          properties: {
-            canal_id: { type: 'integer', minimum: 1 },
-            codarticulo: { type: 'string', minLength: 1, maxLength: 64 },
-            nombre: { type: 'string', minLength: 1, maxLength: 200 },
-            cantidad: quantity,
-            codcaract: { type: ['integer', 'null'], minimum: 0 },
-            valor: { type: ['string', 'null'], maxLength: 60 },
-            codbarras: { type: ['string', 'null'], maxLength: 64 },
-          },
-        },
-      },
-    },
+    { schema: { body: NewOrderLine, response: replies({ id: Type.Integer() }) } },
     async (request) => {
       const body = request.body;
       const user = caller(request);
       if (!(await channelExists(db, body.canal_id))) throw channelNotFound();
-      const valor = body.valor || null;
-      const { ficha, variante } = await requireArticle(erp, body.codarticulo, body.codcaract, valor);
-      const id = await insertOrderLine(db, {
-        canal_id: body.canal_id,
-        codarticulo: body.codarticulo,
-        nombre: body.nombre,
-        cantidad: body.cantidad,
-        // The price when the line was taken: a later change in the ERP does not alter an open ticket.
-        precio_iva: variante?.pvpConIva ?? ficha.pvpConIva,
-        codcaract: variante?.codcaract ?? null,
-        valor: variante?.valor ?? null,
-        codbarras: body.codbarras || null,
-        usuario_id: user.id,
-        creado: now().toISOString(),
-      });
+      const { ficha, variante } = await requireArticle(
+        erp,
+        body.codarticulo,
+        body.codcaract,
+        body.valor || null,
+      );
+      const id = await addOrderLine(
+        db,
+        newOrderLine({
+          canalId: body.canal_id,
+          articulo: ficha,
+          variante,
+          nombre: body.nombre,
+          cantidad: body.cantidad,
+          codbarras: body.codbarras,
+          usuarioId: user.id,
+          creado: now().toISOString(),
+        }),
+      );
+      if (id === null) throw channelNotFound();
       return { ok: true, id };
     },
   );
 
-  app.put<{ Params: { id: number }; Body: OrderLineChanges }>(
+  app.put(
     '/pedido/:id',
-    {
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['cantidad'],
-          properties: {
-            cantidad: quantity,
-            comentario: { type: 'string', maxLength: 2000 },
-            completado: { type: 'boolean' },
-          },
-        },
-      },
-    },
+    { schema: { params: IdParams, body: OrderLineChanges, response: replies({}) } },
     async (request) => {
       const { cantidad, comentario, completado } = request.body;
       const changes: Updateable<PedidoLineasTable> = { cantidad };
@@ -191,7 +154,7 @@ export function orderRoutes(app: FastifyInstance, { db, erp, now }: AppContext):
     },
   );
 
-  app.delete<{ Params: { id: number } }>('/pedido/:id', { schema: { params: idParams } }, async (request) => {
+  app.delete('/pedido/:id', { schema: { params: IdParams, response: replies({}) } }, async (request) => {
     if (!(await deleteOrderLine(db, request.params.id))) throw lineNotFound();
     return { ok: true };
   });

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js';
 import { DEMO_FIXED } from '../erp/demo/catalogue.js';
-import type { Erp } from '../erp/erp.js';
+import { findVariante, type Erp } from '../erp/erp.js';
+import { newOrderLine } from './newLine.js';
 import { insertChannel, insertOrderLine } from './queries.js';
 
 const F = DEMO_FIXED;
@@ -25,7 +26,7 @@ const CHANNELS = [
 ];
 
 /** Three open channels with a few lines, one of them opened by the point-of-sale system. */
-export async function seedDemoCanales(db: Db, erp: Erp, at: Date): Promise<void> {
+export async function seedDemoChannels(db: Db, erp: Erp, at: Date): Promise<void> {
   // Opened by the shop's manager account when the demo has one.
   const users = await db.selectFrom('usuarios').select(['id', 'nombre', 'email']).orderBy('id').execute();
   const user = users.find((u) => u.email.startsWith('encargado@')) ?? users[0];
@@ -44,19 +45,20 @@ export async function seedDemoCanales(db: Db, erp: Erp, at: Date): Promise<void>
       for (const line of channel.lineas) {
         const ficha = fichas.get(line.codigo);
         if (!ficha) continue;
-        const variante = 'valor' in line ? ficha.variantes.find((v) => v.valor === line.valor) : undefined;
-        await insertOrderLine(trx, {
-          canal_id: canalId,
-          codarticulo: line.codigo,
-          nombre: ficha.nombre,
-          cantidad: line.cantidad,
-          precio_iva: variante?.pvpConIva ?? ficha.pvpConIva,
-          codcaract: variante?.codcaract ?? null,
-          valor: variante?.valor ?? null,
-          codbarras: variante?.codbarras ?? ficha.codbarras,
-          usuario_id: user?.id ?? null,
-          creado,
-        });
+        const variante = findVariante(ficha, undefined, 'valor' in line ? line.valor : undefined);
+        await insertOrderLine(
+          trx,
+          newOrderLine({
+            canalId,
+            articulo: ficha,
+            variante,
+            nombre: ficha.nombre,
+            cantidad: line.cantidad,
+            codbarras: variante?.codbarras ?? ficha.codbarras,
+            usuarioId: user?.id ?? null,
+            creado,
+          }),
+        );
       }
     }
   });

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildApp, type VornApp } from '../app.js';
+import { buildApp, type BuildOptions, type VornApp } from '../app.js';
 import { readSettings, type Settings } from '../settings.js';
 
 export const DEMO_PASSWORD = 'demo-pass-123';
@@ -15,10 +15,14 @@ export interface TestApp extends VornApp {
 }
 
 /** A fresh server on its own migrated SQLite file with the demo data. */
-export async function startTestApp(env: Record<string, string> = {}, now?: () => Date): Promise<TestApp> {
+export async function startTestApp(
+  env: Record<string, string> = {},
+  now?: () => Date,
+  options: Pick<BuildOptions, 'erp' | 'logStream'> = {},
+): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-test-'));
   const settings = readSettings({ VORN_DATA_DIR: dir, VORN_DEMO_PASSWORD: DEMO_PASSWORD, ...env });
-  const built = await buildApp(settings, { logger: false, now });
+  const built = await buildApp(settings, { ...options, logger: options.logStream !== undefined, now });
   return {
     ...built,
     settings,

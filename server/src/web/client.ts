@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { routineRoutes } from '../http/logging.js';
 
 /** Serves the built app: hashed assets forever, the page and service worker always fresh. */
 export async function serveClient(app: FastifyInstance, clientDir: string): Promise<void> {
@@ -9,18 +10,21 @@ export async function serveClient(app: FastifyInstance, clientDir: string): Prom
     app.log.warn({ clientDir }, 'client not built; only the API is served');
     return;
   }
-  await app.register(fastifyStatic, {
-    root: clientDir,
-    prefix: '/',
-    wildcard: true,
-    index: ['index.html'],
-    cacheControl: false,
-    setHeaders(res, filePath) {
-      const rel = path.relative(clientDir, filePath).split(path.sep).join('/');
-      res.header(
-        'Cache-Control',
-        rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-      );
-    },
+  await app.register(async (scope) => {
+    routineRoutes(scope);
+    await scope.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders(res, filePath) {
+        const rel = path.relative(clientDir, filePath).split(path.sep).join('/');
+        res.header(
+          'Cache-Control',
+          rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
   });
 }

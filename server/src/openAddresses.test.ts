@@ -1,0 +1,31 @@
+import type { NetworkInterfaceInfo } from 'node:os';
+import { expect, it } from 'vitest';
+import { openAddresses } from './openAddresses.js';
+
+const nic = (address: string, more: Partial<NetworkInterfaceInfo> = {}) =>
+  ({
+    address,
+    family: address.includes(':') ? 'IPv6' : 'IPv4',
+    internal: false,
+    netmask: '',
+    mac: '',
+    cidr: null,
+    scopeid: 0,
+    ...more,
+  }) as NetworkInterfaceInfo;
+
+const interfaces = {
+  lo: [nic('127.0.0.1', { internal: true }), nic('::1', { internal: true })],
+  eth0: [nic('192.168.1.20'), nic('fe80::1', { scopeid: 2 }), nic('2001:db8::20')],
+  wlan0: [nic('10.0.0.7')],
+};
+
+it.each([
+  ['every interface', '0.0.0.0', ['localhost', '192.168.1.20', '10.0.0.7']],
+  ['every interface, IPv6 too', '::', ['localhost', '192.168.1.20', '[2001:db8::20]', '10.0.0.7']],
+  ['this machine only', '127.0.0.1', ['127.0.0.1']],
+  ['one address', '192.168.1.20', ['192.168.1.20']],
+  ['one IPv6 address', '2001:db8::20', ['[2001:db8::20]']],
+])('listening on %s (%s)', (_case, host, hosts) => {
+  expect(openAddresses(host, 3000, interfaces)).toEqual(hosts.map((h) => `http://${h}:3000/`));
+});

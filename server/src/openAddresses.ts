@@ -1,0 +1,22 @@
+import type { NetworkInterfaceInfo } from 'node:os';
+
+const ANY_HOST = new Set(['0.0.0.0', '::', '']);
+
+/**
+ * The addresses to open the app at, for a server listening on `host` and `port`: the host itself,
+ * or, listening on every interface, this machine and each of its network addresses (IPv6 ones
+ * only when listening on "::"; link-local IPv6 needs a zone that a browser will not take).
+ */
+export function openAddresses(
+  host: string,
+  port: number,
+  interfaces: NodeJS.Dict<NetworkInterfaceInfo[]>,
+): string[] {
+  const url = (h: string) => `http://${h.includes(':') ? `[${h}]` : h}:${port}/`;
+  if (!ANY_HOST.has(host)) return [url(host)];
+  const lan = Object.values(interfaces)
+    .flatMap((list) => list ?? [])
+    .filter((i) => !i.internal && (i.family === 'IPv4' || (host === '::' && i.scopeid === 0)))
+    .map((i) => url(i.address));
+  return [url('localhost'), ...new Set(lan)];
+}
