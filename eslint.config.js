@@ -49,20 +49,12 @@ const below = (layer, higher) => ({
   from: higher.map(dir),
   message: `${layer}/ sits below ${higher.join(', ')}: it may not import from there.`,
 });
-// The signals module still sits in app/ but is low enough for everyone.
-const appExceptSignals = (layer) => ({
-  ...below(layer, ['app']),
-  from: dir('app'),
-  except: ['./signals.ts'],
-});
 const layerZones = [
   below('platform', ['core', 'api', 'widgets', 'app', ...features]),
   below('core', ['api', 'widgets', 'app', ...features]),
-  below('api', ['widgets', ...features]),
-  appExceptSignals('api'),
-  below('widgets', features),
-  appExceptSignals('widgets'),
-  ...features.map(appExceptSignals),
+  below('api', ['widgets', 'app', ...features]),
+  below('widgets', ['app', ...features]),
+  ...features.map((f) => below(f, ['app'])),
 ];
 const featureZones = features.flatMap((target) =>
   features

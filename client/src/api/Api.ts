@@ -1,10 +1,10 @@
-import { almacenTrabajoNotifier } from '../app/signals';
+import { almacenTrabajoNotifier } from '../core/signals';
 import { preferenceStore } from '../platform/preferences';
 import { secureStore } from '../platform/secureStore';
 import { decoderFor } from './decode';
 import { checkEnvelope, readEnvelope, type Envelope } from './envelope';
 import { ApiTimeoutError, ApiTransportError } from './errors';
-import type { UserMap } from './userMap';
+import type { UserMap } from '../core/userMap';
 
 export const TIMEOUT_SECONDS = 20;
 

@@ -1,6 +1,6 @@
 import { beforeEach, expect, it } from 'vitest';
 import { installFakeStores, type FakeSecureStore, type MemoryStorage } from '../../test/fakePlatform';
-import { almacenTrabajoNotifier } from '../app/signals';
+import { almacenTrabajoNotifier } from '../core/signals';
 import { Api, builtInEndpoint } from './Api';
 
 let prefs: MemoryStorage;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Api } from '../api/Api';
 import { ApiException } from '../api/errors';
-import type { UserMap } from '../api/userMap';
+import type { UserMap } from '../core/userMap';
 import { RecientesStore } from '../articles/RecientesStore';
 import { LoaderPage } from '../widgets/LoaderPage';
 import { useAlive } from '../widgets/useAlive';

@@ -13,7 +13,7 @@ import {
   followCounter,
   grabarInteralmacenNotifier,
   homeTabNotifier,
-} from './signals';
+} from '../core/signals';
 
 let server: FakeServer;
 let sounds: FakeSounds;

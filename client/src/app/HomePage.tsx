@@ -15,9 +15,9 @@ import { _sendHeartbeat, HEARTBEAT_MS } from './heartbeat';
 import { homeBack } from './homeBack';
 import { HomeActions } from './HomeActions';
 import { _logout } from './session';
-import { homeTabNotifier } from './signals';
+import { homeTabNotifier } from '../core/signals';
 import { TabBody } from './TabBody';
-import { TAB_LABELS, visibleTabs } from './tabs';
+import { TAB_LABELS, TAB_PRODUCTOS, visibleTabs } from '../core/tabs';
 import './HomePage.css';
 
 /** Opens the settings screen; `onClose` runs when it is closed again. */
@@ -32,9 +32,9 @@ export function openSettings(onClose: () => void): void {
 }
 
 export function HomePage() {
-  const [tab, setTab] = useState(0);
+  const [tab, setTab] = useState(TAB_PRODUCTOS);
   const [, redraw] = useState(0);
-  const tabRef = useRef(0);
+  const tabRef = useRef(TAB_PRODUCTOS);
   const articulosBack = useRef<(() => boolean) | null>(null);
   const alive = useAlive();
   // When the settings close, redraw: the user's rights and preferences may have changed there.
@@ -49,7 +49,7 @@ export function HomePage() {
 
   // Other screens (the article detail's "VER LISTA", a push message) switch tabs through the signal.
   useEffect(() => {
-    homeTabNotifier.value = 0;
+    homeTabNotifier.value = TAB_PRODUCTOS;
     return homeTabNotifier.subscribe(() => {
       const next = homeTabNotifier.value;
       if (next !== tabRef.current && visibleTabs(Api.user).includes(next)) showTab(next);

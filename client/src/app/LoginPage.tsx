@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Api } from '../api/Api';
 import { CLIENT_TAG, MAIL_DOMAIN } from '../api/buildSettings';
 import { errorText } from '../api/errors';
-import type { UserMap } from '../api/userMap';
+import type { UserMap } from '../core/userMap';
 import { navigation } from '../widgets/navigation';
 import { useAlive } from '../widgets/useAlive';
 import { LazyHomePage } from './LazyHomePage';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Api } from '../api/Api';
 import { errorText } from '../api/errors';
 import { Eventos } from '../api/Eventos';
-import { userPerm } from '../api/userMap';
+import { userPerm } from '../core/userMap';
 import { _imprimirDesdeFicha } from '../printing/labelPrinting';
 import { _showCantidadDialog } from '../widgets/CantidadDialog';
 import { navigation } from '../widgets/navigation';

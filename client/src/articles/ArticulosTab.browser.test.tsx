@@ -6,7 +6,6 @@ import { installFakeStores } from '../../test/fakePlatform';
 import { FakeServer } from '../../test/fakeServer';
 import { setUpIonic } from '../../test/ionicSetup';
 import { Api } from '../api/Api';
-import { ReposicionItem } from '../lists/ReposicionItem';
 import { comprasStore, reposicionStore } from '../lists/ListaStore';
 import { ArticulosTab } from './ArticulosTab';
 import { RecientesStore } from './RecientesStore';
@@ -52,11 +51,16 @@ describe('recent articles', () => {
 
     await RecientesStore.add('MAC1', 3, 'ROJA', 'MACETA BARRO 20CM', 'ROJA', 4.5, null, '8410000000016');
     await RecientesStore.add('MAC1', null, null, 'MACETA BARRO', null, null, null, null);
-    const line = (id: number, codcaract: number | null, valor: string | null) =>
-      ReposicionItem.fromServer({ ID: id, CODARTICULO: 'MAC1', CODCARACT: codcaract, VALORCARACT: valor });
-    reposicionStore.items = [line(1, 3, 'ROJA')];
-    comprasStore.items = [line(2, 3, 'ROJA'), line(3, 3, 'AZUL')];
-    reposicionStore.notify();
+    const line = (id: number, codcaract: number | null, valor: string | null) => ({
+      ID: id,
+      CODARTICULO: 'MAC1',
+      CODCARACT: codcaract,
+      VALORCARACT: valor,
+    });
+    server.on('GET', '/reposicion', { json: { ok: true, items: [line(1, 3, 'ROJA')] } });
+    server.on('GET', '/compras', { json: { ok: true, items: [line(2, 3, 'ROJA'), line(3, 3, 'AZUL')] } });
+    await reposicionStore.reload();
+    await comprasStore.reload();
 
     await expect.element(page.getByText('Últimas Consultas')).toBeVisible();
     const rows = document.querySelectorAll('.art-recientes ion-item');

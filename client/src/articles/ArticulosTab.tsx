@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonProgressBar } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type MutableRefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
+import { useObservable } from '../core/useObservable';
 import { errorText } from '../api/errors';
 import { NiceLoader } from '../widgets/NiceLoader';
 import { useAlive } from '../widgets/useAlive';
@@ -51,7 +52,7 @@ function Results({
 /** The "Productos" tab: text search, scan, and the recently consulted articles. */
 export function ArticulosTab({ handleBackRef }: ArticulosTabProps) {
   const [search] = useState(() => new ArticuloSearch());
-  useSyncExternalStore(search.subscribe, search.getSnapshot);
+  useObservable(search);
   const [scanning, setScanning] = useState(false);
   const scanningRef = useRef(false);
   const input = useRef<HTMLInputElement>(null);

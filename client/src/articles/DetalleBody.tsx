@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { Api } from '../api/Api';
-import { userInfoProv } from '../api/userMap';
+import { userInfoProv } from '../core/userMap';
 import { fmtEur } from '../widgets/format';
 import { otrasVariantes, supplierBox, type Detalle } from './detalle';
 import { icons } from '../widgets/icons';

@@ -1,5 +1,6 @@
 import { IonButton, IonIcon, IonItem } from '@ionic/react';
 import { useSyncExternalStore } from 'react';
+import { useValue } from '../core/useObservable';
 import { Api } from '../api/Api';
 import { fmtEur } from '../widgets/format';
 import { BADGE_STORES, _enListas } from './enListas';
@@ -12,7 +13,7 @@ const subscribeStores = (onChange: () => void) => {
   const offs = BADGE_STORES.map((store) => store.subscribe(onChange));
   return () => offs.forEach((off) => off());
 };
-const storesSnapshot = () => BADGE_STORES.map((store) => store.getSnapshot()).join(',');
+const storesSnapshot = () => BADGE_STORES.map((store) => store.version()).join(',');
 
 function RecienteRow({ item, onOpen }: { item: Reciente; onOpen: (item: Reciente) => void }) {
   const badges = _enListas(item);
@@ -51,7 +52,7 @@ function RecienteRow({ item, onOpen }: { item: Reciente; onOpen: (item: Reciente
 
 /** The recently consulted articles, shown while no search is active. */
 function RecientesList({ onOpen }: { onOpen: (item: Reciente) => void }) {
-  const items = useSyncExternalStore(RecientesStore.items.subscribe, RecientesStore.items.getSnapshot);
+  const items = useValue(RecientesStore.items);
   // Redraw when a list changes, so the badges follow.
   useSyncExternalStore(subscribeStores, storesSnapshot);
 

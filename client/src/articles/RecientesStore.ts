@@ -1,4 +1,4 @@
-import { Notifier } from '../app/signals';
+import { Notifier } from '../core/signals';
 import { preferenceStore } from '../platform/preferences';
 
 export const RECIENTES_KEY = 'recientes_articulos_v1';

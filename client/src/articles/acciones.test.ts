@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../api/Api';
-import { canalPedidoSeleccionado, homeTabNotifier } from '../app/signals';
+import { canalPedidoSeleccionado, homeTabNotifier } from '../core/signals';
 import { caducarStore } from '../lists/ListaStore';
 import { FakeServer } from '../../test/fakeServer';
 import {

@@ -1,7 +1,15 @@
 import { Api } from '../api/Api';
 import { errorText } from '../api/errors';
 import { Eventos } from '../api/Eventos';
-import { canalPedidoSeleccionado, homeTabNotifier } from '../app/signals';
+import { canalPedidoSeleccionado, homeTabNotifier } from '../core/signals';
+import {
+  TAB_CADUCAR,
+  TAB_COMPRAS,
+  TAB_ETIQUETAS,
+  TAB_INTERALMACEN,
+  TAB_PEDIDOS,
+  TAB_REPOSICION,
+} from '../core/tabs';
 import {
   caducarStore,
   comprasStore,
@@ -14,8 +22,6 @@ import { Sfx } from '../widgets/Sfx';
 import { precioArticulo, nombreAlmacen } from './detalle';
 import { icons } from '../widgets/icons';
 import { intOf, isRec, nonEmpty, textOf, type Rec } from './records';
-
-export const TAB_PEDIDOS = 3;
 
 /** How an add flow talks to the sheet it runs in; the sheet supplies the dialogs. */
 export interface DetalleUi {
@@ -57,33 +63,31 @@ export const DESTINOS = {
     store: reposicionStore,
     titulo: 'Añadir a reposición',
     nombre: 'Reposición',
-    tab: 1,
+    tab: TAB_REPOSICION,
     icon: icons.refresh,
   },
   interalmacen: {
     store: interAlmacenStore,
     titulo: 'Añadir a interalmacén',
     nombre: 'Interalmacén',
-    tab: 2,
+    tab: TAB_INTERALMACEN,
     icon: icons.swapHoriz,
   },
   compras: {
     store: comprasStore,
     titulo: 'Añadir a compras',
     nombre: 'Compras',
-    tab: 5,
+    tab: TAB_COMPRAS,
     icon: icons.localShipping,
   },
   caducar: {
     store: caducarStore,
     titulo: 'Añadir a caducar',
     nombre: 'Caducar',
-    tab: 7,
+    tab: TAB_CADUCAR,
     icon: icons.eventBusy,
   },
 } satisfies Record<string, ListaDestino>;
-
-const ETIQUETAS_TAB = 4;
 
 const nombreDe = (a: DetalleArticulo) => nonEmpty(a.nombre) ?? a.codigo;
 const uds = (cantidad: number) => `${Math.round(cantidad)} uds`;
@@ -150,7 +154,7 @@ export async function _addEtiqueta(ui: DetalleUi, a: DetalleArticulo): Promise<v
       almacen,
     });
     Sfx.click();
-    ui.toast(icons.sell, 'Añadido a Etiquetas', verLista(ui, etiquetaStore, ETIQUETAS_TAB));
+    ui.toast(icons.sell, 'Añadido a Etiquetas', verLista(ui, etiquetaStore, TAB_ETIQUETAS));
   } catch (err) {
     fallo(ui, err);
   }

@@ -1,7 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Notifier } from '../app/signals';
+import { Notifier } from '../core/signals';
 import './overlay.css';
 
 export interface OverlayControls<T> {

@@ -7,7 +7,7 @@ import { FakeServer } from '../../test/fakeServer';
 import { installFakeSounds } from '../../test/fakeSounds';
 import { setUpIonic } from '../../test/ionicSetup';
 import { Api } from '../api/Api';
-import { homeTabNotifier } from '../app/signals';
+import { homeTabNotifier } from '../core/signals';
 import { etiquetaStore, reposicionStore } from '../lists/ListaStore';
 import { RecientesStore } from './RecientesStore';
 import { showArticuloDetalle, type DetalleOptions } from './showArticuloDetalle';

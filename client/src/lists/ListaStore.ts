@@ -1,8 +1,7 @@
 import { Api } from '../api/Api';
 import { errorText } from '../api/errors';
+import { Observable } from '../platform/observable';
 import { ReposicionItem, UnreadableLineError } from './ReposicionItem';
-
-type Listener = () => void;
 
 export interface AddOptions {
   cantidad?: number | null;
@@ -49,32 +48,18 @@ function sameLines(a: readonly ReposicionItem[], b: readonly ReposicionItem[]): 
  * first, so the screen answers at once, and are sent afterwards; the next reload or poll brings
  * the server's state back when a change failed.
  */
-export class ListaStore {
+export class ListaStore extends Observable {
   items: ReposicionItem[] = [];
   loading = false;
   almacenFilter: number | null = null;
   error: string | null = null;
 
-  private listeners = new Set<Listener>();
-  // Bumped on every notification, so React can tell that the (mutable) store changed.
-  private version = 0;
-
   constructor(
     readonly kind: string,
     readonly hasCantidad: boolean,
     readonly withAlmacen = true,
-  ) {}
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
-
-  notify(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+  ) {
+    super();
   }
 
   private query(): Record<string, string> | undefined {
