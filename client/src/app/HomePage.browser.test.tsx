@@ -6,7 +6,6 @@ import { installFakeStores } from '../../test/fakePlatform';
 import { FakeServer } from '../../test/fakeServer';
 import { installFakeSounds, type FakeSounds } from '../../test/fakeSounds';
 import { setUpIonic } from '../../test/ionicSetup';
-import { Api } from '../api/Api';
 import { HomePage } from './HomePage';
 import {
   emailInteralmacenNotifier,
@@ -14,6 +13,7 @@ import {
   grabarInteralmacenNotifier,
   homeTabNotifier,
 } from '../core/signals';
+import { session } from '../api/session';
 
 let server: FakeServer;
 let sounds: FakeSounds;
@@ -31,7 +31,7 @@ afterEach(() => server.restore());
 const title = () => document.querySelector('ion-title')?.textContent;
 
 async function show(user: Record<string, unknown>) {
-  Api.user = user;
+  session.user = user;
   await render(
     <IonApp>
       <HomePage />

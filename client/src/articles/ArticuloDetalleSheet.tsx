@@ -22,12 +22,12 @@ import {
 } from './acciones';
 import { ActionBar } from './ActionBar';
 import { DetalleBody } from './DetalleBody';
-import { fetchDetalle, precioArticulo, type Detalle } from './detalle';
+import { fetchDetalle, type ArticuloFicha, type Detalle } from '../api/replies/articulos';
+import { nonEmpty } from '../api/replies/fields';
 import { elegirCodBarras } from './elegirCodBarras';
 import { icons } from '../widgets/icons';
 import type { OverlayControls } from './overlay';
 import { RecientesStore } from './RecientesStore';
-import { nonEmpty, textOf } from './records';
 import { hideCurrentSnackBar } from '../widgets/snackBar';
 import { StockRow } from './StockRow';
 import { elegirCanal, pedirNombrePedido } from './ticketDialogs';
@@ -49,17 +49,17 @@ type Load =
   { status: 'loading' } | { status: 'error'; message: string } | { status: 'done'; detalle: Detalle };
 
 /** Remembers the consultation among the recent articles; a failure there changes nothing. */
-function recordarConsulta(art: ArticuloRef, articulo: Record<string, unknown>, nombre: string | null): void {
+function recordarConsulta(art: ArticuloRef, articulo: ArticuloFicha): void {
   try {
     void RecientesStore.add(
       art.codigo,
       art.codcaract,
       art.valor,
-      nombre ?? art.codigo,
+      articulo.nombre ?? art.codigo,
       art.valor,
-      precioArticulo(articulo),
-      textOf(articulo.REFERENCIA),
-      nonEmpty(art.codbarras) ?? textOf(articulo.CODBARRAS),
+      articulo.precio,
+      articulo.referencia,
+      nonEmpty(art.codbarras) ?? articulo.codbarras,
     ).catch(() => undefined);
   } catch {
     // the recent list is a convenience; the sheet goes on without it
@@ -77,10 +77,7 @@ export function ArticuloDetalleSheet({ art, restricciones, controls }: SheetProp
   const [load, setLoad] = useState<Load>({ status: 'loading' });
   const seq = useRef(0);
   // What the add flows read: the last successful load, kept through a failed reload.
-  const loaded = useRef<{ articulo: Record<string, unknown> | null; nombre: string | null }>({
-    articulo: null,
-    nombre: null,
-  });
+  const loaded = useRef<ArticuloFicha | null>(null);
 
   const isOpen = useCallback(() => alive() && controls.isOpen(), [alive, controls]);
 
@@ -90,9 +87,9 @@ export function ArticuloDetalleSheet({ art, restricciones, controls }: SheetProp
       try {
         const detalle = await fetchDetalle(art);
         if (mine !== seq.current || !isOpen()) return;
-        const nombre = textOf(detalle.articulo.NOMBRE);
-        loaded.current = { articulo: detalle.articulo, nombre };
-        recordarConsulta(art, detalle.articulo, nombre);
+        const nombre = detalle.articulo.nombre;
+        loaded.current = detalle.articulo;
+        recordarConsulta(art, detalle.articulo);
         Eventos.log(
           'CONSULTA',
           `Consulta artículo ${art.codigo}${art.valor != null ? ` · ${art.valor}` : ''}`,
@@ -139,7 +136,7 @@ export function ArticuloDetalleSheet({ art, restricciones, controls }: SheetProp
     [controls, isOpen],
   );
 
-  const articulo = (): DetalleArticulo => ({ ...art, ...loaded.current });
+  const articulo = (): DetalleArticulo => ({ ...art, articulo: loaded.current });
   const restricted = restricciones.restrictedToList != null || restricciones.restrictedToCanal != null;
   const puedeCaducar = !restricted && userPerm(Api.user, 'caducar') === 1;
 

@@ -4,11 +4,11 @@ import { useObservable } from '../core/useObservable';
 import { errorText } from '../api/errors';
 import { NiceLoader } from '../widgets/NiceLoader';
 import { useAlive } from '../widgets/useAlive';
-import { _ArticuloTile } from './ArticuloTile';
+import type { ArticuloRow } from '../api/replies/articulos';
+import { ArticuloTile } from './ArticuloTile';
 import { ArticuloSearch, type SearchResults } from './articuloSearch';
 import { icons } from '../widgets/icons';
 import { _RecientesList } from './RecientesList';
-import { intOf, nonEmpty, textOf, type Rec } from './records';
 import { scanAndOpenArticulo } from './scanAndOpen';
 import { SearchBar } from './SearchBar';
 import { showArticuloDetalle } from './showArticuloDetalle';
@@ -25,7 +25,7 @@ function Results({
   onOpen,
 }: {
   results: SearchResults;
-  onOpen: (record: Rec, codbarras: string | null) => void;
+  onOpen: (row: ArticuloRow, codbarras: string | null) => void;
 }) {
   if (results.status === 'loading') {
     return (
@@ -39,11 +39,11 @@ function Results({
   const { items } = results;
   if (items.length === 0) return <div className="art-message">Sin resultados</div>;
   // A single hit is most likely what a scanned-then-typed code was after: keep its barcode.
-  const single = items.length === 1 ? (nonEmpty(items[0]!.CODBARRAS) ?? null) : null;
+  const single = items.length === 1 ? items[0]!.codbarras : null;
   return (
     <div>
-      {items.map((record, i) => (
-        <_ArticuloTile key={i} record={record} onTap={() => onOpen(record, single)} />
+      {items.map((row, i) => (
+        <ArticuloTile key={i} row={row} onTap={() => onOpen(row, single)} />
       ))}
     </div>
   );
@@ -104,19 +104,12 @@ export function ArticulosTab({ handleBackRef }: ArticulosTabProps) {
       <IonContent className="art-tab-body">
         {search.results === null ? (
           <_RecientesList
-            onOpen={(r) => void _openArticulo(r.codigo, nonEmpty(r.codbarras), r.codcaract, r.valor)}
+            onOpen={(r) => void _openArticulo(r.codigo, r.codbarras || null, r.codcaract, r.valor)}
           />
         ) : (
           <Results
             results={search.results}
-            onOpen={(record, codbarras) =>
-              void _openArticulo(
-                textOf(record.CODIGO) ?? '',
-                codbarras,
-                intOf(record.CODCARACT),
-                textOf(record.VALORCARACT),
-              )
-            }
+            onOpen={(row, codbarras) => void _openArticulo(row.codigo, codbarras, row.codcaract, row.valor)}
           />
         )}
       </IonContent>

@@ -1,11 +1,14 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { Api } from '../api/Api';
+import { articuloImageUrl } from '../api/images';
+import { preferences } from '../api/preferences';
+import type { Detalle } from '../api/replies/articulos';
+import { useValue } from '../core/useObservable';
 import { userInfoProv } from '../core/userMap';
 import { fmtEur } from '../widgets/format';
-import { otrasVariantes, supplierBox, type Detalle } from './detalle';
+import { otrasVariantes, supplierBox } from './detalle';
 import { icons } from '../widgets/icons';
 import { _OptionalImage } from './OptionalImage';
-import { articuloImageUrl, nonEmpty, textOf } from './records';
 
 interface DetalleBodyProps {
   detalle: Detalle;
@@ -16,7 +19,8 @@ interface DetalleBodyProps {
 }
 
 function SupplierPart({ detalle }: { detalle: Detalle }) {
-  const box = supplierBox(detalle, userInfoProv(Api.user), Api.verInfoProveedor);
+  const verInfoProveedor = useValue(preferences.verInfoProveedor);
+  const box = supplierBox(detalle, userInfoProv(Api.user), verInfoProveedor);
   if (!box) return null;
   return (
     <div className="det-prov">
@@ -42,8 +46,8 @@ function SupplierPart({ detalle }: { detalle: Detalle }) {
 /** What the sheet shows of a loaded article, top to bottom. */
 export function DetalleBody({ detalle, valor, onVariante, onPedido }: DetalleBodyProps) {
   const a = detalle.articulo;
-  const codigo = textOf(a.CODIGO) ?? '';
-  const marca = nonEmpty(a.MARCA_NOMBRE);
+  const codigo = a.codigo ?? '';
+  const marca = a.marca;
   const variantes = otrasVariantes(detalle, valor);
   return (
     <div className="det-body-content">
@@ -57,7 +61,7 @@ export function DetalleBody({ detalle, valor, onVariante, onPedido }: DetalleBod
           </span>
         )}
       </div>
-      <h2 className="det-name">{nonEmpty(a.NOMBRE) ?? '(sin nombre)'}</h2>
+      <h2 className="det-name">{a.nombre || '(sin nombre)'}</h2>
       {detalle.varianteValor !== null && (
         <div className="det-variant">
           <IonIcon icon={icons.label} />

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonItem } from '@ionic/react';
 import { useSyncExternalStore } from 'react';
 import { useValue } from '../core/useObservable';
-import { Api } from '../api/Api';
+import { preferences } from '../api/preferences';
 import { fmtEur } from '../widgets/format';
 import { BADGE_STORES, _enListas } from './enListas';
 import { icons } from '../widgets/icons';
@@ -17,10 +17,11 @@ const storesSnapshot = () => BADGE_STORES.map((store) => store.version()).join('
 
 function RecienteRow({ item, onOpen }: { item: Reciente; onOpen: (item: Reciente) => void }) {
   const badges = _enListas(item);
+  const images = useValue(preferences.mostrarImgBusquedas);
   return (
     <IonItem button detail={false} lines="full" onClick={() => onOpen(item)} className="art-tile">
       <div className="art-row">
-        {Api.mostrarImgBusquedas && <Thumb codigo={item.codigo} fallbackIcon={icons.hideImage} />}
+        {images && <Thumb codigo={item.codigo} fallbackIcon={icons.hideImage} />}
         <div className="art-main">
           <div className="art-title">{item.nombre}</div>
           {item.caracteristica && <span className="art-chip art-chip-amber">{item.caracteristica}</span>}

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../api/Api';
 import { canalPedidoSeleccionado, homeTabNotifier } from '../core/signals';
 import { caducarStore } from '../lists/ListaStore';
 import { FakeServer } from '../../test/fakeServer';
@@ -12,7 +11,10 @@ import {
   type DetalleArticulo,
   type DetalleUi,
 } from './acciones';
-import type { Rec } from './records';
+import type { ArticuloFicha } from '../api/replies/articulos';
+import type { Rec } from '../api/replies/fields';
+import type { CanalPedido } from '../api/replies/pedidos';
+import { preferences } from '../api/preferences';
 
 /** A sheet whose dialogs answer from a script and whose toasts are recorded. */
 class ScriptedUi implements DetalleUi {
@@ -36,7 +38,7 @@ class ScriptedUi implements DetalleUi {
     this.asked.push('codbarras');
     return this.codBarrasElegido;
   }
-  async elegirCanal(canales: Rec[]) {
+  async elegirCanal(canales: readonly CanalPedido[]) {
     this.asked.push(`canal de ${canales.length}`);
     return this.canalElegido;
   }
@@ -56,8 +58,17 @@ const art = (extra: Partial<DetalleArticulo> = {}): DetalleArticulo => ({
   codcaract: null,
   valor: null,
   codbarras: null,
-  articulo: { CODIGO: 'P100', PRECIOVENTA: 9.5 },
+  articulo: ficha(),
+  ...extra,
+});
+/** A loaded article: a name and a price, no barcode. */
+const ficha = (extra: Partial<ArticuloFicha> = {}): ArticuloFicha => ({
+  codigo: 'P100',
   nombre: 'PIENSO PERRO 4KG',
+  marca: null,
+  referencia: null,
+  codbarras: null,
+  precio: 9.5,
   ...extra,
 });
 const events = () => server.seen('POST', '/eventos').map((r) => r.body);
@@ -69,8 +80,8 @@ beforeEach(() => {
     server.on('POST', `/${kind}`, { json: { ok: true } });
     server.on('GET', `/${kind}`, { json: { ok: true, items: [] } });
   }
-  Api.sonidos = false;
-  Api.almacen = 1;
+  preferences.sonidos.value = false;
+  preferences.almacen.value = 1;
   ui = new ScriptedUi();
   homeTabNotifier.value = 0;
   canalPedidoSeleccionado.value = null;
@@ -83,7 +94,7 @@ describe('_addToLista', () => {
     [4, 'Añadido a Reposición (Veltra): 3 uds'],
     [2, 'Añadido a Reposición (): 3 uds'],
   ])('in warehouse %i confirms %j for 2.6 units', async (almacen, text) => {
-    Api.almacen = almacen;
+    preferences.almacen.value = almacen;
     ui.cantidades = [2.6];
     await _addToLista(ui, art({ codbarras: '8410000000017' }), DESTINOS.reposicion);
     expect(ui.toasts.map((t) => t.text)).toEqual([text]);
@@ -106,7 +117,7 @@ describe('_addToLista', () => {
   });
 
   it('"VER LISTA" closes the sheet, filters the list on the working warehouse and shows its tab', async () => {
-    Api.almacen = 4;
+    preferences.almacen.value = 4;
     ui.cantidades = [1];
     await _addToLista(ui, art(), DESTINOS.caducar);
     ui.toasts[0]!.onVerLista!();
@@ -119,8 +130,8 @@ describe('_addToLista', () => {
   it('asks for a barcode only when neither the sheet nor the article has one', async () => {
     ui.cantidades = [1, 1];
     ui.codBarrasElegido = '8410000000024';
-    await _addToLista(ui, art({ articulo: { CODBARRAS: '8410000000031' } }), DESTINOS.compras);
-    await _addToLista(ui, art({ articulo: null, nombre: null }), DESTINOS.compras);
+    await _addToLista(ui, art({ articulo: ficha({ codbarras: '8410000000031' }) }), DESTINOS.compras);
+    await _addToLista(ui, art({ articulo: null }), DESTINOS.compras);
     expect(ui.asked.filter((a) => a === 'codbarras')).toHaveLength(1);
     const bodies = server.seen('POST', '/compras').map((r) => r.body as Rec);
     expect(bodies.map((b) => b.codbarras)).toEqual(['8410000000031', '8410000000024']);
@@ -241,7 +252,7 @@ describe('_anadirAlTicketRapido', () => {
     ui.canalElegido = 5;
     ui.cantidades = [1];
     ui.codBarrasElegido = null;
-    await _anadirAlTicketRapido(ui, art({ articulo: {} }));
+    await _anadirAlTicketRapido(ui, art({ articulo: ficha({ precio: null }) }));
     expect(ui.asked).toEqual(['canal de 2', 'cantidad 1 Añadir al ticket', 'codbarras']);
     expect(server.seen('POST', '/pedido')[0]!.body).toEqual({
       canal_id: 5,

@@ -19,9 +19,11 @@ import {
   type ListaStore,
 } from '../lists/ListaStore';
 import { Sfx } from '../widgets/Sfx';
-import { precioArticulo, nombreAlmacen } from './detalle';
 import { icons } from '../widgets/icons';
-import { intOf, isRec, nonEmpty, textOf, type Rec } from './records';
+import type { ArticuloEnFicha } from '../api/replies/articulos';
+import { fetchCanales, type CanalPedido } from '../api/replies/pedidos';
+import { intOf, nonEmpty, type Rec } from '../api/replies/fields';
+import { nombreAlmacen } from '../core/almacenes';
 
 /** How an add flow talks to the sheet it runs in; the sheet supplies the dialogs. */
 export interface DetalleUi {
@@ -33,22 +35,13 @@ export interface DetalleUi {
   /** The top toast; shown only while the sheet is open. */
   toast(icon: string, text: string, onVerLista?: () => void): void;
   /** The channels of the warehouse to choose from; null when dismissed. */
-  elegirCanal(canales: Rec[]): Promise<number | null>;
+  elegirCanal(canales: readonly CanalPedido[]): Promise<number | null>;
   /** The name for a new order; null when cancelled. */
   pedirNombrePedido(): Promise<string | null>;
 }
 
 /** The article the sheet shows, as the flows read it. */
-export interface DetalleArticulo {
-  codigo: string;
-  codcaract: number | null;
-  valor: string | null;
-  /** The barcode that led to the sheet. */
-  codbarras: string | null;
-  /** The last successful load; null before one or after a failure. */
-  articulo: Rec | null;
-  nombre: string | null;
-}
+export type DetalleArticulo = ArticuloEnFicha;
 
 export interface ListaDestino {
   store: ListaStore;
@@ -89,12 +82,12 @@ export const DESTINOS = {
   },
 } satisfies Record<string, ListaDestino>;
 
-const nombreDe = (a: DetalleArticulo) => nonEmpty(a.nombre) ?? a.codigo;
+const nombreDe = (a: DetalleArticulo) => nonEmpty(a.articulo?.nombre) ?? a.codigo;
 const uds = (cantidad: number) => `${Math.round(cantidad)} uds`;
 
 /** The barcode for a new line: the one that led here, the article's, or one the user picks. */
 async function codBarrasPara(ui: DetalleUi, a: DetalleArticulo): Promise<string | null> {
-  const known = nonEmpty(a.codbarras) ?? nonEmpty(a.articulo?.CODBARRAS);
+  const known = nonEmpty(a.codbarras) ?? nonEmpty(a.articulo?.codbarras);
   if (known !== null) return known;
   return ui.elegirCodBarras(a.codigo, a.codcaract, a.valor);
 }
@@ -124,7 +117,7 @@ export async function _addToLista(ui: DetalleUi, a: DetalleArticulo, destino: Li
     await destino.store.add(almacen, a.codcaract, a.codigo, nombreDe(a), a.valor, {
       cantidad,
       codbarras,
-      precioPvp: precioArticulo(a.articulo),
+      precioPvp: a.articulo?.precio ?? null,
     });
     Eventos.log(
       `ADD_${destino.nombre.toUpperCase()}`,
@@ -219,7 +212,7 @@ export async function _addToRestrictedList(
 }
 
 /** The channel a quick ticket goes to: the one open on the orders tab, a chosen one, or a new one. */
-async function canalParaTicket(ui: DetalleUi, canales: Rec[]): Promise<number | null> {
+async function canalParaTicket(ui: DetalleUi, canales: CanalPedido[]): Promise<number | null> {
   const selected = canalPedidoSeleccionado.value;
   if (homeTabNotifier.value === TAB_PEDIDOS && selected !== null) return selected;
   if (canales.length > 0) return ui.elegirCanal(canales);
@@ -239,10 +232,9 @@ async function canalParaTicket(ui: DetalleUi, canales: Rec[]): Promise<number | 
 /** The "Pedido" button: one line onto an order channel of the working warehouse. */
 export async function _anadirAlTicketRapido(ui: DetalleUi, a: DetalleArticulo): Promise<void> {
   Sfx.tap();
-  let canales: Rec[];
+  let canales: CanalPedido[];
   try {
-    const reply = await Api.get('/pedido/canales', { codalmacen: String(Api.almacen) });
-    canales = Array.isArray(reply.canales) ? reply.canales.filter(isRec) : [];
+    canales = await fetchCanales(Api.almacen);
   } catch (err) {
     fallo(ui, err);
     return;
@@ -264,6 +256,6 @@ export async function _anadirAlTicketRapido(ui: DetalleUi, a: DetalleArticulo): 
 }
 
 /** The text of a channel row in the chooser: who opened it and how many lines it has. */
-export function canalSubtitulo(canal: Rec): string {
-  return `${textOf(canal.USUARIO_NOMBRE) ?? ''} · ${intOf(canal.COUNT_ITEMS) ?? 0} líneas`;
+export function canalSubtitulo(canal: CanalPedido): string {
+  return `${canal.usuarioNombre ?? ''} · ${canal.countItems} líneas`;
 }

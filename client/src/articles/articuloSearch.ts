@@ -1,20 +1,12 @@
-import { Api } from '../api/Api';
 import { errorText } from '../api/errors';
 import { Observable } from '../platform/observable';
-import { isRec, type Rec } from './records';
+import { buscarArticulos, type ArticuloRow } from '../api/replies/articulos';
 
 export const SEARCH_DEBOUNCE_MS = 400;
 export const MIN_SEARCH_CHARS = 3;
 
 export type SearchResults =
-  { status: 'loading' } | { status: 'error'; message: string } | { status: 'done'; items: Rec[] };
-
-/** `GET /articulos`: the records of a text search. */
-export async function buscarArticulos(q: string, limit: number): Promise<Rec[]> {
-  const reply = await Api.get('/articulos', { q, limit: String(limit) });
-  const items = reply.items;
-  return Array.isArray(items) ? items.filter(isRec) : [];
-}
+  { status: 'loading' } | { status: 'error'; message: string } | { status: 'done'; items: ArticuloRow[] };
 
 /**
  * The search box of the article tab without its view: the typed text, the pending delayed search,
@@ -30,7 +22,9 @@ export class ArticuloSearch extends Observable {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private seq = 0;
   private disposed = false;
-  constructor(private readonly search: (q: string) => Promise<Rec[]> = (q) => buscarArticulos(q, 500)) {
+  constructor(
+    private readonly search: (q: string) => Promise<ArticuloRow[]> = (q) => buscarArticulos(q, 500),
+  ) {
     super();
   }
 

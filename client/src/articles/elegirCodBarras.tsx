@@ -1,26 +1,7 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { Api } from '../api/Api';
+import { fetchCodBarras, type CodBarrasOpcion } from '../api/replies/articulos';
 import { icons } from '../widgets/icons';
 import { openOverlay } from './overlay';
-import { isRec, nonEmpty } from './records';
-
-interface Opcion {
-  codigo: string;
-  valorcaract: string | null;
-}
-
-async function codigosDe(codigo: string, codcaract: number | null, valor: string | null): Promise<Opcion[]> {
-  const qp: Record<string, string> = {};
-  if (codcaract !== null) qp.codcaract = String(codcaract);
-  if (valor) qp.valor = valor;
-  const reply = await Api.get(`/articulo/${encodeURIComponent(codigo)}/codbarras`, qp);
-  const list = reply.codbarras ?? [];
-  if (!Array.isArray(list)) throw new Error('codbarras no es una lista');
-  return list.filter(isRec).flatMap((e) => {
-    const code = nonEmpty(e.codigo);
-    return code === null ? [] : [{ codigo: code, valorcaract: nonEmpty(e.valorcaract) }];
-  });
-}
 
 /**
  * One of the article's barcodes: the only one without asking, or the one the user picks among
@@ -33,9 +14,9 @@ export async function elegirCodBarras(
   valor: string | null,
 ): Promise<string | null> {
   if (codigo === '') return null;
-  let opciones: Opcion[];
+  let opciones: CodBarrasOpcion[];
   try {
-    opciones = await codigosDe(codigo, codcaract, valor);
+    opciones = await fetchCodBarras(codigo, codcaract, valor);
   } catch {
     return null;
   }

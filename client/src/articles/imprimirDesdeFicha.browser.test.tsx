@@ -6,7 +6,6 @@ import { installFakeStores, MemoryStorage } from '../../test/fakePlatform';
 import { FakeServer } from '../../test/fakeServer';
 import { installFakeSounds } from '../../test/fakeSounds';
 import { setUpIonic } from '../../test/ionicSetup';
-import { Api } from '../api/Api';
 import { etiquetaStore } from '../lists/ListaStore';
 import { setBluetoothBridge, VirtualBluetoothBridge } from '../platform/bluetooth';
 import { buildEtiquetaZpl } from '../printing/etiqueta';
@@ -15,6 +14,7 @@ import { latin1Bytes } from '../printing/latin1';
 import { PrinterService } from '../printing/PrinterService';
 import { hideCurrentSnackBar } from '../widgets/snackBar';
 import { showArticuloDetalle } from './showArticuloDetalle';
+import { session } from '../api/session';
 
 let server: FakeServer;
 let printer: VirtualBluetoothBridge;
@@ -40,7 +40,7 @@ beforeEach(async () => {
       stock: [],
     },
   });
-  Api.user = { nombre: 'Ana' };
+  session.user = { nombre: 'Ana' };
   await render(<IonApp />);
 });
 afterEach(async () => {

@@ -6,11 +6,12 @@ import { installFakeStores } from '../../test/fakePlatform';
 import { FakeServer } from '../../test/fakeServer';
 import { installFakeSounds } from '../../test/fakeSounds';
 import { setUpIonic } from '../../test/ionicSetup';
-import { Api } from '../api/Api';
 import { homeTabNotifier } from '../core/signals';
 import { etiquetaStore, reposicionStore } from '../lists/ListaStore';
 import { RecientesStore } from './RecientesStore';
 import { showArticuloDetalle, type DetalleOptions } from './showArticuloDetalle';
+import { preferences } from '../api/preferences';
+import { session } from '../api/session';
 
 const DETALLE = {
   ok: true,
@@ -44,9 +45,9 @@ beforeEach(async () => {
   server = new FakeServer().install();
   server.on('POST', '/eventos', { json: { ok: true } });
   server.on('GET', /\/detalle$/, { json: DETALLE });
-  Api.user = { nombre: 'Ana', perm: { caducar: 1 }, info_prov: 1 };
-  Api.verInfoProveedor = true;
-  Api.almacen = 1;
+  session.user = { nombre: 'Ana', perm: { caducar: 1 }, info_prov: 1 };
+  preferences.verInfoProveedor.value = true;
+  preferences.almacen.value = 1;
   RecientesStore.items.value = [];
   homeTabNotifier.value = 0;
   // The sheet shows in the app's overlay root.

@@ -3,21 +3,21 @@ import { useEffect, useRef } from 'react';
 import { canalSubtitulo } from './acciones';
 import { icons } from '../widgets/icons';
 import { openOverlay } from './overlay';
-import { intOf, textOf, type Rec } from './records';
+import type { CanalPedido } from '../api/replies/pedidos';
 
 /** "Añadir a ticket…": the channels of the warehouse; the chosen one's id, or null. */
-export function elegirCanal(canales: Rec[]): Promise<number | null> {
+export function elegirCanal(canales: readonly CanalPedido[]): Promise<number | null> {
   return openOverlay<number>({
     kind: 'sheet',
     render: ({ close }) => (
       <div className="art-sheet-list">
         <h2 className="art-sheet-title">Añadir a ticket…</h2>
         <IonList lines="full">
-          {canales.map((c, i) => (
-            <IonItem key={i} button detail={false} onClick={() => close(intOf(c.ID))}>
+          {canales.map((c) => (
+            <IonItem key={c.id} button detail={false} onClick={() => close(c.id)}>
               <IonIcon slot="start" icon={icons.assignment} />
               <IonLabel>
-                <h3>{textOf(c.NOMBRE) ?? ''}</h3>
+                <h3>{c.nombre ?? ''}</h3>
                 <p>{canalSubtitulo(c)}</p>
               </IonLabel>
             </IonItem>

@@ -1,7 +1,7 @@
 import { Api } from '../api/Api';
 import { errorText } from '../api/errors';
 import { Observable } from '../platform/observable';
-import { ReposicionItem, UnreadableLineError } from './ReposicionItem';
+import { decodeListaItems, type ReposicionItem } from '../api/replies/listas';
 
 export interface AddOptions {
   cantidad?: number | null;
@@ -16,13 +16,6 @@ export interface UpdateOptions {
 }
 
 const given = <T>(value: T | null | undefined): value is T => value !== undefined && value !== null;
-
-/** Reads a whole `GET /{kind}` reply; one bad line makes all of it unreadable. */
-function readItems(reply: Record<string, unknown>): ReposicionItem[] {
-  const items = reply.items;
-  if (!Array.isArray(items)) throw new UnreadableLineError('items');
-  return items.map((record) => ReposicionItem.fromServer(record));
-}
 
 /** The fields a poll compares; a change anywhere else waits for the next full reload. */
 function sameLines(a: readonly ReposicionItem[], b: readonly ReposicionItem[]): boolean {
@@ -74,7 +67,7 @@ export class ListaStore extends Observable {
     try {
       // Read every line before touching `items`: a reply that cannot be read in full leaves the
       // lines as they were.
-      this.items = readItems(await Api.get(`/${this.kind}`, this.query()));
+      this.items = decodeListaItems(await Api.get(`/${this.kind}`, this.query()));
     } catch (err) {
       this.error = errorText(err);
     }
@@ -85,7 +78,7 @@ export class ListaStore extends Observable {
   async silentReload(): Promise<void> {
     let next: ReposicionItem[];
     try {
-      next = readItems(await Api.get(`/${this.kind}`, this.query()));
+      next = decodeListaItems(await Api.get(`/${this.kind}`, this.query()));
     } catch {
       return;
     }

@@ -1,12 +1,9 @@
-import { Api } from '../api/Api';
-import type { ReposicionItem } from '../lists/ReposicionItem';
+import { fetchDetalle, type ArticuloEnFicha, type ArticuloFicha } from '../api/replies/articulos';
+import type { ReposicionItem } from '../api/replies/listas';
 import type { PrinterKind } from './BtPrinter';
 import { buildEtiquetaEscpos, buildEtiquetaZpl } from './etiqueta';
 import { escposPriceText, zplPriceTexts } from './labelPrice';
 import { latin1Bytes } from './latin1';
-import type { DetalleArticulo } from '../articles/acciones';
-
-type Rec = Record<string, unknown>;
 
 /** What a shelf label shows. */
 export interface EtiquetaDatos {
@@ -19,19 +16,12 @@ export interface EtiquetaDatos {
   referencia: string;
 }
 
-/** The article as the detail sheet holds it when its label is printed. */
-export type FichaEtiqueta = DetalleArticulo;
-
 /** Picks one of the article's barcodes; null when there is none or the user cancels. */
 export type ElegirCodBarras = (
   codigo: string,
   codcaract: number | null,
   valor: string | null,
 ) => Promise<string | null>;
-
-function isRec(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * A record field as label text, or null when it is empty. ERP text columns can come padded with
@@ -43,33 +33,20 @@ function texto(value: unknown): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-function primerNumero(rec: Rec, keys: readonly string[]): number | null {
-  for (const key of keys) {
-    const value = rec[key];
-    if (typeof value === 'number' && Number.isFinite(value)) return value;
-  }
-  return null;
-}
-
-const PRECIOS = ['PVP_CON_IVA', 'PRECIOVENTA', 'PRECIO'] as const;
-
 /**
- * The article record of a list line, fetched now for its current price and reference; an empty
- * record when the server cannot give it, so that the label still prints with the line's data.
+ * The article of a list line, fetched now for its current price and reference; null when the
+ * server cannot give it, so that the label still prints with the line's data.
  */
-export async function articuloDeLinea(line: ReposicionItem): Promise<Rec> {
-  const qp: Record<string, string> = {};
-  if (line.codcaract !== null) qp.codcaract = String(line.codcaract);
-  if (line.valor !== null && line.valor !== '') qp.valor = line.valor;
+export async function articuloDeLinea(line: ReposicionItem): Promise<ArticuloFicha | null> {
   try {
-    const reply = await Api.get(`/articulos/${encodeURIComponent(line.codarticulo)}/detalle`, qp);
-    const articulo: Rec = isRec(reply.articulo) ? { ...reply.articulo } : {};
-    if (reply.pvp_con_iva !== undefined && reply.pvp_con_iva !== null)
-      articulo.PVP_CON_IVA = reply.pvp_con_iva;
-    if (reply.codbarras !== undefined && reply.codbarras !== null) articulo.CODBARRAS = reply.codbarras;
-    return articulo;
+    const detalle = await fetchDetalle({
+      codigo: line.codarticulo,
+      codcaract: line.codcaract,
+      valor: line.valor || null,
+    });
+    return detalle.articulo;
   } catch {
-    return {};
+    return null;
   }
 }
 
@@ -88,27 +65,27 @@ async function codBarras(
 /** The label of a list line, from the line and the article record fetched for it. */
 export async function datosDeLinea(
   line: ReposicionItem,
-  articulo: Rec,
+  articulo: ArticuloFicha | null,
   elegir: ElegirCodBarras,
 ): Promise<EtiquetaDatos> {
-  const known = texto(line.codbarras) ?? texto(articulo.CODBARRAS);
+  const known = texto(line.codbarras) ?? texto(articulo?.codbarras);
   return {
     codbarras: await codBarras(known, elegir, line.codarticulo, line.codcaract, line.valor),
-    nombre: texto(articulo.NOMBRE) ?? line.nombre,
-    precio: line.precioPvp ?? primerNumero(articulo, PRECIOS),
-    referencia: texto(articulo.REFERENCIA) ?? line.codarticulo,
+    nombre: texto(articulo?.nombre) ?? line.nombre,
+    precio: line.precioPvp ?? articulo?.precio ?? null,
+    referencia: texto(articulo?.referencia) ?? line.codarticulo,
   };
 }
 
 /** The label of the article the detail sheet shows. */
-export async function datosDeFicha(ficha: FichaEtiqueta, elegir: ElegirCodBarras): Promise<EtiquetaDatos> {
-  const articulo = ficha.articulo ?? {};
-  const known = texto(ficha.codbarras) ?? texto(articulo.CODBARRAS);
+export async function datosDeFicha(ficha: ArticuloEnFicha, elegir: ElegirCodBarras): Promise<EtiquetaDatos> {
+  const articulo = ficha.articulo;
+  const known = texto(ficha.codbarras) ?? texto(articulo?.codbarras);
   return {
     codbarras: await codBarras(known, elegir, ficha.codigo, ficha.codcaract, ficha.valor),
-    nombre: texto(articulo.NOMBRE) ?? texto(ficha.nombre) ?? ficha.codigo,
-    precio: primerNumero(articulo, PRECIOS),
-    referencia: texto(articulo.REFERENCIA) ?? ficha.codigo,
+    nombre: texto(articulo?.nombre) ?? ficha.codigo,
+    precio: articulo?.precio ?? null,
+    referencia: texto(articulo?.referencia) ?? ficha.codigo,
   };
 }
 

@@ -3,10 +3,10 @@ import { installFakeBluetooth, type FakeBluetoothBridge } from '../../test/fakeB
 import { installFakeStores, type MemoryStorage } from '../../test/fakePlatform';
 import { deferred, FakeServer } from '../../test/fakeServer';
 import { installFakeSounds, type FakeSounds } from '../../test/fakeSounds';
-import { ReposicionItem } from '../lists/ReposicionItem';
+import type { ArticuloEnFicha, ArticuloFicha } from '../api/replies/articulos';
+import { decodeReposicionItem, type ReposicionItem } from '../api/replies/listas';
 import { BluetoothBridgeError } from '../platform/bluetooth';
 import { buildEtiquetaEscpos, buildEtiquetaZpl } from './etiqueta';
-import type { FichaEtiqueta } from './labelData';
 import { _imprimirDesdeFicha, _imprimirEtiqueta, type LabelPrintOptions } from './labelPrinting';
 import { PrinterService } from './PrinterService';
 import type { SnackBarOptions } from '../widgets/snackBar';
@@ -42,16 +42,25 @@ beforeEach(async () => {
 afterEach(() => server.restore());
 
 function linea(fields: Record<string, unknown> = {}): ReposicionItem {
-  return ReposicionItem.fromServer({ ID: 1, CODARTICULO: '0042', NOMBRE: 'MANGUERA LINEA', ...fields });
+  return decodeReposicionItem({ ID: 1, CODARTICULO: '0042', NOMBRE: 'MANGUERA LINEA', ...fields });
 }
 
-const ficha = (fields: Partial<FichaEtiqueta> = {}): FichaEtiqueta => ({
+const cargado = (fields: Partial<ArticuloFicha> = {}): ArticuloFicha => ({
+  codigo: '0042',
+  nombre: 'MANGUERA 15M',
+  marca: null,
+  referencia: 'REF-77',
+  codbarras: null,
+  precio: 12.5,
+  ...fields,
+});
+
+const ficha = (fields: Partial<ArticuloEnFicha> = {}): ArticuloEnFicha => ({
   codigo: '0042',
   codcaract: null,
   valor: null,
   codbarras: null,
-  articulo: { NOMBRE: 'MANGUERA 15M', REFERENCIA: 'REF-77', PVP_CON_IVA: 12.5 },
-  nombre: 'MANGUERA 15M',
+  articulo: cargado(),
   ...fields,
 });
 
@@ -222,20 +231,22 @@ describe('from the detail sheet', () => {
 
   it.each([
     {
-      case: 'a failed load: the last name, the code as reference and QR, no price',
-      sheet: { articulo: null, nombre: 'MANGUERA VIEJA' },
-      choices: codigos(),
-      label: buildEtiquetaZpl('0042', 'MANGUERA VIEJA', '', '', '0042'),
-    },
-    {
-      case: 'nothing ever loaded: the code everywhere',
-      sheet: { articulo: null, nombre: null },
+      case: 'a load with a blank name and no reference: the code for both',
+      sheet: { articulo: cargado({ nombre: '  ', referencia: null, precio: null }) },
       choices: codigos(),
       label: buildEtiquetaZpl('0042', '0042', '', '', '0042'),
     },
     {
-      case: "the record's barcode and PRECIO",
-      sheet: { articulo: { NOMBRE: 'CUERDA', CODBARRAS: '8410000000031', PRECIO: 2 } },
+      case: 'nothing ever loaded: the code everywhere',
+      sheet: { articulo: null },
+      choices: codigos(),
+      label: buildEtiquetaZpl('0042', '0042', '', '', '0042'),
+    },
+    {
+      case: "the record's barcode and price",
+      sheet: {
+        articulo: cargado({ nombre: 'CUERDA', codbarras: '8410000000031', precio: 2, referencia: null }),
+      },
       choices: codigos('1111111111111'),
       label: buildEtiquetaZpl('8410000000031', 'CUERDA', '2', ',00', '0042'),
     },

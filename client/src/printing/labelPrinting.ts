@@ -1,6 +1,7 @@
 import { errorText } from '../api/errors';
 import { elegirCodBarras } from '../articles/elegirCodBarras';
-import type { ReposicionItem } from '../lists/ReposicionItem';
+import type { ArticuloEnFicha } from '../api/replies/articulos';
+import type { ReposicionItem } from '../api/replies/listas';
 import { Sfx } from '../widgets/Sfx';
 import type { BtPrinter } from './BtPrinter';
 import {
@@ -10,13 +11,10 @@ import {
   encodeEtiqueta,
   LENGUAJE,
   type EtiquetaDatos,
-  type FichaEtiqueta,
 } from './labelData';
 import { icons } from '../widgets/icons';
 import { PrinterService } from './PrinterService';
 import { hideCurrentSnackBar, showSnackBar, type SnackBarOptions } from '../widgets/snackBar';
-
-export type { FichaEtiqueta } from './labelData';
 
 export interface LabelPrintOptions {
   /** Whether the screen that asked for the label is still shown. */
@@ -143,7 +141,7 @@ export function _imprimirEtiqueta(line: ReposicionItem, options: LabelPrintOptio
 }
 
 /** Prints the shelf label of the article the detail sheet shows, from what the sheet has loaded. */
-export function _imprimirDesdeFicha(ficha: FichaEtiqueta, options: LabelPrintOptions): Promise<void> {
+export function _imprimirDesdeFicha(ficha: ArticuloEnFicha, options: LabelPrintOptions): Promise<void> {
   return imprimir(
     {
       ajustesSiSinConfigurar: false,

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bytesOf, hexLines, qrFixture } from '../../test/byteFixture';
-import {
-  buildTicketEscpos,
-  buildTicketZpl,
-  fmtFechaHoraZpl,
-  pad32,
-  readTicketLineas,
-  type TicketLinea,
-} from './ticket';
+import { buildTicketEscpos, buildTicketZpl, fmtFechaHoraZpl, pad32 } from './ticket';
+import type { TicketLinea } from '../api/replies/pedidos';
 import { buildTicketPruebaEscpos } from './ticketPrueba';
 
 const RULE = '"--------------------------------" LF';
@@ -27,9 +21,9 @@ describe('pad32', () => {
 
 describe('buildTicketEscpos', () => {
   const lineas: TicketLinea[] = [
-    { NOMBRE: 'Tomate pera', CODARTICULO: 'TOM-1', CANTIDAD: 2, PRECIO: 1.5 },
-    { NOMBRE: null, CODARTICULO: 'LECH-01', CANTIDAD: 0.25, PRECIO: 2.4 },
-    { NOMBRE: 'ABONO UNIVERSAL GRANULADO SACO DE 25 KG', CODARTICULO: 'AB-25', CANTIDAD: 1, PRECIO: 12.4 },
+    { nombre: 'Tomate pera', codarticulo: 'TOM-1', cantidad: 2, precio: 1.5 },
+    { nombre: null, codarticulo: 'LECH-01', cantidad: 0.25, precio: 2.4 },
+    { nombre: 'ABONO UNIVERSAL GRANULADO SACO DE 25 KG', codarticulo: 'AB-25', cantidad: 1, precio: 12.4 },
   ];
 
   it('lists every line with its amounts, the total, the time, the QR and the user', () => {
@@ -83,20 +77,11 @@ describe('buildTicketEscpos', () => {
 
   it('prints a quantity with two decimals only when it is not whole, and absent values as zero', () => {
     const lines = hexLines(
-      buildTicketEscpos(1, [{ NOMBRE: null, CODARTICULO: null, CANTIDAD: 1.5, PRECIO: null }], 7, '', at),
+      buildTicketEscpos(1, [{ nombre: null, codarticulo: null, cantidad: 1.5, precio: null }], 7, '', at),
     );
     // The left alignment, then the empty name.
     const expected = hexLines(bytesOf(`ESC 61 00 LF "  1.50 x 0,00 E           0,00 E" LF`));
     expect(lines.slice(6, 8)).toEqual(expected);
-  });
-});
-
-describe('readTicketLineas', () => {
-  it('reads the saved lines of an answer, and anything else as none', () => {
-    expect(readTicketLineas({})).toEqual([]);
-    expect(readTicketLineas([{ NOMBRE: 'Pan', CANTIDAD: 2, PRECIO: '1,5' }, 3, null])).toEqual([
-      { NOMBRE: 'Pan', CODARTICULO: null, CANTIDAD: 2, PRECIO: null },
-    ]);
   });
 });
 

@@ -2,14 +2,14 @@ import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { installFakeSounds, type FakeSounds } from '../../test/fakeSounds';
 import { setUpIonic } from '../../test/ionicSetup';
-import { Api } from '../api/Api';
 import { _showCantidadDialog } from './CantidadDialog';
+import { preferences } from '../api/preferences';
 
 let sounds: FakeSounds;
 beforeAll(setUpIonic);
 beforeEach(() => {
   sounds = installFakeSounds();
-  Api.sonidos = true;
+  preferences.sonidos.value = true;
 });
 afterEach(async () => {
   // A failed case must not leave its dialog over the next one.
