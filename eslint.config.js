@@ -13,18 +13,10 @@ const dir = (name) => `${clientSrc}/${name}`;
  * entries and names them here as other features come to need them.
  */
 const FEATURE_ENTRIES = {
-  lists: ['ListaStore.ts', 'ReposicionItem.ts'],
-  orders: [],
+  lists: ['ListaStore.ts'],
+  orders: ['quickTicket.ts'],
   weborders: [],
-  articles: [
-    'showArticuloDetalle.tsx',
-    'scanAndOpen.tsx',
-    'ArticuloTile.tsx',
-    'RecientesStore.ts',
-    // until the label data reads its article types from below
-    'acciones.ts',
-    'elegirCodBarras.tsx',
-  ],
+  articles: ['showArticuloDetalle.tsx', 'scanAndOpen.tsx', 'ArticuloTile.tsx', 'RecientesStore.ts'],
   printing: [
     'labelPrinting.ts',
     'PrinterService.ts',

@@ -14,7 +14,6 @@ import {
   _addEtiqueta,
   _addToLista,
   _addToRestrictedList,
-  _anadirAlTicketRapido,
   DESTINOS,
   type DetalleArticulo,
   type DetalleUi,
@@ -24,13 +23,13 @@ import { ActionBar } from './ActionBar';
 import { DetalleBody } from './DetalleBody';
 import { fetchDetalle, type ArticuloFicha, type Detalle } from '../api/replies/articulos';
 import { nonEmpty } from '../api/replies/fields';
-import { elegirCodBarras } from './elegirCodBarras';
+import { anadirAlTicketRapido, pedidoDialogs } from '../orders/quickTicket';
+import { elegirCodBarras } from '../widgets/elegirCodBarras';
 import { icons } from '../widgets/icons';
-import type { OverlayControls } from './overlay';
+import type { OverlayControls } from '../widgets/overlay';
 import { RecientesStore } from './RecientesStore';
 import { hideCurrentSnackBar } from '../widgets/snackBar';
 import { StockRow } from './StockRow';
-import { elegirCanal, pedirNombrePedido } from './ticketDialogs';
 import './detalle.css';
 
 export interface ArticuloRef {
@@ -130,8 +129,7 @@ export function ArticuloDetalleSheet({ art, restricciones, controls }: SheetProp
       toast: (icon, text, onVerLista) => {
         if (isOpen()) showTopToast(icon, text, onVerLista);
       },
-      elegirCanal,
-      pedirNombrePedido,
+      ...pedidoDialogs,
     }),
     [controls, isOpen],
   );
@@ -163,7 +161,7 @@ export function ArticuloDetalleSheet({ art, restricciones, controls }: SheetProp
             detalle={load.detalle}
             valor={art.valor}
             onVariante={(codcaract, valor) => controls.close({ variante: { codcaract, valor } })}
-            onPedido={() => void _anadirAlTicketRapido(ui, articulo())}
+            onPedido={() => void anadirAlTicketRapido(ui, articulo())}
           />
         )}
       </div>

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { imagePicker, type PickedImage } from '../platform/imagePicker';
 import { icons } from '../widgets/icons';
-import { openOverlay } from './overlay';
+import { openOverlay } from '../widgets/overlay';
 
 function CropperView({ image, onDone }: { image: Blob; onDone: (area: Area | null) => void }) {
   const url = useMemo(() => URL.createObjectURL(image), [image]);

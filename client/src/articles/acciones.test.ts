@@ -2,75 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { canalPedidoSeleccionado, homeTabNotifier } from '../core/signals';
 import { caducarStore } from '../lists/ListaStore';
 import { FakeServer } from '../../test/fakeServer';
-import {
-  _addEtiqueta,
-  _addToLista,
-  _addToRestrictedList,
-  _anadirAlTicketRapido,
-  DESTINOS,
-  type DetalleArticulo,
-  type DetalleUi,
-} from './acciones';
-import type { ArticuloFicha } from '../api/replies/articulos';
+import { art, ficha, ScriptedUi } from '../../test/scriptedUi';
+import { _addEtiqueta, _addToLista, _addToRestrictedList, DESTINOS } from './acciones';
 import type { Rec } from '../api/replies/fields';
-import type { CanalPedido } from '../api/replies/pedidos';
 import { preferences } from '../api/preferences';
-
-/** A sheet whose dialogs answer from a script and whose toasts are recorded. */
-class ScriptedUi implements DetalleUi {
-  open = true;
-  cantidades: (number | null)[] = [];
-  codBarrasElegido: string | null = null;
-  canalElegido: number | null = null;
-  nombrePedido: string | null = 'Pedido 1';
-  asked: string[] = [];
-  toasts: { text: string; onVerLista?: () => void }[] = [];
-
-  isOpen = () => this.open;
-  close = () => {
-    this.open = false;
-  };
-  async pedirCantidad(initial: number, titulo?: string) {
-    this.asked.push(`cantidad ${initial} ${titulo ?? ''}`.trim());
-    return this.cantidades.shift() ?? null;
-  }
-  async elegirCodBarras() {
-    this.asked.push('codbarras');
-    return this.codBarrasElegido;
-  }
-  async elegirCanal(canales: readonly CanalPedido[]) {
-    this.asked.push(`canal de ${canales.length}`);
-    return this.canalElegido;
-  }
-  async pedirNombrePedido() {
-    this.asked.push('nombre');
-    return this.nombrePedido;
-  }
-  toast(_icon: string, text: string, onVerLista?: () => void) {
-    if (this.open) this.toasts.push({ text, onVerLista });
-  }
-}
 
 let server: FakeServer;
 let ui: ScriptedUi;
-const art = (extra: Partial<DetalleArticulo> = {}): DetalleArticulo => ({
-  codigo: 'P100',
-  codcaract: null,
-  valor: null,
-  codbarras: null,
-  articulo: ficha(),
-  ...extra,
-});
-/** A loaded article: a name and a price, no barcode. */
-const ficha = (extra: Partial<ArticuloFicha> = {}): ArticuloFicha => ({
-  codigo: 'P100',
-  nombre: 'PIENSO PERRO 4KG',
-  marca: null,
-  referencia: null,
-  codbarras: null,
-  precio: 9.5,
-  ...extra,
-});
 const events = () => server.seen('POST', '/eventos').map((r) => r.body);
 
 beforeEach(() => {
@@ -214,90 +152,5 @@ describe('_addToRestrictedList', () => {
     expect(ui.open).toBe(false);
     ui.toasts[0]!.onVerLista!();
     expect([canalPedidoSeleccionado.value, homeTabNotifier.value]).toEqual([12, 3]);
-  });
-});
-
-describe('_anadirAlTicketRapido', () => {
-  beforeEach(() => {
-    server.on('POST', '/pedido', { json: { ok: true } });
-  });
-  const canales = (...ids: number[]) => ({
-    json: {
-      ok: true,
-      canales: ids.map((ID) => ({ ID, NOMBRE: `C${ID}`, USUARIO_NOMBRE: 'Ana', COUNT_ITEMS: 1 })),
-    },
-  });
-
-  it('on the orders tab uses its selected channel without asking', async () => {
-    server.on('GET', '/pedido/canales', canales(5, 6));
-    homeTabNotifier.value = 3;
-    canalPedidoSeleccionado.value = 6;
-    ui.cantidades = [1.5];
-    await _anadirAlTicketRapido(ui, art({ codbarras: '8410000000017' }));
-    expect(server.seen('GET', '/pedido/canales')[0]!.query).toEqual({ codalmacen: '1' });
-    expect(ui.asked).toEqual(['cantidad 1 Añadir al ticket']);
-    expect(server.seen('POST', '/pedido')[0]!.body).toMatchObject({
-      canal_id: 6,
-      cantidad: 1.5,
-      codbarras: '8410000000017',
-    });
-    expect(ui.toasts.map((t) => t.text)).toEqual(['Añadido al ticket: 2 uds']);
-    expect(events()).toEqual([]);
-    expect(ui.open).toBe(true);
-  });
-
-  it('elsewhere lets the user choose among the channels', async () => {
-    server.on('GET', '/pedido/canales', canales(5, 6));
-    canalPedidoSeleccionado.value = 6;
-    ui.canalElegido = 5;
-    ui.cantidades = [1];
-    ui.codBarrasElegido = null;
-    await _anadirAlTicketRapido(ui, art({ articulo: ficha({ precio: null }) }));
-    expect(ui.asked).toEqual(['canal de 2', 'cantidad 1 Añadir al ticket', 'codbarras']);
-    expect(server.seen('POST', '/pedido')[0]!.body).toEqual({
-      canal_id: 5,
-      codarticulo: 'P100',
-      nombre: 'PIENSO PERRO 4KG',
-      cantidad: 1,
-    });
-  });
-
-  it('without channels creates one with the given name', async () => {
-    server.on('GET', '/pedido/canales', canales());
-    server.on('POST', '/pedido/canales', { json: { ok: true, id: 31 } });
-    ui.nombrePedido = '  Pedido 1 ';
-    ui.cantidades = [3];
-    await _anadirAlTicketRapido(ui, art({ codbarras: 'X1' }));
-    expect(server.seen('POST', '/pedido/canales')[0]!.body).toEqual({
-      nombre: 'Pedido 1',
-      codalmacen: 1,
-      origen: 'APP',
-    });
-    expect(server.seen('POST', '/pedido')[0]!.body).toMatchObject({ canal_id: 31 });
-  });
-
-  it.each([
-    ['the channel list fails', { status: 500, json: { ok: false, error: 'caído' } }, null, 'Error: caído'],
-    [
-      'creating the order fails',
-      { json: { ok: true, canales: [] } },
-      { status: 409, json: { ok: false, error: 'Ya existe' } },
-      'Error creando pedido: Ya existe',
-    ],
-  ])('stops with a toast when %s', async (_case, list, create, text) => {
-    server.on('GET', '/pedido/canales', list);
-    if (create) server.on('POST', '/pedido/canales', create);
-    ui.cantidades = [1];
-    await _anadirAlTicketRapido(ui, art());
-    expect(ui.toasts.map((t) => t.text)).toEqual([text]);
-    expect(server.seen('POST', '/pedido')).toHaveLength(0);
-  });
-
-  it('stops without a message when the new order gets no name', async () => {
-    server.on('GET', '/pedido/canales', canales());
-    ui.nombrePedido = '   ';
-    await _anadirAlTicketRapido(ui, art());
-    expect(server.seen('POST', '/pedido/canales')).toHaveLength(0);
-    expect(ui.toasts).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import { ApiException, errorText } from '../api/errors';
 import { fetchCodbarraMatches, type CodbarraMatch } from '../api/replies/articulos';
 import { fmtEur } from '../widgets/format';
 import type { Restricciones } from './acciones';
-import { openOverlay } from './overlay';
+import { openOverlay } from '../widgets/overlay';
 import { scanCode } from './ScannerPage';
 import { showArticuloDetalle } from './showArticuloDetalle';
 import { showSnackBar } from '../widgets/snackBar';

@@ -1,6 +1,6 @@
 import type { Restricciones } from './acciones';
 import { ArticuloDetalleSheet, type SheetExit } from './ArticuloDetalleSheet';
-import { openOverlay } from './overlay';
+import { openOverlay } from '../widgets/overlay';
 
 export interface DetalleOptions extends Restricciones {
   codcaract?: number | null;

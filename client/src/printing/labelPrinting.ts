@@ -1,5 +1,5 @@
 import { errorText } from '../api/errors';
-import { elegirCodBarras } from '../articles/elegirCodBarras';
+import { elegirCodBarras } from '../widgets/elegirCodBarras';
 import type { ArticuloEnFicha } from '../api/replies/articulos';
 import type { ReposicionItem } from '../api/replies/listas';
 import { Sfx } from '../widgets/Sfx';

@@ -194,3 +194,8 @@ export interface ArticuloEnFicha {
   /** The last successful load; null before one or after a failure. */
   articulo: ArticuloFicha | null;
 }
+
+/** The name an article is added under: its loaded name, or its code when it has none. */
+export function nombreOCodigo(a: ArticuloEnFicha): string {
+  return nonEmpty(a.articulo?.nombre) ?? a.codigo;
+}

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { fetchCodBarras, type CodBarrasOpcion } from '../api/replies/articulos';
-import { icons } from '../widgets/icons';
+import { fetchCodBarras, type ArticuloEnFicha, type CodBarrasOpcion } from '../api/replies/articulos';
+import { nonEmpty } from '../api/replies/fields';
+import { icons } from './icons';
 import { openOverlay } from './overlay';
 
 /**
@@ -54,4 +55,14 @@ export async function elegirCodBarras(
       </div>
     ),
   });
+}
+
+/** The barcode for a new line: the one that led to the article, the article's own, or one the user picks. */
+export async function codBarrasPara(
+  a: ArticuloEnFicha,
+  elegir: (codigo: string, codcaract: number | null, valor: string | null) => Promise<string | null>,
+): Promise<string | null> {
+  const known = nonEmpty(a.codbarras) ?? nonEmpty(a.articulo?.codbarras);
+  if (known !== null) return known;
+  return elegir(a.codigo, a.codcaract, a.valor);
 }

@@ -1,8 +1,8 @@
 import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { canalSubtitulo } from './acciones';
+import { canalSubtitulo } from './canales';
 import { icons } from '../widgets/icons';
-import { openOverlay } from './overlay';
+import { openOverlay } from '../widgets/overlay';
 import type { CanalPedido } from '../api/replies/pedidos';
 
 /** "Añadir a ticket…": the channels of the warehouse; the chosen one's id, or null. */
