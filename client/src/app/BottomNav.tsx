@@ -1,4 +1,6 @@
 import { IonIcon } from '@ionic/react';
+import { useCallback } from 'react';
+import { setSnackBarAnchor } from '../widgets/snackBar';
 import { icons } from '../widgets/icons';
 import {
   TAB_CADUCAR,
@@ -35,8 +37,13 @@ export function BottomNav({
   onSelect: (tab: number) => void;
 }) {
   const selectedTab = tabs.includes(selected) ? selected : tabs[0];
+  // Snack bars sit on the bar while it is there.
+  const attach = useCallback((nav: HTMLElement | null) => {
+    setSnackBarAnchor(nav);
+    return () => setSnackBarAnchor(null);
+  }, []);
   return (
-    <nav className="bottom-nav" role="tablist">
+    <nav ref={attach} className="bottom-nav" role="tablist">
       {tabs.map((tab) => {
         const active = tab === selectedTab;
         const [outlined, filled] = TAB_ICONS[tab]!;

@@ -1,5 +1,5 @@
 import { Api } from '../api/Api';
-import { confirmDialog } from '../widgets/confirmDialog';
+import { confirmDialog } from '../widgets/dialogs';
 import { navigation } from '../widgets/navigation';
 
 /** Ends the session after asking; works offline too, since the server's answer is not needed. */

@@ -26,7 +26,7 @@ import { nonEmpty } from '../api/replies/fields';
 import { anadirAlTicketRapido, pedidoDialogs } from '../orders/quickTicket';
 import { elegirCodBarras } from '../widgets/elegirCodBarras';
 import { icons } from '../widgets/icons';
-import type { OverlayControls } from '../widgets/overlay';
+import type { ModalControls } from '../widgets/overlay';
 import { RecientesStore } from './RecientesStore';
 import { hideCurrentSnackBar } from '../widgets/snackBar';
 import { StockRow } from './StockRow';
@@ -68,7 +68,7 @@ function recordarConsulta(art: ArticuloRef, articulo: ArticuloFicha): void {
 interface SheetProps {
   art: ArticuloRef;
   restricciones: Restricciones;
-  controls: OverlayControls<SheetExit>;
+  controls: ModalControls<SheetExit>;
 }
 
 export function ArticuloDetalleSheet({ art, restricciones, controls }: SheetProps) {
@@ -123,7 +123,7 @@ export function ArticuloDetalleSheet({ art, restricciones, controls }: SheetProp
   const ui = useMemo<DetalleUi>(
     () => ({
       isOpen,
-      close: () => controls.close(null),
+      close: () => controls.close(),
       pedirCantidad: (initial, titulo) => _showCantidadDialog(initial, titulo),
       elegirCodBarras: (codigo, codcaract, valor) => elegirCodBarras(isOpen, codigo, codcaract, valor),
       toast: (icon, text, onVerLista) => {
@@ -145,7 +145,7 @@ export function ArticuloDetalleSheet({ art, restricciones, controls }: SheetProp
         <IonButton fill="clear" title="Recargar" aria-label="Recargar" onClick={reload}>
           <IonIcon slot="icon-only" icon={icons.refresh} />
         </IonButton>
-        <IonButton fill="clear" title="Cerrar" aria-label="Cerrar" onClick={() => controls.close(null)}>
+        <IonButton fill="clear" title="Cerrar" aria-label="Cerrar" onClick={() => controls.close()}>
           <IonIcon slot="icon-only" icon={icons.close} />
         </IonButton>
       </div>
@@ -177,7 +177,7 @@ export function ArticuloDetalleSheet({ art, restricciones, controls }: SheetProp
         onImprimir={() =>
           void _imprimirDesdeFicha(articulo(), { alive: isOpen, openSettings: navigation.openSettings })
         }
-        onCerrar={() => controls.close(null)}
+        onCerrar={() => controls.close()}
       />
     </div>
   );

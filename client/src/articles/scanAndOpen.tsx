@@ -1,9 +1,8 @@
-import { IonButton, IonItem, IonLabel, IonList, IonNote } from '@ionic/react';
 import { ApiException, errorText } from '../api/errors';
 import { fetchCodbarraMatches, type CodbarraMatch } from '../api/replies/articulos';
 import { fmtEur } from '../widgets/format';
 import type { Restricciones } from './acciones';
-import { openOverlay } from '../widgets/overlay';
+import { chooseOne } from '../widgets/dialogs';
 import { scanCode } from './ScannerPage';
 import { showArticuloDetalle } from './showArticuloDetalle';
 import { showSnackBar } from '../widgets/snackBar';
@@ -19,36 +18,13 @@ export function matchRow(match: CodbarraMatch): { titulo: string; subtitulo: str
 
 /** Several articles share the code (or none has it): the user picks one, or closes. */
 function elegirCoincidencia(code: string, matches: CodbarraMatch[]): Promise<CodbarraMatch | null> {
-  return openOverlay<CodbarraMatch>({
-    kind: 'dialog',
-    render: ({ close }) => (
-      <div className="art-dialog-body">
-        <h2 className="art-dialog-title">{`Código ${code} — varios productos`}</h2>
-        {matches.length > 0 && (
-          <IonList lines="none">
-            {matches.map((m, i) => {
-              const row = matchRow(m);
-              return (
-                <IonItem key={i} button detail={false} onClick={() => close(m)} className="art-dialog-row">
-                  <IonLabel>
-                    <h3>{row.titulo}</h3>
-                    <p>{row.subtitulo}</p>
-                  </IonLabel>
-                  <IonNote slot="end" className="art-dialog-price">
-                    {row.precio}
-                  </IonNote>
-                </IonItem>
-              );
-            })}
-          </IonList>
-        )}
-        <div className="art-dialog-actions">
-          <IonButton fill="clear" onClick={() => close(null)}>
-            Cerrar
-          </IonButton>
-        </div>
-      </div>
-    ),
+  return chooseOne({
+    title: `Código ${code} — varios productos`,
+    cancel: 'Cerrar',
+    choices: matches.map((m) => {
+      const row = matchRow(m);
+      return { value: m, title: row.titulo, subtitle: row.subtitulo, trailing: row.precio };
+    }),
   });
 }
 

@@ -47,9 +47,9 @@ describe('with the virtual printer', () => {
 
     await page.getByRole('button', { name: 'Seleccionar emparejado' }).click();
     await expect.element(page.getByRole('heading', { name: 'Dispositivos emparejados' })).toBeVisible();
-    const options = document.querySelectorAll('.bonded-option');
+    const options = document.querySelectorAll('.vorn-choice');
     expect([...options].map((o) => o.textContent)).toEqual(VIRTUAL_DEVICES.map((d) => d.name + d.address));
-    expect(options[0]!.querySelector('.is-label')).not.toBeNull();
+    expect(options[0]!.querySelector('.is-emphasis')).not.toBeNull();
     await new Promise((r) => setTimeout(r, 300));
     await page.screenshot({ path: SHOTS + 'printer-config-bonded.png' });
     await page.getByRole('button', { name: VIRTUAL_DEVICES[0]!.name }).click();

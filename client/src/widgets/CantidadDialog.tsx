@@ -2,7 +2,8 @@ import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
 import { useRef, type MouseEvent } from 'react';
 import { leerCantidad, PRESETS, textoInicial, textoTrasPaso } from './cantidad';
 import { icons } from './icons';
-import { openReactModal } from './reactModal';
+import { DialogFrame } from './dialogs';
+import { openModal } from './overlay';
 import { Sfx } from './Sfx';
 import './CantidadDialog.css';
 
@@ -57,8 +58,20 @@ function CantidadForm({ initial, titulo, close }: CantidadFormProps) {
   const accept = () => close(leerCantidad(field.current?.value ?? ''), 'confirm');
 
   return (
-    <div className="cantidad-dialog">
-      <h2 className="vorn-dialog-title">{titulo}</h2>
+    <DialogFrame
+      title={titulo}
+      className="cantidad-dialog"
+      actions={
+        <>
+          <IonButton fill="clear" onClick={() => close(null, 'cancel')}>
+            Cancelar
+          </IonButton>
+          <IonButton fill="solid" onClick={accept}>
+            Añadir
+          </IonButton>
+        </>
+      }
+    >
       <div className="cantidad-row">
         <_CantBtn icon={icons.remove} size={28} label="Restar 1" action={() => step(-1)} />
         <_CantBtn icon={icons.removeCircle} size={36} label="Restar 5" action={() => step(-5)} />
@@ -94,15 +107,7 @@ function CantidadForm({ initial, titulo, close }: CantidadFormProps) {
           </IonButton>
         ))}
       </div>
-      <div className="vorn-dialog-actions">
-        <IonButton fill="clear" onClick={() => close(null, 'cancel')}>
-          Cancelar
-        </IonButton>
-        <IonButton fill="solid" onClick={accept}>
-          Añadir
-        </IonButton>
-      </div>
-    </div>
+    </DialogFrame>
   );
 }
 
@@ -113,9 +118,9 @@ function CantidadForm({ initial, titulo, close }: CantidadFormProps) {
  */
 export async function _showCantidadDialog(initial: number, titulo?: string): Promise<number | null> {
   Sfx.tap();
-  const { data, role } = await openReactModal<number | null>(
-    (close) => <CantidadForm initial={initial} titulo={titulo ?? 'Cantidad'} close={close} />,
-    { backdropDismiss: true, cssClass: 'cantidad-dialog-modal' },
+  const { data, role } = await openModal<number | null>(
+    ({ close }) => <CantidadForm initial={initial} titulo={titulo ?? 'Cantidad'} close={close} />,
+    { cssClass: 'cantidad-dialog-modal', label: titulo ?? 'Cantidad' },
   ).closed;
   return role === 'confirm' ? (data ?? null) : null;
 }

@@ -1,8 +1,7 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { fetchCodBarras, type ArticuloEnFicha, type CodBarrasOpcion } from '../api/replies/articulos';
 import { nonEmpty } from '../api/replies/fields';
 import { icons } from './icons';
-import { openOverlay } from './overlay';
+import { chooseOne } from './dialogs';
 
 /**
  * One of the article's barcodes: the only one without asking, or the one the user picks among
@@ -24,36 +23,17 @@ export async function elegirCodBarras(
   if (opciones.length === 0) return null;
   if (opciones.length === 1) return opciones[0]!.codigo;
   if (!alive()) return null;
-  return openOverlay<string>({
-    kind: 'dialog',
-    className: 'art-codbarras-dialog',
-    render: ({ close }) => (
-      <div className="art-dialog-body">
-        <h2 className="art-dialog-title">Selecciona código de barras</h2>
-        <IonList lines="none">
-          {opciones.map((o) => (
-            <IonItem
-              key={o.codigo}
-              button
-              detail={false}
-              onClick={() => close(o.codigo)}
-              className="art-dialog-row"
-            >
-              <IonIcon slot="start" icon={icons.qrCode} />
-              <IonLabel>
-                <h3>{o.codigo}</h3>
-                {o.valorcaract && <p>{o.valorcaract}</p>}
-              </IonLabel>
-            </IonItem>
-          ))}
-        </IonList>
-        <div className="art-dialog-actions">
-          <IonButton fill="clear" onClick={() => close(null)}>
-            Cancelar
-          </IonButton>
-        </div>
-      </div>
-    ),
+  return chooseOne({
+    title: 'Selecciona código de barras',
+    width: 320,
+    cancel: 'Cancelar',
+    choices: opciones.map((o) => ({
+      value: o.codigo,
+      key: o.codigo,
+      title: o.codigo,
+      subtitle: o.valorcaract,
+      icon: icons.qrCode,
+    })),
   });
 }
 

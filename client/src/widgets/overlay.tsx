@@ -1,83 +1,111 @@
-import { IonModal } from '@ionic/react';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
+import { useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Notifier } from '../core/signals';
 import './overlay.css';
 
-export interface OverlayControls<T> {
-  /** Starts closing the overlay; the promise resolves with `value` once it is gone. */
-  close: (value: T | null) => void;
-  /** False from the moment closing starts: later steps of a running action stop there. */
-  isOpen: () => boolean;
+/** A centred dialog as tall as its content, a bottom sheet with a drag handle, or the whole screen. */
+export type ModalKind = 'dialog' | 'sheet' | 'fullscreen';
+
+export interface ModalControls<T> {
+  /** Starts closing; only the first call counts, also one made before the modal has opened. */
+  close(data?: T, role?: string): void;
+  /** False from the moment closing starts: the later steps of a running action stop there. */
+  isOpen(): boolean;
 }
 
-export interface OverlayOptions<T> {
-  /** A bottom sheet with a drag handle, a centred dialog, or the whole screen. */
-  kind: 'sheet' | 'dialog' | 'fullscreen';
-  className?: string;
-  render: (controls: OverlayControls<T>) => ReactNode;
+export interface ModalResult<T> {
+  data: T | undefined;
+  /** "backdrop" when closed by a tap outside, a drag down, Escape or back; else what `close` was given. */
+  role: string | undefined;
 }
 
-function OverlayHost({
-  open,
-  kind,
-  className,
-  content,
-  onGone,
-}: {
-  open: Notifier<boolean>;
-  kind: OverlayOptions<unknown>['kind'];
-  className?: string;
-  content: ReactNode;
-  onGone: () => void;
-}) {
-  const isOpen = useSyncExternalStore(open.subscribe, open.getSnapshot);
-  const sheet = kind === 'sheet';
-  return (
-    <IonModal
-      isOpen={isOpen}
-      className={['art-overlay', `art-${kind}`, className].filter(Boolean).join(' ')}
-      breakpoints={sheet ? [0, 1] : undefined}
-      initialBreakpoint={sheet ? 1 : undefined}
-      handle={sheet}
-      onDidDismiss={onGone}
-    >
-      {content}
-    </IonModal>
-  );
+export interface ModalHandle<T> extends ModalControls<T> {
+  /** Settles once the modal has left the screen. */
+  closed: Promise<ModalResult<T>>;
 }
+
+export interface ModalOptions {
+  kind?: ModalKind;
+  /** Whether a tap outside, Escape, back or a drag down closes it; true unless said otherwise. */
+  backdropDismiss?: boolean;
+  /** Extra class on the ion-modal. */
+  cssClass?: string;
+  /** A dialog's width in pixels, when it is not the usual one. */
+  width?: number;
+  /** What screen readers announce the modal as. */
+  label?: string;
+}
+
+/** Role of a modal closed by the user from outside it. */
+export const DISMISSED = 'backdrop';
+
+function Committed({ onCommit, children }: { onCommit: () => void; children: ReactNode }) {
+  useEffect(onCommit, [onCommit]);
+  return children;
+}
+
+const KIND_CLASS: Record<ModalKind, string> = {
+  dialog: 'vorn-dialog',
+  sheet: 'vorn-sheet',
+  fullscreen: 'vorn-fullscreen',
+};
 
 /**
- * Shows a modal built from React content, in a root of its own so any screen (or none) can open
- * it, and answers the value it was closed with; null when it was dismissed.
+ * Shows React content on Ionic's modal controller, so that every dialog and sheet of the app
+ * stacks, animates, closes on back and looks the same. The content gets its own React root,
+ * released once the modal is gone; any screen (or none) can open one.
  */
-export function openOverlay<T>({ kind, className, render }: OverlayOptions<T>): Promise<T | null> {
-  return new Promise((resolve) => {
-    const open = new Notifier(true);
-    let result: T | null = null;
-    const controls: OverlayControls<T> = {
-      close: (value) => {
-        if (!open.value) return;
-        result = value;
-        open.value = false;
-      },
-      isOpen: () => open.value,
-    };
-    const host = document.createElement('div');
-    (document.querySelector('ion-app') ?? document.body).appendChild(host);
-    const root = createRoot(host);
-    const gone = () => {
-      // A drag down, the backdrop or the system back end it without a value.
-      open.value = false;
-      resolve(result);
-      // Unmounting from inside the modal's own dismiss event would tear it down mid-callback.
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
+export function openModal<T = unknown>(
+  render: (controls: ModalControls<T>) => ReactNode,
+  { kind = 'dialog', backdropDismiss = true, cssClass, width, label }: ModalOptions = {},
+): ModalHandle<T> {
+  defineCustomElement();
+  const container = document.createElement('div');
+  container.className = 'vorn-modal-content';
+  const root = createRoot(container);
+
+  let modal: HTMLIonModalElement | null = null;
+  let presented = false;
+  let request: { data?: T; role: string } | null = null;
+
+  const controls: ModalControls<T> = {
+    close: (data, role = 'confirm') => {
+      if (request) return;
+      request = { data, role };
+      if (presented) void modal?.dismiss(data, role);
+    },
+    isOpen: () => request === null,
+  };
+
+  const closed = (async (): Promise<ModalResult<T>> => {
+    try {
+      // The content is in the DOM before the modal measures and animates it.
+      await new Promise<void>((resolve) => {
+        root.render(<Committed onCommit={resolve}>{render(controls)}</Committed>);
       });
-    };
-    root.render(
-      <OverlayHost open={open} kind={kind} className={className} content={render(controls)} onGone={gone} />,
-    );
-  });
+      const sheet = kind === 'sheet';
+      modal = await modalController.create({
+        component: container,
+        backdropDismiss,
+        cssClass: [KIND_CLASS[kind], ...(cssClass ? [cssClass] : [])],
+        ...(sheet ? { breakpoints: [0, 1], initialBreakpoint: 1, handle: true } : {}),
+        htmlAttributes: label ? { 'aria-label': label } : undefined,
+      });
+      if (width !== undefined) modal.style.setProperty('--width', `min(${width}px, calc(100% - 32px))`);
+      await modal.present();
+      presented = true;
+      // Asked to close while it was opening.
+      const early = request as { data?: T; role: string } | null;
+      if (early) void modal.dismiss(early.data, early.role);
+      const { data, role } = await modal.onDidDismiss<T>();
+      // Closed from outside: later steps see it as closed too.
+      request ??= { role: role ?? DISMISSED };
+      return { data, role };
+    } finally {
+      root.unmount();
+    }
+  })();
+
+  return { ...controls, closed };
 }
