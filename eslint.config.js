@@ -14,11 +14,11 @@ const dir = (name) => `${clientSrc}/${name}`;
  */
 const FEATURE_ENTRIES = {
   lists: ['ListaStore.ts'],
-  orders: ['quickTicket.ts'],
+  orders: ['ticketRapido.ts'],
   weborders: [],
   articles: ['showArticuloDetalle.tsx', 'scanAndOpen.tsx', 'ArticuloTile.tsx', 'RecientesStore.ts'],
   printing: [
-    'labelPrinting.ts',
+    'imprimirEtiqueta.ts',
     'PrinterService.ts',
     'BtPrinter.ts',
     'PrinterConfigPage.tsx',
@@ -26,7 +26,7 @@ const FEATURE_ENTRIES = {
     'usePrinter.ts',
     // the printer languages, for the order tickets and for tests that check what was printed
     'etiqueta.ts',
-    'labelPrice.ts',
+    'etiquetaPrecio.ts',
     'latin1.ts',
     'ticket.ts',
   ],

@@ -1,6 +1,6 @@
 import type { ArticuloEnFicha, ArticuloFicha } from '../src/api/replies/articulos';
 import type { CanalPedido } from '../src/api/replies/pedidos';
-import type { PedidoUi } from '../src/orders/quickTicket';
+import type { PedidoUi } from '../src/orders/ticketRapido';
 
 /** A sheet whose dialogs answer from a script and whose toasts are recorded. */
 export class ScriptedUi implements PedidoUi {

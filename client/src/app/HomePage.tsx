@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Api } from '../api/Api';
 import { PrinterService } from '../printing/PrinterService';
 import { SettingsPage } from '../settings/SettingsPage';
-import { _checkUpdate } from '../settings/updateCheck';
+import { checkUpdate } from '../settings/updateCheck';
 import { pushBackHandler } from '../widgets/backButton';
 import { navigation, registerSettingsOpener } from '../widgets/navigation';
 import { Sfx } from '../widgets/Sfx';
@@ -11,10 +11,10 @@ import { useAlive } from '../widgets/useAlive';
 import { ChangePasswordPage } from './ChangePasswordPage';
 import { BottomNav } from './BottomNav';
 import { useEmpresaYearCheck } from './EmpresaYearDialog';
-import { _sendHeartbeat, HEARTBEAT_MS } from './heartbeat';
+import { sendHeartbeat, HEARTBEAT_MS } from './heartbeat';
 import { homeBack } from './homeBack';
 import { HomeActions } from './HomeActions';
-import { _logout } from './session';
+import { logout } from './session';
 import { homeTabNotifier } from '../core/signals';
 import { TabBody } from './TabBody';
 import { TAB_LABELS, TAB_PRODUCTOS, visibleTabs } from '../core/tabs';
@@ -24,7 +24,7 @@ import './HomePage.css';
 export function openSettings(onClose: () => void): void {
   const Page = () => (
     <SettingsPage
-      actions={{ changePassword: () => void navigation.push(ChangePasswordPage), logout: _logout }}
+      actions={{ changePassword: () => void navigation.push(ChangePasswordPage), logout: logout }}
       onClose={onClose}
     />
   );
@@ -66,13 +66,13 @@ export function HomePage() {
     let cancelled = false;
     const first = requestAnimationFrame(() => {
       void (async () => {
-        await _checkUpdate().catch(() => undefined);
+        await checkUpdate().catch(() => undefined);
         if (cancelled) return;
         await checkEmpresaYear();
-        void _sendHeartbeat();
+        void sendHeartbeat();
       })();
     });
-    const timer = setInterval(() => void _sendHeartbeat(), HEARTBEAT_MS);
+    const timer = setInterval(() => void sendHeartbeat(), HEARTBEAT_MS);
     return () => {
       cancelled = true;
       cancelAnimationFrame(first);

@@ -4,16 +4,16 @@ import { Api } from '../api/Api';
 import { errorText } from '../api/errors';
 import { Eventos } from '../api/Eventos';
 import { userPerm } from '../core/userMap';
-import { _imprimirDesdeFicha } from '../printing/labelPrinting';
-import { _showCantidadDialog } from '../widgets/CantidadDialog';
+import { imprimirDesdeFicha } from '../printing/imprimirEtiqueta';
+import { showCantidadDialog } from '../widgets/CantidadDialog';
 import { navigation } from '../widgets/navigation';
 import { NiceLoader } from '../widgets/NiceLoader';
 import { showTopToast } from '../widgets/TopToast';
 import { useAlive } from '../widgets/useAlive';
 import {
-  _addEtiqueta,
-  _addToLista,
-  _addToRestrictedList,
+  addEtiqueta,
+  addToLista,
+  addToRestrictedList,
   DESTINOS,
   type DetalleArticulo,
   type DetalleUi,
@@ -23,7 +23,7 @@ import { ActionBar } from './ActionBar';
 import { DetalleBody } from './DetalleBody';
 import { fetchDetalle, type ArticuloFicha, type Detalle } from '../api/replies/articulos';
 import { nonEmpty } from '../api/replies/fields';
-import { anadirAlTicketRapido, pedidoDialogs } from '../orders/quickTicket';
+import { anadirAlTicketRapido, pedidoDialogs } from '../orders/ticketRapido';
 import { elegirCodBarras } from '../widgets/elegirCodBarras';
 import { icons } from '../widgets/icons';
 import type { ModalControls } from '../widgets/overlay';
@@ -124,7 +124,7 @@ export function ArticuloDetalleSheet({ art, restricciones, controls }: SheetProp
     () => ({
       isOpen,
       close: () => controls.close(),
-      pedirCantidad: (initial, titulo) => _showCantidadDialog(initial, titulo),
+      pedirCantidad: (initial, titulo) => showCantidadDialog(initial, titulo),
       elegirCodBarras: (codigo, codcaract, valor) => elegirCodBarras(isOpen, codigo, codcaract, valor),
       toast: (icon, text, onVerLista) => {
         if (isOpen()) showTopToast(icon, text, onVerLista);
@@ -167,15 +167,15 @@ export function ArticuloDetalleSheet({ art, restricciones, controls }: SheetProp
       </div>
       <StockRow
         stock={load.status === 'done' ? load.detalle.stock : []}
-        onCaducar={puedeCaducar ? () => void _addToLista(ui, articulo(), DESTINOS.caducar) : undefined}
+        onCaducar={puedeCaducar ? () => void addToLista(ui, articulo(), DESTINOS.caducar) : undefined}
       />
       <ActionBar
         restricciones={restricciones}
-        onLista={(lista) => void _addToLista(ui, articulo(), DESTINOS[lista])}
-        onEtiqueta={() => void _addEtiqueta(ui, articulo())}
-        onRestringida={() => void _addToRestrictedList(ui, articulo(), restricciones)}
+        onLista={(lista) => void addToLista(ui, articulo(), DESTINOS[lista])}
+        onEtiqueta={() => void addEtiqueta(ui, articulo())}
+        onRestringida={() => void addToRestrictedList(ui, articulo(), restricciones)}
         onImprimir={() =>
-          void _imprimirDesdeFicha(articulo(), { alive: isOpen, openSettings: navigation.openSettings })
+          void imprimirDesdeFicha(articulo(), { alive: isOpen, openSettings: navigation.openSettings })
         }
         onCerrar={() => controls.close()}
       />

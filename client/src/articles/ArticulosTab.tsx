@@ -8,7 +8,7 @@ import type { ArticuloRow } from '../api/replies/articulos';
 import { ArticuloTile } from './ArticuloTile';
 import { ArticuloSearch, type SearchResults } from './articuloSearch';
 import { icons } from '../widgets/icons';
-import { _RecientesList } from './RecientesList';
+import { RecientesList } from './RecientesList';
 import { scanAndOpenArticulo } from './scanAndOpen';
 import { SearchBar } from './SearchBar';
 import { showArticuloDetalle } from './showArticuloDetalle';
@@ -103,7 +103,7 @@ export function ArticulosTab({ handleBackRef }: ArticulosTabProps) {
       {scanning && <IonProgressBar type="indeterminate" className="art-scan-progress" />}
       <IonContent className="art-tab-body">
         {search.results === null ? (
-          <_RecientesList
+          <RecientesList
             onOpen={(r) => void _openArticulo(r.codigo, r.codbarras || null, r.codcaract, r.valor)}
           />
         ) : (

@@ -6,9 +6,9 @@ import type { Detalle } from '../api/replies/articulos';
 import { useValue } from '../core/useObservable';
 import { userInfoProv } from '../core/userMap';
 import { fmtEur } from '../widgets/format';
-import { otrasVariantes, supplierBox } from './detalle';
+import { otrasVariantes, proveedorBox } from './detalle';
 import { icons } from '../widgets/icons';
-import { _OptionalImage } from './OptionalImage';
+import { OptionalImage } from './OptionalImage';
 
 interface DetalleBodyProps {
   detalle: Detalle;
@@ -18,9 +18,9 @@ interface DetalleBodyProps {
   onPedido: () => void;
 }
 
-function SupplierPart({ detalle }: { detalle: Detalle }) {
+function ProveedorPart({ detalle }: { detalle: Detalle }) {
   const verInfoProveedor = useValue(preferences.verInfoProveedor);
-  const box = supplierBox(detalle, userInfoProv(Api.user), verInfoProveedor);
+  const box = proveedorBox(detalle, userInfoProv(Api.user), verInfoProveedor);
   if (!box) return null;
   return (
     <div className="det-prov">
@@ -51,7 +51,7 @@ export function DetalleBody({ detalle, valor, onVariante, onPedido }: DetalleBod
   const variantes = otrasVariantes(detalle, valor);
   return (
     <div className="det-body-content">
-      <_OptionalImage url={articuloImageUrl(codigo)} height={220} codigo={codigo} />
+      <OptionalImage url={articuloImageUrl(codigo)} height={220} codigo={codigo} />
       <div className="det-code-line">
         <span className="det-code">{codigo}</span>
         {marca && (
@@ -74,7 +74,7 @@ export function DetalleBody({ detalle, valor, onVariante, onPedido }: DetalleBod
           Pedido
         </IonButton>
       </div>
-      <SupplierPart detalle={detalle} />
+      <ProveedorPart detalle={detalle} />
       {variantes.length > 0 && (
         <div className="det-variantes">
           <div className="det-variantes-title">También disponible:</div>

@@ -5,7 +5,7 @@ import { page } from 'vitest/browser';
 import { installFakeImagePicker, samplePng, type FakeImagePicker } from '../../test/fakeImagePicker';
 import { FakeServer, deferred, type FakeReply } from '../../test/fakeServer';
 import { setUpIonic } from '../../test/ionicSetup';
-import { _OptionalImage } from './OptionalImage';
+import { OptionalImage } from './OptionalImage';
 
 let server: FakeServer;
 let picker: FakeImagePicker;
@@ -50,7 +50,7 @@ async function mount(url: string, codigo: string) {
   await render(
     <IonApp>
       <div style={{ padding: 16 }}>
-        <_OptionalImage url={url} height={220} codigo={codigo} />
+        <OptionalImage url={url} height={220} codigo={codigo} />
       </div>
     </IonApp>,
   );

@@ -3,7 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { useValue } from '../core/useObservable';
 import { preferences } from '../api/preferences';
 import { fmtEur } from '../widgets/format';
-import { BADGE_STORES, _enListas } from './enListas';
+import { BADGE_STORES, enListas } from './enListas';
 import { icons } from '../widgets/icons';
 import { RecientesStore, type Reciente } from './RecientesStore';
 import { Thumb } from './Thumb';
@@ -16,7 +16,7 @@ const subscribeStores = (onChange: () => void) => {
 const storesSnapshot = () => BADGE_STORES.map((store) => store.version()).join(',');
 
 function RecienteRow({ item, onOpen }: { item: Reciente; onOpen: (item: Reciente) => void }) {
-  const badges = _enListas(item);
+  const badges = enListas(item);
   const images = useValue(preferences.mostrarImgBusquedas);
   return (
     <IonItem button detail={false} lines="full" onClick={() => onOpen(item)} className="art-tile">
@@ -52,7 +52,7 @@ function RecienteRow({ item, onOpen }: { item: Reciente; onOpen: (item: Reciente
 }
 
 /** The recently consulted articles, shown while no search is active. */
-function RecientesList({ onOpen }: { onOpen: (item: Reciente) => void }) {
+export function RecientesList({ onOpen }: { onOpen: (item: Reciente) => void }) {
   const items = useValue(RecientesStore.items);
   // Redraw when a list changes, so the badges follow.
   useSyncExternalStore(subscribeStores, storesSnapshot);
@@ -88,5 +88,3 @@ function RecientesList({ onOpen }: { onOpen: (item: Reciente) => void }) {
     </div>
   );
 }
-
-export const _RecientesList = RecientesList;

@@ -3,7 +3,7 @@ import { canalPedidoSeleccionado, homeTabNotifier } from '../core/signals';
 import { caducarStore } from '../lists/ListaStore';
 import { FakeServer } from '../../test/fakeServer';
 import { art, ficha, ScriptedUi } from '../../test/scriptedUi';
-import { _addEtiqueta, _addToLista, _addToRestrictedList, DESTINOS } from './acciones';
+import { addEtiqueta, addToLista, addToRestrictedList, DESTINOS } from './acciones';
 import type { Rec } from '../api/replies/fields';
 import { preferences } from '../api/preferences';
 
@@ -26,7 +26,7 @@ beforeEach(() => {
 });
 afterEach(() => server.restore());
 
-describe('_addToLista', () => {
+describe('addToLista', () => {
   it.each([
     [1, 'Añadido a Reposición (Quirnolas): 3 uds'],
     [4, 'Añadido a Reposición (Veltra): 3 uds'],
@@ -34,7 +34,7 @@ describe('_addToLista', () => {
   ])('in warehouse %i confirms %j for 2.6 units', async (almacen, text) => {
     preferences.almacen.value = almacen;
     ui.cantidades = [2.6];
-    await _addToLista(ui, art({ codbarras: '8410000000017' }), DESTINOS.reposicion);
+    await addToLista(ui, art({ codbarras: '8410000000017' }), DESTINOS.reposicion);
     expect(ui.toasts.map((t) => t.text)).toEqual([text]);
     expect(ui.asked).toEqual(['cantidad 0 Añadir a reposición']);
     expect(server.seen('POST', '/reposicion')[0]!.body).toEqual({
@@ -57,7 +57,7 @@ describe('_addToLista', () => {
   it('"VER LISTA" closes the sheet, filters the list on the working warehouse and shows its tab', async () => {
     preferences.almacen.value = 4;
     ui.cantidades = [1];
-    await _addToLista(ui, art(), DESTINOS.caducar);
+    await addToLista(ui, art(), DESTINOS.caducar);
     ui.toasts[0]!.onVerLista!();
     expect(ui.open).toBe(false);
     expect(caducarStore.almacenFilter).toBe(4);
@@ -68,8 +68,8 @@ describe('_addToLista', () => {
   it('asks for a barcode only when neither the sheet nor the article has one', async () => {
     ui.cantidades = [1, 1];
     ui.codBarrasElegido = '8410000000024';
-    await _addToLista(ui, art({ articulo: ficha({ codbarras: '8410000000031' }) }), DESTINOS.compras);
-    await _addToLista(ui, art({ articulo: null }), DESTINOS.compras);
+    await addToLista(ui, art({ articulo: ficha({ codbarras: '8410000000031' }) }), DESTINOS.compras);
+    await addToLista(ui, art({ articulo: null }), DESTINOS.compras);
     expect(ui.asked.filter((a) => a === 'codbarras')).toHaveLength(1);
     const bodies = server.seen('POST', '/compras').map((r) => r.body as Rec);
     expect(bodies.map((b) => b.codbarras)).toEqual(['8410000000031', '8410000000024']);
@@ -84,7 +84,7 @@ describe('_addToLista', () => {
     ['negative', -2],
   ])('does nothing for a %s quantity', async (_case, cantidad) => {
     ui.cantidades = [cantidad];
-    await _addToLista(ui, art(), DESTINOS.interalmacen);
+    await addToLista(ui, art(), DESTINOS.interalmacen);
     expect(server.seen('POST', '/interalmacen')).toHaveLength(0);
     expect(ui.toasts).toEqual([]);
   });
@@ -95,22 +95,22 @@ describe('_addToLista', () => {
       ui.open = false;
       return 2;
     };
-    await _addToLista(ui, art(), DESTINOS.reposicion);
+    await addToLista(ui, art(), DESTINOS.reposicion);
     expect(server.seen('POST', '/reposicion')).toHaveLength(0);
   });
 
   it('reports a refused add and keeps the sheet open, logging nothing', async () => {
     server.on('POST', '/reposicion', { status: 400, json: { ok: false, error: 'Almacén cerrado' } });
     ui.cantidades = [2];
-    await _addToLista(ui, art(), DESTINOS.reposicion);
+    await addToLista(ui, art(), DESTINOS.reposicion);
     expect(ui.toasts.map((t) => t.text)).toEqual(['Error: Almacén cerrado']);
     expect(ui.open).toBe(true);
     expect(events()).toEqual([]);
   });
 });
 
-it('_addEtiqueta asks nothing and sends no quantity', async () => {
-  await _addEtiqueta(ui, art({ codcaract: 2, valor: 'ROJO' }));
+it('addEtiqueta asks nothing and sends no quantity', async () => {
+  await addEtiqueta(ui, art({ codcaract: 2, valor: 'ROJO' }));
   expect(ui.asked).toEqual([]);
   expect(server.seen('POST', '/etiquetas')[0]!.body).toEqual({
     codarticulo: 'P100',
@@ -127,10 +127,10 @@ it('_addEtiqueta asks nothing and sends no quantity', async () => {
   });
 });
 
-describe('_addToRestrictedList', () => {
+describe('addToRestrictedList', () => {
   it('on a list adds to that list and closes the sheet, also when the quantity is cancelled', async () => {
     ui.cantidades = [null];
-    await _addToRestrictedList(ui, art(), { restrictedToList: caducarStore });
+    await addToRestrictedList(ui, art(), { restrictedToList: caducarStore });
     expect(ui.asked).toEqual(['cantidad 0 Añadir a caducar']);
     expect(ui.open).toBe(false);
     expect(server.seen('POST', '/caducar')).toHaveLength(0);
@@ -139,7 +139,7 @@ describe('_addToRestrictedList', () => {
   it('on a channel adds an order line without a barcode, then closes', async () => {
     server.on('POST', '/pedido', { json: { ok: true } });
     ui.cantidades = [2];
-    await _addToRestrictedList(ui, art({ codbarras: '8410000000017', codcaract: 1, valor: 'S' }), {
+    await addToRestrictedList(ui, art({ codbarras: '8410000000017', codcaract: 1, valor: 'S' }), {
       restrictedToCanal: 12,
       restrictedCanalNombre: 'Mostrador',
     });

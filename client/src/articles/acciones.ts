@@ -20,7 +20,7 @@ import {
   reposicionStore,
   type ListaStore,
 } from '../lists/ListaStore';
-import { anadirLinea, type PedidoUi } from '../orders/quickTicket';
+import { anadirLinea, type PedidoUi } from '../orders/ticketRapido';
 import { codBarrasPara } from '../widgets/elegirCodBarras';
 import { icons } from '../widgets/icons';
 import { Sfx } from '../widgets/Sfx';
@@ -89,7 +89,7 @@ function verLista(ui: DetalleUi, store: ListaStore, tab: number): () => void {
 }
 
 /** Adds the article with a quantity to a counted list. */
-export async function _addToLista(ui: DetalleUi, a: DetalleArticulo, destino: ListaDestino): Promise<void> {
+export async function addToLista(ui: DetalleUi, a: DetalleArticulo, destino: ListaDestino): Promise<void> {
   const cantidad = await ui.pedirCantidad(0, destino.titulo);
   if (cantidad === null || !(cantidad > 0) || !ui.isOpen()) return;
   const codbarras = await codBarrasPara(a, (codigo, codcaract, valor) =>
@@ -120,7 +120,7 @@ export async function _addToLista(ui: DetalleUi, a: DetalleArticulo, destino: Li
 }
 
 /** Adds the article to the label list: no quantity, no barcode. */
-export async function _addEtiqueta(ui: DetalleUi, a: DetalleArticulo): Promise<void> {
+export async function addEtiqueta(ui: DetalleUi, a: DetalleArticulo): Promise<void> {
   const almacen = Api.almacen;
   try {
     await etiquetaStore.add(almacen, a.codcaract, a.codigo, nombreOCodigo(a), a.valor);
@@ -146,7 +146,7 @@ export interface Restricciones {
 }
 
 /** The one action of a sheet opened from a list or an order screen. */
-export async function _addToRestrictedList(
+export async function addToRestrictedList(
   ui: DetalleUi,
   a: DetalleArticulo,
   r: Restricciones,
@@ -155,8 +155,8 @@ export async function _addToRestrictedList(
   if (canal === null) {
     const store = r.restrictedToList;
     const destino = Object.values(DESTINOS).find((d) => d.store === store);
-    if (store === etiquetaStore) await _addEtiqueta(ui, a);
-    else if (destino) await _addToLista(ui, a, destino);
+    if (store === etiquetaStore) await addEtiqueta(ui, a);
+    else if (destino) await addToLista(ui, a, destino);
     // Whatever came of it, the sheet has done its one job.
     if (ui.isOpen()) ui.close();
     return;

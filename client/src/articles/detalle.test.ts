@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeDetalle } from '../api/replies/articulos';
-import { fmtStock, otrasVariantes, supplierBox } from './detalle';
+import { fmtStock, otrasVariantes, proveedorBox } from './detalle';
 
 const detalle = (extra: Record<string, unknown> = {}) =>
   decodeDetalle({
@@ -12,7 +12,7 @@ const detalle = (extra: Record<string, unknown> = {}) =>
     ...extra,
   });
 
-describe('supplierBox', () => {
+describe('proveedorBox', () => {
   const both = { proveedor: { nombre: 'Agro Sur', referencia: 'AS-9' }, pendiente: 3 };
   const pendingOnly = { proveedor: null, pendiente: 3 };
 
@@ -24,7 +24,7 @@ describe('supplierBox', () => {
     [2, true, pendingOnly],
     [2, false, pendingOnly],
   ])('info_prov %i with the preference %s', (infoProv, pref, expected) => {
-    expect(supplierBox(detalle(), infoProv, pref)).toEqual(expected);
+    expect(proveedorBox(detalle(), infoProv, pref)).toEqual(expected);
   });
 
   it.each([
@@ -54,7 +54,7 @@ describe('supplierBox', () => {
       { proveedor: null, pendiente: 2 },
     ],
   ])('with %s', (_case, extra, expected) => {
-    expect(supplierBox(detalle(extra), 1, true)).toEqual(expected);
+    expect(proveedorBox(detalle(extra), 1, true)).toEqual(expected);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { Detalle } from '../api/replies/articulos';
 
-export interface SupplierBox {
+export interface ProveedorBox {
   proveedor: { nombre: string | null; referencia: string | null } | null;
   pendiente: number | null;
 }
@@ -9,9 +9,9 @@ export interface SupplierBox {
  * What the supplier box shows: the usual supplier only at level 1 with the preference on, the
  * pending units at any level above 0; null when neither part applies.
  */
-export function supplierBox(d: Detalle, infoProv: number, verInfoProveedor: boolean): SupplierBox | null {
+export function proveedorBox(d: Detalle, infoProv: number, verInfoProveedor: boolean): ProveedorBox | null {
   if (infoProv <= 0) return null;
-  let proveedor: SupplierBox['proveedor'] = null;
+  let proveedor: ProveedorBox['proveedor'] = null;
   const habitual = d.proveedorHabitual;
   if (infoProv === 1 && verInfoProveedor && habitual) {
     if (habitual.nombre !== null || habitual.referencia !== null) proveedor = { ...habitual };

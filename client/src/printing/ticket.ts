@@ -1,4 +1,4 @@
-import { _escposQr, ESC, ESCPOS_COLUMNS, EscposWriter, GS, LF } from './escpos';
+import { escposQr, ESC, ESCPOS_COLUMNS, EscposWriter, GS, LF } from './escpos';
 import { latin1Text } from './latin1';
 import { ZPL_EOL, zplPlainField } from './zplField';
 import type { TicketLinea } from '../api/replies/pedidos';
@@ -71,7 +71,7 @@ export function buildTicketEscpos(
     .bytes(ESC, 33, 0);
   out.bytes(LF).bytes(ESC, 97, 1);
   out.line(`${fmtFechaTicket(now)}  ${fmtHoraTicket(now)}`);
-  out.raw(_escposQr(String(numero))).bytes(LF);
+  out.raw(escposQr(String(numero))).bytes(LF);
   if (usuario !== '') out.line(usuario);
   out.feed(6);
   out.bytes(GS, 86, 66, 80).bytes(GS, 86, 1);

@@ -20,7 +20,7 @@ export interface CantBtnProps {
 }
 
 /** A round icon button for quantities: a tap clicks and then runs the action. */
-export function _CantBtn({ icon, action, size, label }: CantBtnProps) {
+export function CantBtn({ icon, action, size, label }: CantBtnProps) {
   return (
     <button
       type="button"
@@ -73,8 +73,8 @@ function CantidadForm({ initial, titulo, close }: CantidadFormProps) {
       }
     >
       <div className="cantidad-row">
-        <_CantBtn icon={icons.remove} size={28} label="Restar 1" action={() => step(-1)} />
-        <_CantBtn icon={icons.removeCircle} size={36} label="Restar 5" action={() => step(-5)} />
+        <CantBtn icon={icons.remove} size={28} label="Restar 1" action={() => step(-1)} />
+        <CantBtn icon={icons.removeCircle} size={36} label="Restar 5" action={() => step(-5)} />
         <input
           ref={field}
           className="cantidad-field"
@@ -90,8 +90,8 @@ function CantidadForm({ initial, titulo, close }: CantidadFormProps) {
             }
           }}
         />
-        <_CantBtn icon={icons.addCircle} size={36} label="Sumar 5" action={() => step(5)} />
-        <_CantBtn icon={icons.add} size={28} label="Sumar 1" action={() => step(1)} />
+        <CantBtn icon={icons.addCircle} size={36} label="Sumar 5" action={() => step(5)} />
+        <CantBtn icon={icons.add} size={28} label="Sumar 1" action={() => step(1)} />
       </div>
       <div className="cantidad-presets">
         {PRESETS.map((amount) => (
@@ -116,7 +116,7 @@ function CantidadForm({ initial, titulo, close }: CantidadFormProps) {
  * closed from outside or by back, or when the text is not a number. Zero and negative numbers
  * typed by hand are returned as they are; callers ignore anything not above zero.
  */
-export async function _showCantidadDialog(initial: number, titulo?: string): Promise<number | null> {
+export async function showCantidadDialog(initial: number, titulo?: string): Promise<number | null> {
   Sfx.tap();
   const { data, role } = await openModal<number | null>(
     ({ close }) => <CantidadForm initial={initial} titulo={titulo ?? 'Cantidad'} close={close} />,

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { installFakeSounds } from '../../test/fakeSounds';
 import { setUpIonic } from '../../test/ionicSetup';
-import { _showCantidadDialog } from './CantidadDialog';
+import { showCantidadDialog } from './CantidadDialog';
 import { askText, chooseOne, confirmDialog } from './dialogs';
 import { icons } from './icons';
 
@@ -36,7 +36,7 @@ describe('one look', () => {
       () => chooseOne({ title: 'Elige', choices: [{ value: 1, title: 'Uno' }], cancel: 'Cancelar' }),
     ],
     ['the text dialog', () => askText({ title: 'Crear pedido', label: 'Nombre', confirm: 'Crear' })],
-    ['the quantity dialog', () => _showCantidadDialog(1, 'Cantidad')],
+    ['the quantity dialog', () => showCantidadDialog(1, 'Cantidad')],
   ])('%s has the headline, the corners and the buttons of every dialog', async (_case, open) => {
     void open();
     const heading = page.getByRole('heading');

@@ -7,7 +7,7 @@ import type { ArticuloEnFicha, ArticuloFicha } from '../api/replies/articulos';
 import { decodeReposicionItem, type ReposicionItem } from '../api/replies/listas';
 import { BluetoothBridgeError } from '../platform/bluetooth';
 import { buildEtiquetaEscpos, buildEtiquetaZpl } from './etiqueta';
-import { _imprimirDesdeFicha, _imprimirEtiqueta, type LabelPrintOptions } from './labelPrinting';
+import { imprimirDesdeFicha, imprimirEtiqueta, type PrintOptions } from './imprimirEtiqueta';
 import { PrinterService } from './PrinterService';
 import type { SnackBarOptions } from '../widgets/snackBar';
 
@@ -82,7 +82,7 @@ const codigos = (...codigos: string[]) => ({
   json: { ok: true, codbarras: codigos.map((codigo) => ({ codigo, valorcaract: null })) },
 });
 
-function options(alive: () => boolean = () => true): LabelPrintOptions & { settingsOpened: () => number } {
+function options(alive: () => boolean = () => true): PrintOptions & { settingsOpened: () => number } {
   let opened = 0;
   return { alive, openSettings: () => void opened++, settingsOpened: () => opened };
 }
@@ -95,7 +95,7 @@ const lastShown = () => shown().at(-1);
 describe('from a label-list line', () => {
   it('prints the article as the server has it now, in ZPL, and says so', async () => {
     server.on('GET', '/articulos/0042/detalle', detalle());
-    await _imprimirEtiqueta(linea({ CODBARRAS: '8410000000017' }), options());
+    await imprimirEtiqueta(linea({ CODBARRAS: '8410000000017' }), options());
 
     expect(sentText()).toEqual([buildEtiquetaZpl('8410000000017', 'MANGUERA 15M', '12', ',50', 'REF-77')]);
     expect(sent()[0]!.address).toBe(ZPL_MAC);
@@ -114,7 +114,7 @@ describe('from a label-list line', () => {
     await PrinterService.escpos.connect();
     bridge.calls.length = 0;
     server.on('GET', '/articulos/0042/detalle', detalle());
-    await _imprimirEtiqueta(linea({ CODBARRAS: '8410000000017' }), options());
+    await imprimirEtiqueta(linea({ CODBARRAS: '8410000000017' }), options());
 
     expect(sent().map((c) => c.bytes)).toEqual([
       buildEtiquetaEscpos('8410000000017', 'MANGUERA 15M', '12,50', 'REF-77'),
@@ -126,7 +126,7 @@ describe('from a label-list line', () => {
 
   it('asks the server for the variant only, with the code encoded', async () => {
     server.on('GET', /\/detalle$/, detalle());
-    await _imprimirEtiqueta(
+    await imprimirEtiqueta(
       linea({ CODARTICULO: 'A/7 B', CODCARACT: 3, VALORCARACT: 'XL', CODBARRAS: '1' }),
       options(),
     );
@@ -178,7 +178,7 @@ describe('from a label-list line', () => {
     },
   ])('puts in the QR code $case', async ({ line, reply, choices, qr, asks }) => {
     server.on('GET', '/articulos/0042/detalle', reply).on('GET', '/articulo/0042/codbarras', choices);
-    await _imprimirEtiqueta(linea(line), options());
+    await imprimirEtiqueta(linea(line), options());
 
     expect(sentText()[0]).toContain(`^FDQA,${qr}^FS`);
     expect(server.seen('GET', '/articulo/0042/codbarras').map((r) => r.query)).toEqual(asks);
@@ -189,7 +189,7 @@ describe('from a label-list line', () => {
     ['server error', { status: 500, json: { ok: false, error: 'Error interno' } }],
   ])("prints with the line's own data on a %s", async (_case, reply) => {
     server.on('GET', /.*/, reply);
-    await _imprimirEtiqueta(linea({ CODBARRAS: '8410000000017', PRECIO_PVP: 3 }), options());
+    await imprimirEtiqueta(linea({ CODBARRAS: '8410000000017', PRECIO_PVP: 3 }), options());
 
     expect(sentText()).toEqual([buildEtiquetaZpl('8410000000017', 'MANGUERA LINEA', '3', ',00', '0042')]);
     expect(lastShown()!.message).toBe('Etiqueta enviada (ZPL)');
@@ -210,20 +210,20 @@ describe('from a label-list line', () => {
   ])('takes $case', async ({ line, articulo, pvp, price }) => {
     prefs.setItem('vorn.printer.active.kind', 'escpos');
     server.on('GET', '/articulos/0042/detalle', detalle(articulo, { pvp_con_iva: pvp }));
-    await _imprimirEtiqueta(linea({ CODBARRAS: '1', ...line }), options());
+    await imprimirEtiqueta(linea({ CODBARRAS: '1', ...line }), options());
     expect(sent().map((c) => c.bytes)).toEqual([buildEtiquetaEscpos('1', 'MANGUERA 15M', price, 'REF-77')]);
   });
 
   it("falls back to the line's name and the article code when the record has neither text", async () => {
     server.on('GET', '/articulos/0042/detalle', detalle({ NOMBRE: '  ', REFERENCIA: '' }));
-    await _imprimirEtiqueta(linea({ CODBARRAS: '1' }), options());
+    await imprimirEtiqueta(linea({ CODBARRAS: '1' }), options());
     expect(sentText()).toEqual([buildEtiquetaZpl('1', 'MANGUERA LINEA', '12', ',50', '0042')]);
   });
 });
 
 describe('from the detail sheet', () => {
   it('prints what the sheet has loaded, without asking the server again', async () => {
-    await _imprimirDesdeFicha(ficha({ codbarras: '8410000000017' }), options());
+    await imprimirDesdeFicha(ficha({ codbarras: '8410000000017' }), options());
     expect(sentText()).toEqual([buildEtiquetaZpl('8410000000017', 'MANGUERA 15M', '12', ',50', 'REF-77')]);
     expect(server.requests).toEqual([]);
     expect(lastShown()!.message).toBe('Etiqueta enviada (ZPL)');
@@ -258,15 +258,15 @@ describe('from the detail sheet', () => {
     },
   ])('uses $case', async ({ sheet, choices, label }) => {
     server.on('GET', '/articulo/0042/codbarras', choices);
-    await _imprimirDesdeFicha(ficha(sheet), options());
+    await imprimirDesdeFicha(ficha(sheet), options());
     expect(sentText()).toEqual([label]);
   });
 });
 
 describe('printer checks', () => {
   const imprimir = {
-    lista: (o: LabelPrintOptions) => _imprimirEtiqueta(linea({ CODBARRAS: '1', PRECIO_PVP: 1 }), o),
-    ficha: (o: LabelPrintOptions) => _imprimirDesdeFicha(ficha({ codbarras: '1' }), o),
+    lista: (o: PrintOptions) => imprimirEtiqueta(linea({ CODBARRAS: '1', PRECIO_PVP: 1 }), o),
+    ficha: (o: PrintOptions) => imprimirDesdeFicha(ficha({ codbarras: '1' }), o),
   };
 
   it.each(['lista', 'ficha'] as const)('%s: no active printer leads to the settings', async (flow) => {

@@ -2,7 +2,7 @@ import { fetchDetalle, type ArticuloEnFicha, type ArticuloFicha } from '../api/r
 import type { ReposicionItem } from '../api/replies/listas';
 import type { PrinterKind } from './BtPrinter';
 import { buildEtiquetaEscpos, buildEtiquetaZpl } from './etiqueta';
-import { escposPriceText, zplPriceTexts } from './labelPrice';
+import { textoPrecioEscpos, textosPrecioZpl } from './etiquetaPrecio';
 import { latin1Bytes } from './latin1';
 
 /** What a shelf label shows. */
@@ -95,7 +95,7 @@ export const LENGUAJE: Record<PrinterKind, string> = { zpl: 'ZPL', escpos: 'ESC/
 /** The label's bytes in the language of the printer that will print it. */
 export function encodeEtiqueta(kind: PrinterKind, d: EtiquetaDatos): Uint8Array {
   if (kind === 'escpos')
-    return buildEtiquetaEscpos(d.codbarras, d.nombre, escposPriceText(d.precio), d.referencia);
-  const { euros, cents } = zplPriceTexts(d.precio);
+    return buildEtiquetaEscpos(d.codbarras, d.nombre, textoPrecioEscpos(d.precio), d.referencia);
+  const { euros, cents } = textosPrecioZpl(d.precio);
   return latin1Bytes(buildEtiquetaZpl(d.codbarras, d.nombre, euros, cents, d.referencia));
 }

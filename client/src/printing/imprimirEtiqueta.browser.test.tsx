@@ -7,7 +7,7 @@ import { installFakeStores } from '../../test/fakePlatform';
 import { FakeServer } from '../../test/fakeServer';
 import { setUpIonic } from '../../test/ionicSetup';
 import { decodeReposicionItem } from '../api/replies/listas';
-import { _imprimirEtiqueta } from './labelPrinting';
+import { imprimirEtiqueta } from './imprimirEtiqueta';
 import { PrinterService } from './PrinterService';
 import { hideCurrentSnackBar } from '../widgets/snackBar';
 
@@ -58,7 +58,7 @@ it.each([
   { choice: '8410000000024', qr: '8410000000024' },
 ])('an article with several barcodes asks which; $choice prints $qr', async ({ choice, qr }) => {
   await render(<IonApp />);
-  const printing = _imprimirEtiqueta(decodeReposicionItem({ ID: 1, CODARTICULO: '0042', NOMBRE: 'COLLAR' }), {
+  const printing = imprimirEtiqueta(decodeReposicionItem({ ID: 1, CODARTICULO: '0042', NOMBRE: 'COLLAR' }), {
     alive: () => true,
     openSettings: () => undefined,
   });

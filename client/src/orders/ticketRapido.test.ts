@@ -4,7 +4,7 @@ import { art, ficha, ScriptedUi } from '../../test/scriptedUi';
 import { preferences } from '../api/preferences';
 import { canalPedidoSeleccionado, homeTabNotifier } from '../core/signals';
 import { TAB_PEDIDOS } from '../core/tabs';
-import { anadirAlTicketRapido } from './quickTicket';
+import { anadirAlTicketRapido } from './ticketRapido';
 
 let server: FakeServer;
 let ui: ScriptedUi;
