@@ -40,12 +40,26 @@ function sameLines(a: readonly ReposicionItem[], b: readonly ReposicionItem[]): 
  * The lines of one shared work list as last read from the server. Changes apply to the local copy
  * first, so the screen answers at once, and are sent afterwards; the next reload or poll brings
  * the server's state back when a change failed.
+ *
+ * Loads and polls may overlap, and their answers may come in any order. Each request takes a
+ * number when it is sent; an answer counts only when no request sent after it has already been
+ * settled and no local change has been made since it was sent, so the latest request wins and a
+ * poll never brings back what the user has just changed.
  */
 export class ListaStore extends Observable {
   items: ReposicionItem[] = [];
   loading = false;
   almacenFilter: number | null = null;
   error: string | null = null;
+
+  /** Counts requests and local changes, in the order they happen. */
+  private sequence = 0;
+  /** The newest request whose answer (or failure) has been taken. */
+  private settledAt = 0;
+  /** The latest local change: answers to requests sent before it are out of date. */
+  private changedAt = 0;
+  /** The latest full reload, the one whose end clears `loading`. */
+  private lastReload = 0;
 
   constructor(
     readonly kind: string,
@@ -55,34 +69,55 @@ export class ListaStore extends Observable {
     super();
   }
 
+  /** Whether the answer to the request numbered `sent` may still change the store, and takes it. */
+  private takes(sent: number): boolean {
+    if (sent < this.settledAt || sent < this.changedAt) return false;
+    this.settledAt = sent;
+    return true;
+  }
+
+  /** A change made here: whatever the server said before it is stale. */
+  private changedLocally(): void {
+    this.changedAt = ++this.sequence;
+  }
+
   private query(): Record<string, string> | undefined {
     if (this.withAlmacen && this.almacenFilter !== null) return { almacen: String(this.almacenFilter) };
     return undefined;
   }
 
   async reload(): Promise<void> {
+    const sent = ++this.sequence;
+    this.lastReload = sent;
     this.loading = true;
     this.error = null;
     this.notify();
+    let next: ReposicionItem[] | null = null;
+    let failure: string | null = null;
     try {
       // Read every line before touching `items`: a reply that cannot be read in full leaves the
       // lines as they were.
-      this.items = decodeListaItems(await Api.get(`/${this.kind}`, this.query()));
+      next = decodeListaItems(await Api.get(`/${this.kind}`, this.query()));
     } catch (err) {
-      this.error = errorText(err);
+      failure = errorText(err);
     }
-    this.loading = false;
+    if (this.takes(sent)) {
+      if (next !== null) this.items = next;
+      this.error = failure;
+    }
+    if (sent === this.lastReload) this.loading = false;
     this.notify();
   }
 
   async silentReload(): Promise<void> {
+    const sent = ++this.sequence;
     let next: ReposicionItem[];
     try {
       next = decodeListaItems(await Api.get(`/${this.kind}`, this.query()));
     } catch {
       return;
     }
-    if (sameLines(this.items, next)) return;
+    if (!this.takes(sent) || sameLines(this.items, next)) return;
     this.items = next;
     this.notify();
   }
@@ -104,10 +139,12 @@ export class ListaStore extends Observable {
     if (given(codbarras) && codbarras !== '') body.codbarras = codbarras;
     if (given(precioPvp)) body.precio_pvp = precioPvp;
     await Api.post(`/${this.kind}`, body);
+    this.changedLocally();
     await this.reload();
   }
 
   async updateItem(id: number, { cantidad, comentario, completado }: UpdateOptions = {}): Promise<void> {
+    this.changedLocally();
     const line = this.items.find((item) => item.id === id);
     if (line) {
       if (given(cantidad) && this.hasCantidad) line.cantidad = cantidad;
@@ -123,6 +160,7 @@ export class ListaStore extends Observable {
   }
 
   async removeById(id: number): Promise<void> {
+    this.changedLocally();
     this.items = this.items.filter((item) => item.id !== id);
     this.notify();
     await Api.del(`/${this.kind}/${id}`);
@@ -130,6 +168,7 @@ export class ListaStore extends Observable {
 
   async clearAll(): Promise<void> {
     await Api.del(`/${this.kind}`);
+    this.changedLocally();
     await this.reload();
   }
 
