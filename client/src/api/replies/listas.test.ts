@@ -93,12 +93,18 @@ describe('parseMoment', () => {
     expect(parseMoment(text)?.getTime()).toBe(expected.getTime());
   });
 
-  it.each(['', 'ayer', '2026-02-30T10:00:00', '2026-03-07', '2026-13-01 10:00'])(
-    'gives none for %j',
-    (text) => {
-      expect(parseMoment(text)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    'ayer',
+    '2026-02-30T10:00:00',
+    '2026-03-07',
+    '2026-13-01 10:00',
+    '2026-00-15T10:00:00',
+    '2026-03-00 10:00',
+    '2026-03-07T24:00:00',
+  ])('gives none for %j', (text) => {
+    expect(parseMoment(text)).toBeNull();
+  });
 
   it('gives a line none when its moment is unreadable', () => {
     expect(decodeReposicionItem({ ID: 1, CREADO_EN: 'mañana' }).creadoEn).toBeNull();

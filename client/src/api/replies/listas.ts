@@ -40,8 +40,10 @@ export function parseMoment(text: string): Date | null {
   const [, y, mo, d, h, mi, s, frac, zone] = m;
   const ms = frac ? Math.round(Number(`0.${frac}`) * 1000) : 0;
   const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s ?? 0), ms] as const;
+  // Month 0 or 13 would roll into the year before or after: the fields are checked, not trusted.
   const daysInMonth = new Date(Date.UTC(parts[0], parts[1] + 1, 0)).getUTCDate();
   if (
+    parts[1] < 0 ||
     parts[1] > 11 ||
     parts[2] < 1 ||
     parts[2] > daysInMonth ||
