@@ -178,3 +178,14 @@ it('Eventos.log returns at once and swallows failures', async () => {
   process.off('unhandledRejection', unhandled);
   expect(unhandled).not.toHaveBeenCalled();
 });
+
+it.each(['no es una dirección', ''])(
+  'Eventos.log never throws, not even with an endpoint %j that is not a URL; the calls fail through their promise',
+  async (endpoint) => {
+    preferences.endpoint.value = endpoint;
+    expect(() => Eventos.log('CONSULTA', 'x', {})).not.toThrow();
+    let call: Promise<unknown> | undefined;
+    expect(() => (call = Api.get('/x'))).not.toThrow();
+    await expect(call).rejects.toThrow();
+  },
+);
