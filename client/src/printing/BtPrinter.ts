@@ -92,8 +92,21 @@ export class BtPrinter extends Observable {
       }
       this._address = address;
       if (this._state === 'unconfigured') this._state = 'disconnected';
+      if (this._state === 'disconnected') {
+        // The bridge may know already that this device cannot be told from another one.
+        const reason = await this.choiceNeeded(address);
+        if (reason !== null) this._lastError = reason;
+      }
     }
     this.notify();
+  }
+
+  private async choiceNeeded(address: string): Promise<string | null> {
+    try {
+      return (await bluetoothBridge().choiceNeeded?.(address)) ?? null;
+    } catch {
+      return null;
+    }
   }
 
   /** Opens the connection (again, when `force`); answers whether the printer is connected. */
