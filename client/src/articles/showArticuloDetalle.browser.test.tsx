@@ -129,6 +129,18 @@ describe('body', () => {
     ]);
   });
 
+  it('lays out the four quick actions side by side, each at least 60 high', async () => {
+    await open();
+    await expect.element(page.getByText('PIENSO PERRO ADULTO')).toBeVisible();
+    const buttons = [...document.querySelectorAll<HTMLElement>('.det-actions-quick ion-button')];
+    expect(buttons.map((b) => b.textContent)).toEqual(['Reposición', 'Interalm.', 'Compras', 'Etiqueta']);
+    const boxes = buttons.map((b) => b.getBoundingClientRect());
+    for (const box of boxes) expect(box.height).toBeGreaterThanOrEqual(60);
+    expect(new Set(boxes.map((b) => Math.round(b.width))).size).toBe(1);
+    expect(new Set(boxes.map((b) => Math.round(b.top))).size).toBe(1);
+    await page.screenshot({ path: '../../test-results/shots/detail-sheet.png' });
+  });
+
   it('a variant chip replaces the sheet by that variant, without a barcode', async () => {
     const { closed } = await open();
     await page.getByText('12KG · 55,00 €').click();
