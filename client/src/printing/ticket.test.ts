@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { bytesOf, hexLines, qrFixture } from '../../test/byteFixture';
 import { buildTicketEscpos, buildTicketZpl, fmtFechaHoraZpl, pad32 } from './ticket';
 import type { TicketLinea } from '../api/replies/pedidos';
+import { latin1Bytes } from './latin1';
 import { buildTicketPruebaEscpos } from './ticketPrueba';
 
 const RULE = '"--------------------------------" LF';
@@ -86,25 +87,27 @@ describe('buildTicketEscpos', () => {
 });
 
 describe('buildTicketZpl', () => {
-  it('is the order number, its QR, the date and the user', () => {
-    expect(buildTicketZpl(fmtFechaHoraZpl(at), 1234, 'Marta Ruiz')).toBe(
-      [
-        '^XA',
-        '^PW480',
-        '^LL320',
-        '^MD1',
-        '^CFs,30',
-        '^FO0,24^FB480,1,0,C^FDPEDIDO^FS',
-        '^CFU,80',
-        '^FO0,58^FB480,1,0,C^FD1234^FS',
-        '^FO30,150^BY3,2,0.50^BQN,2,6^FDQA,1234^FS',
-        '^CFs,26',
-        '^FO210,150^FD16/12/2026 09:05^FS',
-        '^CFs,24',
-        '^FO210,200^FB260,2,0,L^FDMarta Ruiz^FS',
-        '^XZ',
-        '',
-      ].join('\r\n'),
+  it('sends the label ticket byte for byte: the order number, its QR code, the date and the user', () => {
+    const sent = latin1Bytes(buildTicketZpl(fmtFechaHoraZpl(at), 1234, 'Marta Núñez'));
+    expect(hexLines(sent)).toEqual(
+      hexLines(
+        bytesOf(`
+          "^XA" CR LF                                        # start of label
+          "^PW480" CR LF                                     # print width 480 dots
+          "^LL320" CR LF                                     # label length 320 dots
+          "^MD1" CR LF                                       # darkness +1
+          "^CFs,30" CR LF                                    # default font s, 30 high
+          "^FO0,24^FB480,1,0,C^FDPEDIDO^FS" CR LF            # the word PEDIDO centred across the width
+          "^CFU,80" CR LF                                    # default font U, 80 high
+          "^FO0,58^FB480,1,0,C^FD1234^FS" CR LF              # the number, large, centred
+          "^FO30,150^BY3,2,0.50^BQN,2,6^FDQA,1234^FS" CR LF  # QR code of the number at the left
+          "^CFs,26" CR LF                                    # default font s, 26 high
+          "^FO210,150^FD16/12/2026 09:05^FS" CR LF           # date and time right of the QR code
+          "^CFs,24" CR LF                                    # default font s, 24 high
+          "^FO210,200^FB260,2,0,L^FDMarta Núñez^FS" CR LF    # the user: two lines at most, 260 wide, Latin-1
+          "^XZ" CR LF                                        # end of label; the last line ends too
+        `),
+      ),
     );
   });
 
