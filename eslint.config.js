@@ -1,24 +1,63 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
-import importX from 'eslint-plugin-import-x';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const features = ['lists', 'orders', 'weborders', 'articles', 'printing', 'settings'];
 const clientSrc = './client/src';
-
-// Code flows platform → api → widgets → features → app; nothing imports from a layer above it.
-// The signals module sits in app/ but is low enough for everyone.
 const dir = (name) => `${clientSrc}/${name}`;
-const appZone = (target) => ({ target, from: dir('app'), except: ['./signals.ts'] });
+
+/**
+ * What each feature offers the others: its entry modules. Anything else in a feature folder is
+ * its own business; another feature that imports it fails the lint. A new feature starts with no
+ * entries and names them here as other features come to need them.
+ */
+const FEATURE_ENTRIES = {
+  lists: ['ListaStore.ts'],
+  orders: ['ticketRapido.ts'],
+  weborders: [],
+  articles: ['showArticuloDetalle.tsx', 'scanAndOpen.tsx', 'ArticuloTile.tsx', 'RecientesStore.ts'],
+  printing: [
+    'imprimirEtiqueta.ts',
+    'PrinterService.ts',
+    'BtPrinter.ts',
+    'PrinterConfigPage.tsx',
+    'PrinterStatusButton.tsx',
+    'usePrinter.ts',
+    // the printer languages, for the order tickets and for tests that check what was printed
+    'etiqueta.ts',
+    'etiquetaPrecio.ts',
+    'latin1.ts',
+    'ticket.ts',
+  ],
+  settings: ['SettingsPage.tsx', 'updateCheck.ts'],
+};
+const features = Object.keys(FEATURE_ENTRIES);
+
+// Code flows platform → core → api → widgets → features → app; nothing imports from a layer above
+// it, and a feature reaches another only through that feature's entry modules.
+const below = (layer, higher) => ({
+  target: dir(layer),
+  from: higher.map(dir),
+  message: `${layer}/ sits below ${higher.join(', ')}: it may not import from there.`,
+});
 const layerZones = [
-  { target: dir('platform'), from: [dir('api'), dir('widgets'), dir('app'), ...features.map(dir)] },
-  { target: dir('api'), from: [dir('widgets'), ...features.map(dir)] },
-  appZone(dir('api')),
-  { target: dir('widgets'), from: features.map(dir) },
-  appZone(dir('widgets')),
-  ...features.map((f) => appZone(dir(f))),
+  below('platform', ['core', 'api', 'widgets', 'app', ...features]),
+  below('core', ['api', 'widgets', 'app', ...features]),
+  below('api', ['widgets', 'app', ...features]),
+  below('widgets', ['app', ...features]),
+  ...features.map((f) => below(f, ['app'])),
 ];
+const featureZones = features.flatMap((target) =>
+  features
+    .filter((other) => other !== target)
+    .map((other) => ({
+      target: dir(target),
+      from: dir(other),
+      except: FEATURE_ENTRIES[other].map((file) => `./${file}`),
+      message: `${other}/ is reached only through its entry modules (${FEATURE_ENTRIES[other].join(', ') || 'none yet'}).`,
+    })),
+);
 
 export default tseslint.config(
   {
@@ -38,11 +77,22 @@ export default tseslint.config(
     plugins: { 'import-x': importX },
     languageOptions: { globals: { ...globals.node } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
       'import-x/no-cycle': 'error',
     },
-    settings: { 'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } } },
+    settings: {
+      // The imported modules are TypeScript too.
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      // The server imports `./x.js` for what is `./x.ts` on disk (Node's ESM rule); the client
+      // leaves extensions out.
+      'import-x/resolver-next': [
+        createNodeResolver({
+          extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'],
+          extensionAlias: { '.js': ['.ts', '.tsx', '.js'] },
+        }),
+      ],
+    },
   },
   {
     files: ['client/**/*.{ts,tsx}'],
@@ -50,12 +100,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: layerZones,
-        },
-      ],
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones] }],
     },
   },
   {

@@ -1,13 +1,33 @@
 import fs from 'node:fs';
-import os from 'node:os';
+import net from 'node:net';
 import path from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 // @ts-expect-error plain script shared with the unit runner
 import { findChromium } from '../scripts/chromium.mjs';
 
-const PORT = Number(process.env.VORN_E2E_PORT ?? 3199);
-// One fresh demo database per run; workers inherit the directory chosen by the main process.
-process.env.VORN_E2E_DATA ??= fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-e2e-'));
+/** A port nobody listens on now: the journeys may run beside other servers on this machine. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+// Chosen once, by the main process; the workers inherit it. VORN_E2E_PORT fixes it.
+process.env.VORN_E2E_PORT ??= String(await freePort());
+const PORT = Number(process.env.VORN_E2E_PORT);
+// One fresh demo database per run, inside the repository (data/ is ignored); the workers inherit
+// the directory chosen by the main process, which also clears the runs before it.
+if (!process.env.VORN_E2E_DATA) {
+  const runs = path.resolve(import.meta.dirname, 'data');
+  fs.rmSync(runs, { recursive: true, force: true });
+  fs.mkdirSync(runs, { recursive: true });
+  process.env.VORN_E2E_DATA = fs.mkdtempSync(path.join(runs, 'run-'));
+}
 
 export const DEMO_PASSWORD = 'vorn-demo';
 

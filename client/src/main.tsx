@@ -11,7 +11,7 @@ import '@ionic/react/css/text-alignment.css';
 import '@rdlabo/ionic-theme-md3/dist/css/default-variables.css';
 import '@rdlabo/ionic-theme-md3/dist/css/ionic-theme-md3.css';
 import './app/app.css';
-import { _firebaseBgHandler } from './app/push';
+import { firebaseBgHandler } from './app/push';
 import { themeCss } from './app/theme';
 import { VornApp } from './app/VornApp';
 import { lockPortrait } from './platform/orientation';
@@ -29,7 +29,7 @@ async function main(): Promise<void> {
   try {
     const push = pushPlatform();
     await push.initialize();
-    await push.setBackgroundHandler(_firebaseBgHandler).catch(() => undefined);
+    await push.setBackgroundHandler(firebaseBgHandler).catch(() => undefined);
   } catch {
     // push is unavailable on this device or build
   }

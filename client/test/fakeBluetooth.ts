@@ -6,7 +6,8 @@ export type BridgeCall =
   | { method: 'disconnect'; address: string }
   | { method: 'sendBytes'; address: string; bytes: Uint8Array }
   | { method: 'getBondedDevices' }
-  | { method: 'requestDevice' };
+  | { method: 'requestDevice'; replacing?: string }
+  | { method: 'choiceNeeded'; address: string };
 
 /** What a bridge method does next: answer a value, or fail with an error. */
 type Outcome<T> = { value: T } | { error: unknown };
@@ -26,12 +27,24 @@ export class FakeBluetoothBridge implements BluetoothBridge {
   /** When set, `connect` waits for it before answering, so a test can look at `connecting`. */
   connectGate: Promise<void> | null = null;
 
-  get requestDevice(): (() => Promise<BondedDevice | null>) | undefined {
+  /** Set to a text (or null) to offer `choiceNeeded`, as the Web Serial bridge does. */
+  choiceText: string | null | undefined = undefined;
+
+  get requestDevice(): ((replacing?: string) => Promise<BondedDevice | null>) | undefined {
     const outcome = this.requestOutcome;
     if (outcome === null) return undefined;
-    return async () => {
-      this.calls.push({ method: 'requestDevice' });
+    return async (replacing?: string) => {
+      this.calls.push({ method: 'requestDevice', replacing });
       return settle(outcome);
+    };
+  }
+
+  get choiceNeeded(): ((address: string) => Promise<string | null>) | undefined {
+    const text = this.choiceText;
+    if (text === undefined) return undefined;
+    return async (address: string) => {
+      this.calls.push({ method: 'choiceNeeded', address });
+      return text;
     };
   }
 

@@ -1,4 +1,5 @@
-import { Api } from '../src/api/Api';
+import { preferences } from '../src/api/preferences';
+import { session } from '../src/api/session';
 
 /** One request as the fake server saw it. */
 export interface SeenRequest {
@@ -29,7 +30,7 @@ interface Route {
 export const FAKE_ENDPOINT = 'http://vorn.test';
 
 /**
- * Replaces `fetch` with a router over handlers registered with `on`, and points `Api` at it.
+ * Replaces `fetch` with a router over handlers registered with `on`, and points the app at it.
  * Later registrations win over earlier ones, so a test can override a default reply. A request
  * that matches nothing answers 404 with the envelope the real server would send.
  */
@@ -41,8 +42,8 @@ export class FakeServer {
   install(): this {
     this.original = globalThis.fetch;
     globalThis.fetch = (input, init) => this.handle(input, init);
-    Api.endpoint = FAKE_ENDPOINT;
-    Api.token = 'test-token';
+    preferences.endpoint.value = FAKE_ENDPOINT;
+    session.token = 'test-token';
     return this;
   }
 

@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import { chromium, devices, expect, test, type APIRequestContext, type Page } from '@playwright/test';
 // @ts-expect-error plain script shared with the unit runner
 import { findChromium } from '../../scripts/chromium.mjs';
@@ -6,7 +5,6 @@ import { DEMO_PASSWORD } from '../playwright.config';
 import { bandsPng, writeBarcodeVideo } from './articlesFixtures';
 
 const USER = 'encargado@vorn.example';
-const SHOTS = '/tmp/shots';
 
 async function login(page: Page) {
   await page.goto('/');
@@ -16,9 +14,9 @@ async function login(page: Page) {
   await expect(page.locator('ion-title')).toHaveText('Productos');
 }
 
+/** A screenshot among the journey's results (e2e/test-results), to look at after a run. */
 async function shot(page: Page, name: string) {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
 /** A search result of the demo catalogue, read through the API as the app would. */
@@ -77,7 +75,8 @@ test('scan a barcode with the camera and open its article', async ({ request, ba
   const article = await findArticle(request, 'MANGUERA');
   const code = String(article.CODBARRAS);
   expect(code).toMatch(/^\d{13}$/);
-  const video = writeBarcodeVideo(code);
+  // A camera that films the barcode, kept with the journey's results.
+  const video = writeBarcodeVideo(test.info().outputPath('camera'), code);
   const browser = await chromium.launch({
     executablePath: (findChromium as () => string | null)() ?? undefined,
     args: [

@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
@@ -77,12 +76,14 @@ export function barcodeLuma(code: string, width: number, height: number, moduleW
  * Writes a short Y4M video of the barcode for Chromium's fake camera
  * (`--use-file-for-fake-video-capture`), which plays it in a loop. Answers the file path.
  */
-export function writeBarcodeVideo(code: string, width = 640, height = 480, frames = 10): string {
+/** Writes the video into `dir` and answers its path. */
+export function writeBarcodeVideo(dir: string, code: string, width = 640, height = 480, frames = 10): string {
   const luma = barcodeLuma(code, width, height);
   const chroma = new Uint8Array((width / 2) * (height / 2)).fill(128);
   const parts: Uint8Array[] = [Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`)];
   for (let i = 0; i < frames; i++) parts.push(Buffer.from('FRAME\n'), luma, chroma, chroma);
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-cam-')), `ean-${code}.y4m`);
+  fs.mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, `ean-${code}.y4m`);
   fs.writeFileSync(file, Buffer.concat(parts));
   return file;
 }

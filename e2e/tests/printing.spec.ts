@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { buildEtiquetaPruebaZpl, buildEtiquetaZpl } from '../../client/src/printing/etiqueta';
-import { zplPriceTexts } from '../../client/src/printing/labelPrice';
+import { textosPrecioZpl } from '../../client/src/printing/etiquetaPrecio';
 import { DEMO_PASSWORD } from '../playwright.config';
 
 /** A demo article with one barcode, a price and a supplier reference. */
@@ -63,7 +63,7 @@ interface DetalleReply {
 
 /** The label the printer must receive, from the detail the app was given (one barcode, no choice). */
 function expectedLabel({ articulo, pvp_con_iva, codbarras }: DetalleReply): string {
-  const { euros, cents } = zplPriceTexts(pvp_con_iva);
+  const { euros, cents } = textosPrecioZpl(pvp_con_iva);
   const zpl = buildEtiquetaZpl(
     codbarras ?? articulo.CODBARRAS ?? MANGUERA.codigo,
     articulo.NOMBRE,

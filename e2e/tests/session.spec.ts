@@ -105,6 +105,7 @@ test("warns once when the ERP's active company is not this year's, and leads to 
   );
   await page.mouse.click(10, 10); // outside: stays
   await expect(dialog).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('empresa-warning.png') });
   await dialog.getByRole('button', { name: 'Ir a configuración' }).click();
   await expect(page.locator('ion-title').last()).toHaveText('Configuración');
 });

@@ -4,6 +4,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { Api } from './Api';
 import { ApiException, ApiTimeoutError, ApiTransportError } from './errors';
 import { Eventos } from './Eventos';
+import { preferences } from './preferences';
+import { session } from './session';
 
 interface Seen {
   method: string;
@@ -41,7 +43,7 @@ afterAll(() => {
 });
 afterEach(() => {
   seen = [];
-  Api.token = null;
+  session.token = null;
   reply = { status: 200, type: 'application/json', body: '{"ok":true}' };
   vi.useRealTimers();
 });
@@ -67,18 +69,18 @@ describe('requests', () => {
     ['two trailing slashes keep one', '//', '//auth/me'],
     ['no trailing slash', '', '/auth/me'],
   ])('joins the endpoint with %s', async (_case, suffix, path) => {
-    Api.endpoint = base + suffix;
+    preferences.endpoint.value = base + suffix;
     await Api.get('/auth/me');
     expect(seen[0]!.url).toBe(path);
   });
 
   it('percent-encodes the query, sends the bearer only with a token and JSON with its charset', async () => {
-    Api.endpoint = base;
+    preferences.endpoint.value = base;
     await Api.get('/articulos', { q: 'PIENSO PERRO', limit: '50' });
     expect(seen[0]!.url).toBe('/articulos?q=PIENSO%20PERRO&limit=50');
     expect(seen[0]!.headers.authorization).toBeUndefined();
 
-    Api.token = 'abc';
+    session.token = 'abc';
     await Api.post('/eventos', { tipo: 'X', datos: { ñ: 'é' } });
     expect(seen[1]!.headers.authorization).toBe('Bearer abc');
     expect(seen[1]!.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -95,7 +97,7 @@ describe('requests', () => {
 
 describe('replies', () => {
   it('returns the whole envelope on success', async () => {
-    Api.endpoint = base;
+    preferences.endpoint.value = base;
     reply = json(200, { ok: true, user: { nombre: 'Ana' } });
     expect(await Api.get('/auth/me')).toEqual({ ok: true, user: { nombre: 'Ana' } });
   });
@@ -117,7 +119,7 @@ describe('replies', () => {
     ['error that is not text', json(422, { ok: false, error: { code: 7 } }), '{"code":7}', 422],
     ['empty body', { status: 502, body: '' }, '', 502],
   ])('%s → ApiException', async (_case, r, message, status) => {
-    Api.endpoint = base;
+    preferences.endpoint.value = base;
     reply = r;
     const err = await failure(Api.get('/x'));
     expect(err).toBeInstanceOf(ApiException);
@@ -131,26 +133,26 @@ describe('replies', () => {
     ['no Content-Type at all', undefined, Buffer.from([0xe9]), 'é'],
     ['unknown charset', 'text/plain; charset=x-klingon', Buffer.from([0xe9]), 'é'],
   ])('decodes %s', async (_case, type, body, text) => {
-    Api.endpoint = base;
+    preferences.endpoint.value = base;
     reply = { status: 500, type, body };
     expect(await failure(Api.get('/x'))).toMatchObject({ message: text });
   });
 
   it('treats malformed UTF-8 in a JSON reply as a transport failure', async () => {
-    Api.endpoint = base;
+    preferences.endpoint.value = base;
     reply = { status: 200, type: 'application/json', body: Buffer.from([0x7b, 0xff, 0x7d]) };
     expect(await failure(Api.get('/x'))).toBeInstanceOf(ApiTransportError);
   });
 
   it('fails with a transport error when nobody listens', async () => {
-    Api.endpoint = 'http://127.0.0.1:9';
+    preferences.endpoint.value = 'http://127.0.0.1:9';
     const err = await failure(Api.get('/x'));
     expect(err).toBeInstanceOf(ApiTransportError);
     expect(err).not.toBeInstanceOf(ApiException);
   });
 
   it('times out after 20 s with its own error', async () => {
-    Api.endpoint = base;
+    preferences.endpoint.value = base;
     reply = 'hang';
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const call = failure(Api.get('/slow'));
@@ -168,7 +170,7 @@ describe('replies', () => {
 });
 
 it('Eventos.log returns at once and swallows failures', async () => {
-  Api.endpoint = 'http://127.0.0.1:9';
+  preferences.endpoint.value = 'http://127.0.0.1:9';
   const unhandled = vi.fn();
   process.on('unhandledRejection', unhandled);
   expect(Eventos.log('CONSULTA', 'x', {})).toBeUndefined();
@@ -176,3 +178,14 @@ it('Eventos.log returns at once and swallows failures', async () => {
   process.off('unhandledRejection', unhandled);
   expect(unhandled).not.toHaveBeenCalled();
 });
+
+it.each(['no es una dirección', ''])(
+  'Eventos.log never throws, not even with an endpoint %j that is not a URL; the calls fail through their promise',
+  async (endpoint) => {
+    preferences.endpoint.value = endpoint;
+    expect(() => Eventos.log('CONSULTA', 'x', {})).not.toThrow();
+    let call: Promise<unknown> | undefined;
+    expect(() => (call = Api.get('/x'))).not.toThrow();
+    await expect(call).rejects.toThrow();
+  },
+);

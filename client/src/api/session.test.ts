@@ -1,7 +1,8 @@
 import { beforeEach, expect, it } from 'vitest';
 import { installFakeStores, type FakeSecureStore, type MemoryStorage } from '../../test/fakePlatform';
-import { almacenTrabajoNotifier } from '../app/signals';
-import { Api, builtInEndpoint } from './Api';
+import { almacenTrabajoNotifier } from '../core/signals';
+import { Api } from './Api';
+import { builtInEndpoint, preferences } from './preferences';
 
 let prefs: MemoryStorage;
 let secure: FakeSecureStore;
@@ -16,13 +17,13 @@ it('starts a new device with every default and no session', async () => {
     endpoint: Api.endpoint,
     almacen: Api.almacen,
     flags: [
-      Api.verInfoProveedor,
-      Api.mostrarImgListas,
-      Api.mostrarImgBusquedas,
-      Api.sonidos,
-      Api.pedidoSoloMiAlmacen,
+      preferences.verInfoProveedor.value,
+      preferences.mostrarImgListas.value,
+      preferences.mostrarImgBusquedas.value,
+      preferences.sonidos.value,
+      preferences.pedidoSoloMiAlmacen.value,
     ],
-    columnas: Api.tpvColumnas,
+    columnas: preferences.tpvColumnas.value,
     token: Api.token,
     user: Api.user,
   }).toEqual({
@@ -35,21 +36,34 @@ it('starts a new device with every default and no session', async () => {
   });
 });
 
-it('reads saved preferences back and falls back on damaged ones', async () => {
-  await Api.saveAlmacen(4);
-  await Api.saveSonidos(false);
-  await Api.saveTpvColumnas(2);
+it('reads saved preferences back and falls back on damaged or out-of-range ones', async () => {
+  await preferences.almacen.save(4);
+  await preferences.sonidos.save(false);
+  await preferences.tpvColumnas.save(2);
   prefs.setItem('vorn.mostrar_img_listas', 'quizá');
-  Api.almacen = 0;
   almacenTrabajoNotifier.value = 0;
   await Api.load();
   expect([
     Api.almacen,
     almacenTrabajoNotifier.value,
-    Api.sonidos,
-    Api.tpvColumnas,
-    Api.mostrarImgListas,
+    preferences.sonidos.value,
+    preferences.tpvColumnas.value,
+    preferences.mostrarImgListas.value,
   ]).toEqual([4, 4, false, 2, true]);
+
+  prefs.setItem('vorn.tpv_columnas', '7');
+  await Api.load();
+  expect(preferences.tpvColumnas.value).toBe(3);
+});
+
+it('holds the working warehouse once: saving it is what the list tabs follow', async () => {
+  await Api.load();
+  const seen: number[] = [];
+  const stop = almacenTrabajoNotifier.subscribe(() => seen.push(almacenTrabajoNotifier.value));
+  await preferences.almacen.save(4);
+  await preferences.almacen.save(4);
+  stop();
+  expect([seen, Api.almacen, prefs.map.get('vorn.almacen')]).toEqual([[4], 4, '4']);
 });
 
 it('picks up a session an older version left in the preference store, and moves it at the next login', async () => {
@@ -97,6 +111,6 @@ it('lets a failed preference write reach the caller and leaves memory unchanged'
   prefs.setItem = () => {
     throw new Error('quota');
   };
-  await expect(Api.saveEndpoint('http://otro:3000')).rejects.toThrow('quota');
+  await expect(preferences.endpoint.save('http://otro:3000')).rejects.toThrow('quota');
   expect(Api.endpoint).toBe(builtInEndpoint());
 });

@@ -1,5 +1,5 @@
-import { Api } from './Api';
 import { ApiTransportError } from './errors';
+import { authHeaders, endpointBase } from './http';
 
 export interface UploadReply {
   status: number;
@@ -16,16 +16,13 @@ export async function uploadArticuloImagen(
   file: Blob,
   fileName: string,
 ): Promise<UploadReply> {
-  const base = Api.endpoint.endsWith('/') ? Api.endpoint.slice(0, -1) : Api.endpoint;
   const form = new FormData();
   form.append('imagen', new Blob([file], { type: 'application/octet-stream' }), fileName);
-  const headers: Record<string, string> = {};
-  if (Api.token) headers.Authorization = `Bearer ${Api.token}`;
   let response: Response;
   try {
-    response = await fetch(`${base}/me/articulo-imagen/${encodeURIComponent(codigo)}`, {
+    response = await fetch(`${endpointBase()}/me/articulo-imagen/${encodeURIComponent(codigo)}`, {
       method: 'POST',
-      headers,
+      headers: authHeaders(),
       body: form,
     });
   } catch (cause) {

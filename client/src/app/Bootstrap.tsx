@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Api } from '../api/Api';
+import { session } from '../api/session';
 import { ApiException } from '../api/errors';
-import type { UserMap } from '../api/userMap';
+import { readUserMap } from '../core/userMap';
 import { RecientesStore } from '../articles/RecientesStore';
 import { LoaderPage } from '../widgets/LoaderPage';
 import { useAlive } from '../widgets/useAlive';
@@ -14,8 +15,8 @@ export async function confirmStoredSession(): Promise<boolean> {
   if (!Api.token) return false;
   try {
     const res = await Api.get('/auth/me');
-    const user = res.user;
-    if (user && typeof user === 'object' && !Array.isArray(user)) Api.user = { ...(user as UserMap) };
+    const user = readUserMap(res.user);
+    if (user) session.user = user;
     void registerFcmToken();
     return true;
   } catch (err) {

@@ -1,17 +1,29 @@
 import { IonIcon } from '@ionic/react';
+import { useCallback } from 'react';
+import { setSnackBarAnchor } from '../widgets/snackBar';
 import { icons } from '../widgets/icons';
-import { TAB_LABELS } from './tabs';
+import {
+  TAB_CADUCAR,
+  TAB_COMPRAS,
+  TAB_ETIQUETAS,
+  TAB_INTERALMACEN,
+  TAB_LABELS,
+  TAB_PEDIDOS,
+  TAB_PRODUCTOS,
+  TAB_REPOSICION,
+  TAB_WEB,
+} from '../core/tabs';
 import './BottomNav.css';
 
 const TAB_ICONS: Record<number, [outlined: string, filled: string]> = {
-  0: [icons.search, icons.manageSearch],
-  1: [icons.refresh, icons.refreshFill],
-  2: [icons.swapHoriz, icons.swapHorizFill],
-  3: [icons.assignment, icons.assignmentFill],
-  4: [icons.sell, icons.sellFill],
-  5: [icons.localShipping, icons.localShippingFill],
-  6: [icons.pets, icons.petsFill],
-  7: [icons.eventBusy, icons.eventBusyFill],
+  [TAB_PRODUCTOS]: [icons.search, icons.manageSearch],
+  [TAB_REPOSICION]: [icons.refresh, icons.refreshFill],
+  [TAB_INTERALMACEN]: [icons.swapHoriz, icons.swapHorizFill],
+  [TAB_PEDIDOS]: [icons.assignment, icons.assignmentFill],
+  [TAB_ETIQUETAS]: [icons.sell, icons.sellFill],
+  [TAB_COMPRAS]: [icons.localShipping, icons.localShippingFill],
+  [TAB_WEB]: [icons.pets, icons.petsFill],
+  [TAB_CADUCAR]: [icons.eventBusy, icons.eventBusyFill],
 };
 
 /** The bottom navigation bar: icons only, the selected one filled on the primary indicator. */
@@ -25,8 +37,13 @@ export function BottomNav({
   onSelect: (tab: number) => void;
 }) {
   const selectedTab = tabs.includes(selected) ? selected : tabs[0];
+  // Snack bars sit on the bar while it is there.
+  const attach = useCallback((nav: HTMLElement | null) => {
+    setSnackBarAnchor(nav);
+    return () => setSnackBarAnchor(null);
+  }, []);
   return (
-    <nav className="bottom-nav" role="tablist">
+    <nav ref={attach} className="bottom-nav" role="tablist">
       {tabs.map((tab) => {
         const active = tab === selectedTab;
         const [outlined, filled] = TAB_ICONS[tab]!;

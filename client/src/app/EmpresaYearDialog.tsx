@@ -2,7 +2,8 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { useCallback } from 'react';
 import { Api } from '../api/Api';
 import { icons } from '../widgets/icons';
-import { openReactModal } from '../widgets/reactModal';
+import { DialogFrame } from '../widgets/dialogs';
+import { openModal } from '../widgets/overlay';
 import { empresaWarningText, staleEmpresaYear } from './empresaYear';
 import './EmpresaYearDialog.css';
 
@@ -18,25 +19,28 @@ export function useEmpresaYearCheck(alive: () => boolean, openSettings: () => vo
     }
     const year = new Date().getFullYear();
     if (staleEmpresaYear(empresa, year) === null || !alive()) return;
-    const { role } = await openReactModal<never>(
-      (close) => (
-        <div role="alertdialog" aria-labelledby="empresa-title" className="empresa-dialog">
-          <IonIcon src={icons.warningFill} className="empresa-warning-icon" aria-hidden="true" />
-          <h2 id="empresa-title" className="vorn-dialog-title">
-            Empresa activa desactualizada
-          </h2>
-          <p className="empresa-text">{empresaWarningText(empresa, year)}</p>
-          <div className="vorn-dialog-actions">
-            <IonButton fill="clear" onClick={() => close(undefined, 'ok')}>
-              Entendido
-            </IonButton>
-            <IonButton fill="clear" onClick={() => close(undefined, 'settings')}>
-              Ir a configuración
-            </IonButton>
-          </div>
-        </div>
+    const { role } = await openModal<never>(
+      ({ close }) => (
+        <DialogFrame
+          title="Empresa activa desactualizada"
+          className="empresa-dialog"
+          alert
+          icon={<IonIcon src={icons.warningFill} className="empresa-warning-icon" aria-hidden="true" />}
+          actions={
+            <>
+              <IonButton fill="clear" onClick={() => close(undefined, 'ok')}>
+                Entendido
+              </IonButton>
+              <IonButton fill="clear" onClick={() => close(undefined, 'settings')}>
+                Ir a configuración
+              </IonButton>
+            </>
+          }
+        >
+          <p className="vorn-dialog-message empresa-text">{empresaWarningText(empresa, year)}</p>
+        </DialogFrame>
       ),
-      { backdropDismiss: false },
+      { backdropDismiss: false, label: 'Empresa activa desactualizada' },
     ).closed;
     if (role === 'settings') openSettings();
   }, [alive, openSettings]);

@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonIcon } from '@ionic/react';
 import { Api } from '../api/Api';
 import { PrinterSlot } from '../printing/PrinterStatusButton';
-import { userSmtpOk } from '../api/userMap';
+import { userSmtpOk } from '../core/userMap';
 import { icons } from '../widgets/icons';
 import { Sfx } from '../widgets/Sfx';
 import {
@@ -12,8 +12,8 @@ import {
   grabarCaducarNotifier,
   grabarInteralmacenNotifier,
   type CounterSignal,
-} from './signals';
-import { TAB_CADUCAR, TAB_ETIQUETAS, TAB_INTERALMACEN, TAB_PEDIDOS, TAB_REPOSICION } from './tabs';
+} from '../core/signals';
+import { TAB_CADUCAR, TAB_ETIQUETAS, TAB_INTERALMACEN, TAB_PEDIDOS, TAB_REPOSICION } from '../core/tabs';
 
 const EMAIL_SIGNAL: Record<number, CounterSignal> = {
   [TAB_REPOSICION]: emailReposicionNotifier,

@@ -6,14 +6,15 @@ import { installFakeStores } from '../../test/fakePlatform';
 import { FakeServer } from '../../test/fakeServer';
 import { installFakeSounds, type FakeSounds } from '../../test/fakeSounds';
 import { setUpIonic } from '../../test/ionicSetup';
-import { Api } from '../api/Api';
 import { HomePage } from './HomePage';
+import { hideCurrentSnackBar } from '../widgets/snackBar';
 import {
   emailInteralmacenNotifier,
   followCounter,
   grabarInteralmacenNotifier,
   homeTabNotifier,
-} from './signals';
+} from '../core/signals';
+import { session } from '../api/session';
 
 let server: FakeServer;
 let sounds: FakeSounds;
@@ -31,7 +32,7 @@ afterEach(() => server.restore());
 const title = () => document.querySelector('ion-title')?.textContent;
 
 async function show(user: Record<string, unknown>) {
-  Api.user = user;
+  session.user = user;
   await render(
     <IonApp>
       <HomePage />
@@ -84,4 +85,27 @@ it('offers the e-mail action when smtp_ok is exactly true', async () => {
   await page.getByRole('button', { name: 'Enviar lista por email' }).click();
   expect(raised).toBe(1);
   stop();
+});
+
+it('keeps a snack bar above the tab bar, where the tabs stay tappable', async () => {
+  await show({});
+  await page.getByRole('tab', { name: 'Etiquetas' }).click();
+  // The label printer is active and not configured: its button says so in a snack bar that stays.
+  await page.getByRole('button', { name: 'Toshiba (ZPL) no configurada' }).click();
+  await expect.element(page.getByText('Toshiba (ZPL): no configurada')).toBeVisible();
+  await new Promise((r) => setTimeout(r, 500));
+  await page.screenshot({ path: '../../test-results/shots/snack-bar-over-tabs.png' });
+
+  const toast = document.querySelector('ion-toast')!;
+  const box = toast.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+  const bar = document.querySelector('[role="tablist"]')!.getBoundingClientRect();
+  expect(box.bottom).toBeLessThanOrEqual(bar.top);
+  expect(box.height).toBeGreaterThan(0);
+  for (const tab of document.querySelectorAll('[role="tab"]')) {
+    const r = tab.getBoundingClientRect();
+    expect(tab.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2))).toBe(true);
+  }
+  await page.getByRole('tab', { name: 'Productos' }).click();
+  await expect.poll(title).toBe('Productos');
+  await hideCurrentSnackBar();
 });

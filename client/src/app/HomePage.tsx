@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Api } from '../api/Api';
 import { PrinterService } from '../printing/PrinterService';
 import { SettingsPage } from '../settings/SettingsPage';
-import { _checkUpdate } from '../settings/updateCheck';
+import { checkUpdate } from '../settings/updateCheck';
 import { pushBackHandler } from '../widgets/backButton';
 import { navigation, registerSettingsOpener } from '../widgets/navigation';
 import { Sfx } from '../widgets/Sfx';
@@ -11,20 +11,20 @@ import { useAlive } from '../widgets/useAlive';
 import { ChangePasswordPage } from './ChangePasswordPage';
 import { BottomNav } from './BottomNav';
 import { useEmpresaYearCheck } from './EmpresaYearDialog';
-import { _sendHeartbeat, HEARTBEAT_MS } from './heartbeat';
+import { sendHeartbeat, HEARTBEAT_MS } from './heartbeat';
 import { homeBack } from './homeBack';
 import { HomeActions } from './HomeActions';
-import { _logout } from './session';
-import { homeTabNotifier } from './signals';
+import { logout } from './session';
+import { homeTabNotifier } from '../core/signals';
 import { TabBody } from './TabBody';
-import { TAB_LABELS, visibleTabs } from './tabs';
+import { TAB_LABELS, TAB_PRODUCTOS, visibleTabs } from '../core/tabs';
 import './HomePage.css';
 
 /** Opens the settings screen; `onClose` runs when it is closed again. */
 export function openSettings(onClose: () => void): void {
   const Page = () => (
     <SettingsPage
-      actions={{ changePassword: () => void navigation.push(ChangePasswordPage), logout: _logout }}
+      actions={{ changePassword: () => void navigation.push(ChangePasswordPage), logout: logout }}
       onClose={onClose}
     />
   );
@@ -32,9 +32,9 @@ export function openSettings(onClose: () => void): void {
 }
 
 export function HomePage() {
-  const [tab, setTab] = useState(0);
+  const [tab, setTab] = useState(TAB_PRODUCTOS);
   const [, redraw] = useState(0);
-  const tabRef = useRef(0);
+  const tabRef = useRef(TAB_PRODUCTOS);
   const articulosBack = useRef<(() => boolean) | null>(null);
   const alive = useAlive();
   // When the settings close, redraw: the user's rights and preferences may have changed there.
@@ -49,7 +49,7 @@ export function HomePage() {
 
   // Other screens (the article detail's "VER LISTA", a push message) switch tabs through the signal.
   useEffect(() => {
-    homeTabNotifier.value = 0;
+    homeTabNotifier.value = TAB_PRODUCTOS;
     return homeTabNotifier.subscribe(() => {
       const next = homeTabNotifier.value;
       if (next !== tabRef.current && visibleTabs(Api.user).includes(next)) showTab(next);
@@ -66,13 +66,13 @@ export function HomePage() {
     let cancelled = false;
     const first = requestAnimationFrame(() => {
       void (async () => {
-        await _checkUpdate().catch(() => undefined);
+        await checkUpdate().catch(() => undefined);
         if (cancelled) return;
         await checkEmpresaYear();
-        void _sendHeartbeat();
+        void sendHeartbeat();
       })();
     });
-    const timer = setInterval(() => void _sendHeartbeat(), HEARTBEAT_MS);
+    const timer = setInterval(() => void sendHeartbeat(), HEARTBEAT_MS);
     return () => {
       cancelled = true;
       cancelAnimationFrame(first);

@@ -8,6 +8,7 @@ import { setUpIonic } from '../../test/ionicSetup';
 import { Api } from '../api/Api';
 import { setPageStack } from '../widgets/navigation';
 import { LoginPage } from './LoginPage';
+import { session } from '../api/session';
 
 let server: FakeServer;
 let roots: string[];
@@ -16,7 +17,7 @@ beforeAll(setUpIonic);
 beforeEach(() => {
   installFakeStores();
   server = new FakeServer().install();
-  Api.token = null;
+  session.token = null;
   roots = [];
   setPageStack({
     push: async () => undefined,

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Api } from '../api/Api';
 import { CLIENT_TAG, MAIL_DOMAIN } from '../api/buildSettings';
 import { errorText } from '../api/errors';
-import type { UserMap } from '../api/userMap';
+import { readUserMap } from '../core/userMap';
 import { navigation } from '../widgets/navigation';
 import { useAlive } from '../widgets/useAlive';
 import { LazyHomePage } from './LazyHomePage';
@@ -32,11 +32,10 @@ export function LoginPage() {
         password,
         device: CLIENT_TAG,
       });
-      const { token, user: profile } = res;
-      if (typeof token !== 'string' || !profile || typeof profile !== 'object' || Array.isArray(profile)) {
-        throw new Error('Respuesta del servidor sin sesión');
-      }
-      await Api.saveSession(token, profile as UserMap);
+      const token = res.token;
+      const profile = readUserMap(res.user);
+      if (typeof token !== 'string' || profile === null) throw new Error('Respuesta del servidor sin sesión');
+      await Api.saveSession(token, profile);
       void registerFcmToken();
       if (alive()) await navigation.setRoot(LazyHomePage);
     } catch (err) {

@@ -1,7 +1,7 @@
 import type { MutableRefObject } from 'react';
 import { ArticulosTab } from '../articles/ArticulosTab';
 import { TabPlaceholder } from './TabPlaceholder';
-import { TAB_LABELS, TAB_PRODUCTOS } from './tabs';
+import { TAB_LABELS, TAB_PRODUCTOS } from '../core/tabs';
 
 /** The screen of one tab; the home screen keys it by tab so a change creates it afresh. */
 export function TabBody({

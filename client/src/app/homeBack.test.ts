@@ -9,7 +9,7 @@ import {
   tpvModoActivoNotifier,
   tpvSalirModoNotifier,
   type CounterSignal,
-} from './signals';
+} from '../core/signals';
 
 let raised: string[] = [];
 const watch = (name: string, signal: CounterSignal) => followCounter(signal, () => raised.push(name));

@@ -5,8 +5,8 @@ import {
   tpvFamiliaAbiertaNotifier,
   tpvModoActivoNotifier,
   tpvSalirModoNotifier,
-} from './signals';
-import { TAB_PEDIDOS, TAB_PRODUCTOS } from './tabs';
+} from '../core/signals';
+import { TAB_PEDIDOS, TAB_PRODUCTOS } from '../core/tabs';
 
 /** Back on the home screen closes what is open, search first; it never leaves. */
 export function homeBack(currentTab: number, articulosHandleBack: (() => boolean) | null): void {

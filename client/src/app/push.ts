@@ -1,7 +1,7 @@
 import type { PushMessage } from '../platform/push';
 
 /** Messages that arrive in the background are shown by the system; taps are handled on open. */
-export async function _firebaseBgHandler(_message: PushMessage): Promise<void> {}
+export async function firebaseBgHandler(_message: PushMessage): Promise<void> {}
 
 /** Registers this device for push messages; never fails outward. */
 export async function registerFcmToken(): Promise<void> {

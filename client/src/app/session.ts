@@ -1,9 +1,9 @@
 import { Api } from '../api/Api';
-import { confirmDialog } from '../widgets/confirmDialog';
+import { confirmDialog } from '../widgets/dialogs';
 import { navigation } from '../widgets/navigation';
 
 /** Ends the session after asking; works offline too, since the server's answer is not needed. */
-export async function _logout(alive: () => boolean = () => true): Promise<void> {
+export async function logout(alive: () => boolean = () => true): Promise<void> {
   const yes = await confirmDialog({
     title: 'Cerrar sesión',
     message: '¿Salir de la cuenta?',

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { etiquetaStore } from '../lists/ListaStore';
-import { _ActionBtnBoton } from '../widgets/ActionBtnBoton';
+import { ActionBtnBoton } from '../widgets/ActionBtnBoton';
 import type { Restricciones } from './acciones';
 import { icons } from '../widgets/icons';
 
@@ -27,10 +27,10 @@ export function ActionBar({
   if (!restricted) {
     return (
       <div className="det-actions det-actions-quick">
-        <_ActionBtnBoton icon={icons.refresh} label="Reposición" onPressed={() => onLista('reposicion')} />
-        <_ActionBtnBoton icon={icons.swapHoriz} label="Interalm." onPressed={() => onLista('interalmacen')} />
-        <_ActionBtnBoton icon={icons.localShipping} label="Compras" onPressed={() => onLista('compras')} />
-        <_ActionBtnBoton icon={icons.sell} label="Etiqueta" onPressed={onEtiqueta} />
+        <ActionBtnBoton icon={icons.refresh} label="Reposición" onPressed={() => onLista('reposicion')} />
+        <ActionBtnBoton icon={icons.swapHoriz} label="Interalm." onPressed={() => onLista('interalmacen')} />
+        <ActionBtnBoton icon={icons.localShipping} label="Compras" onPressed={() => onLista('compras')} />
+        <ActionBtnBoton icon={icons.sell} label="Etiqueta" onPressed={onEtiqueta} />
       </div>
     );
   }

@@ -3,18 +3,17 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Api } from '../api/Api';
 import { errorText } from '../api/errors';
 import { Eventos } from '../api/Eventos';
-import { userPerm } from '../api/userMap';
-import { _imprimirDesdeFicha } from '../printing/labelPrinting';
-import { _showCantidadDialog } from '../widgets/CantidadDialog';
+import { userPerm } from '../core/userMap';
+import { imprimirDesdeFicha } from '../printing/imprimirEtiqueta';
+import { showCantidadDialog } from '../widgets/CantidadDialog';
 import { navigation } from '../widgets/navigation';
 import { NiceLoader } from '../widgets/NiceLoader';
 import { showTopToast } from '../widgets/TopToast';
 import { useAlive } from '../widgets/useAlive';
 import {
-  _addEtiqueta,
-  _addToLista,
-  _addToRestrictedList,
-  _anadirAlTicketRapido,
+  addEtiqueta,
+  addToLista,
+  addToRestrictedList,
   DESTINOS,
   type DetalleArticulo,
   type DetalleUi,
@@ -22,15 +21,15 @@ import {
 } from './acciones';
 import { ActionBar } from './ActionBar';
 import { DetalleBody } from './DetalleBody';
-import { fetchDetalle, precioArticulo, type Detalle } from './detalle';
-import { elegirCodBarras } from './elegirCodBarras';
+import { fetchDetalle, type ArticuloFicha, type Detalle } from '../api/replies/articulos';
+import { nonEmpty } from '../api/replies/fields';
+import { anadirAlTicketRapido, pedidoDialogs } from '../orders/ticketRapido';
+import { elegirCodBarras } from '../widgets/elegirCodBarras';
 import { icons } from '../widgets/icons';
-import type { OverlayControls } from './overlay';
+import type { ModalControls } from '../widgets/overlay';
 import { RecientesStore } from './RecientesStore';
-import { nonEmpty, textOf } from './records';
 import { hideCurrentSnackBar } from '../widgets/snackBar';
 import { StockRow } from './StockRow';
-import { elegirCanal, pedirNombrePedido } from './ticketDialogs';
 import './detalle.css';
 
 export interface ArticuloRef {
@@ -49,17 +48,17 @@ type Load =
   { status: 'loading' } | { status: 'error'; message: string } | { status: 'done'; detalle: Detalle };
 
 /** Remembers the consultation among the recent articles; a failure there changes nothing. */
-function recordarConsulta(art: ArticuloRef, articulo: Record<string, unknown>, nombre: string | null): void {
+function recordarConsulta(art: ArticuloRef, articulo: ArticuloFicha): void {
   try {
     void RecientesStore.add(
       art.codigo,
       art.codcaract,
       art.valor,
-      nombre ?? art.codigo,
+      articulo.nombre ?? art.codigo,
       art.valor,
-      precioArticulo(articulo),
-      textOf(articulo.REFERENCIA),
-      nonEmpty(art.codbarras) ?? textOf(articulo.CODBARRAS),
+      articulo.precio,
+      articulo.referencia,
+      nonEmpty(art.codbarras) ?? articulo.codbarras,
     ).catch(() => undefined);
   } catch {
     // the recent list is a convenience; the sheet goes on without it
@@ -69,7 +68,7 @@ function recordarConsulta(art: ArticuloRef, articulo: Record<string, unknown>, n
 interface SheetProps {
   art: ArticuloRef;
   restricciones: Restricciones;
-  controls: OverlayControls<SheetExit>;
+  controls: ModalControls<SheetExit>;
 }
 
 export function ArticuloDetalleSheet({ art, restricciones, controls }: SheetProps) {
@@ -77,10 +76,7 @@ export function ArticuloDetalleSheet({ art, restricciones, controls }: SheetProp
   const [load, setLoad] = useState<Load>({ status: 'loading' });
   const seq = useRef(0);
   // What the add flows read: the last successful load, kept through a failed reload.
-  const loaded = useRef<{ articulo: Record<string, unknown> | null; nombre: string | null }>({
-    articulo: null,
-    nombre: null,
-  });
+  const loaded = useRef<ArticuloFicha | null>(null);
 
   const isOpen = useCallback(() => alive() && controls.isOpen(), [alive, controls]);
 
@@ -90,9 +86,9 @@ export function ArticuloDetalleSheet({ art, restricciones, controls }: SheetProp
       try {
         const detalle = await fetchDetalle(art);
         if (mine !== seq.current || !isOpen()) return;
-        const nombre = textOf(detalle.articulo.NOMBRE);
-        loaded.current = { articulo: detalle.articulo, nombre };
-        recordarConsulta(art, detalle.articulo, nombre);
+        const nombre = detalle.articulo.nombre;
+        loaded.current = detalle.articulo;
+        recordarConsulta(art, detalle.articulo);
         Eventos.log(
           'CONSULTA',
           `Consulta artículo ${art.codigo}${art.valor != null ? ` · ${art.valor}` : ''}`,
@@ -127,19 +123,18 @@ export function ArticuloDetalleSheet({ art, restricciones, controls }: SheetProp
   const ui = useMemo<DetalleUi>(
     () => ({
       isOpen,
-      close: () => controls.close(null),
-      pedirCantidad: (initial, titulo) => _showCantidadDialog(initial, titulo),
+      close: () => controls.close(),
+      pedirCantidad: (initial, titulo) => showCantidadDialog(initial, titulo),
       elegirCodBarras: (codigo, codcaract, valor) => elegirCodBarras(isOpen, codigo, codcaract, valor),
       toast: (icon, text, onVerLista) => {
         if (isOpen()) showTopToast(icon, text, onVerLista);
       },
-      elegirCanal,
-      pedirNombrePedido,
+      ...pedidoDialogs,
     }),
     [controls, isOpen],
   );
 
-  const articulo = (): DetalleArticulo => ({ ...art, ...loaded.current });
+  const articulo = (): DetalleArticulo => ({ ...art, articulo: loaded.current });
   const restricted = restricciones.restrictedToList != null || restricciones.restrictedToCanal != null;
   const puedeCaducar = !restricted && userPerm(Api.user, 'caducar') === 1;
 
@@ -150,7 +145,7 @@ export function ArticuloDetalleSheet({ art, restricciones, controls }: SheetProp
         <IonButton fill="clear" title="Recargar" aria-label="Recargar" onClick={reload}>
           <IonIcon slot="icon-only" icon={icons.refresh} />
         </IonButton>
-        <IonButton fill="clear" title="Cerrar" aria-label="Cerrar" onClick={() => controls.close(null)}>
+        <IonButton fill="clear" title="Cerrar" aria-label="Cerrar" onClick={() => controls.close()}>
           <IonIcon slot="icon-only" icon={icons.close} />
         </IonButton>
       </div>
@@ -166,23 +161,23 @@ export function ArticuloDetalleSheet({ art, restricciones, controls }: SheetProp
             detalle={load.detalle}
             valor={art.valor}
             onVariante={(codcaract, valor) => controls.close({ variante: { codcaract, valor } })}
-            onPedido={() => void _anadirAlTicketRapido(ui, articulo())}
+            onPedido={() => void anadirAlTicketRapido(ui, articulo())}
           />
         )}
       </div>
       <StockRow
         stock={load.status === 'done' ? load.detalle.stock : []}
-        onCaducar={puedeCaducar ? () => void _addToLista(ui, articulo(), DESTINOS.caducar) : undefined}
+        onCaducar={puedeCaducar ? () => void addToLista(ui, articulo(), DESTINOS.caducar) : undefined}
       />
       <ActionBar
         restricciones={restricciones}
-        onLista={(lista) => void _addToLista(ui, articulo(), DESTINOS[lista])}
-        onEtiqueta={() => void _addEtiqueta(ui, articulo())}
-        onRestringida={() => void _addToRestrictedList(ui, articulo(), restricciones)}
+        onLista={(lista) => void addToLista(ui, articulo(), DESTINOS[lista])}
+        onEtiqueta={() => void addEtiqueta(ui, articulo())}
+        onRestringida={() => void addToRestrictedList(ui, articulo(), restricciones)}
         onImprimir={() =>
-          void _imprimirDesdeFicha(articulo(), { alive: isOpen, openSettings: navigation.openSettings })
+          void imprimirDesdeFicha(articulo(), { alive: isOpen, openSettings: navigation.openSettings })
         }
-        onCerrar={() => controls.close(null)}
+        onCerrar={() => controls.close()}
       />
     </div>
   );

@@ -5,11 +5,10 @@ import { page, userEvent } from 'vitest/browser';
 import { installFakeStores } from '../../test/fakePlatform';
 import { FakeServer } from '../../test/fakeServer';
 import { setUpIonic } from '../../test/ionicSetup';
-import { Api } from '../api/Api';
-import { ReposicionItem } from '../lists/ReposicionItem';
 import { comprasStore, reposicionStore } from '../lists/ListaStore';
 import { ArticulosTab } from './ArticulosTab';
 import { RecientesStore } from './RecientesStore';
+import { preferences } from '../api/preferences';
 
 let server: FakeServer;
 beforeAll(setUpIonic);
@@ -21,7 +20,7 @@ beforeEach(() => {
   RecientesStore.items.value = [];
   reposicionStore.items = [];
   comprasStore.items = [];
-  Api.mostrarImgBusquedas = true;
+  preferences.mostrarImgBusquedas.value = true;
 });
 afterEach(async () => {
   for (const modal of document.querySelectorAll('ion-modal')) await modal.dismiss();
@@ -52,11 +51,16 @@ describe('recent articles', () => {
 
     await RecientesStore.add('MAC1', 3, 'ROJA', 'MACETA BARRO 20CM', 'ROJA', 4.5, null, '8410000000016');
     await RecientesStore.add('MAC1', null, null, 'MACETA BARRO', null, null, null, null);
-    const line = (id: number, codcaract: number | null, valor: string | null) =>
-      ReposicionItem.fromServer({ ID: id, CODARTICULO: 'MAC1', CODCARACT: codcaract, VALORCARACT: valor });
-    reposicionStore.items = [line(1, 3, 'ROJA')];
-    comprasStore.items = [line(2, 3, 'ROJA'), line(3, 3, 'AZUL')];
-    reposicionStore.notify();
+    const line = (id: number, codcaract: number | null, valor: string | null) => ({
+      ID: id,
+      CODARTICULO: 'MAC1',
+      CODCARACT: codcaract,
+      VALORCARACT: valor,
+    });
+    server.on('GET', '/reposicion', { json: { ok: true, items: [line(1, 3, 'ROJA')] } });
+    server.on('GET', '/compras', { json: { ok: true, items: [line(2, 3, 'ROJA'), line(3, 3, 'AZUL')] } });
+    await reposicionStore.reload();
+    await comprasStore.reload();
 
     await expect.element(page.getByText('Últimas Consultas')).toBeVisible();
     const rows = document.querySelectorAll('.art-recientes ion-item');
@@ -159,7 +163,7 @@ describe('search', () => {
     await expect.poll(() => document.activeElement === box.element()).toBe(true);
   });
 
-  it('shows thumbnails only while the preference is on', async () => {
+  it('shows thumbnails only while the preference is on, and follows a change of it at once', async () => {
     server.on('GET', '/articulos', { json: { ok: true, items: [{ CODIGO: 'A 1/2', NOMBRE: 'AZADA' }] } });
     const { box } = await mount();
     await userEvent.type(box, 'aza');
@@ -168,9 +172,10 @@ describe('search', () => {
     expect(thumb).not.toBeNull();
     if (thumb instanceof HTMLImageElement) expect(thumb.src).toBe('http://vorn.test/images/A%201%2F2');
 
-    Api.mostrarImgBusquedas = false;
-    await userEvent.type(box, 'D');
-    await expect.element(page.getByText('AZADA')).toBeVisible();
+    // As the settings screen saves it: the rows shown redraw without a new search.
+    await preferences.mostrarImgBusquedas.save(false);
     await expect.poll(() => document.querySelector('.art-tile .art-thumb')).toBeNull();
+    await expect.element(page.getByText('AZADA')).toBeVisible();
+    expect(server.seen('GET', '/articulos')).toHaveLength(1);
   });
 });

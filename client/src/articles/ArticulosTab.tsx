@@ -1,13 +1,14 @@
 import { IonButton, IonContent, IonIcon, IonProgressBar } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type MutableRefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
+import { useObservable } from '../core/useObservable';
 import { errorText } from '../api/errors';
 import { NiceLoader } from '../widgets/NiceLoader';
 import { useAlive } from '../widgets/useAlive';
-import { _ArticuloTile } from './ArticuloTile';
+import type { ArticuloRow } from '../api/replies/articulos';
+import { ArticuloTile } from './ArticuloTile';
 import { ArticuloSearch, type SearchResults } from './articuloSearch';
 import { icons } from '../widgets/icons';
-import { _RecientesList } from './RecientesList';
-import { intOf, nonEmpty, textOf, type Rec } from './records';
+import { RecientesList } from './RecientesList';
 import { scanAndOpenArticulo } from './scanAndOpen';
 import { SearchBar } from './SearchBar';
 import { showArticuloDetalle } from './showArticuloDetalle';
@@ -24,7 +25,7 @@ function Results({
   onOpen,
 }: {
   results: SearchResults;
-  onOpen: (record: Rec, codbarras: string | null) => void;
+  onOpen: (row: ArticuloRow, codbarras: string | null) => void;
 }) {
   if (results.status === 'loading') {
     return (
@@ -38,11 +39,11 @@ function Results({
   const { items } = results;
   if (items.length === 0) return <div className="art-message">Sin resultados</div>;
   // A single hit is most likely what a scanned-then-typed code was after: keep its barcode.
-  const single = items.length === 1 ? (nonEmpty(items[0]!.CODBARRAS) ?? null) : null;
+  const single = items.length === 1 ? items[0]!.codbarras : null;
   return (
     <div>
-      {items.map((record, i) => (
-        <_ArticuloTile key={i} record={record} onTap={() => onOpen(record, single)} />
+      {items.map((row, i) => (
+        <ArticuloTile key={i} row={row} onTap={() => onOpen(row, single)} />
       ))}
     </div>
   );
@@ -51,7 +52,7 @@ function Results({
 /** The "Productos" tab: text search, scan, and the recently consulted articles. */
 export function ArticulosTab({ handleBackRef }: ArticulosTabProps) {
   const [search] = useState(() => new ArticuloSearch());
-  useSyncExternalStore(search.subscribe, search.getSnapshot);
+  useObservable(search);
   const [scanning, setScanning] = useState(false);
   const scanningRef = useRef(false);
   const input = useRef<HTMLInputElement>(null);
@@ -102,20 +103,13 @@ export function ArticulosTab({ handleBackRef }: ArticulosTabProps) {
       {scanning && <IonProgressBar type="indeterminate" className="art-scan-progress" />}
       <IonContent className="art-tab-body">
         {search.results === null ? (
-          <_RecientesList
-            onOpen={(r) => void _openArticulo(r.codigo, nonEmpty(r.codbarras), r.codcaract, r.valor)}
+          <RecientesList
+            onOpen={(r) => void _openArticulo(r.codigo, r.codbarras || null, r.codcaract, r.valor)}
           />
         ) : (
           <Results
             results={search.results}
-            onOpen={(record, codbarras) =>
-              void _openArticulo(
-                textOf(record.CODIGO) ?? '',
-                codbarras,
-                intOf(record.CODCARACT),
-                textOf(record.VALORCARACT),
-              )
-            }
+            onOpen={(row, codbarras) => void _openArticulo(row.codigo, codbarras, row.codcaract, row.valor)}
           />
         )}
       </IonContent>

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { imagePicker, type PickedImage } from '../platform/imagePicker';
 import { icons } from '../widgets/icons';
-import { openOverlay } from './overlay';
+import { openModal } from '../widgets/overlay';
 
 function CropperView({ image, onDone }: { image: Blob; onDone: (area: Area | null) => void }) {
   const url = useMemo(() => URL.createObjectURL(image), [image]);
@@ -50,10 +50,10 @@ function CropperView({ image, onDone }: { image: Blob; onDone: (area: Area | nul
 
 /** Lets the user frame a square of the picture; answers the cropped file, or null when cancelled. */
 export async function recortarCuadrado(image: Blob): Promise<PickedImage | null> {
-  const area = await openOverlay<Area>({
-    kind: 'fullscreen',
-    render: ({ close }) => <CropperView image={image} onDone={close} />,
-  });
+  const { data: area } = await openModal<Area>(
+    ({ close }) => <CropperView image={image} onDone={(chosen) => close(chosen ?? undefined)} />,
+    { kind: 'fullscreen', label: 'Recortar (1:1)' },
+  ).closed;
   if (!area) return null;
   return imagePicker().crop(image, area);
 }

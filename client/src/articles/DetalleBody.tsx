@@ -1,11 +1,14 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { Api } from '../api/Api';
-import { userInfoProv } from '../api/userMap';
+import { articuloImageUrl } from '../api/images';
+import { preferences } from '../api/preferences';
+import type { Detalle } from '../api/replies/articulos';
+import { useValue } from '../core/useObservable';
+import { userInfoProv } from '../core/userMap';
 import { fmtEur } from '../widgets/format';
-import { otrasVariantes, supplierBox, type Detalle } from './detalle';
+import { otrasVariantes, proveedorBox } from './detalle';
 import { icons } from '../widgets/icons';
-import { _OptionalImage } from './OptionalImage';
-import { articuloImageUrl, nonEmpty, textOf } from './records';
+import { OptionalImage } from './OptionalImage';
 
 interface DetalleBodyProps {
   detalle: Detalle;
@@ -15,8 +18,9 @@ interface DetalleBodyProps {
   onPedido: () => void;
 }
 
-function SupplierPart({ detalle }: { detalle: Detalle }) {
-  const box = supplierBox(detalle, userInfoProv(Api.user), Api.verInfoProveedor);
+function ProveedorPart({ detalle }: { detalle: Detalle }) {
+  const verInfoProveedor = useValue(preferences.verInfoProveedor);
+  const box = proveedorBox(detalle, userInfoProv(Api.user), verInfoProveedor);
   if (!box) return null;
   return (
     <div className="det-prov">
@@ -42,12 +46,12 @@ function SupplierPart({ detalle }: { detalle: Detalle }) {
 /** What the sheet shows of a loaded article, top to bottom. */
 export function DetalleBody({ detalle, valor, onVariante, onPedido }: DetalleBodyProps) {
   const a = detalle.articulo;
-  const codigo = textOf(a.CODIGO) ?? '';
-  const marca = nonEmpty(a.MARCA_NOMBRE);
+  const codigo = a.codigo ?? '';
+  const marca = a.marca;
   const variantes = otrasVariantes(detalle, valor);
   return (
     <div className="det-body-content">
-      <_OptionalImage url={articuloImageUrl(codigo)} height={220} codigo={codigo} />
+      <OptionalImage url={articuloImageUrl(codigo)} height={220} codigo={codigo} />
       <div className="det-code-line">
         <span className="det-code">{codigo}</span>
         {marca && (
@@ -57,7 +61,7 @@ export function DetalleBody({ detalle, valor, onVariante, onPedido }: DetalleBod
           </span>
         )}
       </div>
-      <h2 className="det-name">{nonEmpty(a.NOMBRE) ?? '(sin nombre)'}</h2>
+      <h2 className="det-name">{a.nombre || '(sin nombre)'}</h2>
       {detalle.varianteValor !== null && (
         <div className="det-variant">
           <IonIcon icon={icons.label} />
@@ -70,7 +74,7 @@ export function DetalleBody({ detalle, valor, onVariante, onPedido }: DetalleBod
           Pedido
         </IonButton>
       </div>
-      <SupplierPart detalle={detalle} />
+      <ProveedorPart detalle={detalle} />
       {variantes.length > 0 && (
         <div className="det-variantes">
           <div className="det-variantes-title">También disponible:</div>

@@ -5,7 +5,7 @@ import { page } from 'vitest/browser';
 import { installFakeImagePicker, samplePng, type FakeImagePicker } from '../../test/fakeImagePicker';
 import { FakeServer, deferred, type FakeReply } from '../../test/fakeServer';
 import { setUpIonic } from '../../test/ionicSetup';
-import { _OptionalImage } from './OptionalImage';
+import { OptionalImage } from './OptionalImage';
 
 let server: FakeServer;
 let picker: FakeImagePicker;
@@ -37,8 +37,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   observer.disconnect();
-  for (const el of document.querySelectorAll('ion-action-sheet, ion-modal'))
-    await (el as HTMLIonModalElement).dismiss();
+  for (const el of document.querySelectorAll('ion-modal')) await (el as HTMLIonModalElement).dismiss();
   for (const layer of document.querySelectorAll('.vorn-overlay-layer')) layer.remove();
   // Let the overlays' own roots go before the test's app is torn down.
   await new Promise((r) => setTimeout(r, 50));
@@ -51,7 +50,7 @@ async function mount(url: string, codigo: string) {
   await render(
     <IonApp>
       <div style={{ padding: 16 }}>
-        <_OptionalImage url={url} height={220} codigo={codigo} />
+        <OptionalImage url={url} height={220} codigo={codigo} />
       </div>
     </IonApp>,
   );
@@ -84,7 +83,7 @@ it('an article without a code shows the banner, and tapping it does nothing', as
   await expect.element(page.getByText('Toca para hacer foto o elegir')).toBeVisible();
   await banner.click();
   await new Promise((r) => setTimeout(r, 300));
-  expect(document.querySelector('ion-action-sheet')).toBeNull();
+  expect(document.querySelector('ion-modal')).toBeNull();
 });
 
 describe('adding a picture', () => {
@@ -103,7 +102,7 @@ describe('adding a picture', () => {
     expect(picker.sources).toEqual(['camera']);
     expect(picker.crops[0]!.width).toBe(picker.crops[0]!.height);
     await page.getByRole('button', { name: 'Añadir imagen' }).click();
-    expect(document.querySelector('ion-action-sheet:not(.overlay-hidden)')).toBeNull();
+    expect(document.querySelector('ion-modal.vorn-sheet:not(.overlay-hidden)')).toBeNull();
 
     const req = server.seen('POST')[0]!;
     expect(req.headers.get('Authorization')).toBe('Bearer test-token');

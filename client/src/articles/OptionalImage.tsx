@@ -2,7 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { useAlive } from '../widgets/useAlive';
 import { icons } from '../widgets/icons';
-import { _seleccionarImagen } from './seleccionarImagen';
+import { seleccionarImagen } from './seleccionarImagen';
 
 interface OptionalImageProps {
   url: string;
@@ -11,7 +11,7 @@ interface OptionalImageProps {
 }
 
 /** The article's picture; where there is none, a banner that lets the user add one. */
-function OptionalImage({ url, height, codigo }: OptionalImageProps) {
+export function OptionalImage({ url, height, codigo }: OptionalImageProps) {
   const [missing, setMissing] = useState(false);
   const [loaded, setLoaded] = useState(false);
   const [uploading, setUploading] = useState(false);
@@ -44,7 +44,7 @@ function OptionalImage({ url, height, codigo }: OptionalImageProps) {
 
   const onTap = () => {
     if (uploading) return;
-    void _seleccionarImagen(codigo, {
+    void seleccionarImagen(codigo, {
       alive,
       setUploading,
       uploaded: () => {
@@ -76,5 +76,3 @@ function OptionalImage({ url, height, codigo }: OptionalImageProps) {
     </button>
   );
 }
-
-export const _OptionalImage = OptionalImage;

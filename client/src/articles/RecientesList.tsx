@@ -1,8 +1,9 @@
 import { IonButton, IonIcon, IonItem } from '@ionic/react';
 import { useSyncExternalStore } from 'react';
-import { Api } from '../api/Api';
+import { useValue } from '../core/useObservable';
+import { preferences } from '../api/preferences';
 import { fmtEur } from '../widgets/format';
-import { BADGE_STORES, _enListas } from './enListas';
+import { BADGE_STORES, enListas } from './enListas';
 import { icons } from '../widgets/icons';
 import { RecientesStore, type Reciente } from './RecientesStore';
 import { Thumb } from './Thumb';
@@ -12,14 +13,15 @@ const subscribeStores = (onChange: () => void) => {
   const offs = BADGE_STORES.map((store) => store.subscribe(onChange));
   return () => offs.forEach((off) => off());
 };
-const storesSnapshot = () => BADGE_STORES.map((store) => store.getSnapshot()).join(',');
+const storesSnapshot = () => BADGE_STORES.map((store) => store.version()).join(',');
 
 function RecienteRow({ item, onOpen }: { item: Reciente; onOpen: (item: Reciente) => void }) {
-  const badges = _enListas(item);
+  const badges = enListas(item);
+  const images = useValue(preferences.mostrarImgBusquedas);
   return (
     <IonItem button detail={false} lines="full" onClick={() => onOpen(item)} className="art-tile">
       <div className="art-row">
-        {Api.mostrarImgBusquedas && <Thumb codigo={item.codigo} fallbackIcon={icons.hideImage} />}
+        {images && <Thumb codigo={item.codigo} fallbackIcon={icons.hideImage} />}
         <div className="art-main">
           <div className="art-title">{item.nombre}</div>
           {item.caracteristica && <span className="art-chip art-chip-amber">{item.caracteristica}</span>}
@@ -50,8 +52,8 @@ function RecienteRow({ item, onOpen }: { item: Reciente; onOpen: (item: Reciente
 }
 
 /** The recently consulted articles, shown while no search is active. */
-function RecientesList({ onOpen }: { onOpen: (item: Reciente) => void }) {
-  const items = useSyncExternalStore(RecientesStore.items.subscribe, RecientesStore.items.getSnapshot);
+export function RecientesList({ onOpen }: { onOpen: (item: Reciente) => void }) {
+  const items = useValue(RecientesStore.items);
   // Redraw when a list changes, so the badges follow.
   useSyncExternalStore(subscribeStores, storesSnapshot);
 
@@ -86,5 +88,3 @@ function RecientesList({ onOpen }: { onOpen: (item: Reciente) => void }) {
     </div>
   );
 }
-
-export const _RecientesList = RecientesList;

@@ -1,4 +1,4 @@
-import { Notifier } from '../app/signals';
+import { Notifier } from '../core/signals';
 import { preferenceStore } from '../platform/preferences';
 
 export const RECIENTES_KEY = 'recientes_articulos_v1';
@@ -18,7 +18,7 @@ export interface Reciente {
 }
 
 /** The article key: code, characteristic code and value, none equal to none. */
-export function sameArticle(
+export function mismoArticulo(
   a: { codigo: string; codcaract: number | null; valor: string | null },
   b: { codigo: string; codcaract: number | null; valor: string | null },
 ): boolean {
@@ -104,7 +104,7 @@ export class RecientesStore {
     const key = { codigo, codcaract, valor };
     const list = [...RecientesStore.items.value];
     // A later consultation without a barcode (a text search) keeps the one found by a scan.
-    const remembered = list.find((r) => sameArticle(r, key))?.codbarras ?? null;
+    const remembered = list.find((r) => mismoArticulo(r, key))?.codbarras ?? null;
     const next: Reciente[] = [
       {
         codigo,
@@ -117,7 +117,7 @@ export class RecientesStore {
         codbarras: codbarras ?? remembered,
         ts: localIso(new Date()),
       },
-      ...list.filter((r) => !sameArticle(r, key)),
+      ...list.filter((r) => !mismoArticulo(r, key)),
     ].slice(0, MAX_RECIENTES);
     RecientesStore.items.value = next;
     try {

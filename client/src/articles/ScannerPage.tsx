@@ -9,7 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../api/errors';
 import { createScanner, type CameraScanner } from '../platform/scanner';
 import { navigation } from '../widgets/navigation';
@@ -21,25 +21,34 @@ interface ScannerPageProps {
   onDone: (code: string | null) => void;
 }
 
-/** The full-screen camera page; it closes itself with the first code it reads. */
+/** The full-screen camera page; it closes itself with the first code it reads, or one typed. */
 export function ScannerPage({ onDone }: ScannerPageProps) {
   const video = useRef<HTMLVideoElement>(null);
   const scanner = useRef<CameraScanner | null>(null);
   const handled = useRef(false);
   const [torch, setTorch] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
+  // Each try opens a new camera; "Reintentar" asks for the next one.
+  const [attempt, setAttempt] = useState(0);
+  const [typed, setTyped] = useState('');
+
+  const finish = useCallback(
+    (code: string) => {
+      if (handled.current) return;
+      handled.current = true;
+      onDone(code);
+      void navigation.pop();
+    },
+    [onDone],
+  );
 
   useEffect(() => {
     const cam = createScanner();
     scanner.current = cam;
     let live = true;
     const onCodes = (codes: string[]) => {
-      if (handled.current) return;
       const code = codes[0];
-      if (!code) return;
-      handled.current = true;
-      onDone(code);
-      void navigation.pop();
+      if (code) finish(code);
     };
     cam.start(video.current!, onCodes).catch((err: unknown) => {
       if (live) setFailure(errorText(err));
@@ -47,11 +56,17 @@ export function ScannerPage({ onDone }: ScannerPageProps) {
     return () => {
       live = false;
       cam.stop();
-      scanner.current = null;
-      // Leaving by the back arrow or the system back gives no code.
-      onDone(null);
+      if (scanner.current === cam) scanner.current = null;
     };
-  }, [onDone]);
+  }, [attempt, finish]);
+
+  // Leaving by the back arrow or the system back gives no code.
+  useEffect(() => () => onDone(null), [onDone]);
+
+  const retry = () => {
+    setFailure(null);
+    setAttempt((n) => n + 1);
+  };
 
   const toggleTorch = async () => {
     const next = !torch;
@@ -86,7 +101,41 @@ export function ScannerPage({ onDone }: ScannerPageProps) {
         <div className="scanner-view">
           <video ref={video} className="scanner-video" muted playsInline autoPlay />
           <div className="scanner-frame" />
-          {failure !== null && <div className="scanner-failure">{failure}</div>}
+          {failure !== null && (
+            <div className="scanner-failure" role="alert">
+              <p className="scanner-failure-text">{failure}</p>
+              <IonButton fill="outline" className="scanner-retry" onClick={retry}>
+                Reintentar
+              </IonButton>
+              <form
+                className="scanner-manual"
+                onSubmit={(e) => {
+                  e.preventDefault();
+                  const code = typed.trim();
+                  if (code !== '') finish(code);
+                }}
+              >
+                <label className="scanner-manual-label" htmlFor="scanner-manual-code">
+                  O escribe el código:
+                </label>
+                <div className="scanner-manual-row">
+                  <input
+                    id="scanner-manual-code"
+                    className="scanner-manual-input"
+                    aria-label="Código"
+                    inputMode="text"
+                    enterKeyHint="search"
+                    autoComplete="off"
+                    value={typed}
+                    onChange={(e) => setTyped(e.currentTarget.value)}
+                  />
+                  <IonButton type="submit" className="scanner-manual-go">
+                    Buscar
+                  </IonButton>
+                </div>
+              </form>
+            </div>
+          )}
           <div className="scanner-hint">Apunta al código</div>
         </div>
       </IonContent>

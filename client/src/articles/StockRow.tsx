@@ -1,9 +1,10 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { fmtStock, type Detalle } from './detalle';
+import type { StockAlmacen } from '../api/replies/articulos';
+import { fmtStock } from './detalle';
 import { icons } from '../widgets/icons';
 
 /** Stock per warehouse, always in sight under the scrolling body. */
-export function StockRow({ stock, onCaducar }: { stock: Detalle['stock']; onCaducar?: () => void }) {
+export function StockRow({ stock, onCaducar }: { stock: readonly StockAlmacen[]; onCaducar?: () => void }) {
   if (stock.length === 0 && !onCaducar) return null;
   return (
     <div className="det-stock-row">

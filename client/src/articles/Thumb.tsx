@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { useState } from 'react';
-import { articuloImageUrl } from './records';
+import { articuloImageUrl } from '../api/images';
 
 /** A 48×48 article picture, or a grey icon on a light grey square when it cannot be loaded. */
 export function Thumb({ codigo, fallbackIcon }: { codigo: string; fallbackIcon: string }) {

@@ -1,65 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../api/Api';
-import { canalPedidoSeleccionado, homeTabNotifier } from '../app/signals';
+import { canalPedidoSeleccionado, homeTabNotifier } from '../core/signals';
 import { caducarStore } from '../lists/ListaStore';
 import { FakeServer } from '../../test/fakeServer';
-import {
-  _addEtiqueta,
-  _addToLista,
-  _addToRestrictedList,
-  _anadirAlTicketRapido,
-  DESTINOS,
-  type DetalleArticulo,
-  type DetalleUi,
-} from './acciones';
-import type { Rec } from './records';
-
-/** A sheet whose dialogs answer from a script and whose toasts are recorded. */
-class ScriptedUi implements DetalleUi {
-  open = true;
-  cantidades: (number | null)[] = [];
-  codBarrasElegido: string | null = null;
-  canalElegido: number | null = null;
-  nombrePedido: string | null = 'Pedido 1';
-  asked: string[] = [];
-  toasts: { text: string; onVerLista?: () => void }[] = [];
-
-  isOpen = () => this.open;
-  close = () => {
-    this.open = false;
-  };
-  async pedirCantidad(initial: number, titulo?: string) {
-    this.asked.push(`cantidad ${initial} ${titulo ?? ''}`.trim());
-    return this.cantidades.shift() ?? null;
-  }
-  async elegirCodBarras() {
-    this.asked.push('codbarras');
-    return this.codBarrasElegido;
-  }
-  async elegirCanal(canales: Rec[]) {
-    this.asked.push(`canal de ${canales.length}`);
-    return this.canalElegido;
-  }
-  async pedirNombrePedido() {
-    this.asked.push('nombre');
-    return this.nombrePedido;
-  }
-  toast(_icon: string, text: string, onVerLista?: () => void) {
-    if (this.open) this.toasts.push({ text, onVerLista });
-  }
-}
+import { art, ficha, ScriptedUi } from '../../test/scriptedUi';
+import { addEtiqueta, addToLista, addToRestrictedList, DESTINOS } from './acciones';
+import type { Rec } from '../api/replies/fields';
+import { preferences } from '../api/preferences';
 
 let server: FakeServer;
 let ui: ScriptedUi;
-const art = (extra: Partial<DetalleArticulo> = {}): DetalleArticulo => ({
-  codigo: 'P100',
-  codcaract: null,
-  valor: null,
-  codbarras: null,
-  articulo: { CODIGO: 'P100', PRECIOVENTA: 9.5 },
-  nombre: 'PIENSO PERRO 4KG',
-  ...extra,
-});
 const events = () => server.seen('POST', '/eventos').map((r) => r.body);
 
 beforeEach(() => {
@@ -69,23 +18,23 @@ beforeEach(() => {
     server.on('POST', `/${kind}`, { json: { ok: true } });
     server.on('GET', `/${kind}`, { json: { ok: true, items: [] } });
   }
-  Api.sonidos = false;
-  Api.almacen = 1;
+  preferences.sonidos.value = false;
+  preferences.almacen.value = 1;
   ui = new ScriptedUi();
   homeTabNotifier.value = 0;
   canalPedidoSeleccionado.value = null;
 });
 afterEach(() => server.restore());
 
-describe('_addToLista', () => {
+describe('addToLista', () => {
   it.each([
     [1, 'Añadido a Reposición (Quirnolas): 3 uds'],
     [4, 'Añadido a Reposición (Veltra): 3 uds'],
     [2, 'Añadido a Reposición (): 3 uds'],
   ])('in warehouse %i confirms %j for 2.6 units', async (almacen, text) => {
-    Api.almacen = almacen;
+    preferences.almacen.value = almacen;
     ui.cantidades = [2.6];
-    await _addToLista(ui, art({ codbarras: '8410000000017' }), DESTINOS.reposicion);
+    await addToLista(ui, art({ codbarras: '8410000000017' }), DESTINOS.reposicion);
     expect(ui.toasts.map((t) => t.text)).toEqual([text]);
     expect(ui.asked).toEqual(['cantidad 0 Añadir a reposición']);
     expect(server.seen('POST', '/reposicion')[0]!.body).toEqual({
@@ -106,9 +55,9 @@ describe('_addToLista', () => {
   });
 
   it('"VER LISTA" closes the sheet, filters the list on the working warehouse and shows its tab', async () => {
-    Api.almacen = 4;
+    preferences.almacen.value = 4;
     ui.cantidades = [1];
-    await _addToLista(ui, art(), DESTINOS.caducar);
+    await addToLista(ui, art(), DESTINOS.caducar);
     ui.toasts[0]!.onVerLista!();
     expect(ui.open).toBe(false);
     expect(caducarStore.almacenFilter).toBe(4);
@@ -119,8 +68,8 @@ describe('_addToLista', () => {
   it('asks for a barcode only when neither the sheet nor the article has one', async () => {
     ui.cantidades = [1, 1];
     ui.codBarrasElegido = '8410000000024';
-    await _addToLista(ui, art({ articulo: { CODBARRAS: '8410000000031' } }), DESTINOS.compras);
-    await _addToLista(ui, art({ articulo: null, nombre: null }), DESTINOS.compras);
+    await addToLista(ui, art({ articulo: ficha({ codbarras: '8410000000031' }) }), DESTINOS.compras);
+    await addToLista(ui, art({ articulo: null }), DESTINOS.compras);
     expect(ui.asked.filter((a) => a === 'codbarras')).toHaveLength(1);
     const bodies = server.seen('POST', '/compras').map((r) => r.body as Rec);
     expect(bodies.map((b) => b.codbarras)).toEqual(['8410000000031', '8410000000024']);
@@ -135,7 +84,7 @@ describe('_addToLista', () => {
     ['negative', -2],
   ])('does nothing for a %s quantity', async (_case, cantidad) => {
     ui.cantidades = [cantidad];
-    await _addToLista(ui, art(), DESTINOS.interalmacen);
+    await addToLista(ui, art(), DESTINOS.interalmacen);
     expect(server.seen('POST', '/interalmacen')).toHaveLength(0);
     expect(ui.toasts).toEqual([]);
   });
@@ -146,22 +95,22 @@ describe('_addToLista', () => {
       ui.open = false;
       return 2;
     };
-    await _addToLista(ui, art(), DESTINOS.reposicion);
+    await addToLista(ui, art(), DESTINOS.reposicion);
     expect(server.seen('POST', '/reposicion')).toHaveLength(0);
   });
 
   it('reports a refused add and keeps the sheet open, logging nothing', async () => {
     server.on('POST', '/reposicion', { status: 400, json: { ok: false, error: 'Almacén cerrado' } });
     ui.cantidades = [2];
-    await _addToLista(ui, art(), DESTINOS.reposicion);
+    await addToLista(ui, art(), DESTINOS.reposicion);
     expect(ui.toasts.map((t) => t.text)).toEqual(['Error: Almacén cerrado']);
     expect(ui.open).toBe(true);
     expect(events()).toEqual([]);
   });
 });
 
-it('_addEtiqueta asks nothing and sends no quantity', async () => {
-  await _addEtiqueta(ui, art({ codcaract: 2, valor: 'ROJO' }));
+it('addEtiqueta asks nothing and sends no quantity', async () => {
+  await addEtiqueta(ui, art({ codcaract: 2, valor: 'ROJO' }));
   expect(ui.asked).toEqual([]);
   expect(server.seen('POST', '/etiquetas')[0]!.body).toEqual({
     codarticulo: 'P100',
@@ -178,10 +127,10 @@ it('_addEtiqueta asks nothing and sends no quantity', async () => {
   });
 });
 
-describe('_addToRestrictedList', () => {
+describe('addToRestrictedList', () => {
   it('on a list adds to that list and closes the sheet, also when the quantity is cancelled', async () => {
     ui.cantidades = [null];
-    await _addToRestrictedList(ui, art(), { restrictedToList: caducarStore });
+    await addToRestrictedList(ui, art(), { restrictedToList: caducarStore });
     expect(ui.asked).toEqual(['cantidad 0 Añadir a caducar']);
     expect(ui.open).toBe(false);
     expect(server.seen('POST', '/caducar')).toHaveLength(0);
@@ -190,7 +139,7 @@ describe('_addToRestrictedList', () => {
   it('on a channel adds an order line without a barcode, then closes', async () => {
     server.on('POST', '/pedido', { json: { ok: true } });
     ui.cantidades = [2];
-    await _addToRestrictedList(ui, art({ codbarras: '8410000000017', codcaract: 1, valor: 'S' }), {
+    await addToRestrictedList(ui, art({ codbarras: '8410000000017', codcaract: 1, valor: 'S' }), {
       restrictedToCanal: 12,
       restrictedCanalNombre: 'Mostrador',
     });
@@ -203,90 +152,5 @@ describe('_addToRestrictedList', () => {
     expect(ui.open).toBe(false);
     ui.toasts[0]!.onVerLista!();
     expect([canalPedidoSeleccionado.value, homeTabNotifier.value]).toEqual([12, 3]);
-  });
-});
-
-describe('_anadirAlTicketRapido', () => {
-  beforeEach(() => {
-    server.on('POST', '/pedido', { json: { ok: true } });
-  });
-  const canales = (...ids: number[]) => ({
-    json: {
-      ok: true,
-      canales: ids.map((ID) => ({ ID, NOMBRE: `C${ID}`, USUARIO_NOMBRE: 'Ana', COUNT_ITEMS: 1 })),
-    },
-  });
-
-  it('on the orders tab uses its selected channel without asking', async () => {
-    server.on('GET', '/pedido/canales', canales(5, 6));
-    homeTabNotifier.value = 3;
-    canalPedidoSeleccionado.value = 6;
-    ui.cantidades = [1.5];
-    await _anadirAlTicketRapido(ui, art({ codbarras: '8410000000017' }));
-    expect(server.seen('GET', '/pedido/canales')[0]!.query).toEqual({ codalmacen: '1' });
-    expect(ui.asked).toEqual(['cantidad 1 Añadir al ticket']);
-    expect(server.seen('POST', '/pedido')[0]!.body).toMatchObject({
-      canal_id: 6,
-      cantidad: 1.5,
-      codbarras: '8410000000017',
-    });
-    expect(ui.toasts.map((t) => t.text)).toEqual(['Añadido al ticket: 2 uds']);
-    expect(events()).toEqual([]);
-    expect(ui.open).toBe(true);
-  });
-
-  it('elsewhere lets the user choose among the channels', async () => {
-    server.on('GET', '/pedido/canales', canales(5, 6));
-    canalPedidoSeleccionado.value = 6;
-    ui.canalElegido = 5;
-    ui.cantidades = [1];
-    ui.codBarrasElegido = null;
-    await _anadirAlTicketRapido(ui, art({ articulo: {} }));
-    expect(ui.asked).toEqual(['canal de 2', 'cantidad 1 Añadir al ticket', 'codbarras']);
-    expect(server.seen('POST', '/pedido')[0]!.body).toEqual({
-      canal_id: 5,
-      codarticulo: 'P100',
-      nombre: 'PIENSO PERRO 4KG',
-      cantidad: 1,
-    });
-  });
-
-  it('without channels creates one with the given name', async () => {
-    server.on('GET', '/pedido/canales', canales());
-    server.on('POST', '/pedido/canales', { json: { ok: true, id: 31 } });
-    ui.nombrePedido = '  Pedido 1 ';
-    ui.cantidades = [3];
-    await _anadirAlTicketRapido(ui, art({ codbarras: 'X1' }));
-    expect(server.seen('POST', '/pedido/canales')[0]!.body).toEqual({
-      nombre: 'Pedido 1',
-      codalmacen: 1,
-      origen: 'APP',
-    });
-    expect(server.seen('POST', '/pedido')[0]!.body).toMatchObject({ canal_id: 31 });
-  });
-
-  it.each([
-    ['the channel list fails', { status: 500, json: { ok: false, error: 'caído' } }, null, 'Error: caído'],
-    [
-      'creating the order fails',
-      { json: { ok: true, canales: [] } },
-      { status: 409, json: { ok: false, error: 'Ya existe' } },
-      'Error creando pedido: Ya existe',
-    ],
-  ])('stops with a toast when %s', async (_case, list, create, text) => {
-    server.on('GET', '/pedido/canales', list);
-    if (create) server.on('POST', '/pedido/canales', create);
-    ui.cantidades = [1];
-    await _anadirAlTicketRapido(ui, art());
-    expect(ui.toasts.map((t) => t.text)).toEqual([text]);
-    expect(server.seen('POST', '/pedido')).toHaveLength(0);
-  });
-
-  it('stops without a message when the new order gets no name', async () => {
-    server.on('GET', '/pedido/canales', canales());
-    ui.nombrePedido = '   ';
-    await _anadirAlTicketRapido(ui, art());
-    expect(server.seen('POST', '/pedido/canales')).toHaveLength(0);
-    expect(ui.toasts).toEqual([]);
   });
 });

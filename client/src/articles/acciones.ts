@@ -1,7 +1,17 @@
 import { Api } from '../api/Api';
 import { errorText } from '../api/errors';
 import { Eventos } from '../api/Eventos';
-import { canalPedidoSeleccionado, homeTabNotifier } from '../app/signals';
+import { nombreOCodigo, type ArticuloEnFicha } from '../api/replies/articulos';
+import { nombreAlmacen } from '../core/almacenes';
+import { canalPedidoSeleccionado, homeTabNotifier } from '../core/signals';
+import {
+  TAB_CADUCAR,
+  TAB_COMPRAS,
+  TAB_ETIQUETAS,
+  TAB_INTERALMACEN,
+  TAB_PEDIDOS,
+  TAB_REPOSICION,
+} from '../core/tabs';
 import {
   caducarStore,
   comprasStore,
@@ -10,39 +20,18 @@ import {
   reposicionStore,
   type ListaStore,
 } from '../lists/ListaStore';
-import { Sfx } from '../widgets/Sfx';
-import { precioArticulo, nombreAlmacen } from './detalle';
+import { anadirLinea, type PedidoUi } from '../orders/ticketRapido';
+import { codBarrasPara } from '../widgets/elegirCodBarras';
 import { icons } from '../widgets/icons';
-import { intOf, isRec, nonEmpty, textOf, type Rec } from './records';
-
-export const TAB_PEDIDOS = 3;
+import { Sfx } from '../widgets/Sfx';
 
 /** How an add flow talks to the sheet it runs in; the sheet supplies the dialogs. */
-export interface DetalleUi {
-  /** False once the sheet is closing: the flow stops at its next step. */
-  isOpen(): boolean;
+export interface DetalleUi extends PedidoUi {
   close(): void;
-  pedirCantidad(initial: number, titulo?: string): Promise<number | null>;
-  elegirCodBarras(codigo: string, codcaract: number | null, valor: string | null): Promise<string | null>;
-  /** The top toast; shown only while the sheet is open. */
-  toast(icon: string, text: string, onVerLista?: () => void): void;
-  /** The channels of the warehouse to choose from; null when dismissed. */
-  elegirCanal(canales: Rec[]): Promise<number | null>;
-  /** The name for a new order; null when cancelled. */
-  pedirNombrePedido(): Promise<string | null>;
 }
 
 /** The article the sheet shows, as the flows read it. */
-export interface DetalleArticulo {
-  codigo: string;
-  codcaract: number | null;
-  valor: string | null;
-  /** The barcode that led to the sheet. */
-  codbarras: string | null;
-  /** The last successful load; null before one or after a failure. */
-  articulo: Rec | null;
-  nombre: string | null;
-}
+export type DetalleArticulo = ArticuloEnFicha;
 
 export interface ListaDestino {
   store: ListaStore;
@@ -57,43 +46,33 @@ export const DESTINOS = {
     store: reposicionStore,
     titulo: 'Añadir a reposición',
     nombre: 'Reposición',
-    tab: 1,
+    tab: TAB_REPOSICION,
     icon: icons.refresh,
   },
   interalmacen: {
     store: interAlmacenStore,
     titulo: 'Añadir a interalmacén',
     nombre: 'Interalmacén',
-    tab: 2,
+    tab: TAB_INTERALMACEN,
     icon: icons.swapHoriz,
   },
   compras: {
     store: comprasStore,
     titulo: 'Añadir a compras',
     nombre: 'Compras',
-    tab: 5,
+    tab: TAB_COMPRAS,
     icon: icons.localShipping,
   },
   caducar: {
     store: caducarStore,
     titulo: 'Añadir a caducar',
     nombre: 'Caducar',
-    tab: 7,
+    tab: TAB_CADUCAR,
     icon: icons.eventBusy,
   },
 } satisfies Record<string, ListaDestino>;
 
-const ETIQUETAS_TAB = 4;
-
-const nombreDe = (a: DetalleArticulo) => nonEmpty(a.nombre) ?? a.codigo;
 const uds = (cantidad: number) => `${Math.round(cantidad)} uds`;
-
-/** The barcode for a new line: the one that led here, the article's, or one the user picks. */
-async function codBarrasPara(ui: DetalleUi, a: DetalleArticulo): Promise<string | null> {
-  const known = nonEmpty(a.codbarras) ?? nonEmpty(a.articulo?.CODBARRAS);
-  if (known !== null) return known;
-  return ui.elegirCodBarras(a.codigo, a.codcaract, a.valor);
-}
 
 function fallo(ui: DetalleUi, err: unknown, prefix = 'Error: '): void {
   Sfx.error();
@@ -110,17 +89,19 @@ function verLista(ui: DetalleUi, store: ListaStore, tab: number): () => void {
 }
 
 /** Adds the article with a quantity to a counted list. */
-export async function _addToLista(ui: DetalleUi, a: DetalleArticulo, destino: ListaDestino): Promise<void> {
+export async function addToLista(ui: DetalleUi, a: DetalleArticulo, destino: ListaDestino): Promise<void> {
   const cantidad = await ui.pedirCantidad(0, destino.titulo);
   if (cantidad === null || !(cantidad > 0) || !ui.isOpen()) return;
-  const codbarras = await codBarrasPara(ui, a);
+  const codbarras = await codBarrasPara(a, (codigo, codcaract, valor) =>
+    ui.elegirCodBarras(codigo, codcaract, valor),
+  );
   if (!ui.isOpen()) return;
   const almacen = Api.almacen;
   try {
-    await destino.store.add(almacen, a.codcaract, a.codigo, nombreDe(a), a.valor, {
+    await destino.store.add(almacen, a.codcaract, a.codigo, nombreOCodigo(a), a.valor, {
       cantidad,
       codbarras,
-      precioPvp: precioArticulo(a.articulo),
+      precioPvp: a.articulo?.precio ?? null,
     });
     Eventos.log(
       `ADD_${destino.nombre.toUpperCase()}`,
@@ -139,10 +120,10 @@ export async function _addToLista(ui: DetalleUi, a: DetalleArticulo, destino: Li
 }
 
 /** Adds the article to the label list: no quantity, no barcode. */
-export async function _addEtiqueta(ui: DetalleUi, a: DetalleArticulo): Promise<void> {
+export async function addEtiqueta(ui: DetalleUi, a: DetalleArticulo): Promise<void> {
   const almacen = Api.almacen;
   try {
-    await etiquetaStore.add(almacen, a.codcaract, a.codigo, nombreDe(a), a.valor);
+    await etiquetaStore.add(almacen, a.codcaract, a.codigo, nombreOCodigo(a), a.valor);
     Eventos.log('ADD_ETIQUETAS', `Añade a Etiquetas: ${a.codigo}`, {
       codigo: a.codigo,
       codcaract: a.codcaract,
@@ -150,7 +131,7 @@ export async function _addEtiqueta(ui: DetalleUi, a: DetalleArticulo): Promise<v
       almacen,
     });
     Sfx.click();
-    ui.toast(icons.sell, 'Añadido a Etiquetas', verLista(ui, etiquetaStore, ETIQUETAS_TAB));
+    ui.toast(icons.sell, 'Añadido a Etiquetas', verLista(ui, etiquetaStore, TAB_ETIQUETAS));
   } catch (err) {
     fallo(ui, err);
   }
@@ -164,17 +145,8 @@ export interface Restricciones {
   restrictedCanalNombre?: string | null;
 }
 
-function lineaPedido(a: DetalleArticulo, canal: number, cantidad: number, codbarras: string | null): Rec {
-  const body: Rec = { canal_id: canal, codarticulo: a.codigo, nombre: nombreDe(a) };
-  if (a.codcaract !== null) body.codcaract = a.codcaract;
-  if (a.valor !== null) body.valor = a.valor;
-  body.cantidad = cantidad;
-  if (codbarras) body.codbarras = codbarras;
-  return body;
-}
-
 /** The one action of a sheet opened from a list or an order screen. */
-export async function _addToRestrictedList(
+export async function addToRestrictedList(
   ui: DetalleUi,
   a: DetalleArticulo,
   r: Restricciones,
@@ -183,8 +155,8 @@ export async function _addToRestrictedList(
   if (canal === null) {
     const store = r.restrictedToList;
     const destino = Object.values(DESTINOS).find((d) => d.store === store);
-    if (store === etiquetaStore) await _addEtiqueta(ui, a);
-    else if (destino) await _addToLista(ui, a, destino);
+    if (store === etiquetaStore) await addEtiqueta(ui, a);
+    else if (destino) await addToLista(ui, a, destino);
     // Whatever came of it, the sheet has done its one job.
     if (ui.isOpen()) ui.close();
     return;
@@ -192,7 +164,7 @@ export async function _addToRestrictedList(
   const cantidad = await ui.pedirCantidad(0);
   if (cantidad === null || !(cantidad > 0) || !ui.isOpen()) return;
   try {
-    await Api.post('/pedido', lineaPedido(a, canal, cantidad, null));
+    await anadirLinea(canal, a, cantidad, null);
     Sfx.click();
     Eventos.log(
       'ADD_PEDIDO',
@@ -212,54 +184,4 @@ export async function _addToRestrictedList(
   } catch (err) {
     fallo(ui, err);
   }
-}
-
-/** The channel a quick ticket goes to: the one open on the orders tab, a chosen one, or a new one. */
-async function canalParaTicket(ui: DetalleUi, canales: Rec[]): Promise<number | null> {
-  const selected = canalPedidoSeleccionado.value;
-  if (homeTabNotifier.value === TAB_PEDIDOS && selected !== null) return selected;
-  if (canales.length > 0) return ui.elegirCanal(canales);
-  const nombre = (await ui.pedirNombrePedido())?.trim() ?? '';
-  if (nombre === '' || !ui.isOpen()) return null;
-  try {
-    const reply = await Api.post('/pedido/canales', { nombre, codalmacen: Api.almacen, origen: 'APP' });
-    const id = intOf(reply.id);
-    if (id === null) throw new Error('el servidor no devolvió el pedido creado');
-    return id;
-  } catch (err) {
-    fallo(ui, err, 'Error creando pedido: ');
-    return null;
-  }
-}
-
-/** The "Pedido" button: one line onto an order channel of the working warehouse. */
-export async function _anadirAlTicketRapido(ui: DetalleUi, a: DetalleArticulo): Promise<void> {
-  Sfx.tap();
-  let canales: Rec[];
-  try {
-    const reply = await Api.get('/pedido/canales', { codalmacen: String(Api.almacen) });
-    canales = Array.isArray(reply.canales) ? reply.canales.filter(isRec) : [];
-  } catch (err) {
-    fallo(ui, err);
-    return;
-  }
-  if (!ui.isOpen()) return;
-  const canal = await canalParaTicket(ui, canales);
-  if (canal === null || !ui.isOpen()) return;
-  const cantidad = await ui.pedirCantidad(1, 'Añadir al ticket');
-  if (cantidad === null || !(cantidad > 0) || !ui.isOpen()) return;
-  const codbarras = await codBarrasPara(ui, a);
-  if (!ui.isOpen()) return;
-  try {
-    await Api.post('/pedido', lineaPedido(a, canal, cantidad, codbarras));
-    Sfx.click();
-    ui.toast(icons.checkCircle, `Añadido al ticket: ${uds(cantidad)}`);
-  } catch (err) {
-    fallo(ui, err);
-  }
-}
-
-/** The text of a channel row in the chooser: who opened it and how many lines it has. */
-export function canalSubtitulo(canal: Rec): string {
-  return `${textOf(canal.USUARIO_NOMBRE) ?? ''} · ${intOf(canal.COUNT_ITEMS) ?? 0} líneas`;
 }

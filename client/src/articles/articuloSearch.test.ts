@@ -19,7 +19,7 @@ const found = (...codes: string[]): FakeReply => ({
   json: { ok: true, items: codes.map((CODIGO) => ({ CODIGO })) },
 });
 const shownCodes = () =>
-  search.results?.status === 'done' ? search.results.items.map((r) => r.CODIGO) : search.results;
+  search.results?.status === 'done' ? search.results.items.map((r) => r.codigo) : search.results;
 const type = (text: string) => search.textChanged(text);
 
 describe('typing', () => {

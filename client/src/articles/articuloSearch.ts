@@ -1,25 +1,18 @@
-import { Api } from '../api/Api';
 import { errorText } from '../api/errors';
-import { isRec, type Rec } from './records';
+import { Observable } from '../platform/observable';
+import { buscarArticulos, type ArticuloRow } from '../api/replies/articulos';
 
 export const SEARCH_DEBOUNCE_MS = 400;
 export const MIN_SEARCH_CHARS = 3;
 
 export type SearchResults =
-  { status: 'loading' } | { status: 'error'; message: string } | { status: 'done'; items: Rec[] };
-
-/** `GET /articulos`: the records of a text search. */
-export async function buscarArticulos(q: string, limit: number): Promise<Rec[]> {
-  const reply = await Api.get('/articulos', { q, limit: String(limit) });
-  const items = reply.items;
-  return Array.isArray(items) ? items.filter(isRec) : [];
-}
+  { status: 'loading' } | { status: 'error'; message: string } | { status: 'done'; items: ArticuloRow[] };
 
 /**
  * The search box of the article tab without its view: the typed text, the pending delayed search,
  * the query last run and its results. Only the latest search's outcome is ever shown.
  */
-export class ArticuloSearch {
+export class ArticuloSearch extends Observable {
   text = '';
   /** The trimmed text of the last search run (or cleared). */
   query = '';
@@ -29,22 +22,14 @@ export class ArticuloSearch {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private seq = 0;
   private disposed = false;
-  private listeners = new Set<() => void>();
-  private version = 0;
+  constructor(
+    private readonly search: (q: string) => Promise<ArticuloRow[]> = (q) => buscarArticulos(q, 500),
+  ) {
+    super();
+  }
 
-  constructor(private readonly search: (q: string) => Promise<Rec[]> = (q) => buscarArticulos(q, 500)) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
-
-  private notify(): void {
-    if (this.disposed) return;
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+  protected override notify(): void {
+    if (!this.disposed) super.notify();
   }
 
   /** Every edit waits for a pause in typing before it searches. */
@@ -109,6 +94,6 @@ export class ArticuloSearch {
   dispose(): void {
     this.disposed = true;
     clearTimeout(this.timer);
-    this.listeners.clear();
+    this.unsubscribeAll();
   }
 }

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { fmtStock, otrasVariantes, readDetalle, supplierBox } from './detalle';
+import { decodeDetalle } from '../api/replies/articulos';
+import { fmtStock, otrasVariantes, proveedorBox } from './detalle';
 
 const detalle = (extra: Record<string, unknown> = {}) =>
-  readDetalle({
+  decodeDetalle({
     ok: true,
     articulo: { CODIGO: 'P1', NOMBRE: 'PIENSO', PRECIOVENTA: 10 },
     stock: [],
@@ -11,7 +12,7 @@ const detalle = (extra: Record<string, unknown> = {}) =>
     ...extra,
   });
 
-describe('supplierBox', () => {
+describe('proveedorBox', () => {
   const both = { proveedor: { nombre: 'Agro Sur', referencia: 'AS-9' }, pendiente: 3 };
   const pendingOnly = { proveedor: null, pendiente: 3 };
 
@@ -23,7 +24,7 @@ describe('supplierBox', () => {
     [2, true, pendingOnly],
     [2, false, pendingOnly],
   ])('info_prov %i with the preference %s', (infoProv, pref, expected) => {
-    expect(supplierBox(detalle(), infoProv, pref)).toEqual(expected);
+    expect(proveedorBox(detalle(), infoProv, pref)).toEqual(expected);
   });
 
   it.each([
@@ -53,7 +54,7 @@ describe('supplierBox', () => {
       { proveedor: null, pendiente: 2 },
     ],
   ])('with %s', (_case, extra, expected) => {
-    expect(supplierBox(detalle(extra), 1, true)).toEqual(expected);
+    expect(proveedorBox(detalle(extra), 1, true)).toEqual(expected);
   });
 });
 
@@ -67,17 +68,7 @@ it.each([
   expect(fmtStock(value)).toBe(text);
 });
 
-describe('readDetalle', () => {
-  it('copies the variant price and barcode into the article record only when present', () => {
-    expect(detalle({ pvp_con_iva: 12.1, codbarras: '8410000000017' }).articulo).toMatchObject({
-      PVP_CON_IVA: 12.1,
-      CODBARRAS: '8410000000017',
-      PRECIOVENTA: 10,
-    });
-    expect(detalle().articulo).not.toHaveProperty('PVP_CON_IVA');
-    expect(readDetalle({ ok: true, stock: [] }).articulo).toEqual({});
-  });
-
+describe('otrasVariantes', () => {
   it('offers only the other variants', () => {
     const d = detalle({
       variantes: [

@@ -6,7 +6,7 @@ import {
   type ListaStore,
 } from '../lists/ListaStore';
 import { icons } from '../widgets/icons';
-import { sameArticle, type Reciente } from './RecientesStore';
+import { mismoArticulo, type Reciente } from './RecientesStore';
 
 export interface ListaBadge {
   texto: string;
@@ -23,10 +23,10 @@ const BADGES: readonly (readonly [ListaStore, ListaBadge])[] = [
 ];
 
 /** The work lists that already hold a line for the article of `record`, by their current lines. */
-export function _enListas(record: Pick<Reciente, 'codigo' | 'codcaract' | 'valor'>): ListaBadge[] {
+export function enListas(record: Pick<Reciente, 'codigo' | 'codcaract' | 'valor'>): ListaBadge[] {
   return BADGES.filter(([store]) =>
     store.items.some((line) =>
-      sameArticle({ codigo: line.codarticulo, codcaract: line.codcaract, valor: line.valor }, record),
+      mismoArticulo({ codigo: line.codarticulo, codcaract: line.codcaract, valor: line.valor }, record),
     ),
   ).map(([, badge]) => badge);
 }

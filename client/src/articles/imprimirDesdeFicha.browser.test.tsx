@@ -6,15 +6,15 @@ import { installFakeStores, MemoryStorage } from '../../test/fakePlatform';
 import { FakeServer } from '../../test/fakeServer';
 import { installFakeSounds } from '../../test/fakeSounds';
 import { setUpIonic } from '../../test/ionicSetup';
-import { Api } from '../api/Api';
 import { etiquetaStore } from '../lists/ListaStore';
 import { setBluetoothBridge, VirtualBluetoothBridge } from '../platform/bluetooth';
 import { buildEtiquetaZpl } from '../printing/etiqueta';
-import { zplPriceTexts } from '../printing/labelPrice';
+import { textosPrecioZpl } from '../printing/etiquetaPrecio';
 import { latin1Bytes } from '../printing/latin1';
 import { PrinterService } from '../printing/PrinterService';
 import { hideCurrentSnackBar } from '../widgets/snackBar';
 import { showArticuloDetalle } from './showArticuloDetalle';
+import { session } from '../api/session';
 
 let server: FakeServer;
 let printer: VirtualBluetoothBridge;
@@ -40,7 +40,7 @@ beforeEach(async () => {
       stock: [],
     },
   });
-  Api.user = { nombre: 'Ana' };
+  session.user = { nombre: 'Ana' };
   await render(<IonApp />);
 });
 afterEach(async () => {
@@ -60,7 +60,7 @@ it('IMPRIMIR on the label-list detail prints the label on the active printer in 
   const jobs = printer.jobs();
   expect(jobs).toHaveLength(1);
   expect(jobs[0]).toMatchObject({ address: '02:56:4F:52:4E:01', language: 'zpl' });
-  const { euros, cents } = zplPriceTexts(2.45);
+  const { euros, cents } = textosPrecioZpl(2.45);
   const expected = buildEtiquetaZpl('8412345678905', 'SEMILLAS TOMATE CORAZÓN DE BUEY', euros, cents, 'ST-7');
   expect([...jobs[0]!.bytes]).toEqual([...latin1Bytes(expected)]);
 });

@@ -72,7 +72,7 @@ it('lets the user choose among several matches', async () => {
     },
   });
   await expect.element(page.getByText(`Código ${CODE} — varios productos`)).toBeVisible();
-  const rows = [...document.querySelectorAll('.art-dialog-row')].map((r) => r.textContent);
+  const rows = [...document.querySelectorAll('.vorn-choice')].map((r) => r.textContent);
   expect(rows).toEqual(['ARTICULO P1P1 · S3,00 €', 'ARTICULO P2P2 4,50 €']);
   await page.getByText('ARTICULO P2').click();
   await expect
@@ -85,7 +85,7 @@ it('lets the user choose among several matches', async () => {
 it('with no match shows only the title and "Cerrar", and opens nothing', async () => {
   const flow = scan({ json: { ok: true, matches: [] } });
   await expect.element(page.getByText(`Código ${CODE} — varios productos`)).toBeVisible();
-  expect(document.querySelectorAll('.art-dialog-row')).toHaveLength(0);
+  expect(document.querySelectorAll('.vorn-choice')).toHaveLength(0);
   await page.getByRole('button', { name: 'Cerrar' }).click();
   await flow;
   expect(server.seen('GET', /\/detalle$/)).toHaveLength(0);

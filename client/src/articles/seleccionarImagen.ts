@@ -32,7 +32,7 @@ const realDeps: ImagenDeps = {
 };
 
 /** Photo or gallery, square crop, upload: the only way the app adds an article's picture. */
-export async function _seleccionarImagen(
+export async function seleccionarImagen(
   codigo: string,
   area: ImagenArea,
   deps: ImagenDeps = realDeps,

@@ -6,11 +6,12 @@ import { installFakeStores } from '../../test/fakePlatform';
 import { FakeServer } from '../../test/fakeServer';
 import { installFakeSounds } from '../../test/fakeSounds';
 import { setUpIonic } from '../../test/ionicSetup';
-import { Api } from '../api/Api';
-import { homeTabNotifier } from '../app/signals';
+import { homeTabNotifier } from '../core/signals';
 import { etiquetaStore, reposicionStore } from '../lists/ListaStore';
 import { RecientesStore } from './RecientesStore';
 import { showArticuloDetalle, type DetalleOptions } from './showArticuloDetalle';
+import { preferences } from '../api/preferences';
+import { session } from '../api/session';
 
 const DETALLE = {
   ok: true,
@@ -44,9 +45,9 @@ beforeEach(async () => {
   server = new FakeServer().install();
   server.on('POST', '/eventos', { json: { ok: true } });
   server.on('GET', /\/detalle$/, { json: DETALLE });
-  Api.user = { nombre: 'Ana', perm: { caducar: 1 }, info_prov: 1 };
-  Api.verInfoProveedor = true;
-  Api.almacen = 1;
+  session.user = { nombre: 'Ana', perm: { caducar: 1 }, info_prov: 1 };
+  preferences.verInfoProveedor.value = true;
+  preferences.almacen.value = 1;
   RecientesStore.items.value = [];
   homeTabNotifier.value = 0;
   // The sheet shows in the app's overlay root.
@@ -126,6 +127,18 @@ describe('body', () => {
         codbarras: '8410000000016',
       },
     ]);
+  });
+
+  it('lays out the four quick actions side by side, each at least 60 high', async () => {
+    await open();
+    await expect.element(page.getByText('PIENSO PERRO ADULTO')).toBeVisible();
+    const buttons = [...document.querySelectorAll<HTMLElement>('.det-actions-quick ion-button')];
+    expect(buttons.map((b) => b.textContent)).toEqual(['Reposición', 'Interalm.', 'Compras', 'Etiqueta']);
+    const boxes = buttons.map((b) => b.getBoundingClientRect());
+    for (const box of boxes) expect(box.height).toBeGreaterThanOrEqual(60);
+    expect(new Set(boxes.map((b) => Math.round(b.width))).size).toBe(1);
+    expect(new Set(boxes.map((b) => Math.round(b.top))).size).toBe(1);
+    await page.screenshot({ path: '../../test-results/shots/detail-sheet.png' });
   });
 
   it('a variant chip replaces the sheet by that variant, without a barcode', async () => {

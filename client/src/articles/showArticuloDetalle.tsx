@@ -1,6 +1,6 @@
 import type { Restricciones } from './acciones';
 import { ArticuloDetalleSheet, type SheetExit } from './ArticuloDetalleSheet';
-import { openOverlay } from './overlay';
+import { openModal } from '../widgets/overlay';
 
 export interface DetalleOptions extends Restricciones {
   codcaract?: number | null;
@@ -18,13 +18,10 @@ export async function showArticuloDetalle(codigo: string, options: DetalleOption
   // The keyboard of a search box would otherwise stay up over the sheet.
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
   const art = { codigo, codcaract, valor, codbarras };
-  const exit = await openOverlay<SheetExit>({
-    kind: 'sheet',
-    className: 'det-modal',
-    render: (controls) => (
-      <ArticuloDetalleSheet art={art} restricciones={restricciones} controls={controls} />
-    ),
-  });
+  const { data: exit } = await openModal<SheetExit>(
+    (controls) => <ArticuloDetalleSheet art={art} restricciones={restricciones} controls={controls} />,
+    { kind: 'sheet', cssClass: 'det-modal', label: 'Información del artículo' },
+  ).closed;
   if (exit) {
     await showArticuloDetalle(codigo, {
       ...restricciones,

@@ -240,3 +240,87 @@ describe('changes', () => {
     expect(server.seen('GET')).toHaveLength(gets);
   });
 });
+
+describe('overlapping answers', () => {
+  /** Holds every GET of the list until the test answers it, in any order. */
+  function heldGets(kind: string) {
+    const pending: { query: Record<string, string>; answer: (reply: FakeReply) => void }[] = [];
+    server.on('GET', `/${kind}`, (req) => {
+      const reply = deferred<FakeReply>();
+      pending.push({ query: req.query, answer: reply.resolve });
+      return { hold: reply.promise };
+    });
+    return pending;
+  }
+  const items = (...lines: ReturnType<typeof line>[]): FakeReply => ({ json: { ok: true, items: lines } });
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('shows the lines of the warehouse asked for last, whichever answer comes last', async () => {
+    const store = new ListaStore('reposicion', true);
+    const gets = heldGets('reposicion');
+    store.setAlmacenFilter(1);
+    store.setAlmacenFilter(4);
+    await settle();
+    expect(gets.map((g) => g.query)).toEqual([{ almacen: '1' }, { almacen: '4' }]);
+    gets[1]!.answer(items(line(40), line(41)));
+    await settle();
+    expect(store.loading).toBe(false);
+    gets[0]!.answer(items(line(10)));
+    await settle();
+    expect(store.items.map((i) => i.id)).toEqual([40, 41]);
+    expect(store.loading).toBe(false);
+  });
+
+  it('keeps loading until the latest reload has answered, and takes an earlier one that answers first', async () => {
+    const store = new ListaStore('reposicion', true);
+    const gets = heldGets('reposicion');
+    store.setAlmacenFilter(1);
+    store.setAlmacenFilter(4);
+    await settle();
+    gets[0]!.answer(items(line(10)));
+    await settle();
+    expect(store.loading).toBe(true);
+    gets[1]!.answer(items(line(40)));
+    await settle();
+    expect([store.loading, store.items.map((i) => i.id)]).toEqual([false, [40]]);
+  });
+
+  it('does not let an older answer win over a newer reload that failed', async () => {
+    const store = new ListaStore('reposicion', true);
+    const gets = heldGets('reposicion');
+    store.setAlmacenFilter(1);
+    store.setAlmacenFilter(4);
+    await settle();
+    gets[1]!.answer({ status: 500, json: { ok: false, error: 'Fallo en Pyme' } });
+    await settle();
+    gets[0]!.answer(items(line(10)));
+    await settle();
+    expect([store.error, store.items]).toEqual(['Fallo en Pyme', []]);
+  });
+
+  it.each<[string, (store: ListaStore) => Promise<unknown>, number[], number]>([
+    ['a removal', (store) => store.removeById(2), [1], 1],
+    ['a change of quantity', (store) => store.updateItem(1, { cantidad: 7 }), [1, 2], 7],
+  ])('drops a poll that was sent before %s', async (_case, change, ids, cantidad) => {
+    const store = new ListaStore('reposicion', true);
+    server.on('GET', '/reposicion', items(line(1), line(2)));
+    await store.reload();
+    server.on('DELETE', '/reposicion/2', { json: { ok: true } });
+    server.on('PUT', '/reposicion/1', { json: { ok: true } });
+    const gets = heldGets('reposicion');
+    const poll = store.silentReload();
+    await settle();
+    await change(store);
+    gets[0]!.answer(items(line(1), line(2)));
+    await poll;
+    expect(store.items.map((i) => i.id)).toEqual(ids);
+    expect(store.items[0]!.cantidad).toBe(cantidad);
+
+    // The next poll, sent after the change, is taken as it comes.
+    const next = store.silentReload();
+    await settle();
+    gets[1]!.answer(items(line(1), line(2), line(3)));
+    await next;
+    expect(store.items.map((i) => i.id)).toEqual([1, 2, 3]);
+  });
+});

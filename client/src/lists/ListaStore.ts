@@ -1,8 +1,7 @@
 import { Api } from '../api/Api';
 import { errorText } from '../api/errors';
-import { ReposicionItem, UnreadableLineError } from './ReposicionItem';
-
-type Listener = () => void;
+import { Observable } from '../platform/observable';
+import { decodeListaItems, type ReposicionItem } from '../api/replies/listas';
 
 export interface AddOptions {
   cantidad?: number | null;
@@ -17,13 +16,6 @@ export interface UpdateOptions {
 }
 
 const given = <T>(value: T | null | undefined): value is T => value !== undefined && value !== null;
-
-/** Reads a whole `GET /{kind}` reply; one bad line makes all of it unreadable. */
-function readItems(reply: Record<string, unknown>): ReposicionItem[] {
-  const items = reply.items;
-  if (!Array.isArray(items)) throw new UnreadableLineError('items');
-  return items.map((record) => ReposicionItem.fromServer(record));
-}
 
 /** The fields a poll compares; a change anywhere else waits for the next full reload. */
 function sameLines(a: readonly ReposicionItem[], b: readonly ReposicionItem[]): boolean {
@@ -48,33 +40,45 @@ function sameLines(a: readonly ReposicionItem[], b: readonly ReposicionItem[]): 
  * The lines of one shared work list as last read from the server. Changes apply to the local copy
  * first, so the screen answers at once, and are sent afterwards; the next reload or poll brings
  * the server's state back when a change failed.
+ *
+ * Loads and polls may overlap, and their answers may come in any order. Each request takes a
+ * number when it is sent; an answer counts only when no request sent after it has already been
+ * settled and no local change has been made since it was sent, so the latest request wins and a
+ * poll never brings back what the user has just changed.
  */
-export class ListaStore {
+export class ListaStore extends Observable {
   items: ReposicionItem[] = [];
   loading = false;
   almacenFilter: number | null = null;
   error: string | null = null;
 
-  private listeners = new Set<Listener>();
-  // Bumped on every notification, so React can tell that the (mutable) store changed.
-  private version = 0;
+  /** Counts requests and local changes, in the order they happen. */
+  private sequence = 0;
+  /** The newest request whose answer (or failure) has been taken. */
+  private settledAt = 0;
+  /** The latest local change: answers to requests sent before it are out of date. */
+  private changedAt = 0;
+  /** The latest full reload, the one whose end clears `loading`. */
+  private lastReload = 0;
 
   constructor(
     readonly kind: string,
     readonly hasCantidad: boolean,
     readonly withAlmacen = true,
-  ) {}
+  ) {
+    super();
+  }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  /** Whether the answer to the request numbered `sent` may still change the store, and takes it. */
+  private takes(sent: number): boolean {
+    if (sent < this.settledAt || sent < this.changedAt) return false;
+    this.settledAt = sent;
+    return true;
+  }
 
-  getSnapshot = (): number => this.version;
-
-  notify(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+  /** A change made here: whatever the server said before it is stale. */
+  private changedLocally(): void {
+    this.changedAt = ++this.sequence;
   }
 
   private query(): Record<string, string> | undefined {
@@ -83,28 +87,37 @@ export class ListaStore {
   }
 
   async reload(): Promise<void> {
+    const sent = ++this.sequence;
+    this.lastReload = sent;
     this.loading = true;
     this.error = null;
     this.notify();
+    let next: ReposicionItem[] | null = null;
+    let failure: string | null = null;
     try {
       // Read every line before touching `items`: a reply that cannot be read in full leaves the
       // lines as they were.
-      this.items = readItems(await Api.get(`/${this.kind}`, this.query()));
+      next = decodeListaItems(await Api.get(`/${this.kind}`, this.query()));
     } catch (err) {
-      this.error = errorText(err);
+      failure = errorText(err);
     }
-    this.loading = false;
+    if (this.takes(sent)) {
+      if (next !== null) this.items = next;
+      this.error = failure;
+    }
+    if (sent === this.lastReload) this.loading = false;
     this.notify();
   }
 
   async silentReload(): Promise<void> {
+    const sent = ++this.sequence;
     let next: ReposicionItem[];
     try {
-      next = readItems(await Api.get(`/${this.kind}`, this.query()));
+      next = decodeListaItems(await Api.get(`/${this.kind}`, this.query()));
     } catch {
       return;
     }
-    if (sameLines(this.items, next)) return;
+    if (!this.takes(sent) || sameLines(this.items, next)) return;
     this.items = next;
     this.notify();
   }
@@ -126,10 +139,12 @@ export class ListaStore {
     if (given(codbarras) && codbarras !== '') body.codbarras = codbarras;
     if (given(precioPvp)) body.precio_pvp = precioPvp;
     await Api.post(`/${this.kind}`, body);
+    this.changedLocally();
     await this.reload();
   }
 
   async updateItem(id: number, { cantidad, comentario, completado }: UpdateOptions = {}): Promise<void> {
+    this.changedLocally();
     const line = this.items.find((item) => item.id === id);
     if (line) {
       if (given(cantidad) && this.hasCantidad) line.cantidad = cantidad;
@@ -145,6 +160,7 @@ export class ListaStore {
   }
 
   async removeById(id: number): Promise<void> {
+    this.changedLocally();
     this.items = this.items.filter((item) => item.id !== id);
     this.notify();
     await Api.del(`/${this.kind}/${id}`);
@@ -152,6 +168,7 @@ export class ListaStore {
 
   async clearAll(): Promise<void> {
     await Api.del(`/${this.kind}`);
+    this.changedLocally();
     await this.reload();
   }
 

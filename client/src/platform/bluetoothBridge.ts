@@ -13,9 +13,15 @@ export interface BluetoothBridge {
   getBondedDevices(): Promise<BondedDevice[] | null>;
   /**
    * Where the user must first grant a device (Web Serial), asks for one; must run from a user
-   * gesture. Answers the granted device, or null when the user chose none.
+   * gesture. Answers the granted device, or null when the user chose none. `replacing` is the
+   * address of the printer being set up: the device picked takes it over when it can.
    */
-  requestDevice?(): Promise<BondedDevice | null>;
+  requestDevice?(replacing?: string): Promise<BondedDevice | null>;
+  /**
+   * Where devices cannot always be told apart (Web Serial after a reload): why the device at this
+   * address must be picked again, or null when it need not.
+   */
+  choiceNeeded?(address: string): Promise<string | null>;
 }
 
 export interface BondedDevice {

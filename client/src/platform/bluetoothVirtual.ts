@@ -1,4 +1,5 @@
 import { BluetoothBridgeError, type BluetoothBridge, type BondedDevice } from './bluetoothBridge';
+import { Observable } from './observable';
 
 export type VirtualPrinterLanguage = 'zpl' | 'escpos';
 
@@ -50,22 +51,19 @@ function fromBase64(data: string): Uint8Array {
   return Uint8Array.from(binary, (c) => c.charCodeAt(0));
 }
 
-type Listener = () => void;
-
 /**
  * A printer that prints into memory: for demonstrations without hardware and for tests. It offers
  * two devices, accepts connections to them and records every job with its bytes, address and
  * language, also in session storage so that a reload keeps them.
  */
-export class VirtualBluetoothBridge implements BluetoothBridge {
+export class VirtualBluetoothBridge extends Observable implements BluetoothBridge {
   private readonly connected = new Set<string>();
-  private readonly listeners = new Set<Listener>();
-  private changes = 0;
-
   constructor(
     private readonly storage: JobStorage,
     private readonly clock: () => Date = () => new Date(),
-  ) {}
+  ) {
+    super();
+  }
 
   private device(address: string): VirtualDevice {
     const wanted = address.trim().toUpperCase();
@@ -100,12 +98,7 @@ export class VirtualBluetoothBridge implements BluetoothBridge {
       data: toBase64(bytes),
     });
     this.storage.setItem(VIRTUAL_JOBS_KEY, JSON.stringify(stored));
-    this.changed();
-  }
-
-  private changed(): void {
-    this.changes++;
-    for (const listener of [...this.listeners]) listener();
+    this.notify();
   }
 
   private readStored(): StoredJob[] {
@@ -124,15 +117,6 @@ export class VirtualBluetoothBridge implements BluetoothBridge {
 
   clearJobs(): void {
     this.storage.removeItem(VIRTUAL_JOBS_KEY);
-    this.changed();
+    this.notify();
   }
-
-  /** Tells `listener` of every new job and of clearing; answers the unsubscribe. */
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** Changes whenever the jobs change. */
-  getSnapshot = (): number => this.changes;
 }

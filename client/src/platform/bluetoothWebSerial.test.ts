@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../../test/fakePlatform';
 import { BluetoothBridgeError } from './bluetoothBridge';
 import {
+  CHOOSE_AGAIN_TEXT,
   SPP_SERVICE_CLASS_ID,
   UNSUPPORTED_TEXT,
   WebSerialBluetoothBridge,
@@ -44,7 +45,7 @@ class FakeSerial implements SerialLike {
   async requestPort(options?: unknown): Promise<SerialPortLike> {
     this.requested.push(options);
     if (this.chooser instanceof FakePort) {
-      this.ports.push(this.chooser);
+      if (!this.ports.includes(this.chooser)) this.ports.push(this.chooser);
       return this.chooser;
     }
     throw this.chooser ?? new DOMException('No port selected by the user.', 'NotFoundError');
@@ -61,7 +62,7 @@ const bridgeOver = (serial: SerialLike | null) =>
   new WebSerialBluetoothBridge(serial, new TextPreferenceStore(storage));
 
 describe('WebSerialBluetoothBridge', () => {
-  it('gives each granted port its own address, and the same ones again after a reload', async () => {
+  it('gives each granted port its own address, and keeps after a reload only those it can tell apart', async () => {
     const first = await bridgeOver(
       new FakeSerial([bt(), bt(), new FakePort({ usbVendorId: 0x0416, usbProductId: 0x5011 })]),
     ).getBondedDevices();
@@ -70,11 +71,46 @@ describe('WebSerialBluetoothBridge', () => {
     expect(addresses[0]).toMatch(/^BT-[0-9A-F]{6}$/);
     expect(first[2]!.name).toMatch(/^USB 0416:5011 /);
 
-    // A reload: new port objects, the same devices.
-    const again = await bridgeOver(
+    // A reload: new port objects, the same devices. The two Bluetooth ports look the same to the
+    // browser, so neither gets an address back: the labels must not go to the receipt printer.
+    const [label, receipt, usb] = addresses as [string, string, string];
+    const reloaded = bridgeOver(
       new FakeSerial([bt(), bt(), new FakePort({ usbVendorId: 0x0416, usbProductId: 0x5011 })]),
-    ).getBondedDevices();
-    expect(again.map((d) => d.address)).toEqual(addresses);
+    );
+    expect((await reloaded.getBondedDevices()).map((d) => d.address)).toEqual([usb]);
+    for (const address of [label, receipt]) {
+      await expect(reloaded.connect(address)).rejects.toMatchObject({
+        code: 'AMBIGUOUS',
+        message: CHOOSE_AGAIN_TEXT,
+      });
+      expect(await reloaded.choiceNeeded(address)).toBe(CHOOSE_AGAIN_TEXT);
+    }
+    expect(await reloaded.choiceNeeded(usb)).toBeNull();
+    expect(await reloaded.connect(usb)).toBe(true);
+  });
+
+  it('keeps the address of a Bluetooth port that is the only one of its kind', async () => {
+    const [before] = await bridgeOver(new FakeSerial([bt()])).getBondedDevices();
+    const [after] = await bridgeOver(new FakeSerial([bt()])).getBondedDevices();
+    expect(after!.address).toBe(before!.address);
+  });
+
+  it('takes the port picked again as the printer it replaces, and the last one left by elimination', async () => {
+    const [label, receipt] = (await bridgeOver(new FakeSerial([bt(), bt()])).getBondedDevices()).map(
+      (d) => d.address!,
+    ) as [string, string];
+    const ports = [bt(), bt()] as const;
+    const serial = new FakeSerial([...ports]);
+    const bridge = bridgeOver(serial);
+    serial.chooser = ports[1];
+    expect(await bridge.requestDevice(label)).toMatchObject({ address: label });
+    expect((await bridge.getBondedDevices()).map((d) => d.address).sort()).toEqual([label, receipt].sort());
+
+    await bridge.connect(label);
+    await bridge.sendBytes(label, new Uint8Array([7]));
+    await bridge.connect(receipt);
+    await bridge.sendBytes(receipt, new Uint8Array([8]));
+    expect([ports[0].written, ports[1].written]).toEqual([[new Uint8Array([8])], [new Uint8Array([7])]]);
   });
 
   it('connects by address in any case, writes the bytes, and reopens on a new connect', async () => {

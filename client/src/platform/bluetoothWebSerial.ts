@@ -32,6 +32,10 @@ export function browserSerial(): SerialLike | null {
 export const UNSUPPORTED_TEXT =
   'Este navegador no puede usar impresoras Bluetooth (falta Web Serial). Usa Google Chrome actualizado.';
 
+/** Said for a printer whose port can no longer be told apart from another one granted. */
+export const CHOOSE_AGAIN_TEXT =
+  'El navegador no distingue esta impresora de otra Bluetooth autorizada: vuelve a elegirla en Ajustes';
+
 /** Where the identities of granted ports are kept, so a printer keeps its address across visits. */
 export const SERIAL_IDS_KEY = 'vorn.bluetooth.serial.ports';
 
@@ -85,10 +89,18 @@ function bridgeFailure(error: unknown): BluetoothBridgeError {
  * (RFCOMM) and USB serial printers alike. The browser shows only ports the user has granted and
  * tells nothing that identifies one, so each granted port gets an identity of its own, kept in
  * the preference store; its address is derived from it.
+ *
+ * After a reload the browser hands out new port objects, and all it says of a Bluetooth port is
+ * its service. A port takes its stored identity back only when nothing else could be meant: it
+ * is the one port of its kind not yet known, and one identity of that kind is left. Otherwise it
+ * gets none, its printers ask to be picked again (`choiceNeeded`), and picking (`requestDevice`
+ * with the printer's address) binds the chosen port to that address.
  */
 export class WebSerialBluetoothBridge implements BluetoothBridge {
   private readonly ids = new WeakMap<SerialPortLike, string>();
   private readonly openPorts = new Map<string, SerialPortLike>();
+  /** Stored identities that granted ports may hold but that cannot be told apart now. */
+  private readonly undecided = new Set<string>();
 
   constructor(
     private readonly serial: SerialLike | null,
@@ -113,42 +125,76 @@ export class WebSerialBluetoothBridge implements BluetoothBridge {
     }
   }
 
-  /** Every granted port with its identity; ports seen before get theirs back. */
-  private async listPorts(): Promise<{ port: SerialPortLike; device: Required<BondedDevice> }[]> {
-    let ports: SerialPortLike[];
+  private async grantedPorts(): Promise<SerialPortLike[]> {
     try {
-      ports = await this.api().getPorts();
+      return await this.api().getPorts();
     } catch (error) {
       throw bridgeFailure(error);
     }
+  }
+
+  /**
+   * Every granted port that has an identity, with its device. A port not met in this page takes
+   * the stored identity of its kind only when it is the one unknown port of that kind and one
+   * such identity is free; ports of a kind with no free identity get new ones. Anything else is
+   * left without identity — a wrong guess would send labels to the receipt printer.
+   */
+  private async listPorts(): Promise<{ port: SerialPortLike; device: Required<BondedDevice> }[]> {
+    const ports = await this.grantedPorts();
     const known = await this.readKnown();
-    const taken = new Set(ports.map((p) => this.ids.get(p)).filter((id): id is string => id !== undefined));
-    let added = false;
-    const listed = ports.map((port) => {
+    const held = new Set(ports.map((p) => this.ids.get(p)).filter((id): id is string => id !== undefined));
+    const unknownByInfo = new Map<string, SerialPortLike[]>();
+    for (const port of ports) {
+      if (this.ids.has(port)) continue;
       const info = infoKey(port.getInfo());
-      let id = this.ids.get(port);
-      if (id === undefined) {
-        // The browser hands out new objects after a reload: a port takes the first identity stored
-        // for ports like it that no port listed now holds.
-        id = known.find((k) => k.info === info && !taken.has(k.id))?.id;
-        if (id === undefined) {
-          id = newId();
+      unknownByInfo.set(info, [...(unknownByInfo.get(info) ?? []), port]);
+    }
+    let added = false;
+    this.undecided.clear();
+    for (const [info, unknown] of unknownByInfo) {
+      const free = known.filter((k) => k.info === info && !held.has(k.id)).map((k) => k.id);
+      if (free.length === 0) {
+        // Nothing stored of this kind to mix them up with: each is new.
+        for (const port of unknown) {
+          const id = newId();
           known.push({ id, info });
           added = true;
+          this.ids.set(port, id);
         }
-        this.ids.set(port, id);
-        taken.add(id);
+      } else if (unknown.length === 1 && free.length === 1) {
+        this.ids.set(unknown[0]!, free[0]!);
+        held.add(free[0]!);
+      } else {
+        for (const id of free) this.undecided.add(id);
       }
-      return { port, device: describe(info, id) };
-    });
+    }
     if (added) await this.prefs.setString(SERIAL_IDS_KEY, JSON.stringify(known));
-    return listed;
+    return ports.flatMap((port) => {
+      const id = this.ids.get(port);
+      return id === undefined ? [] : [{ port, device: describe(infoKey(port.getInfo()), id) }];
+    });
+  }
+
+  /** The identity an address stands for. */
+  private static idOf(address: string): string {
+    const wanted = address.trim().toUpperCase();
+    return wanted.slice(wanted.indexOf('-') + 1);
+  }
+
+  /** The reason a printer with this address must be picked again, or null when it needs not. */
+  async choiceNeeded(address: string): Promise<string | null> {
+    const wanted = address.trim().toUpperCase();
+    const listed = await this.listPorts();
+    if (listed.some((p) => p.device.address === wanted)) return null;
+    return this.undecided.has(WebSerialBluetoothBridge.idOf(wanted)) ? CHOOSE_AGAIN_TEXT : null;
   }
 
   private async portFor(address: string): Promise<SerialPortLike> {
     const wanted = address.trim().toUpperCase();
     const found = (await this.listPorts()).find((p) => p.device.address === wanted);
     if (!found) {
+      if (this.undecided.has(WebSerialBluetoothBridge.idOf(wanted)))
+        throw new BluetoothBridgeError('AMBIGUOUS', CHOOSE_AGAIN_TEXT);
       throw new BluetoothBridgeError('NOT_FOUND', `${address}: dispositivo no autorizado en este navegador`);
     }
     return found.port;
@@ -158,7 +204,12 @@ export class WebSerialBluetoothBridge implements BluetoothBridge {
     return (await this.listPorts()).map((p) => p.device);
   }
 
-  async requestDevice(): Promise<BondedDevice | null> {
+  /**
+   * Opens the browser's chooser. The port picked becomes the device at `replacing` (the address of
+   * the printer being set up) when that address is one of this kind that no other port holds;
+   * else it is known as before, or gets an identity of its own.
+   */
+  async requestDevice(replacing?: string): Promise<BondedDevice | null> {
     let port: SerialPortLike;
     try {
       port = await this.api().requestPort({ allowedBluetoothServiceClassIds: [SPP_SERVICE_CLASS_ID] });
@@ -166,6 +217,22 @@ export class WebSerialBluetoothBridge implements BluetoothBridge {
       // The user closed the chooser without picking a port.
       if (error instanceof Error && error.name === 'NotFoundError') return null;
       throw bridgeFailure(error);
+    }
+    if (!this.ids.has(port) && replacing) {
+      const id = WebSerialBluetoothBridge.idOf(replacing);
+      const info = infoKey(port.getInfo());
+      const known = await this.readKnown();
+      const ports = await this.grantedPorts();
+      const heldElsewhere = ports.some((p) => p !== port && this.ids.get(p) === id);
+      if (!heldElsewhere && known.some((k) => k.id === id && k.info === info)) this.ids.set(port, id);
+    }
+    if (!this.ids.has(port)) {
+      // Picked by hand: it is known from now on, whatever else is granted.
+      const id = newId();
+      const known = await this.readKnown();
+      known.push({ id, info: infoKey(port.getInfo()) });
+      await this.prefs.setString(SERIAL_IDS_KEY, JSON.stringify(known));
+      this.ids.set(port, id);
     }
     const listed = await this.listPorts();
     return listed.find((p) => p.port === port)?.device ?? null;

@@ -8,8 +8,47 @@ import type * as ZxingReader from 'zxing-wasm/reader';
 
 export type Facing = 'environment' | 'user';
 
+/** Why the camera would not open, as the user can act on it. */
+export type CameraProblem = 'sin-camara' | 'permiso' | 'ocupada' | 'no-disponible';
+
+const CAMERA_PROBLEM_TEXT: Record<CameraProblem, string> = {
+  'sin-camara': 'No se encuentra ninguna cámara en este dispositivo.',
+  permiso: 'No hay permiso para usar la cámara. Actívalo en los ajustes del navegador y pulsa Reintentar.',
+  ocupada: 'La cámara está ocupada por otra aplicación. Ciérrala y pulsa Reintentar.',
+  'no-disponible': 'Este navegador no deja usar la cámara en esta dirección (hace falta HTTPS).',
+};
+
+/** The camera could not be opened; the message says why in the user's words. */
+export class CameraError extends Error {
+  constructor(
+    readonly problem: CameraProblem,
+    options?: ErrorOptions,
+  ) {
+    super(CAMERA_PROBLEM_TEXT[problem], options);
+    this.name = 'CameraError';
+  }
+}
+
+/** A failure of getUserMedia as one of the problems above; the browser's own texts are English. */
+export function cameraError(error: unknown): CameraError {
+  if (error instanceof CameraError) return error;
+  const name = error instanceof Error ? error.name : '';
+  const problem: CameraProblem =
+    name === 'NotAllowedError' || name === 'SecurityError'
+      ? 'permiso'
+      : name === 'NotReadableError' || name === 'AbortError' || name === 'TrackStartError'
+        ? 'ocupada'
+        : name === 'TypeError'
+          ? 'no-disponible'
+          : 'sin-camara';
+  return new CameraError(problem, { cause: error });
+}
+
 export interface CameraScanner {
-  /** Shows the camera in `video` and reports each detection's codes, a repeated one only once. */
+  /**
+   * Shows the camera in `video` and reports each detection's codes, a repeated one only once. A
+   * camera that will not open fails with a `CameraError`.
+   */
   start(video: HTMLVideoElement, onCodes: (codes: string[]) => void): Promise<void>;
   /** Turns the torch on or off; answers whether the camera took it. */
   setTorch(on: boolean): Promise<boolean>;
@@ -118,11 +157,17 @@ export class BrowserCameraScanner implements CameraScanner {
   }
 
   private async openCamera(): Promise<void> {
-    if (!navigator.mediaDevices?.getUserMedia) throw new Error('Este dispositivo no permite usar la cámara');
-    const stream = await navigator.mediaDevices.getUserMedia({
-      audio: false,
-      video: { facingMode: { ideal: this.facing }, width: { ideal: 1280 }, height: { ideal: 720 } },
-    });
+    // Without a secure origin the browser offers no camera at all.
+    if (!navigator.mediaDevices?.getUserMedia) throw new CameraError('no-disponible');
+    let stream: MediaStream;
+    try {
+      stream = await navigator.mediaDevices.getUserMedia({
+        audio: false,
+        video: { facingMode: { ideal: this.facing }, width: { ideal: 1280 }, height: { ideal: 720 } },
+      });
+    } catch (error) {
+      throw cameraError(error);
+    }
     if (this.stopped) {
       stream.getTracks().forEach((t) => t.stop());
       return;

@@ -45,6 +45,24 @@ describe('configuration', () => {
     expect(bridge.calls).toEqual([{ method: 'connect', address: MAC }]);
   });
 
+  it('says in its status, before any attempt, that its device must be picked again', async () => {
+    bridge.choiceText =
+      'El navegador no distingue esta impresora de otra Bluetooth autorizada: vuelve a elegirla en Ajustes';
+    const printer = labelPrinter();
+    await printer.refreshConfig();
+    expect(printer.statusText).toBe(
+      'Toshiba (ZPL) sin conexión: El navegador no distingue esta impresora de otra Bluetooth autorizada: vuelve a elegirla en Ajustes',
+    );
+    bridge.connectOutcome = { error: new BluetoothBridgeError('AMBIGUOUS', bridge.choiceText) };
+    expect(await printer.connect()).toBe(false);
+    expect(printer.lastError).toBe(bridge.choiceText);
+
+    bridge.choiceText = null;
+    bridge.connectOutcome = { value: true };
+    expect(await printer.connect()).toBe(true);
+    expect(printer.statusText).toBe('Toshiba (ZPL) conectada (TOSHIBA-42)');
+  });
+
   it('disconnects a connected printer whose MAC is cleared and shows it as not configured', async () => {
     const printer = await connected(labelPrinter());
     prefs.setItem('vorn.printer.label.mac', '   ');

@@ -1,5 +1,6 @@
 import { errorText } from '../api/errors';
 import { bluetoothBridge, BluetoothBridgeError, bridgeFailureText } from '../platform/bluetooth';
+import { Observable } from '../platform/observable';
 import { preferenceStore } from '../platform/preferences';
 
 export type PrinterKind = 'escpos' | 'zpl';
@@ -32,14 +33,11 @@ export const PRINTER_IDENTITY: Record<PrinterKind, PrinterIdentity> = {
   zpl: { displayName: 'Toshiba (ZPL)', macKey: 'vorn.printer.label.mac', nameKey: 'vorn.printer.label.name' },
 };
 
-type Listener = () => void;
-
 /**
  * One Bluetooth printer: its stored address and name, the state of its connection and its last
- * failure. Observable: every change tells the listeners (`subscribe` / `getSnapshot` fit
- * `useSyncExternalStore`).
+ * failure. Every change tells the listeners.
  */
-export class BtPrinter {
+export class BtPrinter extends Observable {
   readonly displayName: string;
   readonly macKey: string;
   readonly nameKey: string;
@@ -49,10 +47,8 @@ export class BtPrinter {
   private _lastError: string | null = null;
   /** The address the open connection goes to; the stored one may have changed since. */
   private connectedTo: string | null = null;
-  private readonly listeners = new Set<Listener>();
-  private version = 0;
-
   constructor(readonly kind: PrinterKind) {
+    super();
     ({ displayName: this.displayName, macKey: this.macKey, nameKey: this.nameKey } = PRINTER_IDENTITY[kind]);
   }
 
@@ -67,19 +63,6 @@ export class BtPrinter {
   }
   get lastError(): string | null {
     return this._lastError;
-  }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** Changes on every notification. */
-  getSnapshot = (): number => this.version;
-
-  private notify(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
   }
 
   private async closeQuietly(address: string): Promise<void> {
@@ -109,8 +92,21 @@ export class BtPrinter {
       }
       this._address = address;
       if (this._state === 'unconfigured') this._state = 'disconnected';
+      if (this._state === 'disconnected') {
+        // The bridge may know already that this device cannot be told from another one.
+        const reason = await this.choiceNeeded(address);
+        if (reason !== null) this._lastError = reason;
+      }
     }
     this.notify();
+  }
+
+  private async choiceNeeded(address: string): Promise<string | null> {
+    try {
+      return (await bluetoothBridge().choiceNeeded?.(address)) ?? null;
+    } catch {
+      return null;
+    }
   }
 
   /** Opens the connection (again, when `force`); answers whether the printer is connected. */

@@ -9,7 +9,14 @@ import { BluetoothBridgeError, setBluetoothBridge, VirtualBluetoothBridge } from
 import { VIRTUAL_DEVICES } from '../platform/bluetoothVirtual';
 import { buildEtiquetaPruebaZpl } from './etiqueta';
 import { latin1Bytes } from './latin1';
-import { PRINTER_CONFIG_PARAMS, PrinterConfigPage } from './PrinterConfigPage';
+import {
+  CHOOSE_AGAIN_TEXT,
+  HELP_SERIAL,
+  HELP_VIRTUAL,
+  NO_DEVICES_TEXT,
+  PRINTER_CONFIG_PARAMS,
+  PrinterConfigPage,
+} from './PrinterConfigPage';
 import { hideCurrentSnackBar } from '../widgets/snackBar';
 
 // Kept out of the repository: test-results/ is ignored, and the browser may write only inside the project.
@@ -47,9 +54,9 @@ describe('with the virtual printer', () => {
 
     await page.getByRole('button', { name: 'Seleccionar emparejado' }).click();
     await expect.element(page.getByRole('heading', { name: 'Dispositivos emparejados' })).toBeVisible();
-    const options = document.querySelectorAll('.bonded-option');
+    const options = document.querySelectorAll('.vorn-choice');
     expect([...options].map((o) => o.textContent)).toEqual(VIRTUAL_DEVICES.map((d) => d.name + d.address));
-    expect(options[0]!.querySelector('.is-label')).not.toBeNull();
+    expect(options[0]!.querySelector('.is-emphasis')).not.toBeNull();
     await new Promise((r) => setTimeout(r, 300));
     await page.screenshot({ path: SHOTS + 'printer-config-bonded.png' });
     await page.getByRole('button', { name: VIRTUAL_DEVICES[0]!.name }).click();
@@ -100,16 +107,8 @@ describe('with a fake bridge', () => {
       'Bluetooth: NO_ADAPTER',
     ],
     ['any other failure', { error: new Error('canal roto') }, 'Bluetooth: canal roto'],
-    [
-      'no usable device',
-      { value: [{ name: 'Sin dirección', address: '' }] },
-      'No hay dispositivos emparejados. Empareja la impresora desde Ajustes de Android.',
-    ],
-    [
-      'no answer',
-      { value: null },
-      'No hay dispositivos emparejados. Empareja la impresora desde Ajustes de Android.',
-    ],
+    ['no usable device', { value: [{ name: 'Sin dirección', address: '' }] }, NO_DEVICES_TEXT],
+    ['no answer', { value: null }, NO_DEVICES_TEXT],
   ])('tells of %s when picking', async (_case, outcome, text) => {
     bridge.devicesOutcome = outcome;
     await openPage('zpl');
@@ -167,5 +166,46 @@ describe('with a fake bridge', () => {
     await openPage('zpl');
     await page.getByRole('button', { name: 'Autorizar otro dispositivo' }).click();
     await expect.element(field('Dirección MAC')).toHaveValue('BT-3FA2C1');
+  });
+
+  it('asks to pick the device again when the bridge cannot tell it apart, and hands it the address', async () => {
+    const why =
+      'El navegador no distingue esta impresora de otra Bluetooth autorizada: vuelve a elegirla en Ajustes';
+    prefs.setItem('vorn.printer.label.mac', 'BT-3FA2C1');
+    bridge.choiceText = why;
+    bridge.requestOutcome = { value: { name: 'Bluetooth SPP 3FA2C1', address: 'BT-3FA2C1' } };
+    await openPage('zpl');
+    await expect.element(page.getByText(CHOOSE_AGAIN_TEXT)).toBeVisible();
+    await new Promise((r) => setTimeout(r, 200));
+    await page.screenshot({ path: SHOTS + 'printer-config-choose-again.png' });
+
+    bridge.choiceText = null;
+    await page.getByRole('button', { name: 'Elegir de nuevo' }).click();
+    await expect.element(field('Nombre Bluetooth')).toHaveValue('Bluetooth SPP 3FA2C1');
+    expect(bridge.calls).toContainEqual({ method: 'requestDevice', replacing: 'BT-3FA2C1' });
+    await expect.element(page.getByText(CHOOSE_AGAIN_TEXT)).not.toBeInTheDocument();
+  });
+});
+
+describe('help text', () => {
+  it.each<[string, () => void, string]>([
+    [
+      'printers reached through the browser',
+      () => {
+        installFakeBluetooth().requestOutcome = { value: null };
+      },
+      HELP_SERIAL,
+    ],
+    [
+      'the virtual printer',
+      () => setBluetoothBridge(new VirtualBluetoothBridge(new MemoryStorage())),
+      HELP_VIRTUAL,
+    ],
+  ])('says how it works with %s', async (_case, install, help) => {
+    install();
+    await openPage('zpl');
+    const text = document.querySelector('.printer-config-help')!.textContent!;
+    expect(text).toBe(help);
+    expect(text).not.toMatch(/próximas versiones|Android/);
   });
 });

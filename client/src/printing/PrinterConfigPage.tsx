@@ -58,9 +58,16 @@ export function openPrinterConfig(kind: PrinterKind): Promise<void> {
   });
 }
 
-const HELP =
-  'Usa "Seleccionar emparejado" para elegir un dispositivo previamente vinculado en Ajustes de Android. La impresión real se conectará en próximas versiones.';
-const NO_DEVICES = 'No hay dispositivos emparejados. Empareja la impresora desde Ajustes de Android.';
+/** How a printer comes to this app when the browser reaches it (Web Serial over Bluetooth). */
+export const HELP_SERIAL =
+  'Empareja antes la impresora en los ajustes de Bluetooth del teléfono. Después pulsa "Autorizar otro dispositivo" y elígela en la lista del navegador: queda autorizada en este navegador y aparece en "Seleccionar emparejado".';
+/** The same for the printer that prints into this browser tab. */
+export const HELP_VIRTUAL =
+  'Impresora virtual: "Seleccionar emparejado" ofrece sus dos dispositivos, y lo que se les envía se ve en "Ver trabajos de la impresora virtual".';
+export const CHOOSE_AGAIN_TEXT =
+  'El navegador no distingue esta impresora de otra Bluetooth autorizada. Pulsa "Elegir de nuevo" y elígela en la lista del navegador.';
+export const NO_DEVICES_TEXT =
+  'No hay impresoras autorizadas en este navegador. Empareja la impresora en los ajustes de Bluetooth del teléfono y pulsa "Autorizar otro dispositivo".';
 
 const failureText = (error: unknown): string =>
   error instanceof BluetoothBridgeError ? bridgeFailureText(error) : errorText(error);
@@ -70,6 +77,8 @@ export function PrinterConfigPage({ title, nameKey, macKey, recommended, kind }:
   const [name, setName] = useState('');
   const [mac, setMac] = useState('');
   const [_loading, setLoading] = useState(true);
+  /** The stored device must be picked again: the bridge cannot tell it apart from another. */
+  const [chooseAgain, setChooseAgain] = useState(false);
   const alive = useAlive();
   const bridge = bluetoothBridge();
 
@@ -78,13 +87,15 @@ export function PrinterConfigPage({ title, nameKey, macKey, recommended, kind }:
       const prefs = preferenceStore();
       const name = (await prefs.getString(nameKey)) ?? '';
       const mac = (await prefs.getString(macKey)) ?? '';
+      const why = mac.trim() === '' ? null : await bridge.choiceNeeded?.(mac).catch(() => null);
       if (!alive()) return;
       setName(name);
       setMac(mac);
+      setChooseAgain(Boolean(why));
       setLoading(false);
     };
     void _load();
-  }, [alive, nameKey, macKey]);
+  }, [alive, bridge, nameKey, macKey]);
 
   const _save = async () => {
     const prefs = preferenceStore();
@@ -108,7 +119,7 @@ export function PrinterConfigPage({ title, nameKey, macKey, recommended, kind }:
     }
     if (!alive()) return;
     if (devices.length === 0) {
-      await showSnackBar({ message: NO_DEVICES });
+      await showSnackBar({ message: NO_DEVICES_TEXT });
       return;
     }
     const chosen = await chooseBondedDevice(sortBondedDevices(devices));
@@ -116,12 +127,16 @@ export function PrinterConfigPage({ title, nameKey, macKey, recommended, kind }:
   };
 
   // Web Serial lists only the devices the user has granted to this site; granting needs a tap.
+  // The device picked takes over the address in the field, so a printer picked again keeps it.
   const requestDevice = bridge.requestDevice?.bind(bridge);
   const _authorizeDevice = async () => {
     if (!requestDevice) return;
     try {
-      const device = await requestDevice();
-      if (device && alive()) _fill(String(device.name ?? ''), String(device.address ?? ''));
+      const device = await requestDevice(mac.trim().toUpperCase() || undefined);
+      if (device && alive()) {
+        _fill(String(device.name ?? ''), String(device.address ?? ''));
+        setChooseAgain(false);
+      }
     } catch (error) {
       if (alive()) await showSnackBar({ message: `Bluetooth: ${failureText(error)}` });
     }
@@ -177,10 +192,19 @@ export function PrinterConfigPage({ title, nameKey, macKey, recommended, kind }:
               <IonIcon slot="start" src={icons.bluetoothSearching} />
               Seleccionar emparejado
             </IonButton>
+            {chooseAgain && (
+              <p className="printer-config-choose-again" role="status">
+                {CHOOSE_AGAIN_TEXT}
+              </p>
+            )}
             {requestDevice && (
-              <IonButton fill="clear" expand="block" onClick={() => void _authorizeDevice()}>
+              <IonButton
+                fill={chooseAgain ? 'solid' : 'clear'}
+                expand="block"
+                onClick={() => void _authorizeDevice()}
+              >
                 <IonIcon slot="start" src={icons.printAdd} />
-                Autorizar otro dispositivo
+                {chooseAgain ? 'Elegir de nuevo' : 'Autorizar otro dispositivo'}
               </IonButton>
             )}
             <IonInput
@@ -212,7 +236,9 @@ export function PrinterConfigPage({ title, nameKey, macKey, recommended, kind }:
                 Probar impresión
               </IonButton>
             </div>
-            <p className="printer-config-help">{HELP}</p>
+            <p className="printer-config-help">
+              {bridge instanceof VirtualBluetoothBridge ? HELP_VIRTUAL : HELP_SERIAL}
+            </p>
             {bridge instanceof VirtualBluetoothBridge && (
               <IonButton fill="clear" expand="block" onClick={() => void navigation.push(VirtualPrinterPage)}>
                 <IonIcon slot="start" src={icons.receiptLong} />

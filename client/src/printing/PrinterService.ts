@@ -1,4 +1,4 @@
-import { Notifier } from '../app/signals';
+import { Notifier } from '../core/signals';
 import { preferenceStore } from '../platform/preferences';
 import { BtPrinter, type PrinterKind } from './BtPrinter';
 

@@ -8,7 +8,7 @@ import { installFakeStores, type MemoryStorage } from '../../test/fakePlatform';
 import { setUpIonic } from '../../test/ionicSetup';
 import { BluetoothBridgeError } from '../platform/bluetooth';
 import { BtPrinter } from './BtPrinter';
-import { _PrinterStatusButton, PrinterSlot } from './PrinterStatusButton';
+import { PrinterSlot, PrinterStatusButton } from './PrinterStatusButton';
 import { PrinterService } from './PrinterService';
 import { hideCurrentSnackBar } from '../widgets/snackBar';
 
@@ -42,11 +42,11 @@ async function labelPrinter(mac: string | null): Promise<BtPrinter> {
   return printer;
 }
 
-describe('_PrinterStatusButton', () => {
+describe('PrinterStatusButton', () => {
   it('offers the settings for a printer that is not configured', async () => {
     const openSettings = vi.fn();
     const printer = await labelPrinter(null);
-    await bar(<_PrinterStatusButton printer={printer} onOpenSettings={openSettings} />);
+    await bar(<PrinterStatusButton printer={printer} onOpenSettings={openSettings} />);
     await page.getByRole('button', { name: 'Toshiba (ZPL) no configurada' }).click();
     await expect.element(page.getByText('Toshiba (ZPL): no configurada')).toBeVisible();
     await page.getByRole('button', { name: 'Ajustes' }).click();
@@ -56,7 +56,7 @@ describe('_PrinterStatusButton', () => {
 
   it('reconnects on press and follows the printer: green with its name once connected', async () => {
     const printer = await labelPrinter('AA:BB:CC:DD:EE:FF');
-    await bar(<_PrinterStatusButton printer={printer} onOpenSettings={() => undefined} />);
+    await bar(<PrinterStatusButton printer={printer} onOpenSettings={() => undefined} />);
     const state = () => document.querySelector<HTMLElement>('.printer-status-button')?.dataset.state;
     expect(state()).toBe('disconnected');
     await page.getByRole('button', { name: 'Toshiba (ZPL) sin conexión' }).click();
@@ -76,7 +76,7 @@ describe('_PrinterStatusButton', () => {
   it('tells why the connection failed', async () => {
     bridge.connectOutcome = { error: new BluetoothBridgeError('IO', 'Host is down') };
     const printer = await labelPrinter('AA:BB:CC:DD:EE:FF');
-    await bar(<_PrinterStatusButton printer={printer} onOpenSettings={() => undefined} />);
+    await bar(<PrinterStatusButton printer={printer} onOpenSettings={() => undefined} />);
     await page.getByRole('button', { name: 'Toshiba (ZPL) sin conexión' }).click();
     await expect.element(page.getByText('Toshiba (ZPL): Host is down')).toBeVisible();
     expect(document.querySelector('ion-toast.vorn-snackbar-error')).not.toBeNull();

@@ -64,8 +64,6 @@ export function PrinterStatusButton({ printer, onOpenSettings }: PrinterStatusBu
   );
 }
 
-export const _PrinterStatusButton = PrinterStatusButton;
-
 /**
  * The printer place of the title bar: the active printer's status button, or a grey crossed-out
  * printer that opens the settings when no printer is active.

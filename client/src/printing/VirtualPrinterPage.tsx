@@ -23,7 +23,7 @@ const nothing = () => 0;
 export function VirtualPrinterPage() {
   const bridge = bluetoothBridge();
   const virtual = bridge instanceof VirtualBluetoothBridge ? bridge : null;
-  useSyncExternalStore(virtual?.subscribe ?? noJobs, virtual?.getSnapshot ?? nothing);
+  useSyncExternalStore(virtual?.subscribe ?? noJobs, virtual?.version ?? nothing);
   const jobs = virtual ? virtual.jobs().reverse() : [];
 
   return (

@@ -8,12 +8,12 @@ export const LF = 10;
 export const ESCPOS_COLUMNS = 32;
 
 /** A text as the receipt printer's bytes: Latin-1, one byte per character, nothing added. */
-export function _escposText(text: string): Uint8Array {
+export function escposText(text: string): Uint8Array {
   return latin1Bytes(latin1Text(text));
 }
 
 /** The command sequence that prints a text as a QR code (model 2, module 6, level L). */
-export function _escposQr(text: string): Uint8Array {
+export function escposQr(text: string): Uint8Array {
   const data = new TextEncoder().encode(text);
   const n = data.length + 3;
   const out = new EscposWriter()
@@ -42,7 +42,7 @@ export class EscposWriter {
   }
 
   text(text: string): this {
-    return this.raw(_escposText(text));
+    return this.raw(escposText(text));
   }
 
   /** The text followed by a line feed. */

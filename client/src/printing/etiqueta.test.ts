@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bytesOf, hexLines, qrFixture } from '../../test/byteFixture';
 import { buildEtiquetaEscpos, buildEtiquetaPruebaZpl, buildEtiquetaZpl, etiquetaNameLines } from './etiqueta';
-import { escposPriceText, zplPriceTexts } from './labelPrice';
+import { textoPrecioEscpos, textosPrecioZpl } from './etiquetaPrecio';
 
 const w = (n: number, ch: string) => ch.repeat(n);
 
@@ -37,8 +37,8 @@ describe('label prices', () => {
     [1234.567, '1234,57', '1234', ',57'],
     [null, '', '', ''],
   ])('%s prints %s on ESC/POS and %s %s on ZPL', (price, escpos, euros, cents) => {
-    expect(escposPriceText(price)).toBe(escpos);
-    expect(zplPriceTexts(price)).toEqual({ euros, cents });
+    expect(textoPrecioEscpos(price)).toBe(escpos);
+    expect(textosPrecioZpl(price)).toEqual({ euros, cents });
   });
 });
 
@@ -88,7 +88,7 @@ const crlf = (lines: string[]) => lines.map((l) => l + '\r\n').join('');
 
 describe('buildEtiquetaZpl', () => {
   it('fills the template', () => {
-    const { euros, cents } = zplPriceTexts(12.5);
+    const { euros, cents } = textosPrecioZpl(12.5);
     expect(buildEtiquetaZpl('8412345678905', 'Cuerda algodón 10 m', euros, cents, 'CA-10')).toBe(
       crlf([
         '^XA',

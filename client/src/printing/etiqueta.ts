@@ -1,4 +1,4 @@
-import { _escposQr, ESC, ESCPOS_COLUMNS, EscposWriter, GS, LF } from './escpos';
+import { escposQr, ESC, ESCPOS_COLUMNS, EscposWriter, GS, LF } from './escpos';
 import { latin1Text } from './latin1';
 import { ZPL_EOL, zplHexField, zplPlainField } from './zplField';
 
@@ -38,7 +38,7 @@ export function buildEtiquetaEscpos(
   // Measured after transliteration, so a line never grows past the paper.
   for (const line of etiquetaNameLines(latin1Text(name))) out.line(line);
   out.bytes(ESC, 33, 0).bytes(LF);
-  out.raw(_escposQr(barcode)).bytes(LF);
+  out.raw(escposQr(barcode)).bytes(LF);
   out.bytes(ESC, 33, 56).bytes(GS, 66, 0);
   out.line(`P.V.P. ${priceText} E`);
   out.bytes(ESC, 33, 0).bytes(ESC, 77, 1).bytes(ESC, 33, 8);

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { _escposText } from './escpos';
+import { escposText } from './escpos';
 import { latin1Bytes, latin1Text } from './latin1';
 
 describe('latin1Text', () => {
   it('keeps Latin-1 text as it is, one byte per character', () => {
     const text = 'Pienso ÑANDÚ 5 kg ½ «oferta» ç ÿ';
     expect(latin1Text(text)).toBe(text);
-    expect([..._escposText(text)]).toEqual([...text].map((c) => c.charCodeAt(0)));
+    expect([...escposText(text)]).toEqual([...text].map((c) => c.charCodeAt(0)));
   });
 
   it.each([

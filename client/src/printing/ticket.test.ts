@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { bytesOf, hexLines, qrFixture } from '../../test/byteFixture';
-import {
-  buildTicketEscpos,
-  buildTicketZpl,
-  fmtFechaHoraZpl,
-  pad32,
-  readTicketLineas,
-  type TicketLinea,
-} from './ticket';
+import { buildTicketEscpos, buildTicketZpl, fmtFechaHoraZpl, pad32 } from './ticket';
+import type { TicketLinea } from '../api/replies/pedidos';
+import { latin1Bytes } from './latin1';
 import { buildTicketPruebaEscpos } from './ticketPrueba';
 
 const RULE = '"--------------------------------" LF';
@@ -27,9 +22,9 @@ describe('pad32', () => {
 
 describe('buildTicketEscpos', () => {
   const lineas: TicketLinea[] = [
-    { NOMBRE: 'Tomate pera', CODARTICULO: 'TOM-1', CANTIDAD: 2, PRECIO: 1.5 },
-    { NOMBRE: null, CODARTICULO: 'LECH-01', CANTIDAD: 0.25, PRECIO: 2.4 },
-    { NOMBRE: 'ABONO UNIVERSAL GRANULADO SACO DE 25 KG', CODARTICULO: 'AB-25', CANTIDAD: 1, PRECIO: 12.4 },
+    { nombre: 'Tomate pera', codarticulo: 'TOM-1', cantidad: 2, precio: 1.5 },
+    { nombre: null, codarticulo: 'LECH-01', cantidad: 0.25, precio: 2.4 },
+    { nombre: 'ABONO UNIVERSAL GRANULADO SACO DE 25 KG', codarticulo: 'AB-25', cantidad: 1, precio: 12.4 },
   ];
 
   it('lists every line with its amounts, the total, the time, the QR and the user', () => {
@@ -83,7 +78,7 @@ describe('buildTicketEscpos', () => {
 
   it('prints a quantity with two decimals only when it is not whole, and absent values as zero', () => {
     const lines = hexLines(
-      buildTicketEscpos(1, [{ NOMBRE: null, CODARTICULO: null, CANTIDAD: 1.5, PRECIO: null }], 7, '', at),
+      buildTicketEscpos(1, [{ nombre: null, codarticulo: null, cantidad: 1.5, precio: null }], 7, '', at),
     );
     // The left alignment, then the empty name.
     const expected = hexLines(bytesOf(`ESC 61 00 LF "  1.50 x 0,00 E           0,00 E" LF`));
@@ -91,35 +86,28 @@ describe('buildTicketEscpos', () => {
   });
 });
 
-describe('readTicketLineas', () => {
-  it('reads the saved lines of an answer, and anything else as none', () => {
-    expect(readTicketLineas({})).toEqual([]);
-    expect(readTicketLineas([{ NOMBRE: 'Pan', CANTIDAD: 2, PRECIO: '1,5' }, 3, null])).toEqual([
-      { NOMBRE: 'Pan', CODARTICULO: null, CANTIDAD: 2, PRECIO: null },
-    ]);
-  });
-});
-
 describe('buildTicketZpl', () => {
-  it('is the order number, its QR, the date and the user', () => {
-    expect(buildTicketZpl(fmtFechaHoraZpl(at), 1234, 'Marta Ruiz')).toBe(
-      [
-        '^XA',
-        '^PW480',
-        '^LL320',
-        '^MD1',
-        '^CFs,30',
-        '^FO0,24^FB480,1,0,C^FDPEDIDO^FS',
-        '^CFU,80',
-        '^FO0,58^FB480,1,0,C^FD1234^FS',
-        '^FO30,150^BY3,2,0.50^BQN,2,6^FDQA,1234^FS',
-        '^CFs,26',
-        '^FO210,150^FD16/12/2026 09:05^FS',
-        '^CFs,24',
-        '^FO210,200^FB260,2,0,L^FDMarta Ruiz^FS',
-        '^XZ',
-        '',
-      ].join('\r\n'),
+  it('sends the label ticket byte for byte: the order number, its QR code, the date and the user', () => {
+    const sent = latin1Bytes(buildTicketZpl(fmtFechaHoraZpl(at), 1234, 'Marta Núñez'));
+    expect(hexLines(sent)).toEqual(
+      hexLines(
+        bytesOf(`
+          "^XA" CR LF                                        # start of label
+          "^PW480" CR LF                                     # print width 480 dots
+          "^LL320" CR LF                                     # label length 320 dots
+          "^MD1" CR LF                                       # darkness +1
+          "^CFs,30" CR LF                                    # default font s, 30 high
+          "^FO0,24^FB480,1,0,C^FDPEDIDO^FS" CR LF            # the word PEDIDO centred across the width
+          "^CFU,80" CR LF                                    # default font U, 80 high
+          "^FO0,58^FB480,1,0,C^FD1234^FS" CR LF              # the number, large, centred
+          "^FO30,150^BY3,2,0.50^BQN,2,6^FDQA,1234^FS" CR LF  # QR code of the number at the left
+          "^CFs,26" CR LF                                    # default font s, 26 high
+          "^FO210,150^FD16/12/2026 09:05^FS" CR LF           # date and time right of the QR code
+          "^CFs,24" CR LF                                    # default font s, 24 high
+          "^FO210,200^FB260,2,0,L^FDMarta Núñez^FS" CR LF    # the user: two lines at most, 260 wide, Latin-1
+          "^XZ" CR LF                                        # end of label; the last line ends too
+        `),
+      ),
     );
   });
 

@@ -1,31 +1,7 @@
-import { _escposQr, ESC, ESCPOS_COLUMNS, EscposWriter, GS, LF } from './escpos';
+import { escposQr, ESC, ESCPOS_COLUMNS, EscposWriter, GS, LF } from './escpos';
 import { latin1Text } from './latin1';
 import { ZPL_EOL, zplPlainField } from './zplField';
-
-/** One line of a saved ticket, as the ticket history holds it. */
-export interface TicketLinea {
-  NOMBRE: string | null;
-  CODARTICULO: string | null;
-  CANTIDAD: number | null;
-  PRECIO: number | null;
-}
-
-const textOrNull = (v: unknown): string | null =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
-const numberOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-
-/** The saved lines of a server answer; anything that is not an array reads as no lines. */
-export function readTicketLineas(value: unknown): TicketLinea[] {
-  if (!Array.isArray(value)) return [];
-  return value
-    .filter((v): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v))
-    .map((v) => ({
-      NOMBRE: textOrNull(v.NOMBRE),
-      CODARTICULO: textOrNull(v.CODARTICULO),
-      CANTIDAD: numberOrNull(v.CANTIDAD),
-      PRECIO: numberOrNull(v.PRECIO),
-    }));
-}
+import type { TicketLinea } from '../api/replies/pedidos';
 
 /** Names printed on receipts for the two stores; other warehouses print no store line. */
 const STORE_LINE: Record<number, string> = { 1: 'QUIRNOLAS', 4: 'VELTRA' };
@@ -81,11 +57,11 @@ export function buildTicketEscpos(
   out.bytes(ESC, 97, 0);
   let total = 0;
   for (const linea of lineas) {
-    const cantidad = linea.CANTIDAD ?? 0;
-    const precio = linea.PRECIO ?? 0;
+    const cantidad = linea.cantidad ?? 0;
+    const precio = linea.precio ?? 0;
     const importe = cantidad * precio;
     total += importe;
-    out.line(latin1Text(linea.NOMBRE ?? linea.CODARTICULO ?? '').slice(0, ESCPOS_COLUMNS));
+    out.line(latin1Text(linea.nombre ?? linea.codarticulo ?? '').slice(0, ESCPOS_COLUMNS));
     out.line(pad32(`  ${qty(cantidad)} x ${eur(precio)} E`, `${eur(importe)} E`));
   }
   out.line(RULE);
@@ -95,7 +71,7 @@ export function buildTicketEscpos(
     .bytes(ESC, 33, 0);
   out.bytes(LF).bytes(ESC, 97, 1);
   out.line(`${fmtFechaTicket(now)}  ${fmtHoraTicket(now)}`);
-  out.raw(_escposQr(String(numero))).bytes(LF);
+  out.raw(escposQr(String(numero))).bytes(LF);
   if (usuario !== '') out.line(usuario);
   out.feed(6);
   out.bytes(GS, 86, 66, 80).bytes(GS, 86, 1);

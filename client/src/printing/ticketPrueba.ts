@@ -1,4 +1,4 @@
-import { _escposQr, ESC, ESCPOS_COLUMNS, EscposWriter, GS, LF } from './escpos';
+import { escposQr, ESC, ESCPOS_COLUMNS, EscposWriter, GS, LF } from './escpos';
 import { fmtFechaTicket } from './ticket';
 
 const RULE = '-'.repeat(ESCPOS_COLUMNS);
@@ -25,7 +25,7 @@ export function buildTicketPruebaEscpos(now: Date = new Date()): Uint8Array {
   out.line(RULE);
   out.bytes(ESC, 33, 8).line('TOTAL:                  4,50 E').bytes(ESC, 33, 0);
   out.bytes(LF).bytes(ESC, 97, 1);
-  out.raw(_escposQr(`PRUEBA-VORN-${now.getTime()}`));
+  out.raw(escposQr(`PRUEBA-VORN-${now.getTime()}`));
   out
     .bytes(LF)
     .line(`${' '.repeat(9)}-- gracias --`)

@@ -1,16 +1,14 @@
-import { useSyncExternalStore } from 'react';
-import type { BtPrinter } from './BtPrinter';
+import { useObservable, useValue } from '../core/useObservable';
+import type { BtPrinter, PrinterKind } from './BtPrinter';
 import { PrinterService } from './PrinterService';
-import type { PrinterKind } from './BtPrinter';
 
 /** Redraws the caller whenever the printer changes. */
 export function usePrinter(printer: BtPrinter): BtPrinter {
-  useSyncExternalStore(printer.subscribe, printer.getSnapshot);
+  useObservable(printer);
   return printer;
 }
 
 /** The active kind, following its changes. */
 export function useActiveKind(): PrinterKind | null {
-  const notifier = PrinterService.activeKindNotifier;
-  return useSyncExternalStore(notifier.subscribe, notifier.getSnapshot);
+  return useValue(PrinterService.activeKindNotifier);
 }

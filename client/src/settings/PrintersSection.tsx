@@ -12,7 +12,8 @@ export function PrintersSection() {
   const active = useActiveKind();
   return (
     <>
-      <IonListHeader>
+      {/* Out of the material theme's 4 px header inset, so the heading lines up with its entries. */}
+      <IonListHeader className="md3-disabled">
         <IonLabel className="settings-heading">Impresoras</IonLabel>
       </IonListHeader>
       <IonRadioGroup

@@ -2,7 +2,7 @@ import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic
 import { useEffect } from 'react';
 import { PrinterService } from '../printing/PrinterService';
 import { Api } from '../api/Api';
-import { userText } from '../api/userMap';
+import { userText } from '../core/userMap';
 import { icons } from '../widgets/icons';
 import { PageHeader } from '../widgets/PageHeader';
 import { useAlive } from '../widgets/useAlive';

@@ -2,7 +2,7 @@ import { expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { setUpIonic } from '../../test/ionicSetup';
-import { _ActionBtnBoton } from './ActionBtnBoton';
+import { ActionBtnBoton } from './ActionBtnBoton';
 import { icons } from './icons';
 
 it('lays icon over label at least 60 high and runs its action when pressed', async () => {
@@ -10,10 +10,10 @@ it('lays icon over label at least 60 high and runs its action when pressed', asy
   const imprimir = vi.fn();
   const screen = await render(
     <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 6, padding: 12 }}>
-      <_ActionBtnBoton icon={icons.info} label="Etiqueta" onPressed={imprimir} />
-      <_ActionBtnBoton icon={icons.check} label="Compras" onPressed={() => undefined} />
-      <_ActionBtnBoton icon={icons.check} label="Caducar" onPressed={() => undefined} />
-      <_ActionBtnBoton icon={icons.info} label="Ticket" onPressed={() => undefined} />
+      <ActionBtnBoton icon={icons.info} label="Etiqueta" onPressed={imprimir} />
+      <ActionBtnBoton icon={icons.check} label="Compras" onPressed={() => undefined} />
+      <ActionBtnBoton icon={icons.check} label="Caducar" onPressed={() => undefined} />
+      <ActionBtnBoton icon={icons.info} label="Ticket" onPressed={() => undefined} />
     </div>,
   );
   const button = screen.getByRole('button', { name: 'Etiqueta' });

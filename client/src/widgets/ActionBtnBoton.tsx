@@ -8,7 +8,7 @@ export interface ActionBtnBotonProps {
 }
 
 /** A large filled button with its icon over a short label; the article detail sets four in a row. */
-export function _ActionBtnBoton({ icon, label, onPressed }: ActionBtnBotonProps) {
+export function ActionBtnBoton({ icon, label, onPressed }: ActionBtnBotonProps) {
   return (
     // Out of the material theme's pill shape: this button has its own corners and margins.
     <IonButton className="action-btn-boton md3-disabled" onClick={onPressed}>

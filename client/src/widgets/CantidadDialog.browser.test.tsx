@@ -2,14 +2,14 @@ import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { installFakeSounds, type FakeSounds } from '../../test/fakeSounds';
 import { setUpIonic } from '../../test/ionicSetup';
-import { Api } from '../api/Api';
-import { _showCantidadDialog } from './CantidadDialog';
+import { showCantidadDialog } from './CantidadDialog';
+import { preferences } from '../api/preferences';
 
 let sounds: FakeSounds;
 beforeAll(setUpIonic);
 beforeEach(() => {
   sounds = installFakeSounds();
-  Api.sonidos = true;
+  preferences.sonidos.value = true;
 });
 afterEach(async () => {
   // A failed case must not leave its dialog over the next one.
@@ -21,7 +21,7 @@ const taps = () => sounds.calls.filter((c) => c === 'vibrate:selection').length;
 
 // The result sits in an object: an async function would otherwise wait for the dialog to close.
 async function open(initial: number, titulo?: string): Promise<{ result: Promise<number | null> }> {
-  const result = _showCantidadDialog(initial, titulo);
+  const result = showCantidadDialog(initial, titulo);
   await expect.element(page.getByRole('textbox', { name: 'Cantidad' })).toBeVisible();
   // Let the entering animation settle before tapping.
   await new Promise((r) => setTimeout(r, 400));

@@ -2,7 +2,8 @@ import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
 import { useRef, type MouseEvent } from 'react';
 import { leerCantidad, PRESETS, textoInicial, textoTrasPaso } from './cantidad';
 import { icons } from './icons';
-import { openReactModal } from './reactModal';
+import { DialogFrame } from './dialogs';
+import { openModal } from './overlay';
 import { Sfx } from './Sfx';
 import './CantidadDialog.css';
 
@@ -19,7 +20,7 @@ export interface CantBtnProps {
 }
 
 /** A round icon button for quantities: a tap clicks and then runs the action. */
-export function _CantBtn({ icon, action, size, label }: CantBtnProps) {
+export function CantBtn({ icon, action, size, label }: CantBtnProps) {
   return (
     <button
       type="button"
@@ -57,11 +58,23 @@ function CantidadForm({ initial, titulo, close }: CantidadFormProps) {
   const accept = () => close(leerCantidad(field.current?.value ?? ''), 'confirm');
 
   return (
-    <div className="cantidad-dialog">
-      <h2 className="vorn-dialog-title">{titulo}</h2>
+    <DialogFrame
+      title={titulo}
+      className="cantidad-dialog"
+      actions={
+        <>
+          <IonButton fill="clear" onClick={() => close(null, 'cancel')}>
+            Cancelar
+          </IonButton>
+          <IonButton fill="solid" onClick={accept}>
+            Añadir
+          </IonButton>
+        </>
+      }
+    >
       <div className="cantidad-row">
-        <_CantBtn icon={icons.remove} size={28} label="Restar 1" action={() => step(-1)} />
-        <_CantBtn icon={icons.removeCircle} size={36} label="Restar 5" action={() => step(-5)} />
+        <CantBtn icon={icons.remove} size={28} label="Restar 1" action={() => step(-1)} />
+        <CantBtn icon={icons.removeCircle} size={36} label="Restar 5" action={() => step(-5)} />
         <input
           ref={field}
           className="cantidad-field"
@@ -77,8 +90,8 @@ function CantidadForm({ initial, titulo, close }: CantidadFormProps) {
             }
           }}
         />
-        <_CantBtn icon={icons.addCircle} size={36} label="Sumar 5" action={() => step(5)} />
-        <_CantBtn icon={icons.add} size={28} label="Sumar 1" action={() => step(1)} />
+        <CantBtn icon={icons.addCircle} size={36} label="Sumar 5" action={() => step(5)} />
+        <CantBtn icon={icons.add} size={28} label="Sumar 1" action={() => step(1)} />
       </div>
       <div className="cantidad-presets">
         {PRESETS.map((amount) => (
@@ -94,15 +107,7 @@ function CantidadForm({ initial, titulo, close }: CantidadFormProps) {
           </IonButton>
         ))}
       </div>
-      <div className="vorn-dialog-actions">
-        <IonButton fill="clear" onClick={() => close(null, 'cancel')}>
-          Cancelar
-        </IonButton>
-        <IonButton fill="solid" onClick={accept}>
-          Añadir
-        </IonButton>
-      </div>
-    </div>
+    </DialogFrame>
   );
 }
 
@@ -111,11 +116,11 @@ function CantidadForm({ initial, titulo, close }: CantidadFormProps) {
  * closed from outside or by back, or when the text is not a number. Zero and negative numbers
  * typed by hand are returned as they are; callers ignore anything not above zero.
  */
-export async function _showCantidadDialog(initial: number, titulo?: string): Promise<number | null> {
+export async function showCantidadDialog(initial: number, titulo?: string): Promise<number | null> {
   Sfx.tap();
-  const { data, role } = await openReactModal<number | null>(
-    (close) => <CantidadForm initial={initial} titulo={titulo ?? 'Cantidad'} close={close} />,
-    { backdropDismiss: true, cssClass: 'cantidad-dialog-modal' },
+  const { data, role } = await openModal<number | null>(
+    ({ close }) => <CantidadForm initial={initial} titulo={titulo ?? 'Cantidad'} close={close} />,
+    { cssClass: 'cantidad-dialog-modal', label: titulo ?? 'Cantidad' },
   ).closed;
   return role === 'confirm' ? (data ?? null) : null;
 }

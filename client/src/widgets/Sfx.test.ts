@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { installFakeSounds, type FakeSounds } from '../../test/fakeSounds';
-import { Api } from '../api/Api';
 import { Sfx } from './Sfx';
+import { preferences } from '../api/preferences';
 
 let sounds: FakeSounds;
 beforeEach(() => {
   sounds = installFakeSounds();
-  Api.sonidos = true;
+  preferences.sonidos.value = true;
 });
 afterEach(() => {
-  Api.sonidos = true;
+  preferences.sonidos.value = true;
 });
 
 it.each([
@@ -23,14 +23,14 @@ it.each([
 });
 
 it('stays silent while sounds are off and plays again from the next call once on', () => {
-  Api.sonidos = false;
+  preferences.sonidos.value = false;
   Sfx.click();
   Sfx.tap();
   Sfx.success();
   Sfx.error();
   expect(sounds.calls).toEqual([]);
 
-  Api.sonidos = true;
+  preferences.sonidos.value = true;
   Sfx.tap();
   expect(sounds.calls).toEqual(['play:click', 'vibrate:selection']);
 });

@@ -1,9 +1,9 @@
-import { Api } from '../api/Api';
+import { preferences } from '../api/preferences';
 import { soundsPlatform, type Haptic, type SystemSound } from '../platform/sounds';
 
 function feedback(sound: SystemSound, haptic: Haptic): void {
   // Read at every call, so switching sounds off or on holds from the next tap.
-  if (!Api.sonidos) return;
+  if (!preferences.sonidos.value) return;
   try {
     const platform = soundsPlatform();
     platform.play(sound);

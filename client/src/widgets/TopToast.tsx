@@ -23,7 +23,7 @@ export interface TopToastProps {
 }
 
 /** The strip of one top toast: slides in, stays 3 s from its first showing, slides out. */
-function TopToastView({ icon, text, onVerLista, onRemove }: TopToastProps) {
+function TopToast({ icon, text, onVerLista, onRemove }: TopToastProps) {
   const strip = useRef<HTMLDivElement>(null);
   const dismissRef = useRef<() => void>(() => undefined);
 
@@ -92,8 +92,6 @@ function TopToastView({ icon, text, onVerLista, onRemove }: TopToastProps) {
   );
 }
 
-export const _TopToast = TopToastView;
-
 /**
  * Shows a toast at the top of the screen, over every page, dialog and sheet open now (a dialog
  * opened later covers it), and returns at once. There is no queue: a second toast lies over the
@@ -110,6 +108,6 @@ export function showTopToast(icon: string, text: string, onVerLista?: () => void
   // Drawn before returning, so its 3 seconds start now. (Called from inside a React effect, React
   // can only draw it on its next pass, which is as good.)
   flushSync(() =>
-    root.render(<_TopToast icon={icon} text={text} onVerLista={onVerLista} onRemove={remove} />),
+    root.render(<TopToast icon={icon} text={text} onVerLista={onVerLista} onRemove={remove} />),
   );
 }

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { _fmtFechaCorta, fmtEur } from './format';
+import { fmtFechaCorta, fmtEur } from './format';
 
 describe('fmtEur', () => {
   it.each([
@@ -18,7 +18,7 @@ describe('fmtEur', () => {
   });
 });
 
-describe('_fmtFechaCorta', () => {
+describe('fmtFechaCorta', () => {
   // A zone with daylight saving, so the 23- and 25-hour days are real. Set before the table
   // below builds its dates.
   const savedTz = process.env.TZ;
@@ -54,6 +54,6 @@ describe('_fmtFechaCorta', () => {
       'ayer 23:00',
     ],
   ])('%s', (_case, moment, now, text) => {
-    expect(_fmtFechaCorta(moment, now)).toBe(text);
+    expect(fmtFechaCorta(moment, now)).toBe(text);
   });
 });

@@ -21,7 +21,7 @@ function sameDay(a: Date, b: Date): boolean {
  * clock. Yesterday is the calendar day before today, so a 23- or 25-hour day at a daylight-saving
  * change still finds it.
  */
-export function _fmtFechaCorta(moment: Date, now: Date = new Date()): string {
+export function fmtFechaCorta(moment: Date, now: Date = new Date()): string {
   if (Number.isNaN(moment.getTime())) return '-';
   const time = `${two(moment.getHours())}:${two(moment.getMinutes())}`;
   if (sameDay(moment, now)) return `hoy ${time}`;

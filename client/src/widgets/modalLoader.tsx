@@ -1,5 +1,5 @@
 import { NiceLoader } from './NiceLoader';
-import { openReactModal } from './reactModal';
+import { openModal } from './overlay';
 import './modalLoader.css';
 
 /**
@@ -8,15 +8,18 @@ import './modalLoader.css';
  * dialog is gone.
  */
 export function showModalLoader(message: string): () => Promise<void> {
-  const handle = openReactModal<void>(
+  const handle = openModal<void>(
     () => (
       <div className="vorn-modal-loader">
         <NiceLoader message={message} />
       </div>
     ),
-    { backdropDismiss: false, cssClass: 'vorn-modal-loader-dialog' },
+    { backdropDismiss: false, cssClass: 'vorn-modal-loader-dialog', label: message },
   );
-  return () => handle.close();
+  return () => {
+    handle.close();
+    return handle.closed.then(() => undefined);
+  };
 }
 
 /** Runs `work` under a modal loader, closing it however the work ends. */

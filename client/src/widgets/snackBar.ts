@@ -16,12 +16,27 @@ export interface SnackBarOptions {
 export const SNACK_BAR_MS = 4000;
 
 let current: HTMLIonToastElement | null = null;
+let anchor: HTMLElement | null = null;
+
+/**
+ * The bottom bar snack bars sit on: the home screen gives its tab bar, so that a snack bar never
+ * covers the tabs and a tap on them always reaches them. Null when the bar goes.
+ */
+export function setSnackBarAnchor(element: HTMLElement | null): void {
+  anchor = element;
+}
+
+/** The bar to sit on, when it is on screen (a page pushed over the home screen hides it). */
+function visibleAnchor(): HTMLElement | undefined {
+  return anchor?.isConnected && anchor.getClientRects().length > 0 ? anchor : undefined;
+}
 // Counts calls, so a snack bar whose creation finishes after a newer call never shows.
 let latest = 0;
 
 /**
- * Shows a snack bar at the bottom in place of the one showing: there is one at a time, as the
- * printer flows expect when they replace "Conectando…" by the outcome.
+ * Shows a snack bar at the bottom, above the tab bar when there is one, in place of the one
+ * showing: there is one at a time, as the printer flows expect when they replace "Conectando…"
+ * by the outcome.
  */
 export async function showSnackBar({
   message,
@@ -37,6 +52,7 @@ export async function showSnackBar({
     duration,
     icon,
     position: 'bottom',
+    positionAnchor: visibleAnchor(),
     swipeGesture: 'vertical',
     cssClass: ['vorn-snackbar', ...(tone ? [`vorn-snackbar-${tone}`] : [])],
     buttons: action ? [{ text: action.text, handler: action.handler }] : undefined,

@@ -1,4 +1,4 @@
-import { userInfoProv, userPerm, type UserMap } from '../api/userMap';
+import { userInfoProv, userPerm, type UserMap } from './userMap';
 
 export interface TabInfo {
   no: number;

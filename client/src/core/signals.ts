@@ -1,15 +1,17 @@
 /**
  * The process-wide observable values through which the tabs and the home screen talk.
- * They live for the whole process; tab screens never call each other.
+ * They live for the whole process; tab screens never call each other. Every layer may import
+ * them.
  */
 
-type Listener = () => void;
+import { Observable } from '../platform/observable';
+import { TAB_PRODUCTOS } from './tabs';
 
 /** A value signal: setting an equal value tells nobody. */
-export class Notifier<T> {
-  private listeners = new Set<Listener>();
-
-  constructor(private current: T) {}
+export class Notifier<T> extends Observable {
+  constructor(private current: T) {
+    super();
+  }
 
   get value(): T {
     return this.current;
@@ -18,15 +20,11 @@ export class Notifier<T> {
   set value(next: T) {
     if (Object.is(next, this.current)) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.notify();
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): T => this.current;
+  /** The value, for `useSyncExternalStore`. */
+  readonly getSnapshot = (): T => this.current;
 }
 
 /** A counter signal: raising adds one; listeners act once per new value. */
@@ -55,7 +53,7 @@ export function followCounter(signal: CounterSignal, act: () => void): () => voi
 }
 
 // Value signals.
-export const homeTabNotifier = new Notifier<number>(0);
+export const homeTabNotifier = new Notifier<number>(TAB_PRODUCTOS);
 export const almacenTrabajoNotifier = new Notifier<number>(1);
 export const buscadorTieneTextoNotifier = new Notifier<boolean>(false);
 export const tpvModoActivoNotifier = new Notifier<boolean>(false);

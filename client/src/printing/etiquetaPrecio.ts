@@ -6,7 +6,7 @@ function cents(price: number | null): number | null {
 }
 
 /** "12,50" for 12.5; "" without a price. */
-export function escposPriceText(price: number | null): string {
+export function textoPrecioEscpos(price: number | null): string {
   const c = cents(price);
   if (c === null) return '';
   const { euros, centsText } = split(c);
@@ -14,7 +14,7 @@ export function escposPriceText(price: number | null): string {
 }
 
 /** The euros and cents texts of the ZPL label: 12.5 gives "12" and ",50"; both "" without a price. */
-export function zplPriceTexts(price: number | null): { euros: string; cents: string } {
+export function textosPrecioZpl(price: number | null): { euros: string; cents: string } {
   const c = cents(price);
   if (c === null) return { euros: '', cents: '' };
   const { euros, centsText } = split(c);

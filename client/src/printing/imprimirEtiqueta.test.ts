@@ -3,11 +3,11 @@ import { installFakeBluetooth, type FakeBluetoothBridge } from '../../test/fakeB
 import { installFakeStores, type MemoryStorage } from '../../test/fakePlatform';
 import { deferred, FakeServer } from '../../test/fakeServer';
 import { installFakeSounds, type FakeSounds } from '../../test/fakeSounds';
-import { ReposicionItem } from '../lists/ReposicionItem';
+import type { ArticuloEnFicha, ArticuloFicha } from '../api/replies/articulos';
+import { decodeReposicionItem, type ReposicionItem } from '../api/replies/listas';
 import { BluetoothBridgeError } from '../platform/bluetooth';
 import { buildEtiquetaEscpos, buildEtiquetaZpl } from './etiqueta';
-import type { FichaEtiqueta } from './labelData';
-import { _imprimirDesdeFicha, _imprimirEtiqueta, type LabelPrintOptions } from './labelPrinting';
+import { imprimirDesdeFicha, imprimirEtiqueta, type PrintOptions } from './imprimirEtiqueta';
 import { PrinterService } from './PrinterService';
 import type { SnackBarOptions } from '../widgets/snackBar';
 
@@ -42,16 +42,25 @@ beforeEach(async () => {
 afterEach(() => server.restore());
 
 function linea(fields: Record<string, unknown> = {}): ReposicionItem {
-  return ReposicionItem.fromServer({ ID: 1, CODARTICULO: '0042', NOMBRE: 'MANGUERA LINEA', ...fields });
+  return decodeReposicionItem({ ID: 1, CODARTICULO: '0042', NOMBRE: 'MANGUERA LINEA', ...fields });
 }
 
-const ficha = (fields: Partial<FichaEtiqueta> = {}): FichaEtiqueta => ({
+const cargado = (fields: Partial<ArticuloFicha> = {}): ArticuloFicha => ({
+  codigo: '0042',
+  nombre: 'MANGUERA 15M',
+  marca: null,
+  referencia: 'REF-77',
+  codbarras: null,
+  precio: 12.5,
+  ...fields,
+});
+
+const ficha = (fields: Partial<ArticuloEnFicha> = {}): ArticuloEnFicha => ({
   codigo: '0042',
   codcaract: null,
   valor: null,
   codbarras: null,
-  articulo: { NOMBRE: 'MANGUERA 15M', REFERENCIA: 'REF-77', PVP_CON_IVA: 12.5 },
-  nombre: 'MANGUERA 15M',
+  articulo: cargado(),
   ...fields,
 });
 
@@ -73,7 +82,7 @@ const codigos = (...codigos: string[]) => ({
   json: { ok: true, codbarras: codigos.map((codigo) => ({ codigo, valorcaract: null })) },
 });
 
-function options(alive: () => boolean = () => true): LabelPrintOptions & { settingsOpened: () => number } {
+function options(alive: () => boolean = () => true): PrintOptions & { settingsOpened: () => number } {
   let opened = 0;
   return { alive, openSettings: () => void opened++, settingsOpened: () => opened };
 }
@@ -86,7 +95,7 @@ const lastShown = () => shown().at(-1);
 describe('from a label-list line', () => {
   it('prints the article as the server has it now, in ZPL, and says so', async () => {
     server.on('GET', '/articulos/0042/detalle', detalle());
-    await _imprimirEtiqueta(linea({ CODBARRAS: '8410000000017' }), options());
+    await imprimirEtiqueta(linea({ CODBARRAS: '8410000000017' }), options());
 
     expect(sentText()).toEqual([buildEtiquetaZpl('8410000000017', 'MANGUERA 15M', '12', ',50', 'REF-77')]);
     expect(sent()[0]!.address).toBe(ZPL_MAC);
@@ -105,7 +114,7 @@ describe('from a label-list line', () => {
     await PrinterService.escpos.connect();
     bridge.calls.length = 0;
     server.on('GET', '/articulos/0042/detalle', detalle());
-    await _imprimirEtiqueta(linea({ CODBARRAS: '8410000000017' }), options());
+    await imprimirEtiqueta(linea({ CODBARRAS: '8410000000017' }), options());
 
     expect(sent().map((c) => c.bytes)).toEqual([
       buildEtiquetaEscpos('8410000000017', 'MANGUERA 15M', '12,50', 'REF-77'),
@@ -117,7 +126,7 @@ describe('from a label-list line', () => {
 
   it('asks the server for the variant only, with the code encoded', async () => {
     server.on('GET', /\/detalle$/, detalle());
-    await _imprimirEtiqueta(
+    await imprimirEtiqueta(
       linea({ CODARTICULO: 'A/7 B', CODCARACT: 3, VALORCARACT: 'XL', CODBARRAS: '1' }),
       options(),
     );
@@ -169,7 +178,7 @@ describe('from a label-list line', () => {
     },
   ])('puts in the QR code $case', async ({ line, reply, choices, qr, asks }) => {
     server.on('GET', '/articulos/0042/detalle', reply).on('GET', '/articulo/0042/codbarras', choices);
-    await _imprimirEtiqueta(linea(line), options());
+    await imprimirEtiqueta(linea(line), options());
 
     expect(sentText()[0]).toContain(`^FDQA,${qr}^FS`);
     expect(server.seen('GET', '/articulo/0042/codbarras').map((r) => r.query)).toEqual(asks);
@@ -180,7 +189,7 @@ describe('from a label-list line', () => {
     ['server error', { status: 500, json: { ok: false, error: 'Error interno' } }],
   ])("prints with the line's own data on a %s", async (_case, reply) => {
     server.on('GET', /.*/, reply);
-    await _imprimirEtiqueta(linea({ CODBARRAS: '8410000000017', PRECIO_PVP: 3 }), options());
+    await imprimirEtiqueta(linea({ CODBARRAS: '8410000000017', PRECIO_PVP: 3 }), options());
 
     expect(sentText()).toEqual([buildEtiquetaZpl('8410000000017', 'MANGUERA LINEA', '3', ',00', '0042')]);
     expect(lastShown()!.message).toBe('Etiqueta enviada (ZPL)');
@@ -201,20 +210,20 @@ describe('from a label-list line', () => {
   ])('takes $case', async ({ line, articulo, pvp, price }) => {
     prefs.setItem('vorn.printer.active.kind', 'escpos');
     server.on('GET', '/articulos/0042/detalle', detalle(articulo, { pvp_con_iva: pvp }));
-    await _imprimirEtiqueta(linea({ CODBARRAS: '1', ...line }), options());
+    await imprimirEtiqueta(linea({ CODBARRAS: '1', ...line }), options());
     expect(sent().map((c) => c.bytes)).toEqual([buildEtiquetaEscpos('1', 'MANGUERA 15M', price, 'REF-77')]);
   });
 
   it("falls back to the line's name and the article code when the record has neither text", async () => {
     server.on('GET', '/articulos/0042/detalle', detalle({ NOMBRE: '  ', REFERENCIA: '' }));
-    await _imprimirEtiqueta(linea({ CODBARRAS: '1' }), options());
+    await imprimirEtiqueta(linea({ CODBARRAS: '1' }), options());
     expect(sentText()).toEqual([buildEtiquetaZpl('1', 'MANGUERA LINEA', '12', ',50', '0042')]);
   });
 });
 
 describe('from the detail sheet', () => {
   it('prints what the sheet has loaded, without asking the server again', async () => {
-    await _imprimirDesdeFicha(ficha({ codbarras: '8410000000017' }), options());
+    await imprimirDesdeFicha(ficha({ codbarras: '8410000000017' }), options());
     expect(sentText()).toEqual([buildEtiquetaZpl('8410000000017', 'MANGUERA 15M', '12', ',50', 'REF-77')]);
     expect(server.requests).toEqual([]);
     expect(lastShown()!.message).toBe('Etiqueta enviada (ZPL)');
@@ -222,20 +231,22 @@ describe('from the detail sheet', () => {
 
   it.each([
     {
-      case: 'a failed load: the last name, the code as reference and QR, no price',
-      sheet: { articulo: null, nombre: 'MANGUERA VIEJA' },
-      choices: codigos(),
-      label: buildEtiquetaZpl('0042', 'MANGUERA VIEJA', '', '', '0042'),
-    },
-    {
-      case: 'nothing ever loaded: the code everywhere',
-      sheet: { articulo: null, nombre: null },
+      case: 'a load with a blank name and no reference: the code for both',
+      sheet: { articulo: cargado({ nombre: '  ', referencia: null, precio: null }) },
       choices: codigos(),
       label: buildEtiquetaZpl('0042', '0042', '', '', '0042'),
     },
     {
-      case: "the record's barcode and PRECIO",
-      sheet: { articulo: { NOMBRE: 'CUERDA', CODBARRAS: '8410000000031', PRECIO: 2 } },
+      case: 'nothing ever loaded: the code everywhere',
+      sheet: { articulo: null },
+      choices: codigos(),
+      label: buildEtiquetaZpl('0042', '0042', '', '', '0042'),
+    },
+    {
+      case: "the record's barcode and price",
+      sheet: {
+        articulo: cargado({ nombre: 'CUERDA', codbarras: '8410000000031', precio: 2, referencia: null }),
+      },
       choices: codigos('1111111111111'),
       label: buildEtiquetaZpl('8410000000031', 'CUERDA', '2', ',00', '0042'),
     },
@@ -247,15 +258,15 @@ describe('from the detail sheet', () => {
     },
   ])('uses $case', async ({ sheet, choices, label }) => {
     server.on('GET', '/articulo/0042/codbarras', choices);
-    await _imprimirDesdeFicha(ficha(sheet), options());
+    await imprimirDesdeFicha(ficha(sheet), options());
     expect(sentText()).toEqual([label]);
   });
 });
 
 describe('printer checks', () => {
   const imprimir = {
-    lista: (o: LabelPrintOptions) => _imprimirEtiqueta(linea({ CODBARRAS: '1', PRECIO_PVP: 1 }), o),
-    ficha: (o: LabelPrintOptions) => _imprimirDesdeFicha(ficha({ codbarras: '1' }), o),
+    lista: (o: PrintOptions) => imprimirEtiqueta(linea({ CODBARRAS: '1', PRECIO_PVP: 1 }), o),
+    ficha: (o: PrintOptions) => imprimirDesdeFicha(ficha({ codbarras: '1' }), o),
   };
 
   it.each(['lista', 'ficha'] as const)('%s: no active printer leads to the settings', async (flow) => {

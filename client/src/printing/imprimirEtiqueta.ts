@@ -1,6 +1,7 @@
 import { errorText } from '../api/errors';
-import { elegirCodBarras } from '../articles/elegirCodBarras';
-import type { ReposicionItem } from '../lists/ReposicionItem';
+import { elegirCodBarras } from '../widgets/elegirCodBarras';
+import type { ArticuloEnFicha } from '../api/replies/articulos';
+import type { ReposicionItem } from '../api/replies/listas';
 import { Sfx } from '../widgets/Sfx';
 import type { BtPrinter } from './BtPrinter';
 import {
@@ -10,15 +11,12 @@ import {
   encodeEtiqueta,
   LENGUAJE,
   type EtiquetaDatos,
-  type FichaEtiqueta,
-} from './labelData';
+} from './etiquetaDatos';
 import { icons } from '../widgets/icons';
 import { PrinterService } from './PrinterService';
 import { hideCurrentSnackBar, showSnackBar, type SnackBarOptions } from '../widgets/snackBar';
 
-export type { FichaEtiqueta } from './labelData';
-
-export interface LabelPrintOptions {
+export interface PrintOptions {
   /** Whether the screen that asked for the label is still shown. */
   alive: () => boolean;
   /** Opens the settings screen, from the snack bar's "Ajustes". */
@@ -41,7 +39,7 @@ async function replaceSnackBar(options: SnackBarOptions): Promise<void> {
 }
 
 /** The active printer, connected; null (after saying why) when there is none to print on. */
-async function impresoraLista(flow: Flow, options: LabelPrintOptions): Promise<BtPrinter | null> {
+async function impresoraLista(flow: Flow, options: PrintOptions): Promise<BtPrinter | null> {
   // Read again at every print, so a change in the settings holds from the next label.
   await PrinterService.loadActiveKind();
   await PrinterService.refreshAll();
@@ -96,7 +94,7 @@ async function fallo(text: string): Promise<void> {
   await replaceSnackBar({ message: `Error al imprimir: ${text}`, tone: 'error' });
 }
 
-async function imprimir(flow: Flow, options: LabelPrintOptions): Promise<void> {
+async function imprimir(flow: Flow, options: PrintOptions): Promise<void> {
   let printer: BtPrinter | null;
   let bytes: Uint8Array;
   try {
@@ -129,7 +127,7 @@ async function imprimir(flow: Flow, options: LabelPrintOptions): Promise<void> {
  * Prints the shelf label of a label-list line on the active printer. The article's price and
  * reference are fetched now; when the server cannot be reached the line's own data is used.
  */
-export function _imprimirEtiqueta(line: ReposicionItem, options: LabelPrintOptions): Promise<void> {
+export function imprimirEtiqueta(line: ReposicionItem, options: PrintOptions): Promise<void> {
   return imprimir(
     {
       ajustesSiSinConfigurar: true,
@@ -143,7 +141,7 @@ export function _imprimirEtiqueta(line: ReposicionItem, options: LabelPrintOptio
 }
 
 /** Prints the shelf label of the article the detail sheet shows, from what the sheet has loaded. */
-export function _imprimirDesdeFicha(ficha: FichaEtiqueta, options: LabelPrintOptions): Promise<void> {
+export function imprimirDesdeFicha(ficha: ArticuloEnFicha, options: PrintOptions): Promise<void> {
   return imprimir(
     {
       ajustesSiSinConfigurar: false,

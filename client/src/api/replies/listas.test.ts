@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { parseMoment, ReposicionItem, UnreadableLineError } from './ReposicionItem';
+import { decodeReposicionItem, parseMoment, UnreadableReplyError } from './listas';
 
-describe('ReposicionItem.fromServer', () => {
+describe('decodeReposicionItem', () => {
   it('reads a full record and fills defaults for a bare one', () => {
-    const full = ReposicionItem.fromServer({
+    const full = decodeReposicionItem({
       ID: 12.9,
       CODARTICULO: 4711,
       CODBARRAS: '8410000000017',
@@ -35,7 +35,7 @@ describe('ReposicionItem.fromServer', () => {
     });
     expect(full).not.toHaveProperty('CODALMACEN');
 
-    expect(ReposicionItem.fromServer({ ID: 1 })).toMatchObject({
+    expect(decodeReposicionItem({ ID: 1 })).toMatchObject({
       codarticulo: '',
       nombre: '',
       codbarras: null,
@@ -58,11 +58,11 @@ describe('ReposicionItem.fromServer', () => {
     [0, false],
     [false, false],
   ])('COMPLETADO %j marks the line: %s', (value, marked) => {
-    expect(ReposicionItem.fromServer({ ID: 1, COMPLETADO: value }).completado).toBe(marked);
+    expect(decodeReposicionItem({ ID: 1, COMPLETADO: value }).completado).toBe(marked);
   });
 
   it('takes only objects as supplier records', () => {
-    const line = ReposicionItem.fromServer({ ID: 1, proveedor_habitual: [1], proveedores: { a: 1 } });
+    const line = decodeReposicionItem({ ID: 1, proveedor_habitual: [1], proveedores: { a: 1 } });
     expect(line.proveedorHabitual).toBeNull();
     expect(line.proveedores).toBeNull();
   });
@@ -77,7 +77,7 @@ describe('ReposicionItem.fromServer', () => {
     ['a supplier list with a non-object', { ID: 1, proveedores: [{ codigo: 1 }, 'x'] }],
     ['a record that is not an object', [1, 2]],
   ])('refuses %s', (_case, record) => {
-    expect(() => ReposicionItem.fromServer(record)).toThrow(UnreadableLineError);
+    expect(() => decodeReposicionItem(record)).toThrow(UnreadableReplyError);
   });
 });
 
@@ -93,14 +93,20 @@ describe('parseMoment', () => {
     expect(parseMoment(text)?.getTime()).toBe(expected.getTime());
   });
 
-  it.each(['', 'ayer', '2026-02-30T10:00:00', '2026-03-07', '2026-13-01 10:00'])(
-    'gives none for %j',
-    (text) => {
-      expect(parseMoment(text)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    'ayer',
+    '2026-02-30T10:00:00',
+    '2026-03-07',
+    '2026-13-01 10:00',
+    '2026-00-15T10:00:00',
+    '2026-03-00 10:00',
+    '2026-03-07T24:00:00',
+  ])('gives none for %j', (text) => {
+    expect(parseMoment(text)).toBeNull();
+  });
 
   it('gives a line none when its moment is unreadable', () => {
-    expect(ReposicionItem.fromServer({ ID: 1, CREADO_EN: 'mañana' }).creadoEn).toBeNull();
+    expect(decodeReposicionItem({ ID: 1, CREADO_EN: 'mañana' }).creadoEn).toBeNull();
   });
 });

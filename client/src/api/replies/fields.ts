@@ -1,4 +1,8 @@
-import { Api } from '../api/Api';
+/**
+ * Readers for the fields of server records, shared by every reply decoder. The server (and the ERP
+ * behind it) is not strict about types: codes come as numbers, texts may be missing. Each reader
+ * says what it accepts; a decoder picks the one its reply calls for.
+ */
 
 /** A server record as it arrives: a string-keyed map of JSON values. */
 export type Rec = Record<string, unknown>;
@@ -7,21 +11,12 @@ export function isRec(value: unknown): value is Rec {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The text form of a value: numbers give their digits; null and absent give null. */
+/** The text form of a value: numbers and booleans give their digits or words; null and absent give null. */
 export function textOf(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return JSON.stringify(value) ?? null;
-}
-
-export function numOf(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
-export function intOf(value: unknown): number | null {
-  const n = numOf(value);
-  return n === null ? null : Math.trunc(n);
 }
 
 /** Non-empty text, or null. */
@@ -30,11 +25,22 @@ export function nonEmpty(value: unknown): string | null {
   return text === null || text === '' ? null : text;
 }
 
+/** A JSON number (finite), or null for anything else. */
+export function numOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** A JSON number cut to an integer, or null. */
+export function intOf(value: unknown): number | null {
+  const n = numOf(value);
+  return n === null ? null : Math.trunc(n);
+}
+
 /**
  * The first of `keys` holding non-empty text, each looked up as written, then in upper and in
- * lower case: the search endpoints do not agree on the case of their field names.
+ * lower case: the search endpoints do not agree on the case of their field names. "" when none.
  */
-export function _first(rec: Rec, keys: readonly string[]): string {
+export function firstText(rec: Rec, keys: readonly string[]): string {
   for (const key of keys) {
     for (const k of [key, key.toUpperCase(), key.toLowerCase()]) {
       const text = nonEmpty(rec[k]);
@@ -53,8 +59,7 @@ export function firstNumber(rec: Rec, keys: readonly string[]): number | null {
   return null;
 }
 
-/** Where the server keeps an article's picture. */
-export function articuloImageUrl(codigo: string): string {
-  const base = Api.endpoint.endsWith('/') ? Api.endpoint.slice(0, -1) : Api.endpoint;
-  return `${base}/images/${encodeURIComponent(codigo)}`;
+/** The records of a reply member that should be a list: its objects, none when it is not a list. */
+export function recordsOf(value: unknown): Rec[] {
+  return Array.isArray(value) ? value.filter(isRec) : [];
 }

@@ -6,8 +6,8 @@ import { installFakeBluetooth, type FakeBluetoothBridge } from '../../test/fakeB
 import { installFakeStores } from '../../test/fakePlatform';
 import { FakeServer } from '../../test/fakeServer';
 import { setUpIonic } from '../../test/ionicSetup';
-import { ReposicionItem } from '../lists/ReposicionItem';
-import { _imprimirEtiqueta } from './labelPrinting';
+import { decodeReposicionItem } from '../api/replies/listas';
+import { imprimirEtiqueta } from './imprimirEtiqueta';
 import { PrinterService } from './PrinterService';
 import { hideCurrentSnackBar } from '../widgets/snackBar';
 
@@ -58,13 +58,10 @@ it.each([
   { choice: '8410000000024', qr: '8410000000024' },
 ])('an article with several barcodes asks which; $choice prints $qr', async ({ choice, qr }) => {
   await render(<IonApp />);
-  const printing = _imprimirEtiqueta(
-    ReposicionItem.fromServer({ ID: 1, CODARTICULO: '0042', NOMBRE: 'COLLAR' }),
-    {
-      alive: () => true,
-      openSettings: () => undefined,
-    },
-  );
+  const printing = imprimirEtiqueta(decodeReposicionItem({ ID: 1, CODARTICULO: '0042', NOMBRE: 'COLLAR' }), {
+    alive: () => true,
+    openSettings: () => undefined,
+  });
 
   await expect.element(page.getByText('Selecciona código de barras')).toBeVisible();
   await expect.element(page.getByText('M', { exact: true })).toBeVisible();

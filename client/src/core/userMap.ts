@@ -34,3 +34,10 @@ export function userText(user: UserMap | null, field: 'nombre' | 'email'): strin
   const value = user?.[field];
   return typeof value === 'string' ? value : null;
 }
+
+/** A user map as the server or the store gives it: any JSON object; anything else is none. */
+export function readUserMap(value: unknown): UserMap | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? { ...(value as UserMap) }
+    : null;
+}

@@ -1,0 +1,98 @@
+import { readUserMap, type UserMap } from '../core/userMap';
+import { Observable } from '../platform/observable';
+import { preferenceStore } from '../platform/preferences';
+import { secureStore } from '../platform/secureStore';
+
+export const TOKEN_KEY = 'vorn.token';
+export const USER_KEY = 'vorn.user';
+
+async function readSecure(key: string): Promise<string | null> {
+  try {
+    const value = await secureStore().read(key);
+    return value || null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The logged-in user's session: the bearer token and the user map, kept in the secure store.
+ * Earlier versions kept both in the preference store; they are read from there only when the
+ * secure store has nothing, and removed from there at the next login or logout.
+ */
+export class Session extends Observable {
+  private currentToken: string | null = null;
+  private currentUser: UserMap | null = null;
+
+  get token(): string | null {
+    return this.currentToken;
+  }
+
+  set token(next: string | null) {
+    this.currentToken = next;
+    this.notify();
+  }
+
+  get user(): UserMap | null {
+    return this.currentUser;
+  }
+
+  /** Replaced in memory only, e.g. by the profile "/auth/me" sends. */
+  set user(next: UserMap | null) {
+    this.currentUser = next;
+    this.notify();
+  }
+
+  async load(): Promise<void> {
+    const prefs = preferenceStore();
+    this.currentToken = (await readSecure(TOKEN_KEY)) ?? (await prefs.getString(TOKEN_KEY));
+    const userText = (await readSecure(USER_KEY)) ?? (await prefs.getString(USER_KEY));
+    this.currentUser = null;
+    if (userText) {
+      try {
+        this.currentUser = readUserMap(JSON.parse(userText));
+      } catch {
+        // an unreadable stored profile is ignored; the token still counts
+      }
+    }
+    this.notify();
+  }
+
+  /** After a login. A secure store that fails keeps the session for this run only. */
+  async save(token: string, user: UserMap): Promise<void> {
+    const secure = secureStore();
+    try {
+      await secure.write(TOKEN_KEY, token);
+      await secure.write(USER_KEY, JSON.stringify(user));
+    } catch {
+      // the session then holds for this run only
+    }
+    const prefs = preferenceStore();
+    await prefs.remove(TOKEN_KEY);
+    await prefs.remove(USER_KEY);
+    this.currentToken = token;
+    this.currentUser = user;
+    this.notify();
+  }
+
+  /** At logout, and when the server refuses the stored token. */
+  async clear(): Promise<void> {
+    const secure = secureStore();
+    for (const key of [TOKEN_KEY, USER_KEY]) {
+      try {
+        await secure.delete(key);
+      } catch {
+        // goes on with the preference store
+      }
+    }
+    const prefs = preferenceStore();
+    await prefs.remove(TOKEN_KEY);
+    await prefs.remove(USER_KEY);
+    this.currentToken = null;
+    this.currentUser = null;
+    this.notify();
+  }
+}
+
+/** The process-wide session. */
+export const session = new Session();

@@ -1,0 +1,33 @@
+import type { ArticuloEnFicha } from '../api/replies/articulos';
+import { nombreOCodigo } from '../api/replies/articulos';
+import { intOf } from '../api/replies/fields';
+import type { CanalPedido } from '../api/replies/pedidos';
+import { Api } from '../api/Api';
+
+/** The text of a channel row in a chooser: who opened it and how many lines it has. */
+export function canalSubtitulo(canal: CanalPedido): string {
+  return `${canal.usuarioNombre ?? ''} · ${canal.countItems} líneas`;
+}
+
+/** `POST /pedido`: one article onto a channel; the variant and the barcode only when known. */
+export async function anadirLinea(
+  canal: number,
+  a: ArticuloEnFicha,
+  cantidad: number,
+  codbarras: string | null,
+): Promise<void> {
+  const body: Record<string, unknown> = { canal_id: canal, codarticulo: a.codigo, nombre: nombreOCodigo(a) };
+  if (a.codcaract !== null) body.codcaract = a.codcaract;
+  if (a.valor !== null) body.valor = a.valor;
+  body.cantidad = cantidad;
+  if (codbarras) body.codbarras = codbarras;
+  await Api.post('/pedido', body);
+}
+
+/** `POST /pedido/canales`: a new channel of the working warehouse made by this app; answers its id. */
+export async function crearCanal(nombre: string): Promise<number> {
+  const reply = await Api.post('/pedido/canales', { nombre, codalmacen: Api.almacen, origen: 'APP' });
+  const id = intOf(reply.id);
+  if (id === null) throw new Error('el servidor no devolvió el pedido creado');
+  return id;
+}

@@ -1,0 +1,237 @@
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { openModal, type ModalControls } from './overlay';
+
+/** The frame every dialog shares: a headline, the content, the buttons at the end. */
+export function DialogFrame({
+  title,
+  icon,
+  children,
+  actions,
+  className,
+  alert = false,
+}: {
+  title: string;
+  /** A large icon over a centred headline, for a warning. */
+  icon?: ReactNode;
+  children?: ReactNode;
+  actions?: ReactNode;
+  className?: string;
+  /** A warning that asks for an answer: read out as such. */
+  alert?: boolean;
+}) {
+  const titleId = useId();
+  const classes = ['vorn-dialog-body', icon ? 'has-icon' : null, className].filter(Boolean).join(' ');
+  return (
+    <div className={classes} {...(alert ? { role: 'alertdialog', 'aria-labelledby': titleId } : {})}>
+      {icon}
+      <h2 className="vorn-dialog-title" id={titleId}>
+        {title}
+      </h2>
+      {children}
+      {actions && <div className="vorn-dialog-actions">{actions}</div>}
+    </div>
+  );
+}
+
+export interface ConfirmOptions {
+  title: string;
+  message: string;
+  /** The action's verb, e.g. "Salir". */
+  confirm: string;
+  cancel?: string;
+}
+
+/** Asks before a destructive or session-ending action; dismissing counts as no. */
+export async function confirmDialog({
+  title,
+  message,
+  confirm,
+  cancel = 'Cancelar',
+}: ConfirmOptions): Promise<boolean> {
+  const { role } = await openModal<never>(
+    ({ close }) => (
+      <DialogFrame
+        title={title}
+        actions={
+          <>
+            <IonButton fill="clear" onClick={() => close(undefined, 'cancel')}>
+              {cancel}
+            </IonButton>
+            <IonButton fill="clear" onClick={() => close(undefined, 'confirm')}>
+              {confirm}
+            </IonButton>
+          </>
+        }
+      >
+        <p className="vorn-dialog-message">{message}</p>
+      </DialogFrame>
+    ),
+    { label: title },
+  ).closed;
+  return role === 'confirm';
+}
+
+/** One option of `chooseOne`. */
+export interface Choice<T> {
+  value: T;
+  title: string;
+  subtitle?: string | null;
+  icon?: string;
+  iconColor?: string;
+  /** A short text at the end of the row (a price). */
+  trailing?: string;
+  /** The title in bold. */
+  emphasis?: boolean;
+  /** Tells the rows apart when titles repeat. */
+  key?: string;
+}
+
+export interface ChooseOneOptions<T> {
+  /** The headline; a sheet may go without one. */
+  title?: string;
+  choices: readonly Choice<T>[];
+  /** The text button under the rows ("Cancelar", "Cerrar"); none when not given. */
+  cancel?: string;
+  /** A centred dialog (the default) or a bottom sheet. */
+  as?: 'dialog' | 'sheet';
+  /** A dialog's width in pixels. */
+  width?: number;
+}
+
+function ChoiceRows<T>({
+  choices,
+  close,
+}: {
+  choices: readonly Choice<T>[];
+  close: ModalControls<T>['close'];
+}) {
+  if (choices.length === 0) return null;
+  return (
+    <div className="vorn-choices">
+      {choices.map((choice, i) => (
+        <button
+          key={choice.key ?? `${i}:${choice.title}`}
+          type="button"
+          className="vorn-choice"
+          onClick={() => close(choice.value, 'confirm')}
+        >
+          {choice.icon && (
+            <IonIcon
+              src={choice.icon}
+              aria-hidden="true"
+              style={choice.iconColor ? { color: choice.iconColor } : undefined}
+            />
+          )}
+          <span className="vorn-choice-text">
+            <span className={`vorn-choice-title${choice.emphasis ? ' is-emphasis' : ''}`}>
+              {choice.title}
+            </span>
+            {choice.subtitle ? <span className="vorn-choice-subtitle">{choice.subtitle}</span> : null}
+          </span>
+          {choice.trailing !== undefined && <span className="vorn-choice-trailing">{choice.trailing}</span>}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/**
+ * Lets the user pick one of `choices`: a tap on a row answers its value; the cancel button, a tap
+ * outside, a drag down or back answer null.
+ */
+export async function chooseOne<T>({ title, choices, cancel, as = 'dialog', width }: ChooseOneOptions<T>) {
+  const sheet = as === 'sheet';
+  const { data, role } = await openModal<T>(
+    ({ close }) =>
+      sheet ? (
+        <div className="vorn-sheet-body">
+          {title && <h2 className="vorn-dialog-title">{title}</h2>}
+          <ChoiceRows choices={choices} close={close} />
+        </div>
+      ) : (
+        <DialogFrame
+          title={title ?? ''}
+          actions={
+            cancel && (
+              <IonButton fill="clear" onClick={() => close(undefined, 'cancel')}>
+                {cancel}
+              </IonButton>
+            )
+          }
+        >
+          <ChoiceRows choices={choices} close={close} />
+        </DialogFrame>
+      ),
+    { kind: sheet ? 'sheet' : 'dialog', width, label: title },
+  ).closed;
+  return role === 'confirm' ? (data ?? null) : null;
+}
+
+export interface AskTextOptions {
+  title: string;
+  /** The field's label. */
+  label: string;
+  /** The text it opens with, all of it selected so that typing replaces it. */
+  initial?: string;
+  confirm: string;
+  cancel?: string;
+}
+
+function AskTextForm({
+  options: { title, label, initial = '', confirm, cancel = 'Cancelar' },
+  close,
+}: {
+  options: AskTextOptions;
+  close: ModalControls<string>['close'];
+}) {
+  const input = useRef<HTMLIonInputElement>(null);
+  useEffect(() => {
+    // After the opening animation, or the focus would be lost again.
+    const timer = setTimeout(async () => {
+      const el = await input.current?.getInputElement();
+      el?.focus();
+      el?.select();
+    }, 150);
+    return () => clearTimeout(timer);
+  }, []);
+  const accept = async () => {
+    const el = await input.current?.getInputElement();
+    close(el?.value ?? '', 'confirm');
+  };
+  return (
+    <DialogFrame
+      title={title}
+      actions={
+        <>
+          <IonButton fill="clear" onClick={() => close(undefined, 'cancel')}>
+            {cancel}
+          </IonButton>
+          <IonButton fill="clear" onClick={() => void accept()}>
+            {confirm}
+          </IonButton>
+        </>
+      }
+    >
+      <IonInput
+        ref={input}
+        label={label}
+        labelPlacement="floating"
+        fill="outline"
+        value={initial}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') void accept();
+        }}
+      />
+    </DialogFrame>
+  );
+}
+
+/** Asks for one line of text: the text as typed, or null on cancel or dismiss. */
+export async function askText(options: AskTextOptions): Promise<string | null> {
+  const { data, role } = await openModal<string>(
+    ({ close }) => <AskTextForm options={options} close={close} />,
+    { label: options.title },
+  ).closed;
+  return role === 'confirm' ? (data ?? '') : null;
+}

@@ -1,0 +1,111 @@
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
+import { useEffect, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import './overlay.css';
+
+/** A centred dialog as tall as its content, a bottom sheet with a drag handle, or the whole screen. */
+export type ModalKind = 'dialog' | 'sheet' | 'fullscreen';
+
+export interface ModalControls<T> {
+  /** Starts closing; only the first call counts, also one made before the modal has opened. */
+  close(data?: T, role?: string): void;
+  /** False from the moment closing starts: the later steps of a running action stop there. */
+  isOpen(): boolean;
+}
+
+export interface ModalResult<T> {
+  data: T | undefined;
+  /** "backdrop" when closed by a tap outside, a drag down, Escape or back; else what `close` was given. */
+  role: string | undefined;
+}
+
+export interface ModalHandle<T> extends ModalControls<T> {
+  /** Settles once the modal has left the screen. */
+  closed: Promise<ModalResult<T>>;
+}
+
+export interface ModalOptions {
+  kind?: ModalKind;
+  /** Whether a tap outside, Escape, back or a drag down closes it; true unless said otherwise. */
+  backdropDismiss?: boolean;
+  /** Extra class on the ion-modal. */
+  cssClass?: string;
+  /** A dialog's width in pixels, when it is not the usual one. */
+  width?: number;
+  /** What screen readers announce the modal as. */
+  label?: string;
+}
+
+/** Role of a modal closed by the user from outside it. */
+export const DISMISSED = 'backdrop';
+
+function Committed({ onCommit, children }: { onCommit: () => void; children: ReactNode }) {
+  useEffect(onCommit, [onCommit]);
+  return children;
+}
+
+const KIND_CLASS: Record<ModalKind, string> = {
+  dialog: 'vorn-dialog',
+  sheet: 'vorn-sheet',
+  fullscreen: 'vorn-fullscreen',
+};
+
+/**
+ * Shows React content on Ionic's modal controller, so that every dialog and sheet of the app
+ * stacks, animates, closes on back and looks the same. The content gets its own React root,
+ * released once the modal is gone; any screen (or none) can open one.
+ */
+export function openModal<T = unknown>(
+  render: (controls: ModalControls<T>) => ReactNode,
+  { kind = 'dialog', backdropDismiss = true, cssClass, width, label }: ModalOptions = {},
+): ModalHandle<T> {
+  defineCustomElement();
+  const container = document.createElement('div');
+  container.className = 'vorn-modal-content';
+  const root = createRoot(container);
+
+  let modal: HTMLIonModalElement | null = null;
+  let presented = false;
+  let request: { data?: T; role: string } | null = null;
+
+  const controls: ModalControls<T> = {
+    close: (data, role = 'confirm') => {
+      if (request) return;
+      request = { data, role };
+      if (presented) void modal?.dismiss(data, role);
+    },
+    isOpen: () => request === null,
+  };
+
+  const closed = (async (): Promise<ModalResult<T>> => {
+    try {
+      // The content is in the DOM before the modal measures and animates it.
+      await new Promise<void>((resolve) => {
+        root.render(<Committed onCommit={resolve}>{render(controls)}</Committed>);
+      });
+      const sheet = kind === 'sheet';
+      modal = await modalController.create({
+        component: container,
+        backdropDismiss,
+        cssClass: [KIND_CLASS[kind], ...(cssClass ? [cssClass] : [])],
+        ...(sheet ? { breakpoints: [0, 1], initialBreakpoint: 1, handle: true } : {}),
+        htmlAttributes: label ? { 'aria-label': label } : undefined,
+      });
+      if (width !== undefined) modal.style.setProperty('--width', `min(${width}px, calc(100% - 32px))`);
+      await modal.present();
+      presented = true;
+      // Asked to close while it was opening.
+      const early = request as { data?: T; role: string } | null;
+      if (early) void modal.dismiss(early.data, early.role);
+      const { data, role } = await modal.onDidDismiss<T>();
+      // Closed from outside: later steps see it as closed too.
+      request ??= { role: role ?? DISMISSED };
+      return { data, role };
+    } finally {
+      root.unmount();
+    }
+  })();
+
+  return { ...controls, closed };
+}
