@@ -60,8 +60,8 @@ describe('the shelf label on the receipt printer', () => {
 
 describe('the order receipt', () => {
   const lineas = [
-    { NOMBRE: 'Tomate pera', CODARTICULO: 'T1', CANTIDAD: 2, PRECIO: 1.5 },
-    { NOMBRE: null, CODARTICULO: 'LECHUGA', CANTIDAD: 0.5, PRECIO: 4 },
+    { nombre: 'Tomate pera', codarticulo: 'T1', cantidad: 2, precio: 1.5 },
+    { nombre: null, codarticulo: 'LECHUGA', cantidad: 0.5, precio: 4 },
   ];
   const page = onlyPage(buildTicketEscpos(1, lineas, 77, 'Ana', new Date(2026, 11, 16, 9, 5)));
 
