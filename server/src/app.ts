@@ -1,5 +1,6 @@
 import path from 'node:path';
 import cors from '@fastify/cors';
+import type SQLite from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { imageRoutes } from './articles/imageRoutes.js';
 import { articleRoutes } from './articles/routes.js';
@@ -20,7 +21,10 @@ import { orderRoutes } from './orders/routes.js';
 import { seedDemoCanales } from './orders/seed.js';
 import { validatorCompiler } from './http/validation.js';
 import type { Settings } from './settings.js';
+import { certificatePage } from './tls/certificatePage.js';
+import { redirectToHttps } from './tls/redirect.js';
 import { serveClient } from './web/client.js';
+import { registerCompression } from './web/compression.js';
 
 export interface BuildOptions {
   /** Database file; defaults to vorn.sqlite in the data directory. */
@@ -32,6 +36,8 @@ export interface BuildOptions {
 export interface VornApp {
   app: FastifyInstance;
   db: Db;
+  /** The connection under `db`, for the online backup. */
+  sqlite: SQLite.Database;
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<VornApp> {
@@ -59,6 +65,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.setValidatorCompiler(validatorCompiler);
   installErrorHandlers(app);
   app.addHook('onClose', async () => db.destroy());
+  redirectToHttps(app, settings.https);
+  await registerCompression(app);
 
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, {
@@ -82,6 +90,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     configRoutes(api, ctx);
   });
 
+  certificatePage(app, settings);
   if (settings.clientDir) await serveClient(app, settings.clientDir);
-  return { app, db };
+  return { app, db, sqlite };
 }

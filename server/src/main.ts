@@ -1,7 +1,10 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
+import { backupDirectory } from './backup/backup.js';
+import { scheduleBackups } from './backup/schedule.js';
 import { readSettings, SettingsError } from './settings.js';
+import { startHttps } from './tls/httpsServer.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -17,14 +20,25 @@ async function main(): Promise<void> {
     throw err;
   }
   settings.clientDir ??= path.resolve(here, '../../client/dist');
-  const { app } = await buildApp(settings);
+  const { app, sqlite } = await buildApp(settings);
+  await app.ready();
+  const https = settings.https.enabled ? await startHttps(app, settings) : null;
+  // The redirect to HTTPS needs the port actually bound when the setting asked for any free one.
+  if (https) settings.https.port = https.port;
+  const backups =
+    settings.backupKeep > 0
+      ? scheduleBackups(sqlite, backupDirectory(settings.dataDir), settings.backupKeep, app.log)
+      : null;
   const close = async () => {
+    await backups?.stop();
+    await https?.close();
     await app.close();
     process.exit(0);
   };
   process.once('SIGINT', close);
   process.once('SIGTERM', close);
   await app.listen({ port: settings.port, host: settings.host });
+  if (https) app.log.info(`HTTPS on port ${https.port}`);
 }
 
 main().catch((err: unknown) => {

@@ -1,0 +1,215 @@
+import { webcrypto } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+// The certificate library resolves its parts through decorators that need this polyfill loaded first.
+import 'reflect-metadata';
+import * as x509 from '@peculiar/x509';
+import type { MachineNames } from './machineNames.js';
+
+type Key = webcrypto.CryptoKey;
+type KeyPair = webcrypto.CryptoKeyPair;
+
+x509.cryptoProvider.set(webcrypto);
+
+const KEY_ALGORITHM = { name: 'ECDSA', namedCurve: 'P-256' } as const;
+const SIGNING = { name: 'ECDSA', hash: 'SHA-256' } as const;
+const DAY = 24 * 3600 * 1000;
+/** The authority lives as long as a shop keeps its phones; the server certificate about a year. */
+const AUTHORITY_DAYS = 20 * 365;
+const SERVER_DAYS = 397;
+/** A server certificate this close to its end is made anew. */
+const RENEW_DAYS = 30;
+
+export const AUTHORITY_FILE = 'vorn-ca.crt';
+const AUTHORITY_KEY_FILE = 'vorn-ca.key';
+const SERVER_FILE = 'server.crt';
+const SERVER_KEY_FILE = 'server.key';
+
+export interface ServerCredentials {
+  cert: string;
+  key: string;
+}
+
+export interface LocalCertificates extends ServerCredentials {
+  authority: string;
+  /** True when this call made a new server certificate. */
+  renewed: boolean;
+}
+
+function read(dir: string, name: string): string | null {
+  try {
+    return fs.readFileSync(path.join(dir, name), 'utf8');
+  } catch {
+    return null;
+  }
+}
+
+/** Writes through a temporary file so that a crash never leaves half a key behind. */
+function write(dir: string, name: string, text: string, secret: boolean): void {
+  const file = path.join(dir, name);
+  const tmp = `${file}.${process.pid}.tmp`;
+  fs.writeFileSync(tmp, text, { mode: secret ? 0o600 : 0o644 });
+  fs.renameSync(tmp, file);
+}
+
+async function keyPem(key: Key): Promise<string> {
+  const pkcs8 = await webcrypto.subtle.exportKey('pkcs8', key);
+  return x509.PemConverter.encode(pkcs8, 'PRIVATE KEY');
+}
+
+async function importSigningKey(pem: string): Promise<Key> {
+  const der = x509.PemConverter.decode(pem)[0];
+  if (!der) throw new Error('the authority key file holds no key');
+  return webcrypto.subtle.importKey('pkcs8', der, KEY_ALGORITHM, false, ['sign']);
+}
+
+function serial(): string {
+  // Positive 128-bit serial: the top bit cleared keeps the DER integer positive.
+  const bytes = webcrypto.getRandomValues(new Uint8Array(16));
+  bytes[0]! &= 0x7f;
+  return Buffer.from(bytes).toString('hex');
+}
+
+function keys(): Promise<KeyPair> {
+  return webcrypto.subtle.generateKey(KEY_ALGORITHM, true, ['sign', 'verify']);
+}
+
+async function makeAuthority(now: Date): Promise<{ cert: x509.X509Certificate; key: Key; keyPem: string }> {
+  const pair = await keys();
+  const cert = await x509.X509CertificateGenerator.createSelfSigned({
+    serialNumber: serial(),
+    name: `CN=VORN autoridad local ${now.toISOString().slice(0, 10)}, O=VORN`,
+    notBefore: new Date(now.getTime() - DAY),
+    notAfter: new Date(now.getTime() + AUTHORITY_DAYS * DAY),
+    signingAlgorithm: SIGNING,
+    keys: pair,
+    extensions: [
+      new x509.BasicConstraintsExtension(true, 0, true),
+      new x509.KeyUsagesExtension(x509.KeyUsageFlags.keyCertSign | x509.KeyUsageFlags.cRLSign, true),
+      await x509.SubjectKeyIdentifierExtension.create(pair.publicKey),
+    ],
+  });
+  return { cert, key: pair.privateKey, keyPem: await keyPem(pair.privateKey) };
+}
+
+async function makeServerCertificate(
+  authority: x509.X509Certificate,
+  authorityKey: Key,
+  names: MachineNames,
+  now: Date,
+): Promise<ServerCredentials> {
+  const pair = await keys();
+  const cert = await x509.X509CertificateGenerator.create({
+    serialNumber: serial(),
+    subject: `CN=${names.dns.find((n) => n !== 'localhost') ?? 'localhost'}, O=VORN`,
+    issuer: authority.subject,
+    notBefore: new Date(now.getTime() - DAY),
+    notAfter: new Date(now.getTime() + SERVER_DAYS * DAY),
+    signingAlgorithm: SIGNING,
+    publicKey: pair.publicKey,
+    signingKey: authorityKey,
+    extensions: [
+      new x509.BasicConstraintsExtension(false, undefined, true),
+      new x509.KeyUsagesExtension(x509.KeyUsageFlags.digitalSignature, true),
+      new x509.ExtendedKeyUsageExtension([x509.ExtendedKeyUsage.serverAuth]),
+      new x509.SubjectAlternativeNameExtension([
+        ...names.dns.map((value) => ({ type: 'dns' as const, value })),
+        ...names.ips.map((value) => ({ type: 'ip' as const, value })),
+      ]),
+      await x509.SubjectKeyIdentifierExtension.create(pair.publicKey),
+      await x509.AuthorityKeyIdentifierExtension.create(authority),
+    ],
+  });
+  return { cert: cert.toString('pem'), key: await keyPem(pair.privateKey) };
+}
+
+/** Host names and addresses a certificate is valid for. */
+export function certificateNames(cert: x509.X509Certificate): MachineNames {
+  const san = cert.getExtension(x509.SubjectAlternativeNameExtension);
+  const items = san?.names.items ?? [];
+  return {
+    dns: items.filter((n) => n.type === 'dns').map((n) => n.value.toLowerCase()),
+    ips: items.filter((n) => n.type === 'ip').map((n) => n.value.toLowerCase()),
+  };
+}
+
+async function isCurrent(
+  pem: string,
+  authority: x509.X509Certificate,
+  names: MachineNames,
+  now: Date,
+): Promise<boolean> {
+  let cert: x509.X509Certificate;
+  try {
+    cert = new x509.X509Certificate(pem);
+  } catch {
+    return false;
+  }
+  if (cert.notAfter.getTime() - now.getTime() < RENEW_DAYS * DAY) return false;
+  if (!(await cert.verify({ publicKey: authority, signatureOnly: true }))) return false;
+  const covered = certificateNames(cert);
+  return (
+    names.dns.every((n) => covered.dns.includes(n)) &&
+    names.ips.every((n) => covered.ips.some((c) => sameAddress(c, n)))
+  );
+}
+
+function sameAddress(a: string, b: string): boolean {
+  if (a === b) return true;
+  // The library writes IPv6 addresses in full; compare them by their bytes.
+  const bytes = (ip: string) => (ip.includes(':') ? new URL(`http://[${ip}]`).hostname : ip);
+  try {
+    return bytes(a) === bytes(b);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The shop's own certificate authority and a server certificate signed by it, kept in `dir`.
+ * The authority is made once; the server certificate is made anew when it nears its end or no
+ * longer covers the machine's current names and addresses.
+ */
+export async function ensureLocalCertificates(
+  dir: string,
+  names: MachineNames,
+  now = new Date(),
+): Promise<LocalCertificates> {
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  let authorityPem = read(dir, AUTHORITY_FILE);
+  let authorityKeyPem = read(dir, AUTHORITY_KEY_FILE);
+  let authority: x509.X509Certificate;
+  let authorityKey: Key;
+  if (authorityPem && authorityKeyPem) {
+    authority = new x509.X509Certificate(authorityPem);
+    authorityKey = await importSigningKey(authorityKeyPem);
+  } else {
+    const made = await makeAuthority(now);
+    authority = made.cert;
+    authorityKey = made.key;
+    authorityPem = made.cert.toString('pem');
+    authorityKeyPem = made.keyPem;
+    write(dir, AUTHORITY_KEY_FILE, authorityKeyPem, true);
+    write(dir, AUTHORITY_FILE, authorityPem, false);
+  }
+
+  const cert = read(dir, SERVER_FILE);
+  const key = read(dir, SERVER_KEY_FILE);
+  if (cert && key && (await isCurrent(cert, authority, names, now))) {
+    return { authority: authorityPem, cert, key, renewed: false };
+  }
+  const made = await makeServerCertificate(authority, authorityKey, names, now);
+  write(dir, SERVER_KEY_FILE, made.key, true);
+  write(dir, SERVER_FILE, made.cert, false);
+  return { authority: authorityPem, ...made, renewed: true };
+}
+
+/** SHA-256 fingerprint of a PEM certificate, as phones show it (colon-separated hex). */
+export async function fingerprint(pem: string): Promise<string> {
+  const cert = new x509.X509Certificate(pem);
+  const hash = await cert.getThumbprint('SHA-256');
+  return Buffer.from(hash)
+    .toString('hex')
+    .toUpperCase()
+    .replace(/(..)(?!$)/g, '$1:');
+}
