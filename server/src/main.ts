@@ -42,6 +42,13 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(err);
+  const { code, port } = (err ?? {}) as { code?: string; port?: number };
+  if (code === 'EADDRINUSE') {
+    console.error(
+      `Port ${port} is already in use: stop what uses it or choose another (PORT, VORN_HTTPS_PORT).`,
+    );
+  } else {
+    console.error(err);
+  }
   process.exit(1);
 });

@@ -93,3 +93,25 @@ it('offers the authority to phones on a Spanish page, as a file Android installs
   // DER: an ASN.1 sequence, not PEM text.
   expect(file.rawPayload[0]).toBe(0x30);
 });
+
+it('with HTTPS off nothing is redirected and the page says there is no certificate to install', async () => {
+  const plain = await startTestApp({ VORN_HTTPS: 'false' });
+  try {
+    const me = await plain.app.inject({
+      method: 'GET',
+      url: '/auth/me',
+      headers: { host: 'vorn.test:3000' },
+    });
+    expect(me.statusCode).toBe(401);
+    const page = await plain.app.inject({
+      method: 'GET',
+      url: '/certificado',
+      headers: { host: 'vorn.test' },
+    });
+    expect(page.body).toContain('no tiene activada la conexión segura (HTTPS)');
+    const file = await plain.app.inject({ method: 'GET', url: '/certificado/vorn-ca.crt' });
+    expect(file.statusCode).toBe(404);
+  } finally {
+    await plain.close();
+  }
+});
