@@ -19,8 +19,8 @@ export function InsecureOriginNotice() {
       </h2>
       <p>
         Has abierto VORN en <b>{origin}</b>, una dirección sin cifrar. Así el navegador no deja guardar la
-        sesión al recargar, usar el escáner de la cámara, conectar las impresoras, instalar la aplicación
-        ni recibir avisos.
+        sesión al recargar, usar el escáner de la cámara, conectar las impresoras, instalar la aplicación ni
+        recibir avisos.
       </p>
       <p>
         Abre VORN con su dirección segura, la que empieza por <b>https://</b>. Si el móvil dice que la

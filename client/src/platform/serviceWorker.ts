@@ -84,7 +84,10 @@ export class WorkboxServiceWorker implements ServiceWorkerPlatform {
       if (this.activating) this.options.reload();
     });
     await registrar.register();
-    const timer = setInterval(() => void registrar.update().catch(() => undefined), this.options.checkEveryMs ?? HOUR);
+    const timer = setInterval(
+      () => void registrar.update().catch(() => undefined),
+      this.options.checkEveryMs ?? HOUR,
+    );
     (timer as { unref?: () => void }).unref?.();
   }
 
