@@ -1,10 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import 'reflect-metadata';
-import { PemConverter } from '@peculiar/x509';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.js';
-import { AUTHORITY_FILE, fingerprint } from './localAuthority.js';
+import { AUTHORITY_FILE, fingerprint, toDer } from './localAuthority.js';
 import { CERTIFICATE_PATH } from './redirect.js';
 
 export function tlsDirectory(dataDir: string): string {
@@ -100,19 +98,18 @@ export function certificatePage(app: FastifyInstance, settings: Settings): void 
     const body = !settings.https.enabled
       ? HTTPS_OFF_PAGE
       : pem
-        ? authorityPage(address, await fingerprint(pem))
+        ? authorityPage(address, fingerprint(pem))
         : ownCertificatePage(address);
     return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(body);
   });
 
   app.get(`${CERTIFICATE_PATH}/${AUTHORITY_FILE}`, async (_request, reply) => {
     const pem = authority();
-    const der = pem ? PemConverter.decode(pem)[0] : undefined;
-    if (!der) return reply.callNotFound();
+    if (!pem) return reply.callNotFound();
     return reply
       .type('application/x-x509-ca-cert')
       .header('Content-Disposition', `attachment; filename="${AUTHORITY_FILE}"`)
       .header('Cache-Control', 'no-cache')
-      .send(Buffer.from(der));
+      .send(toDer(pem));
   });
 }

@@ -1,15 +1,23 @@
-import { webcrypto } from 'node:crypto';
+import { webcrypto, X509Certificate } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-// The certificate library resolves its parts through decorators that need this polyfill loaded first.
-import 'reflect-metadata';
-import * as x509 from '@peculiar/x509';
+import type * as X509 from '@peculiar/x509';
 import type { MachineNames } from './machineNames.js';
 
 type Key = webcrypto.CryptoKey;
 type KeyPair = webcrypto.CryptoKeyPair;
 
-x509.cryptoProvider.set(webcrypto);
+/**
+ * The certificate library, loaded only to make certificates: checking the current ones needs only
+ * Node's own X.509 support, which keeps it off every start.
+ */
+async function x509lib(): Promise<typeof X509> {
+  // The library resolves its parts through decorators that need this polyfill loaded first.
+  await import('reflect-metadata');
+  const x509 = await import('@peculiar/x509');
+  x509.cryptoProvider.set(webcrypto);
+  return x509;
+}
 
 const KEY_ALGORITHM = { name: 'ECDSA', namedCurve: 'P-256' } as const;
 const SIGNING = { name: 'ECDSA', hash: 'SHA-256' } as const;
@@ -53,14 +61,14 @@ function write(dir: string, name: string, text: string, secret: boolean): void {
 }
 
 async function keyPem(key: Key): Promise<string> {
-  const pkcs8 = await webcrypto.subtle.exportKey('pkcs8', key);
-  return x509.PemConverter.encode(pkcs8, 'PRIVATE KEY');
+  const pkcs8 = Buffer.from(await webcrypto.subtle.exportKey('pkcs8', key)).toString('base64');
+  return `-----BEGIN PRIVATE KEY-----\n${pkcs8.replace(/(.{64})/g, '$1\n').trimEnd()}\n-----END PRIVATE KEY-----\n`;
 }
 
-async function importSigningKey(pem: string): Promise<Key> {
-  const der = x509.PemConverter.decode(pem)[0];
-  if (!der) throw new Error('the authority key file holds no key');
-  return webcrypto.subtle.importKey('pkcs8', der, KEY_ALGORITHM, false, ['sign']);
+function importSigningKey(pem: string): Promise<Key> {
+  const base64 = pem.replace(/-----[A-Z ]+-----/g, '').replace(/\s+/g, '');
+  if (!base64) throw new Error('the authority key file holds no key');
+  return webcrypto.subtle.importKey('pkcs8', Buffer.from(base64, 'base64'), KEY_ALGORITHM, false, ['sign']);
 }
 
 function serial(): string {
@@ -74,7 +82,8 @@ function keys(): Promise<KeyPair> {
   return webcrypto.subtle.generateKey(KEY_ALGORITHM, true, ['sign', 'verify']);
 }
 
-async function makeAuthority(now: Date): Promise<{ cert: x509.X509Certificate; key: Key; keyPem: string }> {
+async function makeAuthority(now: Date): Promise<{ pem: string; key: Key; keyPem: string }> {
+  const x509 = await x509lib();
   const pair = await keys();
   const cert = await x509.X509CertificateGenerator.createSelfSigned({
     serialNumber: serial(),
@@ -89,15 +98,17 @@ async function makeAuthority(now: Date): Promise<{ cert: x509.X509Certificate; k
       await x509.SubjectKeyIdentifierExtension.create(pair.publicKey),
     ],
   });
-  return { cert, key: pair.privateKey, keyPem: await keyPem(pair.privateKey) };
+  return { pem: cert.toString('pem'), key: pair.privateKey, keyPem: await keyPem(pair.privateKey) };
 }
 
 async function makeServerCertificate(
-  authority: x509.X509Certificate,
+  authorityPem: string,
   authorityKey: Key,
   names: MachineNames,
   now: Date,
 ): Promise<ServerCredentials> {
+  const x509 = await x509lib();
+  const authority = new x509.X509Certificate(authorityPem);
   const pair = await keys();
   const cert = await x509.X509CertificateGenerator.create({
     serialNumber: serial(),
@@ -123,46 +134,19 @@ async function makeServerCertificate(
   return { cert: cert.toString('pem'), key: await keyPem(pair.privateKey) };
 }
 
-/** Host names and addresses a certificate is valid for. */
-export function certificateNames(cert: x509.X509Certificate): MachineNames {
-  const san = cert.getExtension(x509.SubjectAlternativeNameExtension);
-  const items = san?.names.items ?? [];
-  return {
-    dns: items.filter((n) => n.type === 'dns').map((n) => n.value.toLowerCase()),
-    ips: items.filter((n) => n.type === 'ip').map((n) => n.value.toLowerCase()),
-  };
-}
-
-async function isCurrent(
-  pem: string,
-  authority: x509.X509Certificate,
-  names: MachineNames,
-  now: Date,
-): Promise<boolean> {
-  let cert: x509.X509Certificate;
+function isCurrent(pem: string, authority: X509Certificate, names: MachineNames, now: Date): boolean {
+  let cert: X509Certificate;
   try {
-    cert = new x509.X509Certificate(pem);
+    cert = new X509Certificate(pem);
   } catch {
     return false;
   }
-  if (cert.notAfter.getTime() - now.getTime() < RENEW_DAYS * DAY) return false;
-  if (!(await cert.verify({ publicKey: authority, signatureOnly: true }))) return false;
-  const covered = certificateNames(cert);
+  if (new Date(cert.validTo).getTime() - now.getTime() < RENEW_DAYS * DAY) return false;
+  if (!cert.checkIssued(authority) || !cert.verify(authority.publicKey)) return false;
   return (
-    names.dns.every((n) => covered.dns.includes(n)) &&
-    names.ips.every((n) => covered.ips.some((c) => sameAddress(c, n)))
+    names.dns.every((n) => cert.checkHost(n, { subject: 'never', wildcards: false }) === n) &&
+    names.ips.every((ip) => cert.checkIP(ip) !== undefined)
   );
-}
-
-function sameAddress(a: string, b: string): boolean {
-  if (a === b) return true;
-  // The library writes IPv6 addresses in full; compare them by their bytes.
-  const bytes = (ip: string) => (ip.includes(':') ? new URL(`http://[${ip}]`).hostname : ip);
-  try {
-    return bytes(a) === bytes(b);
-  } catch {
-    return false;
-  }
 }
 
 /**
@@ -177,39 +161,34 @@ export async function ensureLocalCertificates(
 ): Promise<LocalCertificates> {
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
   let authorityPem = read(dir, AUTHORITY_FILE);
-  let authorityKeyPem = read(dir, AUTHORITY_KEY_FILE);
-  let authority: x509.X509Certificate;
-  let authorityKey: Key;
-  if (authorityPem && authorityKeyPem) {
-    authority = new x509.X509Certificate(authorityPem);
-    authorityKey = await importSigningKey(authorityKeyPem);
-  } else {
+  const authorityKeyPem = read(dir, AUTHORITY_KEY_FILE);
+  let authorityKey: Key | null = null;
+  if (!authorityPem || !authorityKeyPem) {
     const made = await makeAuthority(now);
-    authority = made.cert;
     authorityKey = made.key;
-    authorityPem = made.cert.toString('pem');
-    authorityKeyPem = made.keyPem;
-    write(dir, AUTHORITY_KEY_FILE, authorityKeyPem, true);
+    authorityPem = made.pem;
+    write(dir, AUTHORITY_KEY_FILE, made.keyPem, true);
     write(dir, AUTHORITY_FILE, authorityPem, false);
   }
 
   const cert = read(dir, SERVER_FILE);
   const key = read(dir, SERVER_KEY_FILE);
-  if (cert && key && (await isCurrent(cert, authority, names, now))) {
+  if (cert && key && isCurrent(cert, new X509Certificate(authorityPem), names, now)) {
     return { authority: authorityPem, cert, key, renewed: false };
   }
-  const made = await makeServerCertificate(authority, authorityKey, names, now);
+  authorityKey ??= await importSigningKey(authorityKeyPem!);
+  const made = await makeServerCertificate(authorityPem, authorityKey, names, now);
   write(dir, SERVER_KEY_FILE, made.key, true);
   write(dir, SERVER_FILE, made.cert, false);
   return { authority: authorityPem, ...made, renewed: true };
 }
 
 /** SHA-256 fingerprint of a PEM certificate, as phones show it (colon-separated hex). */
-export async function fingerprint(pem: string): Promise<string> {
-  const cert = new x509.X509Certificate(pem);
-  const hash = await cert.getThumbprint('SHA-256');
-  return Buffer.from(hash)
-    .toString('hex')
-    .toUpperCase()
-    .replace(/(..)(?!$)/g, '$1:');
+export function fingerprint(pem: string): string {
+  return new X509Certificate(pem).fingerprint256;
+}
+
+/** The certificate in DER, the form every phone installs. */
+export function toDer(pem: string): Buffer {
+  return new X509Certificate(pem).raw;
 }
