@@ -138,6 +138,15 @@ const workerVersion = (page: Page) =>
     )
     .catch(() => 'reloading');
 
+/** What the browser grants the app: only a secure context has all of it. */
+const secureFacilities = () => ({
+  secureContext: window.isSecureContext,
+  webCrypto: typeof crypto.subtle !== 'undefined',
+  serviceWorker: 'serviceWorker' in navigator,
+  camera: 'mediaDevices' in navigator,
+});
+const ALL_FACILITIES = { secureContext: true, webCrypto: true, serviceWorker: true, camera: true };
+
 test.describe.configure({ mode: 'serial' });
 
 let context: BrowserContext;
@@ -150,7 +159,7 @@ test('from a LAN name: redirected to HTTPS, installable, the session survives re
   await expect(page).toHaveURL(`https://${HOST}:${httpsPort}/`);
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
   await expect(page.getByText('Conexión no segura')).toHaveCount(0);
-  expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
+  expect(await page.evaluate(secureFacilities)).toEqual(ALL_FACILITIES);
 
   await login(page);
   await controlled(page);
@@ -223,6 +232,12 @@ test('on a plain-HTTP LAN address the login screen says why the app cannot work 
   const page = await context.newPage();
   const port = Number(process.env.VORN_E2E_PORT ?? 3199);
   await page.goto(`http://${HOST}:${port}/`);
+  expect(await page.evaluate(secureFacilities)).toEqual({
+    secureContext: false,
+    webCrypto: false,
+    serviceWorker: false,
+    camera: false,
+  });
   const notice = page.getByRole('complementary', { name: 'Conexión no segura' });
   await expect(notice).toBeVisible();
   await expect(notice).toContainText(`Has abierto VORN en http://${HOST}:${port}, una dirección sin cifrar.`);

@@ -1,10 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
+import type { FastifyBaseLogger } from 'fastify';
 import { afterEach, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { startTestApp, type TestApp } from '../testing/testApp.js';
 import { backupDatabase, backupDirectory, listBackups, restoreDatabase, RestoreError } from './backup.js';
+import { scheduleBackups } from './schedule.js';
 
 let t: TestApp | null = null;
 afterEach(async () => {
@@ -97,4 +99,27 @@ it.each([
   await expect(restoreDatabase(source, dbFile)).rejects.toThrow(RestoreError);
   await expect(restoreDatabase(source, dbFile)).rejects.toThrow(message);
   expect(fs.statSync(dbFile).mtimeMs).toBe(before);
+});
+
+it('the daily copy is written when the newest one is a day old, not before', async () => {
+  t = await startTestApp();
+  const dir = backupDirectory(t.dir);
+  const log = { info: () => undefined, error: () => undefined } as unknown as FastifyBaseLogger;
+  const start = new Date('2026-05-04T03:00:00Z');
+  const after = async (hours: number) => {
+    const schedule = scheduleBackups(
+      t!.sqlite,
+      dir,
+      14,
+      log,
+      () => new Date(start.getTime() + hours * 3600e3),
+      0,
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    await schedule.stop();
+    return listBackups(dir).map((f) => path.basename(f));
+  };
+  expect(await after(0)).toEqual(['vorn-20260504-030000.sqlite']);
+  expect(await after(23)).toHaveLength(1);
+  expect(await after(24)).toEqual(['vorn-20260505-030000.sqlite', 'vorn-20260504-030000.sqlite']);
 });

@@ -3,7 +3,7 @@ import https from 'node:https';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.js';
 import { tlsDirectory } from './certificatePage.js';
-import { ensureLocalCertificates, type ServerCredentials } from './localAuthority.js';
+import { ensureLocalCertificates, fingerprint, type ServerCredentials } from './localAuthority.js';
 import { machineNames } from './machineNames.js';
 
 /** How often the certificate is looked at again: new addresses, renewal, replaced files. */
@@ -14,7 +14,9 @@ export interface HttpsListener {
   close(): Promise<void>;
 }
 
-async function credentials(settings: Settings): Promise<ServerCredentials & { renewed: boolean }> {
+async function credentials(
+  settings: Settings,
+): Promise<ServerCredentials & { renewed: boolean; authority?: string }> {
   const { certFile, keyFile, extraNames } = settings.https;
   if (certFile && keyFile) {
     return { cert: fs.readFileSync(certFile, 'utf8'), key: fs.readFileSync(keyFile, 'utf8'), renewed: false };
@@ -28,6 +30,10 @@ async function credentials(settings: Settings): Promise<ServerCredentials & { re
  */
 export async function startHttps(app: FastifyInstance, settings: Settings): Promise<HttpsListener> {
   let current = await credentials(settings);
+  if (current.authority) {
+    // Staff can compare this with what a phone shows before they trust the authority.
+    app.log.info(`Local certificate authority, SHA-256 ${fingerprint(current.authority)}`);
+  }
   const server = https.createServer({ cert: current.cert, key: current.key }, app.routing);
   server.keepAliveTimeout = 72_000;
   server.on('clientError', (_err, socket) => {
