@@ -176,12 +176,11 @@ test('from a LAN name: redirected to HTTPS, installable, the session survives re
   await expect(page.getByRole('button', { name: 'Entrar' })).toHaveCount(0);
 });
 
-test('a new version published on the server takes over at the next start, not during work', async () => {
+test('a new version published on the server waits while the app is open, and runs at the next start', async () => {
   context = await phone();
   const page = await context.newPage();
   await page.goto(`https://${HOST}:${httpsPort}/`);
   await controlled(page);
-  expect(await workerVersion(page)).toBe('original');
 
   const sw = path.join(clientDir, 'sw.js');
   const original = fs.readFileSync(sw, 'utf8');
@@ -191,21 +190,21 @@ test('a new version published on the server takes over at the next start, not du
   );
   for (const compressed of ['.br', '.gz']) fs.rmSync(sw + compressed, { force: true });
   try {
-    await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      await registration?.update();
-    });
-    await expect
-      .poll(() =>
-        page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null),
-      )
-      .toBe(true);
+    const states = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return { waiting: registration?.waiting?.state ?? null, active: registration?.active?.state ?? null };
+      });
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
     // Downloaded, but the page at work keeps the version it started with.
-    expect(await workerVersion(page)).toBe('original');
+    await expect.poll(states).toEqual({ waiting: 'installed', active: 'activated' });
 
-    await page.reload();
-    await expect.poll(() => workerVersion(page), { timeout: 15_000 }).toBe('nueva');
-    await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+    // The app closed and opened again: the new version answers.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(`https://${HOST}:${httpsPort}/`);
+    await expect(next.getByRole('button', { name: 'Entrar' })).toBeVisible();
+    await expect.poll(() => workerVersion(next), { timeout: 15_000 }).toBe('nueva');
   } finally {
     fs.writeFileSync(sw, original);
   }
