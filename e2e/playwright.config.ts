@@ -59,6 +59,9 @@ export default defineConfig({
       VORN_CLIENT_DIR: path.resolve(import.meta.dirname, '../client/dist'),
       VORN_DEMO_PASSWORD: DEMO_PASSWORD,
       VORN_LOG_LEVEL: 'warn',
+      // Plain HTTP only: the HTTPS journeys start a server of their own on free ports.
+      VORN_HTTPS: 'false',
+      VORN_BACKUP_KEEP: '0',
     },
   },
 });

@@ -24,7 +24,10 @@ import { orderRoutes } from './orders/routes.js';
 import { seedDemoChannels } from './orders/seed.js';
 import { validatorCompiler } from './http/validation.js';
 import type { Settings } from './settings.js';
+import { certificatePage } from './tls/certificatePage.js';
+import { redirectToHttps } from './tls/redirect.js';
 import { serveClient } from './web/client.js';
+import { registerCompression } from './web/compression.js';
 
 export interface BuildOptions {
   /** Database file; defaults to vorn.sqlite in the data directory. */
@@ -40,6 +43,8 @@ export interface BuildOptions {
 export interface VornApp {
   app: FastifyInstance;
   db: Db;
+  /** The connection under `db`, for the online backup. */
+  sqlite: SQLite.Database;
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<VornApp> {
@@ -74,6 +79,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.setValidatorCompiler(validatorCompiler);
   installErrorHandlers(app);
   app.addHook('onClose', async () => db.destroy());
+  redirectToHttps(app, settings.https);
+  await registerCompression(app);
 
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, {
@@ -99,6 +106,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     configRoutes(api, ctx);
   });
 
+  certificatePage(app, settings);
   if (settings.clientDir) await serveClient(app, settings.clientDir);
-  return { app, db };
+  return { app, db, sqlite };
 }

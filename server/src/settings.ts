@@ -24,6 +24,19 @@ export interface Settings {
   demoSeed: number;
   /** Largest accepted article image upload, in bytes. */
   imageMaxBytes: number;
+  https: HttpsSettings;
+  /** Daily database copies kept in the data directory; 0 turns the daily copy off. */
+  backupKeep: number;
+}
+
+export interface HttpsSettings {
+  enabled: boolean;
+  port: number;
+  /** PEM files of a certificate given by the shop; without them the server makes its own. */
+  certFile: string | null;
+  keyFile: string | null;
+  /** Extra host names and addresses for the server-made certificate. */
+  extraNames: string[];
 }
 
 export class SettingsError extends Error {}
@@ -65,6 +78,32 @@ function origins(raw: string | undefined): string[] {
     });
 }
 
+function httpsSettings(env: Env, cwd: string): HttpsSettings {
+  const file = (key: string) => {
+    const raw = env[key]?.trim();
+    return raw ? path.resolve(cwd, raw) : null;
+  };
+  const certFile = file('VORN_TLS_CERT');
+  const keyFile = file('VORN_TLS_KEY');
+  if ((certFile === null) !== (keyFile === null))
+    throw new SettingsError('VORN_TLS_CERT and VORN_TLS_KEY go together: give both or neither');
+  const extraNames = (env.VORN_TLS_NAMES ?? '')
+    .split(',')
+    .map((n) => n.trim().toLowerCase())
+    .filter(Boolean);
+  for (const name of extraNames) {
+    if (!/^[a-z0-9.:-]+$/.test(name))
+      throw new SettingsError(`VORN_TLS_NAMES holds an invalid name "${name}"`);
+  }
+  return {
+    enabled: bool(env, 'VORN_HTTPS', true),
+    port: int(env, 'VORN_HTTPS_PORT', 3443, 0, 65535),
+    certFile,
+    keyFile,
+    extraNames,
+  };
+}
+
 export function readSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const demoPassword = env.VORN_DEMO_PASSWORD ?? 'vorn-demo';
   if (demoPassword.length < 6) throw new SettingsError('VORN_DEMO_PASSWORD must have at least 6 characters');
@@ -84,5 +123,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     demoArticles: int(env, 'VORN_DEMO_ARTICLES', 3000, 0, 1_000_000),
     demoSeed: int(env, 'VORN_DEMO_SEED', 20260101, 0, 2 ** 31 - 1),
     imageMaxBytes: int(env, 'VORN_IMAGE_MAX_BYTES', 5 * 1024 * 1024, 1024, 50 * 1024 * 1024),
+    https: httpsSettings(env, cwd),
+    backupKeep: int(env, 'VORN_BACKUP_KEEP', 14, 0, 3650),
   };
 }
