@@ -35,6 +35,11 @@ export interface ModalOptions {
   width?: number;
   /** What screen readers announce the modal as. */
   label?: string;
+  /**
+   * A sheet the user drags between resting heights (fractions of the screen), opening at
+   * `initial`; its content scrolls at every height. Without it a sheet is as tall as its content.
+   */
+  heights?: { stops: number[]; initial: number };
 }
 
 /** Role of a modal closed by the user from outside it. */
@@ -58,7 +63,7 @@ const KIND_CLASS: Record<ModalKind, string> = {
  */
 export function openModal<T = unknown>(
   render: (controls: ModalControls<T>) => ReactNode,
-  { kind = 'dialog', backdropDismiss = true, cssClass, width, label }: ModalOptions = {},
+  { kind = 'dialog', backdropDismiss = true, cssClass, width, label, heights }: ModalOptions = {},
 ): ModalHandle<T> {
   defineCustomElement();
   const container = document.createElement('div');
@@ -85,11 +90,21 @@ export function openModal<T = unknown>(
         root.render(<Committed onCommit={resolve}>{render(controls)}</Committed>);
       });
       const sheet = kind === 'sheet';
+      const sized = sheet && heights !== undefined;
       modal = await modalController.create({
         component: container,
         backdropDismiss,
-        cssClass: [KIND_CLASS[kind], ...(cssClass ? [cssClass] : [])],
-        ...(sheet ? { breakpoints: [0, 1], initialBreakpoint: 1, handle: true } : {}),
+        cssClass: [KIND_CLASS[kind], ...(sized ? ['vorn-sheet-sized'] : []), ...(cssClass ? [cssClass] : [])],
+        ...(sheet
+          ? sized
+            ? {
+                breakpoints: [0, ...heights.stops],
+                initialBreakpoint: heights.initial,
+                handle: true,
+                expandToScroll: false,
+              }
+            : { breakpoints: [0, 1], initialBreakpoint: 1, handle: true }
+          : {}),
         htmlAttributes: label ? { 'aria-label': label } : undefined,
       });
       if (width !== undefined) modal.style.setProperty('--width', `min(${width}px, calc(100% - 32px))`);
