@@ -66,7 +66,7 @@ export function HomePage() {
     let cancelled = false;
     const first = requestAnimationFrame(() => {
       void (async () => {
-        await checkUpdate().catch(() => undefined);
+        await checkUpdate(() => !cancelled).catch(() => undefined);
         if (cancelled) return;
         await checkEmpresaYear();
         void sendHeartbeat();

@@ -1,5 +1,37 @@
+import { Api } from '../api/Api';
+import { endpointBase } from '../api/http';
+import { packageInfo } from '../platform/packageInfo';
+import { serviceWorkerPlatform } from '../platform/serviceWorker';
+import { showModalLoader } from '../widgets/modalLoader';
+import { openDescargaActualizacion } from './DescargarActualizacionPage';
+import { showUpdateDialog } from './UpdateDialog';
+import { installedBuild, ofertaActualizacion } from './updateOffer';
+
 /**
- * Looks for a newer version of the app when the home screen first shows. Offering and installing
- * updates arrives with the update screen; until then there is nothing to check against.
+ * Looks for a newer version when the home screen first shows and offers it. The web app then
+ * takes the new version its service worker fetches and reloads on it; a packaged app downloads
+ * the new package. Never fails outward: an unreachable server just means no offer.
  */
-export async function checkUpdate(): Promise<void> {}
+export async function checkUpdate(alive: () => boolean = () => true): Promise<void> {
+  try {
+    const installed = packageInfo();
+    const reply = await Api.get('/version');
+    const oferta = ofertaActualizacion(reply, installedBuild(installed.buildNumber), installed);
+    if (!oferta || !alive()) return;
+    const yes = await showUpdateDialog(oferta, installed.version);
+    if (!yes || !alive()) return;
+    if (installed.packaged) {
+      await openDescargaActualizacion({
+        url: `${endpointBase()}/download/apk`,
+        versionLabel: oferta.version,
+        expectedSize: oferta.apkSize,
+      });
+      return;
+    }
+    // The page reloads on the new version; the loader stays until it does.
+    showModalLoader('Actualizando...');
+    await serviceWorkerPlatform().installUpdate();
+  } catch {
+    // silent by design
+  }
+}

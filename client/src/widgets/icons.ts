@@ -65,6 +65,7 @@ import save from '@material-symbols/svg-400/outlined/save.svg';
 import schedule from '@material-symbols/svg-400/outlined/schedule.svg';
 import science from '@material-symbols/svg-400/outlined/science.svg';
 import search from '@material-symbols/svg-400/outlined/search.svg';
+import send from '@material-symbols/svg-400/outlined/send.svg';
 import sell from '@material-symbols/svg-400/outlined/sell.svg';
 import sellFill from '@material-symbols/svg-400/outlined/sell-fill.svg';
 import settings from '@material-symbols/svg-400/outlined/settings.svg';
@@ -144,6 +145,7 @@ export const icons = {
   science,
   search,
   sell,
+  send,
   sellFill,
   settings,
   settingsBackupRestore,

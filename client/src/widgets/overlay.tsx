@@ -12,6 +12,8 @@ export interface ModalControls<T> {
   close(data?: T, role?: string): void;
   /** False from the moment closing starts: the later steps of a running action stop there. */
   isOpen(): boolean;
+  /** Whether back (and a tap outside) may close it from now on, as while work runs it may not. */
+  allowDismiss(allowed: boolean): void;
 }
 
 export interface ModalResult<T> {
@@ -35,6 +37,8 @@ export interface ModalOptions {
   width?: number;
   /** What screen readers announce the modal as. */
   label?: string;
+  /** Back closes it even though a tap outside does not (a dialog that must be answered but may be declined). */
+  closeOnBack?: boolean;
   /**
    * A sheet the user drags between resting heights (fractions of the screen), opening at
    * `initial`; its content scrolls at every height. Without it a sheet is as tall as its content.
@@ -63,7 +67,15 @@ const KIND_CLASS: Record<ModalKind, string> = {
  */
 export function openModal<T = unknown>(
   render: (controls: ModalControls<T>) => ReactNode,
-  { kind = 'dialog', backdropDismiss = true, cssClass, width, label, heights }: ModalOptions = {},
+  {
+    kind = 'dialog',
+    backdropDismiss = true,
+    cssClass,
+    width,
+    label,
+    heights,
+    closeOnBack,
+  }: ModalOptions = {},
 ): ModalHandle<T> {
   defineCustomElement();
   const container = document.createElement('div');
@@ -73,6 +85,7 @@ export function openModal<T = unknown>(
   let modal: HTMLIonModalElement | null = null;
   let presented = false;
   let request: { data?: T; role: string } | null = null;
+  let dismissable = backdropDismiss;
 
   const controls: ModalControls<T> = {
     close: (data, role = 'confirm') => {
@@ -81,6 +94,10 @@ export function openModal<T = unknown>(
       if (presented) void modal?.dismiss(data, role);
     },
     isOpen: () => request === null,
+    allowDismiss: (allowed) => {
+      dismissable = allowed;
+      if (modal) modal.backdropDismiss = allowed;
+    },
   };
 
   const closed = (async (): Promise<ModalResult<T>> => {
@@ -93,7 +110,7 @@ export function openModal<T = unknown>(
       const sized = sheet && heights !== undefined;
       modal = await modalController.create({
         component: container,
-        backdropDismiss,
+        backdropDismiss: dismissable,
         cssClass: [KIND_CLASS[kind], ...(sized ? ['vorn-sheet-sized'] : []), ...(cssClass ? [cssClass] : [])],
         ...(sheet
           ? sized
@@ -105,7 +122,10 @@ export function openModal<T = unknown>(
               }
             : { breakpoints: [0, 1], initialBreakpoint: 1, handle: true }
           : {}),
-        htmlAttributes: label ? { 'aria-label': label } : undefined,
+        htmlAttributes: {
+          ...(label ? { 'aria-label': label } : {}),
+          ...(closeOnBack ? { 'data-close-on-back': 'true' } : {}),
+        },
       });
       if (width !== undefined) modal.style.setProperty('--width', `min(${width}px, calc(100% - 32px))`);
       await modal.present();
