@@ -83,7 +83,7 @@ export function DescargarActualizacionPage({
           <IonTitle>Actualización</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
+      <IonContent className="upd-content">
         <div className="upd-column">
           <IonIcon src={icon} className={`upd-icon ${iconClass}`} aria-hidden="true" />
           <h2 className="upd-headline">

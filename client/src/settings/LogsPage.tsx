@@ -22,8 +22,8 @@ import { aspectoTipo, fmtFechaEvento, nombreCorto } from './eventLog';
 import { LogsStore, PERIODOS } from './LogsStore';
 import './LogsPage.css';
 
-// The select's value for "no filter".
-const TODOS = '';
+// The select's value for "no filter" (no event type or user name is written so).
+const TODOS = '\u0000todos';
 
 function EventoRow({ evento }: { evento: Evento }) {
   const { icon, color } = aspectoTipo(evento.tipo);
@@ -109,10 +109,11 @@ export function LogsPage() {
           <IonSelect
             className="logs-tipo"
             aria-label="Tipo"
+            justify="space-between"
             interface="popover"
             placeholder="Todos los tipos"
             value={store.tipo ?? TODOS}
-            onIonChange={(e) => store.setTipo(e.detail.value ? String(e.detail.value) : null)}
+            onIonChange={(e) => store.setTipo(e.detail.value === TODOS ? null : String(e.detail.value))}
           >
             <IonSelectOption value={TODOS}>Todos los tipos</IonSelectOption>
             {tipos.map((t) => (
@@ -141,10 +142,11 @@ export function LogsPage() {
             <IonSelect
               className="logs-usuario"
               aria-label="Usuario"
+              justify="space-between"
               interface="popover"
               placeholder="Todos los usuarios"
               value={store.usuario ?? TODOS}
-              onIonChange={(e) => store.setUsuario(e.detail.value ? String(e.detail.value) : null)}
+              onIonChange={(e) => store.setUsuario(e.detail.value === TODOS ? null : String(e.detail.value))}
             >
               <IonSelectOption value={TODOS}>Todos los usuarios</IonSelectOption>
               {usuarios.map((u) => (

@@ -13,7 +13,7 @@ export function SmtpPage() {
   const [store] = useState(() => new SmtpStore());
   useObservable(store);
   useEffect(() => {
-    store.start();
+    void store.start();
     return () => store.stop();
   }, [store]);
   const { fields, saving, testing, message } = store;
@@ -27,7 +27,8 @@ export function SmtpPage() {
     <IonInput
       className="smtp-field"
       label={label}
-      labelPlacement="floating"
+      // Stacked, so that the hints show in empty fields without a tap.
+      labelPlacement="stacked"
       fill="outline"
       value={fields[field]}
       spellcheck={false}
@@ -39,7 +40,7 @@ export function SmtpPage() {
   return (
     <IonPage>
       <PageHeader title="Email (SMTP)" />
-      <IonContent className="ion-padding">
+      <IonContent className="smtp-content">
         {store.loading ? (
           <div className="vorn-center">
             <NiceLoader />

@@ -83,9 +83,10 @@ export class SmtpStore extends Observable {
   message: SmtpMessage | null = null;
   private shown = false;
 
-  start(): void {
+  /** The screen is shown: loads the account. */
+  start(): Promise<void> {
     this.shown = true;
-    void this.load();
+    return this.load();
   }
 
   stop(): void {
