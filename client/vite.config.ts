@@ -63,6 +63,8 @@ export default defineConfig({
         // Server replies are never answered from a cache: only navigations to the app fall back.
         navigateFallbackDenylist: [new RegExp(API_PATHS), SERVER_PAGES],
         cleanupOutdatedCaches: true,
+        // Push messages and taps on their notifications (public/push-sw.js).
+        importScripts: ['push-sw.js'],
         clientsClaim: false,
         skipWaiting: false,
       },

@@ -11,7 +11,6 @@ import '@ionic/react/css/text-alignment.css';
 import '@rdlabo/ionic-theme-md3/dist/css/default-variables.css';
 import '@rdlabo/ionic-theme-md3/dist/css/ionic-theme-md3.css';
 import './app/app.css';
-import { firebaseBgHandler } from './app/push';
 import { themeCss } from './app/theme';
 import { VornApp } from './app/VornApp';
 import { lockPortrait } from './platform/orientation';
@@ -26,13 +25,12 @@ async function main(): Promise<void> {
   document.head.appendChild(style);
   // 2. Portrait only.
   await lockPortrait();
-  // 3–4. Push messaging; without it the app starts all the same.
+  // 3–4. Push messages: the service worker shows them; the app hears of taps and of the tap that
+  // opened it. Without push the app starts all the same.
   try {
-    const push = pushPlatform();
-    await push.initialize();
-    await push.setBackgroundHandler(firebaseBgHandler).catch(() => undefined);
+    pushPlatform().initialize();
   } catch {
-    // push is unavailable on this device or build
+    // push is unavailable on this device
   }
   // 5. The app.
   createRoot(document.getElementById('root')!).render(<VornApp />);
