@@ -1,3 +1,4 @@
+import { generateVAPIDKeys } from 'web-push';
 import { expect, it } from 'vitest';
 import { readSettings, SettingsError } from './settings.js';
 
@@ -14,12 +15,22 @@ it('has the documented defaults', () => {
   });
 });
 
+const keys = generateVAPIDKeys();
+
 it.each([
   [{ PORT: 'abc' }, 'PORT must be a whole number'],
   [{ PORT: '70000' }, 'PORT must be between 0 and 65535'],
   [{ VORN_SEED_DEMO: 'maybe' }, 'VORN_SEED_DEMO must be true or false'],
   [{ VORN_CORS_ORIGINS: 'https://a.example, not a url' }, 'VORN_CORS_ORIGINS holds an invalid origin'],
   [{ VORN_DEMO_PASSWORD: '123' }, 'VORN_DEMO_PASSWORD must have at least 6 characters'],
+  [{ VORN_VAPID_PUBLIC_KEY: keys.publicKey }, 'must be given together'],
+  [{ VORN_VAPID_PUBLIC_KEY: 'abc', VORN_VAPID_PRIVATE_KEY: keys.privateKey }, 'must be a P-256 public key'],
+  [{ VORN_VAPID_PUBLIC_KEY: keys.publicKey, VORN_VAPID_PRIVATE_KEY: 'abc' }, 'must be a P-256 private key'],
+  [
+    { VORN_VAPID_PUBLIC_KEY: generateVAPIDKeys().publicKey, VORN_VAPID_PRIVATE_KEY: keys.privateKey },
+    'VORN_VAPID_PUBLIC_KEY is not the public key of VORN_VAPID_PRIVATE_KEY',
+  ],
+  [{ VORN_VAPID_SUBJECT: 'admin@vorn.example' }, 'VORN_VAPID_SUBJECT must be a mailto: or https: address'],
 ])('refuses %j', (env, message) => {
   expect(() => readSettings(env)).toThrow(SettingsError);
   expect(() => readSettings(env)).toThrow(message);
@@ -29,4 +40,10 @@ it('reads origins down to their origin part', () => {
   expect(
     readSettings({ VORN_CORS_ORIGINS: 'https://a.example/app/, http://b.example:8080' }).corsOrigins,
   ).toEqual(['https://a.example', 'http://b.example:8080']);
+});
+
+it('takes a matching push key pair from the settings', () => {
+  const s = readSettings({ VORN_VAPID_PUBLIC_KEY: keys.publicKey, VORN_VAPID_PRIVATE_KEY: keys.privateKey });
+  expect(s.vapidKeys).toEqual(keys);
+  expect(s.vapidSubject).toBe('mailto:admin@vorn.example');
 });
