@@ -1,6 +1,6 @@
 import { execSync } from 'node:child_process';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import pkg from './package.json' with { type: 'json' };
 
 function buildNumber(): string {
@@ -18,8 +18,21 @@ function buildNumber(): string {
 process.env.VITE_VORN_VERSION ??= pkg.version;
 process.env.VITE_VORN_BUILD ??= buildNumber();
 
+// The server reads dist/version.json to tell running apps which build it now serves.
+const versionFile = (): Plugin => ({
+  name: 'vorn-version-file',
+  apply: 'build',
+  generateBundle() {
+    const version = {
+      version: process.env.VITE_VORN_VERSION,
+      build: Number(process.env.VITE_VORN_BUILD) || 0,
+    };
+    this.emitFile({ type: 'asset', fileName: 'version.json', source: `${JSON.stringify(version)}\n` });
+  },
+});
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), versionFile()],
   server: {
     proxy: {
       // In development the API lives on the server's port.

@@ -29,6 +29,8 @@ import { PushService } from './push/service.js';
 import { webPushTransport, type PushTransport } from './push/transport.js';
 import { loadVapid, type Vapid } from './push/vapid.js';
 import type { Settings } from './settings.js';
+import { updateRoutes } from './updates/routes.js';
+import { readWebBuild } from './updates/webBuild.js';
 import { serveClient } from './web/client.js';
 import { DemoWebShop } from './weborders/demo/demoShop.js';
 import { demoProducts } from './weborders/demo/orders.js';
@@ -120,6 +122,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
 
   const ctx: AppContext = { db, settings, now, erp, webShop, push, vapid };
+  const webBuild = readWebBuild(settings.clientDir);
   await app.register(async (scope) => {
     const api: RouteScope = scope.withTypeProvider();
     requireReplySchemas(api);
@@ -134,6 +137,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     configRoutes(api, ctx);
     webOrderRoutes(api, ctx);
     pushRoutes(api, ctx);
+    updateRoutes(api, ctx, webBuild);
   });
 
   if (settings.clientDir) await serveClient(app, settings.clientDir);

@@ -12,6 +12,11 @@ it('has the documented defaults', () => {
     corsOrigins: [],
     mailDomain: 'vorn.example',
     clientDir: null,
+    releasesDir: '/srv/vorn/data/releases',
+    updateCritical: false,
+    vapidKeys: null,
+    vapidSubject: 'mailto:admin@vorn.example',
+    demoWebOrderMinutes: 4,
   });
 });
 

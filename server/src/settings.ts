@@ -25,6 +25,10 @@ export interface Settings {
   demoSeed: number;
   /** Largest accepted article image upload, in bytes. */
   imageMaxBytes: number;
+  /** Folder of the published application packages and their descriptions. */
+  releasesDir: string;
+  /** Every published update is mandatory, whatever its description says. */
+  updateCritical: boolean;
   /** The push (VAPID) key pair; none to use the one kept in the data directory. */
   vapidKeys: VapidKeys | null;
   /** Contact the push services may use about our messages: a mailto: or https: address. */
@@ -125,6 +129,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
   const clientDir = env.VORN_CLIENT_DIR?.trim();
   const dataDir = path.resolve(cwd, env.VORN_DATA_DIR?.trim() || './data');
   const mailDomain = env.VORN_MAIL_DOMAIN?.trim() || 'vorn.example';
+  const releasesDir = env.VORN_RELEASES_DIR?.trim();
   return {
     port: int(env, 'PORT', 3000, 0, 65535),
     host: env.HOST?.trim() || '0.0.0.0',
@@ -140,6 +145,8 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     demoArticles: int(env, 'VORN_DEMO_ARTICLES', 3000, 0, 1_000_000),
     demoSeed: int(env, 'VORN_DEMO_SEED', 20260101, 0, 2 ** 31 - 1),
     imageMaxBytes: int(env, 'VORN_IMAGE_MAX_BYTES', 5 * 1024 * 1024, 1024, 50 * 1024 * 1024),
+    releasesDir: releasesDir ? path.resolve(cwd, releasesDir) : path.join(dataDir, 'releases'),
+    updateCritical: bool(env, 'VORN_UPDATE_CRITICAL', false),
     vapidKeys: vapidKeys(env),
     vapidSubject: vapidSubject(env, mailDomain),
     demoWebOrderMinutes: int(env, 'VORN_DEMO_WEB_ORDER_MINUTES', 4, 0, 24 * 60),
