@@ -31,17 +31,31 @@ async function settle(until: () => Promise<boolean>): Promise<void> {
 }
 
 describe('the demo web shop', () => {
-  it('is the same for the same seed and clock, and another for another seed', async () => {
-    const [a, b, other] = await Promise.all([start(), start(), start({ VORN_DEMO_SEED: '7' })]);
-    const seen = await shopAsSeen(a);
-    expect(await shopAsSeen(b)).toEqual(seen);
-    expect(await shopAsSeen(other)).not.toEqual(seen);
+  // Three servers start here: more time than a single request test.
+  it(
+    'is the same for the same seed and clock, and another for another seed',
+    { timeout: 20_000 },
+    async () => {
+      // A small catalogue: the shop sells only the first articles of it.
+      const small = { VORN_DEMO_ARTICLES: '300' };
+      const [a, b, other] = await Promise.all([
+        start(small),
+        start(small),
+        start({ ...small, VORN_DEMO_SEED: '7' }),
+      ]);
+      const seen = await shopAsSeen(a);
+      expect(await shopAsSeen(b)).toEqual(seen);
+      expect(await shopAsSeen(other)).not.toEqual(seen);
 
-    // Orders that arrive later follow the same sequence.
-    const [next] = await Promise.all([a.webShop.arrive(clock), b.webShop.arrive(clock)]);
-    expect(await shopAsSeen(b)).toEqual(await shopAsSeen(a));
-    expect(next).toMatchObject({ id: 1201 + (await orderCount(a)) - 1 });
-  });
+      // Orders that arrive later follow the same sequence.
+      const [next, same] = await Promise.all([a.webShop.arrive(clock), b.webShop.arrive(clock)]);
+      expect(same).toEqual(next);
+      const lines = (t: TestApp) =>
+        t.db.selectFrom('tienda_pedido_lineas').selectAll().where('pedido_id', '=', next.id).execute();
+      expect(await lines(b)).toEqual(await lines(a));
+      expect(next.id).toBe(1201 + (await orderCount(a)) - 1);
+    },
+  );
 
   it('sells something even when the ERP catalogue is empty', async () => {
     const t = await start({ VORN_DEMO_ARTICLES: '0' });
