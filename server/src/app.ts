@@ -23,11 +23,21 @@ import { seedDemoLists } from './lists/seed.js';
 import { orderRoutes } from './orders/routes.js';
 import { seedDemoChannels } from './orders/seed.js';
 import { validatorCompiler } from './http/validation.js';
+import { notifyNewWebOrder } from './push/notices.js';
+import { pushRoutes } from './push/routes.js';
+import { PushService } from './push/service.js';
+import { webPushTransport, type PushTransport } from './push/transport.js';
+import { loadVapid, type Vapid } from './push/vapid.js';
 import type { Settings } from './settings.js';
 import { certificatePage } from './tls/certificatePage.js';
 import { redirectToHttps } from './tls/redirect.js';
+import { updateRoutes } from './updates/routes.js';
+import { readWebBuild } from './updates/webBuild.js';
 import { serveClient } from './web/client.js';
 import { registerCompression } from './web/compression.js';
+import { DemoWebShop } from './weborders/demo/demoShop.js';
+import { demoProducts } from './weborders/demo/orders.js';
+import { webOrderRoutes } from './weborders/routes.js';
 
 export interface BuildOptions {
   /** Database file; defaults to vorn.sqlite in the data directory. */
@@ -38,6 +48,10 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** The ERP connector; by default the embedded demo ERP on the server's own database. */
   erp?: (db: Db, sqlite: SQLite.Database) => Erp;
+  /** How push messages leave; by default standard Web Push to public addresses. */
+  pushTransport?: (vapid: Vapid) => PushTransport;
+  /** Whether new orders keep reaching the demo web shop on a timer (when the settings want them). */
+  webOrderArrivals?: boolean;
 }
 
 export interface VornApp {
@@ -45,6 +59,8 @@ export interface VornApp {
   db: Db;
   /** The connection under `db`, for the online backup. */
   sqlite: SQLite.Database;
+  push: PushService;
+  webShop: DemoWebShop;
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<VornApp> {
@@ -52,6 +68,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const { db, sqlite, created } = openDatabase(file);
   await migrateToLatest(db);
   const erp = (options.erp ?? createDemoErp)(db, sqlite);
+  const webShop = new DemoWebShop(db, {
+    seed: settings.demoSeed,
+    products: demoProducts(settings.demoArticles, settings.demoSeed),
+  });
   if (created && settings.seedDemo) {
     await seedDemo(db, {
       password: settings.demoPassword,
@@ -61,6 +81,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     seedDemoCatalogue(sqlite, { articles: settings.demoArticles, seed: settings.demoSeed });
     await seedDemoLists(db, erp, options.now?.() ?? new Date());
     await seedDemoChannels(db, erp, options.now?.() ?? new Date());
+    await webShop.seed(options.now?.() ?? new Date());
   }
 
   const app = Fastify({
@@ -78,7 +99,23 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
   app.setValidatorCompiler(validatorCompiler);
   installErrorHandlers(app);
-  app.addHook('onClose', async () => db.destroy());
+
+  const now = options.now ?? (() => new Date());
+  const vapid = loadVapid(settings);
+  const push = new PushService(db, (options.pushTransport ?? webPushTransport)(vapid), app.log);
+  webShop.onNuevoPedido((pedido) => notifyNewWebOrder(push, pedido));
+  // A demo installation's shop keeps receiving orders, so that the web orders tab is alive.
+  const stopArrivals =
+    settings.seedDemo && settings.demoWebOrderMinutes > 0 && options.webOrderArrivals !== false
+      ? webShop.startArrivals(settings.demoWebOrderMinutes * 60_000, now, (err) =>
+          app.log.error({ err }, 'demo web order failed'),
+        )
+      : () => {};
+  app.addHook('onClose', async () => {
+    stopArrivals();
+    await push.idle();
+    await db.destroy();
+  });
   redirectToHttps(app, settings.https);
   await registerCompression(app);
 
@@ -91,7 +128,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     });
   }
 
-  const ctx: AppContext = { db, settings, now: options.now ?? (() => new Date()), erp };
+  const ctx: AppContext = { db, settings, now, erp, webShop, push, vapid };
+  const webBuild = readWebBuild(settings.clientDir);
   await app.register(async (scope) => {
     const api: RouteScope = scope.withTypeProvider();
     requireReplySchemas(api);
@@ -104,9 +142,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     orderRoutes(api, ctx);
     deviceRoutes(api, ctx);
     configRoutes(api, ctx);
+    webOrderRoutes(api, ctx);
+    pushRoutes(api, ctx);
+    updateRoutes(api, ctx, webBuild);
   });
 
   certificatePage(app, settings);
   if (settings.clientDir) await serveClient(app, settings.clientDir);
-  return { app, db, sqlite };
+  return { app, db, sqlite, push, webShop };
 }

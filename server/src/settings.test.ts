@@ -1,3 +1,4 @@
+import { generateVAPIDKeys } from 'web-push';
 import { expect, it } from 'vitest';
 import { readSettings, SettingsError } from './settings.js';
 
@@ -13,8 +14,15 @@ it('has the documented defaults', () => {
     clientDir: null,
     https: { enabled: true, port: 3443, certFile: null, keyFile: null, extraNames: [] },
     backupKeep: 14,
+    releasesDir: '/srv/vorn/data/releases',
+    updateCritical: false,
+    vapidKeys: null,
+    vapidSubject: 'mailto:admin@vorn.example',
+    demoWebOrderMinutes: 4,
   });
 });
+
+const keys = generateVAPIDKeys();
 
 it.each([
   [{ PORT: 'abc' }, 'PORT must be a whole number'],
@@ -26,6 +34,14 @@ it.each([
   [{ VORN_HTTPS: 'sí' }, 'VORN_HTTPS must be true or false'],
   [{ VORN_TLS_NAMES: 'tienda.lan, tienda pc' }, 'VORN_TLS_NAMES holds an invalid name "tienda pc"'],
   [{ VORN_BACKUP_KEEP: '-1' }, 'VORN_BACKUP_KEEP must be a whole number'],
+  [{ VORN_VAPID_PUBLIC_KEY: keys.publicKey }, 'must be given together'],
+  [{ VORN_VAPID_PUBLIC_KEY: 'abc', VORN_VAPID_PRIVATE_KEY: keys.privateKey }, 'must be a P-256 public key'],
+  [{ VORN_VAPID_PUBLIC_KEY: keys.publicKey, VORN_VAPID_PRIVATE_KEY: 'abc' }, 'must be a P-256 private key'],
+  [
+    { VORN_VAPID_PUBLIC_KEY: generateVAPIDKeys().publicKey, VORN_VAPID_PRIVATE_KEY: keys.privateKey },
+    'VORN_VAPID_PUBLIC_KEY is not the public key of VORN_VAPID_PRIVATE_KEY',
+  ],
+  [{ VORN_VAPID_SUBJECT: 'admin@vorn.example' }, 'VORN_VAPID_SUBJECT must be a mailto: or https: address'],
 ])('refuses %j', (env, message) => {
   expect(() => readSettings(env)).toThrow(SettingsError);
   expect(() => readSettings(env)).toThrow(message);
@@ -35,4 +51,10 @@ it('reads origins down to their origin part', () => {
   expect(
     readSettings({ VORN_CORS_ORIGINS: 'https://a.example/app/, http://b.example:8080' }).corsOrigins,
   ).toEqual(['https://a.example', 'http://b.example:8080']);
+});
+
+it('takes a matching push key pair from the settings', () => {
+  const s = readSettings({ VORN_VAPID_PUBLIC_KEY: keys.publicKey, VORN_VAPID_PRIVATE_KEY: keys.privateKey });
+  expect(s.vapidKeys).toEqual(keys);
+  expect(s.vapidSubject).toBe('mailto:admin@vorn.example');
 });

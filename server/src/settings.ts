@@ -1,3 +1,4 @@
+import { createECDH } from 'node:crypto';
 import path from 'node:path';
 
 /** Everything the server reads from its environment, checked once at start. */
@@ -27,6 +28,16 @@ export interface Settings {
   https: HttpsSettings;
   /** Daily database copies kept in the data directory; 0 turns the daily copy off. */
   backupKeep: number;
+  /** Folder of the published application packages and their descriptions. */
+  releasesDir: string;
+  /** Every published update is mandatory, whatever its description says. */
+  updateCritical: boolean;
+  /** The push (VAPID) key pair; none to use the one kept in the data directory. */
+  vapidKeys: VapidKeys | null;
+  /** Contact the push services may use about our messages: a mailto: or https: address. */
+  vapidSubject: string;
+  /** Minutes between two orders arriving at the demo web shop; 0 stops them. */
+  demoWebOrderMinutes: number;
 }
 
 export interface HttpsSettings {
@@ -37,6 +48,13 @@ export interface HttpsSettings {
   keyFile: string | null;
   /** Extra host names and addresses for the server-made certificate. */
   extraNames: string[];
+}
+
+export interface VapidKeys {
+  /** Uncompressed P-256 point, base64url. */
+  publicKey: string;
+  /** P-256 private scalar, base64url. */
+  privateKey: string;
 }
 
 export class SettingsError extends Error {}
@@ -104,19 +122,62 @@ function httpsSettings(env: Env, cwd: string): HttpsSettings {
   };
 }
 
+function base64urlBytes(text: string): number | null {
+  return /^[A-Za-z0-9_-]+$/.test(text) ? Buffer.from(text, 'base64url').length : null;
+}
+
+function vapidKeys(env: Env): VapidKeys | null {
+  const publicKey = env.VORN_VAPID_PUBLIC_KEY?.trim() ?? '';
+  const privateKey = env.VORN_VAPID_PRIVATE_KEY?.trim() ?? '';
+  if (!publicKey && !privateKey) return null;
+  if (!publicKey || !privateKey) {
+    throw new SettingsError('VORN_VAPID_PUBLIC_KEY and VORN_VAPID_PRIVATE_KEY must be given together');
+  }
+  if (base64urlBytes(publicKey) !== 65) {
+    throw new SettingsError('VORN_VAPID_PUBLIC_KEY must be a P-256 public key (65 bytes, base64url)');
+  }
+  if (base64urlBytes(privateKey) !== 32) {
+    throw new SettingsError('VORN_VAPID_PRIVATE_KEY must be a P-256 private key (32 bytes, base64url)');
+  }
+  // A pair that does not belong together would have every push refused by the push services.
+  let derived = '';
+  try {
+    const ecdh = createECDH('prime256v1');
+    ecdh.setPrivateKey(Buffer.from(privateKey, 'base64url'));
+    derived = ecdh.getPublicKey().toString('base64url');
+  } catch {
+    // not a valid scalar: reported below like a mismatch
+  }
+  if (derived !== publicKey) {
+    throw new SettingsError('VORN_VAPID_PUBLIC_KEY is not the public key of VORN_VAPID_PRIVATE_KEY');
+  }
+  return { publicKey, privateKey };
+}
+
+function vapidSubject(env: Env, mailDomain: string): string {
+  const subject = env.VORN_VAPID_SUBJECT?.trim() || `mailto:admin@${mailDomain}`;
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(subject)) {
+    throw new SettingsError(`VORN_VAPID_SUBJECT must be a mailto: or https: address, got "${subject}"`);
+  }
+  return subject;
+}
+
 export function readSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const demoPassword = env.VORN_DEMO_PASSWORD ?? 'vorn-demo';
   if (demoPassword.length < 6) throw new SettingsError('VORN_DEMO_PASSWORD must have at least 6 characters');
   const clientDir = env.VORN_CLIENT_DIR?.trim();
+  const dataDir = path.resolve(cwd, env.VORN_DATA_DIR?.trim() || './data');
+  const mailDomain = env.VORN_MAIL_DOMAIN?.trim() || 'vorn.example';
+  const releasesDir = env.VORN_RELEASES_DIR?.trim();
   return {
     port: int(env, 'PORT', 3000, 0, 65535),
     host: env.HOST?.trim() || '0.0.0.0',
-    dataDir: path.resolve(cwd, env.VORN_DATA_DIR?.trim() || './data'),
+    dataDir,
     demoPassword,
     seedDemo: bool(env, 'VORN_SEED_DEMO', true),
     corsOrigins: origins(env.VORN_CORS_ORIGINS),
     sessionHours: int(env, 'VORN_SESSION_HOURS', 24 * 30, 1, 24 * 365 * 5),
-    mailDomain: env.VORN_MAIL_DOMAIN?.trim() || 'vorn.example',
+    mailDomain,
     clientDir: clientDir ? path.resolve(cwd, clientDir) : null,
     bodyLimit: int(env, 'VORN_BODY_LIMIT', 1024 * 1024, 1024, 64 * 1024 * 1024),
     logLevel: env.VORN_LOG_LEVEL?.trim() || 'info',
@@ -125,5 +186,10 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     imageMaxBytes: int(env, 'VORN_IMAGE_MAX_BYTES', 5 * 1024 * 1024, 1024, 50 * 1024 * 1024),
     https: httpsSettings(env, cwd),
     backupKeep: int(env, 'VORN_BACKUP_KEEP', 14, 0, 3650),
+    releasesDir: releasesDir ? path.resolve(cwd, releasesDir) : path.join(dataDir, 'releases'),
+    updateCritical: bool(env, 'VORN_UPDATE_CRITICAL', false),
+    vapidKeys: vapidKeys(env),
+    vapidSubject: vapidSubject(env, mailDomain),
+    demoWebOrderMinutes: int(env, 'VORN_DEMO_WEB_ORDER_MINUTES', 4, 0, 24 * 60),
   };
 }

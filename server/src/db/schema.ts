@@ -155,6 +155,49 @@ export interface PedidoLineasTable {
   creado: string;
 }
 
+export interface PushSuscripcionesTable {
+  id: Generated<number>;
+  usuario_id: number;
+  endpoint: string;
+  /** The browser's public key and authentication secret, base64url, as the subscription gives them. */
+  p256dh: string;
+  auth: string;
+  plataforma: string;
+  device: string;
+  creado: string;
+  actualizado: string;
+  fallos: Generated<number>;
+}
+
+export interface NotifPreferenciasTable {
+  usuario_id: number;
+  clave: string;
+  activo: number;
+}
+
+export interface TiendaPedidosTable {
+  id: number;
+  numero: number;
+  referencia: string;
+  cliente: string;
+  email: string;
+  /** When the order was placed, ISO 8601 in UTC. */
+  fecha: string;
+  estado_id: number;
+  total: number;
+  pago: string;
+}
+
+export interface TiendaPedidoLineasTable {
+  pedido_id: number;
+  orden: number;
+  nombre: string;
+  referencia: string;
+  cantidad: number;
+  precio: number;
+  total: number;
+}
+
 export interface Database {
   usuarios: UsuariosTable;
   sesiones: SesionesTable;
@@ -172,9 +215,16 @@ export interface Database {
   lista_lineas: ListaLineasTable;
   pedido_canales: PedidoCanalesTable;
   pedido_lineas: PedidoLineasTable;
+  push_suscripciones: PushSuscripcionesTable;
+  notif_preferencias: NotifPreferenciasTable;
+  tienda_pedidos: TiendaPedidosTable;
+  tienda_pedido_lineas: TiendaPedidoLineasTable;
 }
 
 export type Usuario = Selectable<UsuariosTable>;
 export type ListaLinea = Selectable<ListaLineasTable>;
 export type PedidoCanal = Selectable<PedidoCanalesTable>;
 export type PedidoLinea = Selectable<PedidoLineasTable>;
+export type PushSuscripcion = Selectable<PushSuscripcionesTable>;
+export type TiendaPedido = Selectable<TiendaPedidosTable>;
+export type TiendaPedidoLinea = Selectable<TiendaPedidoLineasTable>;
