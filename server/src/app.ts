@@ -18,6 +18,7 @@ import { requireSession } from './http/auth.js';
 import { installErrorHandlers } from './http/errors.js';
 import { RequestLog } from './http/logging.js';
 import { requireReplySchemas, type RouteScope } from './http/schemas.js';
+import { listErpRoutes } from './lists/erpRoutes.js';
 import { listRoutes } from './lists/routes.js';
 import { seedDemoLists } from './lists/seed.js';
 import { orderRoutes } from './orders/routes.js';
@@ -79,7 +80,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await app.register(cors, {
       origin: settings.corsOrigins,
       methods: ['GET', 'POST', 'PUT', 'DELETE'],
-      allowedHeaders: ['Authorization', 'Content-Type'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
       maxAge: 600,
     });
   }
@@ -94,6 +95,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     articleRoutes(api, ctx);
     imageRoutes(api, ctx);
     listRoutes(api, ctx);
+    listErpRoutes(api, ctx);
     orderRoutes(api, ctx);
     deviceRoutes(api, ctx);
     configRoutes(api, ctx);
