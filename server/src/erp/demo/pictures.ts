@@ -28,8 +28,8 @@ export function tileSvg(label: string, hue: number): string {
   const text = drawable(label).slice(0, 3);
   const unit = text.length <= 2 ? 11 : 8;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}">
-<rect width="${SIZE}" height="${SIZE}" fill="hsl(${hue} 55% 42%)"/>
-<circle cx="128" cy="128" r="96" fill="hsl(${hue} 50% 52%)"/>
+<rect width="${SIZE}" height="${SIZE}" fill="hsl(${hue} 55% 36%)"/>
+<circle cx="128" cy="128" r="96" fill="hsl(${hue} 50% 45%)"/>
 <path d="${textPath(text, 128, 128, unit)}" fill="none" stroke="#fff" stroke-width="${unit * 1.3}" stroke-linecap="round" stroke-linejoin="round"/>
 </svg>`;
 }
