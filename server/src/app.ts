@@ -23,6 +23,8 @@ import { listRoutes } from './lists/routes.js';
 import { seedDemoLists } from './lists/seed.js';
 import { orderRoutes } from './orders/routes.js';
 import { seedDemoChannels } from './orders/seed.js';
+import { posRoutes } from './pos/routes.js';
+import { seedDemoTickets } from './pos/seed.js';
 import { validatorCompiler } from './http/validation.js';
 import type { Settings } from './settings.js';
 import { serveClient } from './web/client.js';
@@ -57,6 +59,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     seedDemoCatalogue(sqlite, { articles: settings.demoArticles, seed: settings.demoSeed });
     await seedDemoLists(db, erp, options.now?.() ?? new Date());
     await seedDemoChannels(db, erp, options.now?.() ?? new Date());
+    await seedDemoTickets(db, erp, options.now?.() ?? new Date());
   }
 
   const app = Fastify({
@@ -97,6 +100,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     listRoutes(api, ctx);
     listErpRoutes(api, ctx);
     orderRoutes(api, ctx);
+    posRoutes(api, ctx);
     deviceRoutes(api, ctx);
     configRoutes(api, ctx);
   });
