@@ -2,12 +2,10 @@ import type SQLite from 'better-sqlite3';
 import { type Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { ErpArticulosTable, ErpVariantesTable } from '../db/schema.js';
-import type { Almacen, ArticuloMostrador, Articulo, Erp, Ficha, Variante, Vendible } from './erp.js';
+import type { Almacen, Articulo, Erp, Ficha, Variante, Vendible } from './erp.js';
 import { columnList } from './columns.js';
-import { DEMO_FIXED } from './demo/catalogue.js';
-import { counterHue } from './demo/counter.js';
+import { counterCatalogue, demoPictures } from './demo/counterReads.js';
 import { listTickets, ticketLines, writeDocument } from './demo/documents.js';
-import { initials, PictureCache, renderTile, stableHash } from './demo/pictures.js';
 import { ftsPrefixQuery } from './ftsQuery.js';
 
 type ArticuloRow = Selectable<ErpArticulosTable>;
@@ -59,8 +57,6 @@ const VARIANTS_SQL = `
   SELECT ${VARIANT.sql}
   FROM erp_variantes v JOIN erp_caracteristicas c ON c.codigo = v.codcaract
   WHERE v.codarticulo IN (SELECT value FROM json_each(?))`;
-
-const FIXED_CODES = new Set<string>(Object.values(DEMO_FIXED));
 
 // SQLite's limit on bound values is far higher, but smaller batches keep each statement cheap.
 const BATCH = 500;
@@ -156,7 +152,7 @@ export function createDemoErp(db: Db, sqlite: SQLite.Database): Erp {
     });
   }
 
-  const pictures = new PictureCache();
+  const pictures = demoPictures(db);
 
   const almacenes = (): Promise<Almacen[]> =>
     db.selectFrom('erp_almacenes').select(['codigo', 'nombre']).orderBy('codigo').execute();
@@ -305,91 +301,8 @@ export function createDemoErp(db: Db, sqlite: SQLite.Database): Erp {
     tickets: (codalmacen, limit) => listTickets(db, codalmacen, limit),
     lineasTicket: (codigo) => ticketLines(db, codigo),
 
-    async catalogoMostrador() {
-      const familias = await db
-        .selectFrom('erp_mostrador_familias')
-        .select(['id', 'nombre', 'orden', 'imagen'])
-        .orderBy('orden')
-        .orderBy('id')
-        .execute();
-      const tiles = await db
-        .selectFrom('erp_mostrador_articulos as m')
-        .innerJoin('erp_articulos as a', 'a.codigo', 'm.codarticulo')
-        .select([
-          'm.id',
-          'm.codarticulo',
-          'm.familia_id',
-          'm.orden',
-          'm.imagen',
-          'a.nombre',
-          'a.pvp_con_iva',
-          'a.codbarras',
-          'a.por_peso',
-        ])
-        .orderBy('m.orden')
-        .orderBy('m.id')
-        .execute();
-      const stock = tiles.length
-        ? await db
-            .selectFrom('erp_stock')
-            .select(['codarticulo', 'codalmacen', 'stock'])
-            .where(
-              'codarticulo',
-              'in',
-              tiles.map((t) => t.codarticulo),
-            )
-            .execute()
-        : [];
-      const articulos = tiles.map((t): ArticuloMostrador => ({
-        id: t.id,
-        codarticulo: t.codarticulo,
-        nombre: t.nombre,
-        familiaId: t.familia_id,
-        orden: t.orden,
-        imagen: t.imagen,
-        pvpConIva: t.pvp_con_iva,
-        codbarras: t.codbarras,
-        porPeso: t.por_peso === 1,
-        stock: Object.fromEntries(
-          stock.filter((s) => s.codarticulo === t.codarticulo).map((s) => [s.codalmacen, s.stock]),
-        ),
-      }));
-      return { familias, articulos };
-    },
-
-    imagenMostrador(nombre) {
-      return pictures.get(`mostrador:${nombre}`, async () => {
-        const familia = await db
-          .selectFrom('erp_mostrador_familias')
-          .select(['id', 'nombre'])
-          .where('imagen', '=', nombre)
-          .executeTakeFirst();
-        if (familia) return renderTile(initials(familia.nombre), counterHue(familia.id));
-        const tile = await db
-          .selectFrom('erp_mostrador_articulos as m')
-          .innerJoin('erp_articulos as a', 'a.codigo', 'm.codarticulo')
-          .select(['a.nombre', 'm.familia_id'])
-          .where('m.imagen', '=', nombre)
-          .executeTakeFirst();
-        return tile ? renderTile(initials(tile.nombre), counterHue(tile.familia_id)) : null;
-      });
-    },
-
-    imagenArticulo(codigo) {
-      return pictures.get(`articulo:${codigo}`, async () => {
-        const row = await db
-          .selectFrom('erp_articulos as a')
-          .leftJoin('erp_mostrador_articulos as m', 'm.codarticulo', 'a.codigo')
-          .select(['a.nombre', 'm.id as tile', 'm.familia_id'])
-          .where('a.codigo', '=', codigo)
-          .executeTakeFirst();
-        if (!row) return null;
-        // The counter's produce, and a third of the rest, chosen by code so it stays the same; the
-        // fixed articles have none, so that a demo can show adding a photo to them.
-        if (row.tile !== null) return renderTile(initials(row.nombre), counterHue(row.familia_id));
-        if (FIXED_CODES.has(codigo) || stableHash(codigo) % 3 !== 0) return null;
-        return renderTile(initials(row.nombre), stableHash(row.nombre) % 360);
-      });
-    },
+    catalogoMostrador: () => counterCatalogue(db),
+    imagenMostrador: pictures.counter,
+    imagenArticulo: pictures.article,
   };
 }
