@@ -5,7 +5,7 @@ import type { ErpArticulosTable, ErpVariantesTable } from '../db/schema.js';
 import type { Almacen, Articulo, Erp, Ficha, Variante, Vendible } from './erp.js';
 import { columnList } from './columns.js';
 import { counterCatalogue, demoPictures } from './demo/counterReads.js';
-import { listTickets, ticketLines, writeDocument } from './demo/documents.js';
+import { documentByReference, listTickets, ticketLines, writeDocument } from './demo/documents.js';
 import { ftsPrefixQuery } from './ftsQuery.js';
 
 type ArticuloRow = Selectable<ErpArticulosTable>;
@@ -298,6 +298,7 @@ export function createDemoErp(db: Db, sqlite: SQLite.Database): Erp {
     },
 
     emitirDocumento: (documento) => writeDocument(db, documento),
+    documentoPorReferencia: (referencia) => documentByReference(db, referencia),
     tickets: (codalmacen, limit) => listTickets(db, codalmacen, limit),
     lineasTicket: (codigo) => ticketLines(db, codigo),
 

@@ -26,6 +26,8 @@ export interface Erp {
    * written answers the document written then and books nothing again. Refusals are `ErpError`s.
    */
   emitirDocumento(documento: DocumentoNuevo): Promise<DocumentoEmitido>;
+  /** The document written under a reference, or null when none was. */
+  documentoPorReferencia(referencia: string): Promise<DocumentoEmitido | null>;
   /** Counter tickets of one warehouse (of all when null), newest first. */
   tickets(codalmacen: number | null, limit: number): Promise<Ticket[]>;
   /** The lines of a counter ticket; null when there is no such ticket. */

@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COUNTER_FIXED as C } from '../erp/demo/counter.js';
 import { createDemoErp } from '../erp/demoErp.js';
-import { ErpError } from '../erp/erp.js';
+import { ErpError, type Erp } from '../erp/erp.js';
+import { buildApp } from '../app.js';
 import { startTestApp, type TestApp } from '../testing/testApp.js';
 
 type Tile = { NOMBRE: string; FAMILIA_ID: number | null; IMAGEN: string | null; ORDEN: number };
@@ -22,11 +24,14 @@ let authorization: string;
 
 /** Runs while the ERP writes a sale, after the channel's lines were taken for it. */
 let whileWriting: (() => Promise<void>) | null = null;
+/** The demo ERP under the test server. */
+let erp: Erp;
 
 beforeAll(async () => {
   t = await startTestApp({}, () => clock, {
     erp: (db, sqlite) => {
       const demo = createDemoErp(db, sqlite);
+      erp = demo;
       return {
         ...demo,
         async emitirDocumento(documento) {
@@ -280,6 +285,62 @@ describe('saving a channel', () => {
       { ok: false, error: 'Pyme no aceptó el documento', detail: 'Caja cerrada' },
     ]);
     expect(await channelLines(id)).toEqual(before);
+  });
+});
+
+const documentLineOf = (l: { codarticulo: string; nombre: string; cantidad: number }) => ({
+  codarticulo: l.codarticulo,
+  codcaract: null,
+  valor: null,
+  nombre: l.nombre,
+  cantidad: l.cantidad,
+});
+
+describe('a save cut short by a stop of the server', () => {
+  it.each([
+    ['is finished when the ERP has the sale', true, []],
+    ['gives the lines back when the ERP has not', false, [1, 2]],
+  ])('%s', async (_, booked, left) => {
+    const id = await channel('APP', [
+      [C.lechuga.codigo, 1],
+      [C.huevos.codigo, 2],
+    ]);
+    // What a stop leaves between taking the lines off the channel and finishing the save.
+    const operacion = randomUUID();
+    const lines = await t.db.selectFrom('pedido_lineas').selectAll().where('canal_id', '=', id).execute();
+    await t.db.deleteFrom('pedido_lineas').where('canal_id', '=', id).execute();
+    await t.db
+      .insertInto('pedido_grabaciones')
+      .values({
+        operacion,
+        canal_id: id,
+        codalmacen: 1,
+        lineas: JSON.stringify(lines),
+        creado: clock.toISOString(),
+      })
+      .execute();
+    if (booked) {
+      await erp.emitirDocumento({
+        tipo: 'venta',
+        codalmacen: 1,
+        referencia: operacion,
+        usuarioNombre: null,
+        fecha: clock,
+        lineas: lines.map(documentLineOf),
+      });
+    }
+    const restarted = await buildApp(t.settings, {
+      databaseFile: path.join(t.dir, 'vorn.sqlite'),
+      now: () => clock,
+      logger: false,
+    });
+    try {
+      await restarted.app.ready();
+      expect((await channelLines(id)).map((l) => l.CANTIDAD)).toEqual(left);
+      expect(await t.db.selectFrom('pedido_grabaciones').selectAll().execute()).toEqual([]);
+    } finally {
+      await restarted.app.close();
+    }
   });
 });
 

@@ -16,13 +16,18 @@ import {
   tileRecord,
   TileRecord,
 } from './records.js';
-import { saveChannel } from './save.js';
+import { saveChannel, settleInterruptedSaves } from './save.js';
 
 const MAX_TICKETS = 200;
 
 /** The counter: its catalogue and pictures, saving a channel as a sale, and the ticket history. */
 export function posRoutes(app: RouteScope, { db, erp, now }: AppContext): void {
   const keys = idempotency(db, now);
+
+  app.addHook('onReady', async () => {
+    const settled = await settleInterruptedSaves(db, erp);
+    if (settled > 0) app.log.warn({ settled }, 'settled channel saves cut short by a stop');
+  });
 
   app.get(
     '/hortaliza/api/catalogo',

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js';
 import type { PedidoLinea, Usuario } from '../db/schema.js';
-import type { Erp } from '../erp/erp.js';
+import type { DocumentoEmitido, Erp } from '../erp/erp.js';
 import { erpWrite } from '../erp/refusal.js';
 import { HttpError, notFound } from '../http/envelope.js';
 
@@ -122,6 +122,12 @@ function finish(db: Db, operacion: string, canalId: number): Promise<void> {
  * warehouse's stock and stands as a ticket in the history. The channel is left empty.
  */
 export async function saveChannel(db: Db, erp: Erp, save: SaveRequest): Promise<SavedChannel> {
+  // Saved already, by a run whose answer was lost: the channel's lines now are for another sale.
+  const done = await erp.documentoPorReferencia(save.operacion);
+  if (done) {
+    await finish(db, save.operacion, save.canalId);
+    return saved(done);
+  }
   const lines = await takeLines(db, save);
   let documento;
   try {
@@ -147,6 +153,10 @@ export async function saveChannel(db: Db, erp: Erp, save: SaveRequest): Promise<
     throw err;
   }
   await finish(db, save.operacion, save.canalId);
+  return saved(documento);
+}
+
+function saved(documento: DocumentoEmitido): SavedChannel {
   return {
     serie: documento.serie,
     numero: documento.numero,
@@ -154,4 +164,17 @@ export async function saveChannel(db: Db, erp: Erp, save: SaveRequest): Promise<
     total: documento.total,
     lineas: documento.lineas.length,
   };
+}
+
+/**
+ * Settles the saves a stop of the server cut short, whose lines are off their channel: a sale
+ * the ERP has is finished, the lines of one it has not go back to their channel.
+ */
+export async function settleInterruptedSaves(db: Db, erp: Erp): Promise<number> {
+  const pending = await db.selectFrom('pedido_grabaciones').select(['operacion', 'canal_id']).execute();
+  for (const { operacion, canal_id } of pending) {
+    if (await erp.documentoPorReferencia(operacion)) await finish(db, operacion, canal_id);
+    else await giveBack(db, operacion);
+  }
+  return pending.length;
 }

@@ -197,6 +197,15 @@ export function writeDocument(db: Db, doc: DocumentoNuevo): Promise<DocumentoEmi
   });
 }
 
+export async function documentByReference(db: Db, referencia: string): Promise<DocumentoEmitido | null> {
+  const row = await db
+    .selectFrom('erp_documentos')
+    .select('id')
+    .where('referencia', '=', referencia)
+    .executeTakeFirst();
+  return row ? readDocument(db, row.id) : null;
+}
+
 export async function listTickets(db: Db, codalmacen: number | null, limit: number): Promise<Ticket[]> {
   let query = db
     .selectFrom('erp_documentos as d')
