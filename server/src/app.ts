@@ -18,10 +18,13 @@ import { requireSession } from './http/auth.js';
 import { installErrorHandlers } from './http/errors.js';
 import { RequestLog } from './http/logging.js';
 import { requireReplySchemas, type RouteScope } from './http/schemas.js';
+import { listErpRoutes } from './lists/erpRoutes.js';
 import { listRoutes } from './lists/routes.js';
 import { seedDemoLists } from './lists/seed.js';
 import { orderRoutes } from './orders/routes.js';
 import { seedDemoChannels } from './orders/seed.js';
+import { posRoutes } from './pos/routes.js';
+import { seedDemoTickets } from './pos/seed.js';
 import { validatorCompiler } from './http/validation.js';
 import { notifyNewWebOrder } from './push/notices.js';
 import { pushRoutes } from './push/routes.js';
@@ -82,6 +85,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await seedDemoLists(db, erp, options.now?.() ?? new Date());
     await seedDemoChannels(db, erp, options.now?.() ?? new Date());
     await webShop.seed(options.now?.() ?? new Date());
+    await seedDemoTickets(db, erp, options.now?.() ?? new Date());
   }
 
   const app = Fastify({
@@ -123,7 +127,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await app.register(cors, {
       origin: settings.corsOrigins,
       methods: ['GET', 'POST', 'PUT', 'DELETE'],
-      allowedHeaders: ['Authorization', 'Content-Type'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
       maxAge: 600,
     });
   }
@@ -139,7 +143,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     articleRoutes(api, ctx);
     imageRoutes(api, ctx);
     listRoutes(api, ctx);
+    listErpRoutes(api, ctx);
     orderRoutes(api, ctx);
+    posRoutes(api, ctx);
     deviceRoutes(api, ctx);
     configRoutes(api, ctx);
     webOrderRoutes(api, ctx);

@@ -198,6 +198,81 @@ export interface TiendaPedidoLineasTable {
   total: number;
 }
 
+export interface ErpSeriesTable {
+  serie: string;
+  /** The last number given in the series; the next document takes the one after it. */
+  ultimo: number;
+}
+
+export interface ErpDocumentosTable {
+  id: Generated<number>;
+  /** caducidad (expiry write-off), movimiento (between warehouses) or venta (counter ticket). */
+  tipo: string;
+  serie: string;
+  numero: number;
+  /** The moment of the document, ISO 8601 in UTC. */
+  fecha: string;
+  codalmacen: number;
+  /** The warehouse the goods of a movement leave; null for the other kinds. */
+  codalmacen_origen: number | null;
+  usuario_nombre: string | null;
+  total: number;
+  referencia: string | null;
+}
+
+export interface ErpDocumentoLineasTable {
+  documento_id: number;
+  linea: number;
+  codarticulo: string;
+  codcaract: number | null;
+  valor: string | null;
+  nombre: string;
+  cantidad: number;
+  precio: number | null;
+}
+
+export interface ErpMovimientosTable {
+  id: Generated<number>;
+  documento_id: number;
+  codarticulo: string;
+  codalmacen: number;
+  /** Signed: what the document added to (or, negative, took from) the warehouse's stock. */
+  cantidad: number;
+}
+
+export interface ErpMostradorFamiliasTable {
+  id: number;
+  nombre: string;
+  orden: number;
+  imagen: string | null;
+}
+
+export interface ErpMostradorArticulosTable {
+  id: number;
+  codarticulo: string;
+  familia_id: number | null;
+  orden: number;
+  imagen: string | null;
+}
+
+export interface IdempotenciaTable {
+  usuario_id: number;
+  clave: string;
+  huella: string;
+  operacion: string;
+  respuesta: string | null;
+  creado: string;
+}
+
+export interface PedidoGrabacionesTable {
+  operacion: string;
+  canal_id: number;
+  codalmacen: number;
+  /** JSON array of the order line rows taken off the channel. */
+  lineas: string;
+  creado: string;
+}
+
 export interface Database {
   usuarios: UsuariosTable;
   sesiones: SesionesTable;
@@ -219,6 +294,14 @@ export interface Database {
   notif_preferencias: NotifPreferenciasTable;
   tienda_pedidos: TiendaPedidosTable;
   tienda_pedido_lineas: TiendaPedidoLineasTable;
+  erp_series: ErpSeriesTable;
+  erp_documentos: ErpDocumentosTable;
+  erp_documento_lineas: ErpDocumentoLineasTable;
+  erp_movimientos: ErpMovimientosTable;
+  erp_mostrador_familias: ErpMostradorFamiliasTable;
+  erp_mostrador_articulos: ErpMostradorArticulosTable;
+  idempotencia: IdempotenciaTable;
+  pedido_grabaciones: PedidoGrabacionesTable;
 }
 
 export type Usuario = Selectable<UsuariosTable>;

@@ -5,6 +5,10 @@ import * as catalogue from './0003_catalogue.js';
 import * as lists from './0004_lists.js';
 import * as orders from './0005_orders.js';
 import * as searchPrefixes from './0006_search_prefixes.js';
+import * as erpDocuments from './0010_erp_documents.js';
+import * as counterCatalogue from './0011_counter_catalogue.js';
+import * as idempotency from './0012_idempotency.js';
+import * as channelSaves from './0013_channel_saves.js';
 import * as push from './0030_push.js';
 import * as webShop from './0031_web_shop.js';
 
@@ -17,6 +21,10 @@ export const migrationProvider: MigrationProvider = {
     '0004_lists': lists,
     '0005_orders': orders,
     '0006_search_prefixes': searchPrefixes,
+    '0010_erp_documents': erpDocuments,
+    '0011_counter_catalogue': counterCatalogue,
+    '0012_idempotency': idempotency,
+    '0013_channel_saves': channelSaves,
     '0030_push': push,
     '0031_web_shop': webShop,
   }),
