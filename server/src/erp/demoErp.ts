@@ -263,5 +263,12 @@ export function createDemoErp(db: Db, sqlite: SQLite.Database): Erp {
       }
       return fichas;
     },
+
+    proveedor: (codigo) =>
+      db
+        .selectFrom('erp_proveedores')
+        .select(['codigo', 'nombre', 'email'])
+        .where('codigo', '=', codigo)
+        .executeTakeFirst(),
   };
 }

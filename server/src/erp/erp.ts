@@ -14,6 +14,15 @@ export interface Erp {
   porCodigoBarras(codigo: string): Promise<Vendible[]>;
   /** The full records of the given article codes; unknown codes are simply missing from the map. */
   fichas(codigos: readonly string[]): Promise<Map<string, Ficha>>;
+  /** The supplier record of that code, or undefined when the ERP has none. */
+  proveedor(codigo: number): Promise<Proveedor | undefined>;
+}
+
+export interface Proveedor {
+  codigo: number;
+  nombre: string;
+  /** Contact address for orders; null when the ERP holds none. */
+  email: string | null;
 }
 
 export interface Almacen {
