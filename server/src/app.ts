@@ -19,6 +19,8 @@ import { installErrorHandlers } from './http/errors.js';
 import { RequestLog } from './http/logging.js';
 import { requireReplySchemas, type RouteScope } from './http/schemas.js';
 import { listRoutes } from './lists/routes.js';
+import { setUpMail } from './mail/setup.js';
+import { smtpRoutes } from './mail/smtpRoutes.js';
 import { seedDemoLists } from './lists/seed.js';
 import { orderRoutes } from './orders/routes.js';
 import { seedDemoChannels } from './orders/seed.js';
@@ -85,6 +87,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
 
   const ctx: AppContext = { db, settings, now: options.now ?? (() => new Date()), erp };
+  const mail = setUpMail(ctx);
   await app.register(async (scope) => {
     const api: RouteScope = scope.withTypeProvider();
     requireReplySchemas(api);
@@ -97,6 +100,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     orderRoutes(api, ctx);
     deviceRoutes(api, ctx);
     configRoutes(api, ctx);
+    smtpRoutes(api, ctx, mail);
   });
 
   if (settings.clientDir) await serveClient(app, settings.clientDir);

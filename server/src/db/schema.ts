@@ -155,6 +155,21 @@ export interface PedidoLineasTable {
   creado: string;
 }
 
+export interface UsuariosSmtpTable {
+  usuario_id: number;
+  host: string;
+  puerto: number;
+  /** The account's user name at the SMTP server. */
+  usuario: string;
+  /** 1: TLS from the first byte; 0: plain, upgraded with STARTTLS when the server offers it. */
+  seguro: number;
+  /** Sender name shown to recipients. */
+  remitente: string;
+  /** The password sealed with the server key; null when none was given. */
+  clave_cifrada: string | null;
+  actualizado: string;
+}
+
 export interface Database {
   usuarios: UsuariosTable;
   sesiones: SesionesTable;
@@ -172,9 +187,11 @@ export interface Database {
   lista_lineas: ListaLineasTable;
   pedido_canales: PedidoCanalesTable;
   pedido_lineas: PedidoLineasTable;
+  usuarios_smtp: UsuariosSmtpTable;
 }
 
 export type Usuario = Selectable<UsuariosTable>;
 export type ListaLinea = Selectable<ListaLineasTable>;
 export type PedidoCanal = Selectable<PedidoCanalesTable>;
 export type PedidoLinea = Selectable<PedidoLineasTable>;
+export type UsuarioSmtp = Selectable<UsuariosSmtpTable>;

@@ -5,6 +5,7 @@ import * as catalogue from './0003_catalogue.js';
 import * as lists from './0004_lists.js';
 import * as orders from './0005_orders.js';
 import * as searchPrefixes from './0006_search_prefixes.js';
+import * as mailAccounts from './0020_mail_accounts.js';
 
 /** Every migration, in order. New ones are appended; existing ones never change. */
 export const migrationProvider: MigrationProvider = {
@@ -15,5 +16,6 @@ export const migrationProvider: MigrationProvider = {
     '0004_lists': lists,
     '0005_orders': orders,
     '0006_search_prefixes': searchPrefixes,
+    '0020_mail_accounts': mailAccounts,
   }),
 };
