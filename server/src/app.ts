@@ -19,6 +19,7 @@ import { installErrorHandlers } from './http/errors.js';
 import { RequestLog } from './http/logging.js';
 import { requireReplySchemas, type RouteScope } from './http/schemas.js';
 import { listRoutes } from './lists/routes.js';
+import { listMailRoutes } from './mail/listMailRoutes.js';
 import { setUpMail } from './mail/setup.js';
 import { smtpRoutes } from './mail/smtpRoutes.js';
 import { seedDemoLists } from './lists/seed.js';
@@ -101,6 +102,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     deviceRoutes(api, ctx);
     configRoutes(api, ctx);
     smtpRoutes(api, ctx, mail);
+    listMailRoutes(api, ctx, mail);
   });
 
   if (settings.clientDir) await serveClient(app, settings.clientDir);
