@@ -27,6 +27,7 @@ import { orderRoutes } from './orders/routes.js';
 import { seedDemoChannels } from './orders/seed.js';
 import { validatorCompiler } from './http/validation.js';
 import type { Settings } from './settings.js';
+import { userRoutes } from './users/routes.js';
 import { serveClient } from './web/client.js';
 
 export interface BuildOptions {
@@ -101,6 +102,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     orderRoutes(api, ctx);
     deviceRoutes(api, ctx);
     configRoutes(api, ctx);
+    userRoutes(api, ctx);
     smtpRoutes(api, ctx, mail);
     listMailRoutes(api, ctx, mail);
   });
