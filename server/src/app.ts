@@ -27,6 +27,7 @@ import { orderRoutes } from './orders/routes.js';
 import { seedDemoChannels } from './orders/seed.js';
 import { validatorCompiler } from './http/validation.js';
 import type { Settings } from './settings.js';
+import { supplierRoutes } from './suppliers/routes.js';
 import { userRoutes } from './users/routes.js';
 import { serveClient } from './web/client.js';
 
@@ -105,6 +106,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     userRoutes(api, ctx);
     smtpRoutes(api, ctx, mail);
     listMailRoutes(api, ctx, mail);
+    supplierRoutes(api, ctx, mail);
   });
 
   if (settings.clientDir) await serveClient(app, settings.clientDir);

@@ -170,6 +170,14 @@ export interface UsuariosSmtpTable {
   actualizado: string;
 }
 
+export interface PropuestasProveedorTable {
+  codproveedor: number;
+  usuario_id: number | null;
+  usuario_nombre: string;
+  destinatario: string;
+  fecha: string;
+}
+
 export interface Database {
   usuarios: UsuariosTable;
   sesiones: SesionesTable;
@@ -188,6 +196,7 @@ export interface Database {
   pedido_canales: PedidoCanalesTable;
   pedido_lineas: PedidoLineasTable;
   usuarios_smtp: UsuariosSmtpTable;
+  propuestas_proveedor: PropuestasProveedorTable;
 }
 
 export type Usuario = Selectable<UsuariosTable>;
@@ -195,3 +204,4 @@ export type ListaLinea = Selectable<ListaLineasTable>;
 export type PedidoCanal = Selectable<PedidoCanalesTable>;
 export type PedidoLinea = Selectable<PedidoLineasTable>;
 export type UsuarioSmtp = Selectable<UsuariosSmtpTable>;
+export type PropuestaProveedor = Selectable<PropuestasProveedorTable>;

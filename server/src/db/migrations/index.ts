@@ -6,6 +6,7 @@ import * as lists from './0004_lists.js';
 import * as orders from './0005_orders.js';
 import * as searchPrefixes from './0006_search_prefixes.js';
 import * as mailAccounts from './0020_mail_accounts.js';
+import * as supplierProposals from './0021_supplier_proposals.js';
 
 /** Every migration, in order. New ones are appended; existing ones never change. */
 export const migrationProvider: MigrationProvider = {
@@ -17,5 +18,6 @@ export const migrationProvider: MigrationProvider = {
     '0005_orders': orders,
     '0006_search_prefixes': searchPrefixes,
     '0020_mail_accounts': mailAccounts,
+    '0021_supplier_proposals': supplierProposals,
   }),
 };
