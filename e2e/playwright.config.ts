@@ -39,6 +39,8 @@ export default defineConfig({
       VORN_CLIENT_DIR: path.resolve(import.meta.dirname, '../client/dist'),
       VORN_DEMO_PASSWORD: DEMO_PASSWORD,
       VORN_LOG_LEVEL: 'warn',
+      // The demo mail catcher takes a free port: runs side by side never share 2525.
+      VORN_MAIL_CATCHER_PORT: '0',
     },
   },
 });

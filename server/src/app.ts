@@ -19,6 +19,7 @@ import { installErrorHandlers } from './http/errors.js';
 import { RequestLog } from './http/logging.js';
 import { requireReplySchemas, type RouteScope } from './http/schemas.js';
 import { listRoutes } from './lists/routes.js';
+import { demoMailRoutes } from './mail/demoRoutes.js';
 import { listMailRoutes } from './mail/listMailRoutes.js';
 import { setUpMail } from './mail/setup.js';
 import { smtpRoutes } from './mail/smtpRoutes.js';
@@ -90,7 +91,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
 
   const ctx: AppContext = { db, settings, now: options.now ?? (() => new Date()), erp };
-  const mail = setUpMail(ctx);
+  const mail = await setUpMail(app, ctx, created && settings.seedDemo);
   await app.register(async (scope) => {
     const api: RouteScope = scope.withTypeProvider();
     requireReplySchemas(api);
@@ -107,6 +108,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     smtpRoutes(api, ctx, mail);
     listMailRoutes(api, ctx, mail);
     supplierRoutes(api, ctx, mail);
+    demoMailRoutes(api, ctx, mail.catcher);
   });
 
   if (settings.clientDir) await serveClient(app, settings.clientDir);

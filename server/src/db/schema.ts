@@ -178,6 +178,20 @@ export interface PropuestasProveedorTable {
   fecha: string;
 }
 
+export interface CorreoDemoTable {
+  id: Generated<number>;
+  fecha: string;
+  cuenta: string;
+  /** JSON array of the envelope's recipients. */
+  destinatarios: string;
+  remitente: string;
+  /** JSON arrays of the To and Cc addresses. */
+  para: string;
+  cc: string;
+  asunto: string;
+  texto: string;
+}
+
 export interface Database {
   usuarios: UsuariosTable;
   sesiones: SesionesTable;
@@ -197,6 +211,7 @@ export interface Database {
   pedido_lineas: PedidoLineasTable;
   usuarios_smtp: UsuariosSmtpTable;
   propuestas_proveedor: PropuestasProveedorTable;
+  correo_demo: CorreoDemoTable;
 }
 
 export type Usuario = Selectable<UsuariosTable>;
@@ -205,3 +220,4 @@ export type PedidoCanal = Selectable<PedidoCanalesTable>;
 export type PedidoLinea = Selectable<PedidoLineasTable>;
 export type UsuarioSmtp = Selectable<UsuariosSmtpTable>;
 export type PropuestaProveedor = Selectable<PropuestasProveedorTable>;
+export type CorreoDemo = Selectable<CorreoDemoTable>;

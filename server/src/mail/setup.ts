@@ -1,10 +1,36 @@
+import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import type { MailCatcher } from './catcher.js';
+import { followCatcherPort, seedDemoMailAccounts, startDemoCatcher } from './demo.js';
 import { loadSecretKey } from './secretKey.js';
 import type { MailDeps } from './sender.js';
 
-export type MailSetup = MailDeps;
+export interface MailSetup extends MailDeps {
+  /** The demo mail catcher, when it runs. */
+  catcher: MailCatcher | null;
+}
 
-/** The key for the stored SMTP passwords. */
-export function setUpMail(ctx: AppContext): MailSetup {
-  return { db: ctx.db, key: loadSecretKey(ctx.settings) };
+/**
+ * The key for the stored SMTP passwords and, when the setting asks for it, the demo mail catcher
+ * (stopped with the app); a new demo database gets its accounts pointed at the catcher.
+ */
+export async function setUpMail(app: FastifyInstance, ctx: AppContext, newDemo: boolean): Promise<MailSetup> {
+  const { db, settings } = ctx;
+  const key = loadSecretKey(settings);
+  if (!settings.mailCatcher) return { db, key, catcher: null };
+
+  const catcher = await startDemoCatcher(db, settings, ctx.now, app.log);
+  app.log.info(`demo mail catcher listening on 127.0.0.1:${catcher.port}`);
+  // Before the database closes (an onClose hook), so a message arriving meanwhile is still kept.
+  app.addHook('preClose', () => catcher.close());
+  if (newDemo) {
+    await seedDemoMailAccounts(db, key, {
+      port: catcher.port,
+      password: settings.demoPassword,
+      now: ctx.now(),
+    });
+  } else {
+    await followCatcherPort(db, catcher.port);
+  }
+  return { db, key, catcher };
 }

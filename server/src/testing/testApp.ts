@@ -21,7 +21,13 @@ export async function startTestApp(
   options: Pick<BuildOptions, 'erp' | 'logStream'> = {},
 ): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-test-'));
-  const settings = readSettings({ VORN_DATA_DIR: dir, VORN_DEMO_PASSWORD: DEMO_PASSWORD, ...env });
+  const settings = readSettings({
+    VORN_DATA_DIR: dir,
+    VORN_DEMO_PASSWORD: DEMO_PASSWORD,
+    // Test files run side by side: each demo mail catcher takes a free port.
+    VORN_MAIL_CATCHER_PORT: '0',
+    ...env,
+  });
   const built = await buildApp(settings, { ...options, logger: options.logStream !== undefined, now });
   return {
     ...built,

@@ -7,6 +7,7 @@ import * as orders from './0005_orders.js';
 import * as searchPrefixes from './0006_search_prefixes.js';
 import * as mailAccounts from './0020_mail_accounts.js';
 import * as supplierProposals from './0021_supplier_proposals.js';
+import * as demoMail from './0022_demo_mail.js';
 
 /** Every migration, in order. New ones are appended; existing ones never change. */
 export const migrationProvider: MigrationProvider = {
@@ -19,5 +20,6 @@ export const migrationProvider: MigrationProvider = {
     '0006_search_prefixes': searchPrefixes,
     '0020_mail_accounts': mailAccounts,
     '0021_supplier_proposals': supplierProposals,
+    '0022_demo_mail': demoMail,
   }),
 };
