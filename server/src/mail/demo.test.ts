@@ -84,6 +84,8 @@ describe('the demo mail catcher', () => {
       fecha: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
     });
     expect(last.id).toBeGreaterThan(first.id);
+    const newest = (await call('dependiente', 'GET', '/demo/correo?limit=1')).json().correos;
+    expect(newest.map((m: { id: number }) => m.id)).toEqual([last.id]);
   });
 
   it('turns away a wrong password, so the test button shows a real failure', async () => {

@@ -4,7 +4,7 @@ import { caller } from '../http/auth.js';
 import { HttpError } from '../http/envelope.js';
 import { replies, type RouteScope } from '../http/schemas.js';
 import type { MailCatcher } from './catcher.js';
-import { caughtMail } from './mailbox.js';
+import { caughtMail, MAILBOX_SIZE } from './mailbox.js';
 
 const CaughtRecord = Type.Object({
   id: Type.Integer(),
@@ -20,16 +20,23 @@ const CaughtRecord = Type.Object({
   texto: Type.String(),
 });
 
+const MailboxQuery = Type.Object({
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAILBOX_SIZE, default: 100 })),
+});
+
 /** The demo mailbox: administrators always; everyone while the catcher runs (it is a demo then). */
 export function demoMailRoutes(app: RouteScope, { db }: AppContext, catcher: MailCatcher | null): void {
   app.get(
     '/demo/correo',
-    { config: { routine: true }, schema: { response: replies({ correos: Type.Array(CaughtRecord) }) } },
+    {
+      config: { routine: true },
+      schema: { querystring: MailboxQuery, response: replies({ correos: Type.Array(CaughtRecord) }) },
+    },
     async (request) => {
       if (!catcher && caller(request).rol !== 'admin') {
         throw new HttpError(403, 'El buzón de demostración solo está disponible para administradores');
       }
-      return { ok: true, correos: await caughtMail(db) };
+      return { ok: true, correos: await caughtMail(db, request.query.limit ?? 100) };
     },
   );
 }

@@ -39,9 +39,9 @@ const list = (json: string): string[] => {
   return Array.isArray(value) ? value.map(String) : [];
 };
 
-/** Newest first. */
-export async function caughtMail(db: Db): Promise<(CaughtMail & { id: number })[]> {
-  const rows = await db.selectFrom('correo_demo').selectAll().orderBy('id', 'desc').execute();
+/** The newest `limit` messages, newest first. */
+export async function caughtMail(db: Db, limit: number): Promise<(CaughtMail & { id: number })[]> {
+  const rows = await db.selectFrom('correo_demo').selectAll().orderBy('id', 'desc').limit(limit).execute();
   return rows.map((r) => ({
     ...r,
     destinatarios: list(r.destinatarios),
