@@ -35,6 +35,11 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
+  // A setting found wrong only while starting (a port in use, a damaged key file).
+  if (err instanceof SettingsError) {
+    console.error(`Invalid setting: ${err.message}`);
+    process.exit(2);
+  }
   console.error(err);
   process.exit(1);
 });

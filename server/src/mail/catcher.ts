@@ -80,16 +80,15 @@ export async function startMailCatcher(options: CatcherOptions): Promise<MailCat
         });
     },
   });
-  server.on('error', (err) => options.onError(err));
-
   await new Promise<void>((resolve, reject) => {
-    const failed = (err: Error) => reject(err);
-    server.server.once('error', failed);
+    server.once('error', reject);
     server.listen(options.port, CATCHER_HOST, () => {
-      server.server.off('error', failed);
+      server.off('error', reject);
       resolve();
     });
   });
+  // Failing to listen is the caller's to report; what goes wrong later is only logged.
+  server.on('error', (err) => options.onError(err));
   return {
     port: (server.server.address() as AddressInfo).port,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
