@@ -91,7 +91,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
 
   const ctx: AppContext = { db, settings, now: options.now ?? (() => new Date()), erp };
-  const mail = await setUpMail(app, ctx, created && settings.seedDemo);
+  const mail = await setUpMail(app, ctx);
   await app.register(async (scope) => {
     const api: RouteScope = scope.withTypeProvider();
     requireReplySchemas(api);

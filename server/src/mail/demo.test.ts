@@ -124,48 +124,60 @@ describe('the demo mailbox without the catcher', () => {
   });
 });
 
-it('points the demo accounts at the port the catcher takes on the next start', async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-catcher-'));
-  const settings = readSettings({
-    VORN_DATA_DIR: dir,
-    VORN_DEMO_PASSWORD: DEMO_PASSWORD,
-    VORN_MAIL_CATCHER_PORT: '0',
+describe('the demo accounts on a later start', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-catcher-'));
   });
-  const portOf = async (app: Awaited<ReturnType<typeof buildApp>>['app']) => {
-    const login = await app.inject({
-      method: 'POST',
-      url: '/auth/login',
-      payload: { email: 'encargado@vorn.example', password: DEMO_PASSWORD },
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  /** Starts a server on `dir` and reads the encargado's account and whether its test mail goes. */
+  async function start(env: Record<string, string>) {
+    const settings = readSettings({
+      VORN_DATA_DIR: dir,
+      VORN_DEMO_PASSWORD: DEMO_PASSWORD,
+      VORN_MAIL_CATCHER_PORT: '0',
+      ...env,
     });
-    const authorization = `Bearer ${login.json().token}`;
-    const { smtp } = (
-      await app.inject({ method: 'GET', url: '/me/smtp', headers: { authorization } })
-    ).json();
-    const test = await app.inject({
-      method: 'POST',
-      url: '/me/smtp/test',
-      headers: { authorization },
-      payload: {},
-    });
-    return { port: smtp.port as number, test: test.statusCode };
-  };
-  try {
-    const first = await buildApp(settings, { logger: false });
-    const before = await portOf(first.app);
-    await first.app.close();
-    // Hold the old port so the second start surely gets another one.
-    const holder = net.createServer();
-    await new Promise<void>((resolve) => holder.listen(before.port, '127.0.0.1', resolve));
-    const second = await buildApp(settings, { logger: false });
+    const { app } = await buildApp(settings, { logger: false });
     try {
-      const after = await portOf(second.app);
-      expect(after.port).not.toBe(before.port);
-      expect([before.test, after.test]).toEqual([200, 200]);
+      const login = await app.inject({
+        method: 'POST',
+        url: '/auth/login',
+        payload: { email: 'encargado@vorn.example', password: DEMO_PASSWORD },
+      });
+      const authorization = `Bearer ${login.json().token}`;
+      const { smtp } = (
+        await app.inject({ method: 'GET', url: '/me/smtp', headers: { authorization } })
+      ).json();
+      const test = await app.inject({
+        method: 'POST',
+        url: '/me/smtp/test',
+        headers: { authorization },
+        payload: {},
+      });
+      return { smtp, test: test.statusCode };
     } finally {
-      await second.app.close();
+      await app.close();
+    }
+  }
+
+  it('get their accounts when the catcher first runs, and follow it to another port', async () => {
+    // First start without the catcher (as a database made before it, or a start that stopped early).
+    expect(await start({ VORN_MAIL_CATCHER: 'false' })).toEqual({ smtp: { pass_set: false }, test: 400 });
+
+    const first = await start({});
+    expect(first).toMatchObject({ smtp: { host: '127.0.0.1', pass_set: true }, test: 200 });
+
+    // Hold that port so the next start surely takes another one.
+    const holder = net.createServer();
+    await new Promise<void>((resolve) => holder.listen(first.smtp.port, '127.0.0.1', resolve));
+    try {
+      const second = await start({});
+      expect(second.smtp.port).not.toBe(first.smtp.port);
+      expect(second.test).toBe(200);
+    } finally {
       holder.close();
     }
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
+  });
 });

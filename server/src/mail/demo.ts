@@ -50,56 +50,53 @@ export async function startDemoCatcher(
   }
 }
 
-/** Points every demo account at the catcher, with the demo password sealed like any other. */
-export async function seedDemoMailAccounts(
+/**
+ * Aims the demo accounts at the catcher. The first time (a new demo database, or one made before
+ * the catcher or whose first start stopped early) every user without an account gets one on it,
+ * the demo password sealed like any other. Later, when the catcher listens on another port (the
+ * setting changed, or 0 took a new one), the accounts still on the old port follow it; accounts
+ * changed by their users stay as they are.
+ */
+export async function pointDemoAccounts(
   db: Db,
   key: Buffer,
-  options: { port: number; password: string; now: Date },
+  options: { port: number; password: string; seed: boolean; now: Date },
 ): Promise<void> {
-  const users = await db.selectFrom('usuarios').select(['id', 'email', 'nombre']).orderBy('id').execute();
-  for (const u of users) {
-    await saveAccount(
-      db,
-      key,
-      u.id,
-      {
-        host: CATCHER_HOST,
-        port: options.port,
-        user: u.email,
-        secure: false,
-        fromName: u.nombre,
-        password: options.password,
-      },
-      options.now,
-    );
-  }
-  await rememberPort(db, options.port);
-}
-
-/**
- * The catcher may listen on another port than last time (the setting changed, or 0 took a new one):
- * the accounts still aimed at the old one follow it; accounts changed by their users stay as they are.
- */
-export async function followCatcherPort(db: Db, port: number): Promise<void> {
   const row = await db
     .selectFrom('configuracion')
     .select('valor')
     .where('clave', '=', PORT_KEY)
     .executeTakeFirst();
-  if (!row || Number(row.valor) === port) return;
-  await db
-    .updateTable('usuarios_smtp')
-    .set({ puerto: port })
-    .where('host', '=', CATCHER_HOST)
-    .where('puerto', '=', Number(row.valor))
-    .execute();
-  await rememberPort(db, port);
-}
-
-async function rememberPort(db: Db, port: number): Promise<void> {
+  if (!row) {
+    if (!options.seed) return;
+    const users = await db
+      .selectFrom('usuarios')
+      .leftJoin('usuarios_smtp', 'usuarios_smtp.usuario_id', 'usuarios.id')
+      .where('usuarios_smtp.usuario_id', 'is', null)
+      .select(['usuarios.id', 'usuarios.email', 'usuarios.nombre'])
+      .orderBy('usuarios.id')
+      .execute();
+    for (const u of users) {
+      const account = { host: CATCHER_HOST, port: options.port, user: u.email, secure: false };
+      await saveAccount(
+        db,
+        key,
+        u.id,
+        { ...account, fromName: u.nombre, password: options.password },
+        options.now,
+      );
+    }
+  } else if (Number(row.valor) !== options.port) {
+    await db
+      .updateTable('usuarios_smtp')
+      .set({ puerto: options.port })
+      .where('host', '=', CATCHER_HOST)
+      .where('puerto', '=', Number(row.valor))
+      .execute();
+  }
   await db
     .insertInto('configuracion')
-    .values({ clave: PORT_KEY, valor: String(port) })
-    .onConflict((oc) => oc.column('clave').doUpdateSet({ valor: String(port) }))
+    .values({ clave: PORT_KEY, valor: String(options.port) })
+    .onConflict((oc) => oc.column('clave').doUpdateSet({ valor: String(options.port) }))
     .execute();
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { MailCatcher } from './catcher.js';
-import { followCatcherPort, seedDemoMailAccounts, startDemoCatcher } from './demo.js';
+import { pointDemoAccounts, startDemoCatcher } from './demo.js';
 import { loadSecretKey } from './secretKey.js';
 import type { MailDeps } from './sender.js';
 
@@ -12,9 +12,9 @@ export interface MailSetup extends MailDeps {
 
 /**
  * The key for the stored SMTP passwords and, when the setting asks for it, the demo mail catcher
- * (stopped with the app); a new demo database gets its accounts pointed at the catcher.
+ * (stopped with the app), with the demo accounts aimed at it.
  */
-export async function setUpMail(app: FastifyInstance, ctx: AppContext, newDemo: boolean): Promise<MailSetup> {
+export async function setUpMail(app: FastifyInstance, ctx: AppContext): Promise<MailSetup> {
   const { db, settings } = ctx;
   const key = loadSecretKey(settings);
   if (!settings.mailCatcher) return { db, key, catcher: null };
@@ -23,14 +23,11 @@ export async function setUpMail(app: FastifyInstance, ctx: AppContext, newDemo: 
   app.log.info(`demo mail catcher listening on 127.0.0.1:${catcher.port}`);
   // Before the database closes (an onClose hook), so a message arriving meanwhile is still kept.
   app.addHook('preClose', () => catcher.close());
-  if (newDemo) {
-    await seedDemoMailAccounts(db, key, {
-      port: catcher.port,
-      password: settings.demoPassword,
-      now: ctx.now(),
-    });
-  } else {
-    await followCatcherPort(db, catcher.port);
-  }
+  await pointDemoAccounts(db, key, {
+    port: catcher.port,
+    password: settings.demoPassword,
+    seed: settings.seedDemo,
+    now: ctx.now(),
+  });
   return { db, key, catcher };
 }
