@@ -64,6 +64,8 @@ export default defineConfig({
       VORN_BACKUP_KEEP: '0',
       // Journeys see the seeded web orders only, never one arriving mid-step.
       VORN_DEMO_WEB_ORDER_MINUTES: '0',
+      // The demo mail catcher takes a free port: runs side by side never share 2525.
+      VORN_MAIL_CATCHER_PORT: '0',
     },
   },
 });

@@ -20,6 +20,10 @@ import { RequestLog } from './http/logging.js';
 import { requireReplySchemas, type RouteScope } from './http/schemas.js';
 import { listErpRoutes } from './lists/erpRoutes.js';
 import { listRoutes } from './lists/routes.js';
+import { demoMailRoutes } from './mail/demoRoutes.js';
+import { listMailRoutes } from './mail/listMailRoutes.js';
+import { setUpMail } from './mail/setup.js';
+import { smtpRoutes } from './mail/smtpRoutes.js';
 import { seedDemoLists } from './lists/seed.js';
 import { orderRoutes } from './orders/routes.js';
 import { seedDemoChannels } from './orders/seed.js';
@@ -36,6 +40,8 @@ import { certificatePage } from './tls/certificatePage.js';
 import { redirectToHttps } from './tls/redirect.js';
 import { updateRoutes } from './updates/routes.js';
 import { readWebBuild } from './updates/webBuild.js';
+import { supplierRoutes } from './suppliers/routes.js';
+import { userRoutes } from './users/routes.js';
 import { serveClient } from './web/client.js';
 import { registerCompression } from './web/compression.js';
 import { DemoWebShop } from './weborders/demo/demoShop.js';
@@ -134,6 +140,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   const ctx: AppContext = { db, settings, now, erp, webShop, push, vapid };
   const webBuild = readWebBuild(settings.clientDir);
+  const mail = await setUpMail(app, ctx);
   await app.register(async (scope) => {
     const api: RouteScope = scope.withTypeProvider();
     requireReplySchemas(api);
@@ -151,6 +158,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     webOrderRoutes(api, ctx);
     pushRoutes(api, ctx);
     updateRoutes(api, ctx, webBuild);
+    userRoutes(api, ctx);
+    smtpRoutes(api, ctx, mail);
+    listMailRoutes(api, ctx, mail);
+    supplierRoutes(api, ctx, mail);
+    demoMailRoutes(api, ctx, mail.catcher);
   });
 
   certificatePage(app, settings);

@@ -1,5 +1,5 @@
 import { generateVAPIDKeys } from 'web-push';
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readSettings, SettingsError } from './settings.js';
 
 it('has the documented defaults', () => {
@@ -57,4 +57,38 @@ it('takes a matching push key pair from the settings', () => {
   const s = readSettings({ VORN_VAPID_PUBLIC_KEY: keys.publicKey, VORN_VAPID_PRIVATE_KEY: keys.privateKey });
   expect(s.vapidKeys).toEqual(keys);
   expect(s.vapidSubject).toBe('mailto:admin@vorn.example');
+});
+
+describe('the secret key', () => {
+  const hex = 'ab'.repeat(32);
+  const base64 = Buffer.alloc(32, 7).toString('base64');
+
+  it.each([
+    ['hex', hex, Buffer.from(hex, 'hex')],
+    ['base64', base64, Buffer.alloc(32, 7)],
+    ['base64 without padding', base64.replace(/=$/, ''), Buffer.alloc(32, 7)],
+  ])('reads a key in %s', (_case, text, key) => {
+    expect(readSettings({ VORN_SECRET_KEY: ` ${text} ` }).secretKey).toEqual(key);
+  });
+
+  it.each([
+    ['too short', 'ab'.repeat(16)],
+    ['not a key', 'correct horse battery staple'],
+    ['31 bytes', Buffer.alloc(31).toString('base64')],
+  ])('refuses a key that is %s', (_case, text) => {
+    expect(() => readSettings({ VORN_SECRET_KEY: text })).toThrow(
+      'VORN_SECRET_KEY must be 32 bytes written as 64 hex digits or in base64',
+    );
+  });
+
+  it('is required without the demo data, and the demo mail catcher is off there', () => {
+    expect(() => readSettings({ VORN_SEED_DEMO: 'false' })).toThrow(
+      /^VORN_SECRET_KEY is required when VORN_SEED_DEMO is false/,
+    );
+    expect(readSettings({ VORN_SEED_DEMO: 'false', VORN_SECRET_KEY: hex })).toMatchObject({
+      mailCatcher: false,
+      mailCatcherPort: 2525,
+    });
+    expect(readSettings({})).toMatchObject({ secretKey: null, mailCatcher: true });
+  });
 });

@@ -38,6 +38,15 @@ export interface Settings {
   vapidSubject: string;
   /** Minutes between two orders arriving at the demo web shop; 0 stops them. */
   demoWebOrderMinutes: number;
+  /**
+   * Key that encrypts the stored SMTP passwords (32 bytes). Null only for a demo database, which
+   * then keeps a generated key in its data directory.
+   */
+  secretKey: Buffer | null;
+  /** Run the loopback mail catcher that the demo accounts send through. */
+  mailCatcher: boolean;
+  /** Its port on 127.0.0.1; 0 takes any free port. */
+  mailCatcherPort: number;
 }
 
 export interface HttpsSettings {
@@ -162,6 +171,28 @@ function vapidSubject(env: Env, mailDomain: string): string {
   return subject;
 }
 
+/** 32 bytes written as 64 hex digits or in base64 (standard or URL alphabet). */
+export function parseSecretKey(text: string): Buffer | null {
+  const raw = text.trim();
+  if (/^[0-9a-fA-F]{64}$/.test(raw)) return Buffer.from(raw, 'hex');
+  if (/^[A-Za-z0-9+/_-]{43}=?$/.test(raw)) return Buffer.from(raw, 'base64');
+  return null;
+}
+
+function secretKey(env: Env, seedDemo: boolean): Buffer | null {
+  const raw = env.VORN_SECRET_KEY?.trim();
+  if (!raw) {
+    if (seedDemo) return null;
+    throw new SettingsError(
+      'VORN_SECRET_KEY is required when VORN_SEED_DEMO is false: it encrypts the stored SMTP passwords ' +
+        '(32 bytes as 64 hex digits or base64, e.g. the output of "openssl rand -base64 32")',
+    );
+  }
+  const key = parseSecretKey(raw);
+  if (!key) throw new SettingsError('VORN_SECRET_KEY must be 32 bytes written as 64 hex digits or in base64');
+  return key;
+}
+
 export function readSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const demoPassword = env.VORN_DEMO_PASSWORD ?? 'vorn-demo';
   if (demoPassword.length < 6) throw new SettingsError('VORN_DEMO_PASSWORD must have at least 6 characters');
@@ -169,12 +200,13 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
   const dataDir = path.resolve(cwd, env.VORN_DATA_DIR?.trim() || './data');
   const mailDomain = env.VORN_MAIL_DOMAIN?.trim() || 'vorn.example';
   const releasesDir = env.VORN_RELEASES_DIR?.trim();
+  const seedDemo = bool(env, 'VORN_SEED_DEMO', true);
   return {
     port: int(env, 'PORT', 3000, 0, 65535),
     host: env.HOST?.trim() || '0.0.0.0',
     dataDir,
     demoPassword,
-    seedDemo: bool(env, 'VORN_SEED_DEMO', true),
+    seedDemo,
     corsOrigins: origins(env.VORN_CORS_ORIGINS),
     sessionHours: int(env, 'VORN_SESSION_HOURS', 24 * 30, 1, 24 * 365 * 5),
     mailDomain,
@@ -191,5 +223,8 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     vapidKeys: vapidKeys(env),
     vapidSubject: vapidSubject(env, mailDomain),
     demoWebOrderMinutes: int(env, 'VORN_DEMO_WEB_ORDER_MINUTES', 4, 0, 24 * 60),
+    secretKey: secretKey(env, seedDemo),
+    mailCatcher: bool(env, 'VORN_MAIL_CATCHER', seedDemo),
+    mailCatcherPort: int(env, 'VORN_MAIL_CATCHER_PORT', 2525, 0, 65535),
   };
 }

@@ -273,6 +273,43 @@ export interface PedidoGrabacionesTable {
   creado: string;
 }
 
+export interface UsuariosSmtpTable {
+  usuario_id: number;
+  host: string;
+  puerto: number;
+  /** The account's user name at the SMTP server. */
+  usuario: string;
+  /** 1: TLS from the first byte; 0: plain, upgraded with STARTTLS when the server offers it. */
+  seguro: number;
+  /** Sender name shown to recipients. */
+  remitente: string;
+  /** The password sealed with the server key; null when none was given. */
+  clave_cifrada: string | null;
+  actualizado: string;
+}
+
+export interface PropuestasProveedorTable {
+  codproveedor: number;
+  usuario_id: number | null;
+  usuario_nombre: string;
+  destinatario: string;
+  fecha: string;
+}
+
+export interface CorreoDemoTable {
+  id: Generated<number>;
+  fecha: string;
+  cuenta: string;
+  /** JSON array of the envelope's recipients. */
+  destinatarios: string;
+  remitente: string;
+  /** JSON arrays of the To and Cc addresses. */
+  para: string;
+  cc: string;
+  asunto: string;
+  texto: string;
+}
+
 export interface Database {
   usuarios: UsuariosTable;
   sesiones: SesionesTable;
@@ -302,6 +339,9 @@ export interface Database {
   erp_mostrador_articulos: ErpMostradorArticulosTable;
   idempotencia: IdempotenciaTable;
   pedido_grabaciones: PedidoGrabacionesTable;
+  usuarios_smtp: UsuariosSmtpTable;
+  propuestas_proveedor: PropuestasProveedorTable;
+  correo_demo: CorreoDemoTable;
 }
 
 export type Usuario = Selectable<UsuariosTable>;
@@ -311,3 +351,6 @@ export type PedidoLinea = Selectable<PedidoLineasTable>;
 export type PushSuscripcion = Selectable<PushSuscripcionesTable>;
 export type TiendaPedido = Selectable<TiendaPedidosTable>;
 export type TiendaPedidoLinea = Selectable<TiendaPedidoLineasTable>;
+export type UsuarioSmtp = Selectable<UsuariosSmtpTable>;
+export type PropuestaProveedor = Selectable<PropuestasProveedorTable>;
+export type CorreoDemo = Selectable<CorreoDemoTable>;

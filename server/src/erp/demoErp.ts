@@ -305,5 +305,12 @@ export function createDemoErp(db: Db, sqlite: SQLite.Database): Erp {
     catalogoMostrador: () => counterCatalogue(db),
     imagenMostrador: pictures.counter,
     imagenArticulo: pictures.article,
+
+    proveedor: (codigo) =>
+      db
+        .selectFrom('erp_proveedores')
+        .select(['codigo', 'nombre', 'email'])
+        .where('codigo', '=', codigo)
+        .executeTakeFirst(),
   };
 }

@@ -39,6 +39,8 @@ export interface Erp {
   imagenMostrador(nombre: string): Promise<Imagen | null>;
   /** The ERP's own picture of an article; null when it has none. */
   imagenArticulo(codigo: string): Promise<Imagen | null>;
+  /** The supplier record of that code, or undefined when the ERP has none. */
+  proveedor(codigo: number): Promise<Proveedor | undefined>;
 }
 
 /** The ERP refused a write; the message says why, in words for the user. */
@@ -128,6 +130,13 @@ export interface Imagen {
   bytes: Buffer;
   /** Changes whenever the bytes do. */
   etag: string;
+}
+
+export interface Proveedor {
+  codigo: number;
+  nombre: string;
+  /** Contact address for orders; null when the ERP holds none. */
+  email: string | null;
 }
 
 export interface Almacen {

@@ -11,6 +11,9 @@ import * as idempotency from './0012_idempotency.js';
 import * as channelSaves from './0013_channel_saves.js';
 import * as push from './0030_push.js';
 import * as webShop from './0031_web_shop.js';
+import * as mailAccounts from './0020_mail_accounts.js';
+import * as supplierProposals from './0021_supplier_proposals.js';
+import * as demoMail from './0022_demo_mail.js';
 
 /** Every migration, in order. New ones are appended; existing ones never change. */
 export const migrationProvider: MigrationProvider = {
@@ -27,5 +30,8 @@ export const migrationProvider: MigrationProvider = {
     '0013_channel_saves': channelSaves,
     '0030_push': push,
     '0031_web_shop': webShop,
+    '0020_mail_accounts': mailAccounts,
+    '0021_supplier_proposals': supplierProposals,
+    '0022_demo_mail': demoMail,
   }),
 };
