@@ -87,12 +87,12 @@ describe('the demo web shop', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it.each([[{ VORN_DEMO_WEB_ORDER_MINUTES: '0' }], [{ VORN_SEED_DEMO: 'false' }]])(
-    'receives none with %j',
-    async (env) => {
-      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-      await start(env, true);
-      expect(vi.getTimerCount()).toBe(0);
-    },
-  );
+  it.each([
+    [{ VORN_DEMO_WEB_ORDER_MINUTES: '0' }],
+    [{ VORN_SEED_DEMO: 'false', VORN_SECRET_KEY: 'ab'.repeat(32) }],
+  ])('receives none with %j', async (env) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await start(env, true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
