@@ -1,7 +1,7 @@
 import path from 'node:path';
 import cors from '@fastify/cors';
 import type SQLite from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { imageRoutes } from './articles/imageRoutes.js';
 import { articleRoutes } from './articles/routes.js';
 import { authRoutes } from './auth/routes.js';
@@ -15,9 +15,12 @@ import type { Erp } from './erp/erp.js';
 import { seedDemoCatalogue } from './erp/demo/seedCatalogue.js';
 import { eventRoutes } from './events/routes.js';
 import { requireSession } from './http/auth.js';
-import { installErrorHandlers } from './http/errors.js';
+import { clientErrorHandler, frameworkErrors, installErrorHandlers } from './http/errors.js';
 import { RequestLog } from './http/logging.js';
-import { requireReplySchemas, type RouteScope } from './http/schemas.js';
+import { rateLimits } from './http/rateLimits.js';
+import { MAX_PATH_PARAM, requireReplySchemas, type RouteScope } from './http/schemas.js';
+import { securityHeaders } from './http/security.js';
+import { applyHeadersTimeout, serverTimeouts } from './http/timeouts.js';
 import { listRoutes } from './lists/routes.js';
 import { seedDemoLists } from './lists/seed.js';
 import { orderRoutes } from './orders/routes.js';
@@ -35,6 +38,8 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** The ERP connector; by default the embedded demo ERP on the server's own database. */
   erp?: (db: Db, sqlite: SQLite.Database) => Erp;
+  /** Told of every route as it is declared (the route list of the request fuzzing). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export interface VornApp {
@@ -69,10 +74,19 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
           },
     logController: new RequestLog(),
     bodyLimit: settings.bodyLimit,
-    trustProxy: true,
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    // A scanned QR code may hold a whole web address.
+    routerOptions: { maxParamLength: MAX_PATH_PARAM },
+    frameworkErrors,
+    clientErrorHandler,
+    ...serverTimeouts(settings),
   });
+  applyHeadersTimeout(app, settings);
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.setValidatorCompiler(validatorCompiler);
   installErrorHandlers(app);
+  await securityHeaders(app, settings);
+  await rateLimits(app);
   app.addHook('onClose', async () => db.destroy());
 
   if (settings.corsOrigins.length > 0) {
