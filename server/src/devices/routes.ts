@@ -1,10 +1,10 @@
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { caller } from '../http/auth.js';
-import { replies, type RouteScope } from '../http/schemas.js';
+import { replies, SafeText, type RouteScope } from '../http/schemas.js';
 
 const Heartbeat = Type.Object({
-  version: Type.String({ maxLength: 40 }),
+  version: SafeText({ maxLength: 40, trim: true }),
   build: Type.Integer({ minimum: 0, maximum: 2_147_483_647 }),
 });
 
