@@ -18,7 +18,7 @@ export interface TestApp extends VornApp {
 export async function startTestApp(
   env: Record<string, string> = {},
   now?: () => Date,
-  options: Pick<BuildOptions, 'erp' | 'logStream'> = {},
+  options: Pick<BuildOptions, 'erp' | 'logStream' | 'onRoute'> = {},
 ): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-test-'));
   const settings = readSettings({ VORN_DATA_DIR: dir, VORN_DEMO_PASSWORD: DEMO_PASSWORD, ...env });
