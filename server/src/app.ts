@@ -19,7 +19,7 @@ import { clientErrorHandler, frameworkErrors, installErrorHandlers } from './htt
 import { RequestLog } from './http/logging.js';
 import { rateLimits } from './http/rateLimits.js';
 import { MAX_PATH_PARAM, requireReplySchemas, type RouteScope } from './http/schemas.js';
-import { securityHeaders } from './http/security.js';
+import { securityHeaders, securityHeaderValues } from './http/security.js';
 import { applyHeadersTimeout, serverTimeouts } from './http/timeouts.js';
 import { listRoutes } from './lists/routes.js';
 import { seedDemoLists } from './lists/seed.js';
@@ -63,6 +63,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await seedDemoChannels(db, erp, options.now?.() ?? new Date());
   }
 
+  const headers = securityHeaderValues(settings);
   const app = Fastify({
     logger:
       options.logger === false
@@ -77,7 +78,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // A scanned QR code may hold a whole web address.
     routerOptions: { maxParamLength: MAX_PATH_PARAM },
-    frameworkErrors,
+    frameworkErrors: frameworkErrors(headers),
     clientErrorHandler,
     ...serverTimeouts(settings),
   });
@@ -85,7 +86,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.setValidatorCompiler(validatorCompiler);
   installErrorHandlers(app);
-  await securityHeaders(app, settings);
+  securityHeaders(app, headers);
   await rateLimits(app);
   app.addHook('onClose', async () => db.destroy());
 

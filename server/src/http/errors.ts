@@ -24,14 +24,16 @@ const ROUTER_FAILURES: Record<string, [number, string]> = {
  * The framework's own failures of routing (a badly encoded or over-long address), as the envelope.
  * Given to Fastify as `frameworkErrors`; no hook has run, so the reply gets its headers here.
  */
-export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  const [status, text] = ROUTER_FAILURES[error.code] ?? [400, 'Petición no válida'];
-  void reply
-    .code(status)
-    .header('content-type', 'application/json; charset=utf-8')
-    .header('x-content-type-options', 'nosniff')
-    .header('cache-control', 'no-store')
-    .send(JSON.stringify(errorEnvelope(text)));
+export function frameworkErrors(headers: Record<string, string>) {
+  return (error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void => {
+    const [status, text] = ROUTER_FAILURES[error.code] ?? [400, 'Petición no válida'];
+    void reply
+      .code(status)
+      .headers(headers)
+      .header('content-type', 'application/json; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(JSON.stringify(errorEnvelope(text)));
+  };
 }
 
 // Failures of Node's HTTP parser and timers, met before a request exists.

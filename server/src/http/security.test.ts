@@ -21,6 +21,7 @@ it.each([
   ['an API reply', '/auth/me'],
   ['an unknown route', '/no/such/route'],
   ['a picture that is missing', '/images/NADA'],
+  ['an address the router cannot read', '/codbarra/%FF'],
 ])('sends the security headers with %s', async (_case, url) => {
   const res = await t.app.inject({ method: 'GET', url });
   expect(res.headers).toMatchObject({
@@ -38,7 +39,8 @@ it.each([
     'default-src': ["'self'"],
     'script-src': ["'self'", "'wasm-unsafe-eval'"],
     'img-src': ["'self'", 'data:', 'blob:'],
-    'connect-src': ["'self'", 'https://oficina.vorn.example'],
+    'connect-src': ["'self'", 'data:', 'https://oficina.vorn.example'],
+    'style-src-attr': ["'none'"],
     'worker-src': ["'self'"],
     'frame-ancestors': ["'none'"],
     'object-src': ["'none'"],
