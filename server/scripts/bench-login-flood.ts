@@ -1,19 +1,67 @@
 /**
- * A login flood against a real port while a phone keeps working: 200 parallel wrong passwords for
- * one account from one address, then 200 from as many addresses (through a trusted proxy's
- * X-Forwarded-For) for as many accounts, while a list poll and a file of the app are timed one
- * after the other. Run with `npx tsx scripts/bench-login-flood.ts` in server/.
+ * A login flood against a real port while a phone keeps working. The server runs on the main
+ * thread; the flood and the phone each run on a thread of their own, as other machines would.
+ * - one account, one address: rounds of 200 parallel wrong passwords for one account;
+ * - many accounts, many addresses: 200 wrong passwords, each for another account from another
+ *   address (X-Forwarded-For through a trusted proxy).
+ * Meanwhile the phone polls a list and loads a file of the app, one request after the other.
+ * Run with `npx tsx scripts/bench-login-flood.ts` in server/.
  */
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { buildApp } from '../src/app.js';
 import { readSettings } from '../src/settings.js';
 
 const FLOOD = Number(process.env.BENCH_FLOOD ?? 200);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
 const PASSWORD = 'bench-password';
 const BUDGET_P99_MS = 50;
+
+// Plain JavaScript, run by the threads below.
+const FLOOD_CODE = `
+const { parentPort, workerData: { base, domain, flood, rounds, spread } } = require('node:worker_threads');
+(async () => {
+  const statuses = {};
+  const started = performance.now();
+  for (let round = 0; round < rounds; round++) {
+    await Promise.all(Array.from({ length: flood }, async (_, i) => {
+      const n = round * flood + i;
+      const res = await fetch(base + '/auth/login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(spread && { 'x-forwarded-for': '10.1.' + (n >> 8) + '.' + (n & 255) }) },
+        body: JSON.stringify({ email: spread ? 'nadie' + n + '@' + domain : 'admin@' + domain, password: 'wrong-password' }),
+      });
+      await res.arrayBuffer();
+      statuses[res.status] = (statuses[res.status] ?? 0) + 1;
+    }));
+  }
+  parentPort.postMessage({ statuses, ms: performance.now() - started });
+})();
+`;
+const PHONE_CODE = `
+const { parentPort, workerData: { base, authorization } } = require('node:worker_threads');
+let running = true;
+parentPort.on('message', () => (running = false));
+(async () => {
+  const times = { poll: [], file: [] };
+  const probe = async (url, list) => {
+    const started = performance.now();
+    const res = await fetch(base + url, { headers: { authorization } });
+    await res.arrayBuffer();
+    list.push(performance.now() - started);
+    if (res.status !== 200) throw new Error(url + ' answered ' + res.status);
+  };
+  parentPort.postMessage('ready');
+  while (running) {
+    await probe('/reposicion?almacen=1', times.poll);
+    await probe('/index.html', times.file);
+  }
+  parentPort.postMessage(times);
+})();
+`;
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
@@ -27,6 +75,18 @@ function summary(times: number[]) {
     p99: percentile(sorted, 99),
     max: sorted.at(-1) ?? NaN,
   };
+}
+
+/** A thread running `code`: it reports "ready" once, then its result. */
+function thread<T>(code: string, workerData: object) {
+  const worker = new Worker(code, { eval: true, workerData });
+  let ready!: () => void;
+  const started = new Promise<void>((resolve) => (ready = resolve));
+  const result = new Promise<T>((resolve, reject) => {
+    worker.on('message', (message: unknown) => (message === 'ready' ? ready() : resolve(message as T)));
+    worker.on('error', reject);
+  });
+  return { worker, started, result };
 }
 
 async function main(): Promise<void> {
@@ -53,60 +113,38 @@ async function main(): Promise<void> {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ email: `encargado@${settings.mailDomain}`, password: PASSWORD }),
     });
-    const { token } = (await login.json()) as { token: string };
-    const authorization = `Bearer ${token}`;
+    const authorization = `Bearer ${((await login.json()) as { token: string }).token}`;
 
-    const probe = async (url: string, times: number[]) => {
-      const started = performance.now();
-      const res = await fetch(`${base}${url}`, { headers: { authorization } });
-      await res.arrayBuffer();
-      times.push(performance.now() - started);
-      if (res.status !== 200) throw new Error(`${url} answered ${res.status}`);
-    };
-
-    for (const [label, attempt] of [
-      ['one account, one address', () => ({ email: `admin@${settings.mailDomain}`, from: '' })],
-      [
-        'many accounts, many addresses',
-        (i: number) => ({ email: `nadie${i}@${settings.mailDomain}`, from: `10.1.${i >> 8}.${i & 255}` }),
-      ],
+    for (const [label, spread, rounds] of [
+      ['one account, one address', false, ROUNDS],
+      ['many accounts, many addresses', true, 1],
     ] as const) {
-      const poll: number[] = [];
-      const file: number[] = [];
-      const statuses = new Map<number, number>();
-      let running = true;
-      const prober = (async () => {
-        while (running) {
-          await probe('/reposicion?almacen=1', poll);
-          await probe('/index.html', file);
-        }
-      })();
-      const started = performance.now();
-      await Promise.all(
-        Array.from({ length: FLOOD }, async (_, i) => {
-          const { email, from } = attempt(i);
-          const res = await fetch(`${base}/auth/login`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json', ...(from && { 'x-forwarded-for': from }) },
-            body: JSON.stringify({ email, password: 'wrong-password' }),
-          });
-          await res.arrayBuffer();
-          statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
-        }),
-      );
-      const floodMs = performance.now() - started;
-      running = false;
-      await prober;
-      const p = summary(poll);
-      const f = summary(file);
-      const counts = [...statuses].map(([s, n]) => `${n} × ${s}`).join(', ');
-      console.log(`${label}: ${FLOOD} logins in ${floodMs.toFixed(0)} ms → ${counts}`);
-      console.log(
-        `  list poll during the flood: n ${p.n}, p50 ${p.p50.toFixed(1)} ms, p99 ${p.p99.toFixed(1)} ms, max ${p.max.toFixed(1)} ms`,
-      );
-      console.log(
-        `  app file during the flood:  n ${f.n}, p50 ${f.p50.toFixed(1)} ms, p99 ${f.p99.toFixed(1)} ms, max ${f.max.toFixed(1)} ms`,
-      );
+      const phone = thread<{ poll: number[]; file: number[] }>(PHONE_CODE, { base, authorization });
+      await phone.started;
+      const flood = await thread<{ statuses: Record<string, number>; ms: number }>(FLOOD_CODE, {
+        base,
+        domain: settings.mailDomain,
+        flood: FLOOD,
+        rounds,
+        spread,
+      }).result;
+      phone.worker.postMessage('stop');
+      const times = await phone.result;
+      await phone.worker.terminate();
+      const p = summary(times.poll);
+      const f = summary(times.file);
+      const counts = Object.entries(flood.statuses)
+        .map(([s, n]) => `${n} × ${s}`)
+        .join(', ');
+      console.log(`${label}: ${rounds} × ${FLOOD} logins in ${flood.ms.toFixed(0)} ms → ${counts}`);
+      for (const [name, s] of [
+        ['list poll', p],
+        ['app file ', f],
+      ] as const) {
+        console.log(
+          `  ${name} during the flood: n ${s.n}, p50 ${s.p50.toFixed(1)} ms, p99 ${s.p99.toFixed(1)} ms, max ${s.max.toFixed(1)} ms`,
+        );
+      }
       const worst = Math.max(p.p99, f.p99);
       console.log(`  p99 ${worst <= BUDGET_P99_MS ? 'within' : 'OVER'} the budget of ${BUDGET_P99_MS} ms`);
     }

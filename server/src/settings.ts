@@ -41,6 +41,8 @@ export interface Settings {
   loginAccountFailures: number;
   loginAddressFailures: number;
   loginWindowMinutes: number;
+  /** Login requests one client address may send per minute, right or wrong. */
+  loginAddressPerMinute: number;
   /** Events one user may add to the event log per minute. */
   eventsPerMinute: number;
 }
@@ -138,6 +140,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     loginAccountFailures: int(env, 'VORN_LOGIN_ACCOUNT_FAILURES', 5, 1, 1000),
     loginAddressFailures: int(env, 'VORN_LOGIN_ADDRESS_FAILURES', 30, 1, 100_000),
     loginWindowMinutes: int(env, 'VORN_LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60),
+    loginAddressPerMinute: int(env, 'VORN_LOGIN_ADDRESS_PER_MINUTE', 60, 1, 100_000),
     eventsPerMinute: int(env, 'VORN_EVENTS_PER_MINUTE', 120, 1, 100_000),
   };
 }

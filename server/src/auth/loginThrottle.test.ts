@@ -63,6 +63,20 @@ describe('failed logins', () => {
     expect(next.statusCode).toBe(status);
   });
 
+  it('leave a flood from one address to be refused before its bodies are read', async () => {
+    const t = await app({ VORN_LOGIN_ADDRESS_PER_MINUTE: '3' });
+    const statuses = [];
+    for (let i = 0; i < 4; i++)
+      statuses.push((await login(t, 'encargado@vorn.example', DEMO_PASSWORD)).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    const refused = await t.app.inject({ method: 'POST', url: '/auth/login', payload: '{"roto":' });
+    expect(refused.json()).toEqual({
+      ok: false,
+      error: 'Demasiados inicios de sesión desde esta dirección; espera un minuto',
+    });
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+  });
+
   it('do not count a locked account against its address', async () => {
     const t = await app();
     // Ten tries on a locked account: five failures, then five refused without a check.

@@ -2,6 +2,7 @@ import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { caller } from '../http/auth.js';
 import { badRequest, unauthorized } from '../http/envelope.js';
+import { perAddressPerMinute } from '../http/rateLimits.js';
 import { replies, SafeText, type RouteScope } from '../http/schemas.js';
 import { recordEvent } from '../events/queries.js';
 import { LoginThrottle, normalizeEmail } from './loginThrottle.js';
@@ -17,6 +18,7 @@ import { hashToken, newToken } from './tokens.js';
 import { toUserMap, UserMap } from './userMap.js';
 
 const MIN_PASSWORD = 6;
+const LOGIN_FLOOD = 'Demasiados inicios de sesión desde esta dirección; espera un minuto';
 
 // Compared against when the e-mail is unknown, so both failures take the same time.
 let decoyHash: Promise<string> | null = null;
@@ -59,7 +61,11 @@ export function authRoutes(app: RouteScope, ctx: AppContext): void {
   app.post(
     '/auth/login',
     {
-      config: { public: true },
+      config: {
+        public: true,
+        // Before the body is even read: a flood from one address costs little to refuse.
+        rateLimit: perAddressPerMinute(settings.loginAddressPerMinute, LOGIN_FLOOD),
+      },
       schema: { body: Login, response: replies({ token: Type.String(), user: UserMap }) },
     },
     async (request) => {

@@ -25,3 +25,8 @@ export function perUserPerMinute(max: number, message: string) {
     errorResponseBuilder: () => new HttpError(429, message),
   };
 }
+
+/** `config.rateLimit` of a public route: at most `max` requests per minute from one client address. */
+export function perAddressPerMinute(max: number, message: string) {
+  return { max, timeWindow: 60_000, errorResponseBuilder: () => new HttpError(429, message) };
+}
