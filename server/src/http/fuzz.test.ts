@@ -25,6 +25,7 @@ interface Schema {
   minLength?: number;
   maxLength?: number;
   enum?: unknown[];
+  const?: unknown;
   safeText?: object;
   decimals?: number;
   jsonLimits?: { maxDepth: number; maxBytes: number };
@@ -53,6 +54,9 @@ const deep = (depth: number) => new Raw(`${'['.repeat(depth)}${']'.repeat(depth)
 function badBodyValues(s: Schema): unknown[] {
   const types = typesOf(s);
   const bad: unknown[] = [];
+  if (s.const !== undefined) bad.push(`no-${String(s.const)}`);
+  // A member of no declared type (an "anything", a union) has no value that is surely wrong.
+  if (types.length === 0) return bad;
   if (!types.includes('array')) bad.push([]);
   if (!types.includes('object')) bad.push({ a: 1 });
   if (!types.includes('null')) bad.push(null);
@@ -110,6 +114,7 @@ function goodValue(name: string, s: Schema): fc.Arbitrary<unknown> {
   const choices: fc.Arbitrary<unknown>[] = [];
   if (types.includes('null')) choices.push(fc.constant(null));
   if (s.enum) return fc.constantFrom(...s.enum);
+  if (s.const !== undefined) return fc.constant(s.const);
   if (types.includes('string')) {
     if (/^cod|code/.test(name)) choices.push(fc.constantFrom(...CODES));
     else {
