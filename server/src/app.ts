@@ -1,7 +1,7 @@
 import path from 'node:path';
 import cors from '@fastify/cors';
 import type SQLite from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { imageRoutes } from './articles/imageRoutes.js';
 import { articleRoutes } from './articles/routes.js';
 import { authRoutes } from './auth/routes.js';
@@ -15,9 +15,12 @@ import type { Erp } from './erp/erp.js';
 import { seedDemoCatalogue } from './erp/demo/seedCatalogue.js';
 import { eventRoutes } from './events/routes.js';
 import { requireSession } from './http/auth.js';
-import { installErrorHandlers } from './http/errors.js';
+import { clientErrorHandler, frameworkErrors, installErrorHandlers } from './http/errors.js';
 import { RequestLog } from './http/logging.js';
-import { requireReplySchemas, type RouteScope } from './http/schemas.js';
+import { rateLimits } from './http/rateLimits.js';
+import { MAX_PATH_PARAM, requireReplySchemas, type RouteScope } from './http/schemas.js';
+import { securityHeaders, securityHeaderValues } from './http/security.js';
+import { applyHeadersTimeout, serverTimeouts } from './http/timeouts.js';
 import { listErpRoutes } from './lists/erpRoutes.js';
 import { listRoutes } from './lists/routes.js';
 import { demoMailRoutes } from './mail/demoRoutes.js';
@@ -61,6 +64,8 @@ export interface BuildOptions {
   pushTransport?: (vapid: Vapid) => PushTransport;
   /** Whether new orders keep reaching the demo web shop on a timer (when the settings want them). */
   webOrderArrivals?: boolean;
+  /** Told of every route as it is declared (the route list of the request fuzzing). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export interface VornApp {
@@ -94,6 +99,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await seedDemoTickets(db, erp, options.now?.() ?? new Date());
   }
 
+  const headers = securityHeaderValues(settings);
   const app = Fastify({
     logger:
       options.logger === false
@@ -105,10 +111,19 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
           },
     logController: new RequestLog(),
     bodyLimit: settings.bodyLimit,
-    trustProxy: true,
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    // A scanned QR code may hold a whole web address.
+    routerOptions: { maxParamLength: MAX_PATH_PARAM },
+    frameworkErrors: frameworkErrors(headers),
+    clientErrorHandler,
+    ...serverTimeouts(settings),
   });
+  applyHeadersTimeout(app, settings);
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.setValidatorCompiler(validatorCompiler);
   installErrorHandlers(app);
+  securityHeaders(app, headers);
+  await rateLimits(app);
 
   const now = options.now ?? (() => new Date());
   const vapid = loadVapid(settings);

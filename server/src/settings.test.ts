@@ -19,6 +19,11 @@ it('has the documented defaults', () => {
     vapidKeys: null,
     vapidSubject: 'mailto:admin@vorn.example',
     demoWebOrderMinutes: 4,
+    trustProxy: [],
+    headersTimeoutMs: 15_000,
+    requestTimeoutMs: 60_000,
+    loginAccountFailures: 5,
+    loginWindowMinutes: 15,
   });
 });
 
@@ -42,6 +47,13 @@ it.each([
     'VORN_VAPID_PUBLIC_KEY is not the public key of VORN_VAPID_PRIVATE_KEY',
   ],
   [{ VORN_VAPID_SUBJECT: 'admin@vorn.example' }, 'VORN_VAPID_SUBJECT must be a mailto: or https: address'],
+  [{ VORN_TRUST_PROXY: 'localhost' }, 'VORN_TRUST_PROXY holds "localhost"'],
+  [{ VORN_TRUST_PROXY: '10.0.0.0/33' }, 'VORN_TRUST_PROXY holds "10.0.0.0/33"'],
+  [{ VORN_TRUST_PROXY: '10.0.0.1, 10.0.0' }, 'VORN_TRUST_PROXY holds "10.0.0"'],
+  [
+    { VORN_HEADERS_TIMEOUT_MS: '90000' },
+    'VORN_HEADERS_TIMEOUT_MS must not be longer than VORN_REQUEST_TIMEOUT_MS',
+  ],
 ])('refuses %j', (env, message) => {
   expect(() => readSettings(env)).toThrow(SettingsError);
   expect(() => readSettings(env)).toThrow(message);
@@ -91,4 +103,13 @@ describe('the secret key', () => {
     });
     expect(readSettings({})).toMatchObject({ secretKey: null, mailCatcher: true });
   });
+});
+
+it('reads the trusted proxies as addresses, ranges and the names of ranges', () => {
+  expect(readSettings({ VORN_TRUST_PROXY: ' 10.0.0.0/8, loopback,::1, fd00::/8 ' }).trustProxy).toEqual([
+    '10.0.0.0/8',
+    'loopback',
+    '::1',
+    'fd00::/8',
+  ]);
 });

@@ -1,4 +1,5 @@
 import { createECDH } from 'node:crypto';
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 /** Everything the server reads from its environment, checked once at start. */
@@ -47,6 +48,26 @@ export interface Settings {
   mailCatcher: boolean;
   /** Its port on 127.0.0.1; 0 takes any free port. */
   mailCatcherPort: number;
+  /**
+   * Proxies whose X-Forwarded-For is believed (addresses, CIDR ranges or "loopback", "linklocal",
+   * "uniquelocal"); none by default, so a client cannot choose the address it is counted under.
+   */
+  trustProxy: string[];
+  /** How long a client may take to send the request headers, and the whole request. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** A connection with no traffic at all is closed after this long. */
+  idleTimeoutMs: number;
+  /** An idle kept-alive connection waits this long for its next request. */
+  keepAliveTimeoutMs: number;
+  /** Failed logins after which an account, or a client address, waits out the window. */
+  loginAccountFailures: number;
+  loginAddressFailures: number;
+  loginWindowMinutes: number;
+  /** Login requests one client address may send per minute, right or wrong. */
+  loginAddressPerMinute: number;
+  /** Events one user may add to the event log per minute. */
+  eventsPerMinute: number;
 }
 
 export interface HttpsSettings {
@@ -193,6 +214,28 @@ function secretKey(env: Env, seedDemo: boolean): Buffer | null {
   return key;
 }
 
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function proxies(raw: string | undefined): string[] {
+  if (!raw?.trim()) return [];
+  return raw
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean)
+    .map((p) => {
+      const [address, bits, ...rest] = p.split('/');
+      const family = isIP(address ?? '');
+      const maxBits = family === 6 ? 128 : 32;
+      const validBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+      if (!PROXY_NAMES.includes(p) && (family === 0 || !validBits || rest.length > 0)) {
+        throw new SettingsError(
+          `VORN_TRUST_PROXY holds "${p}": give addresses, ranges such as 10.0.0.0/8, or ${PROXY_NAMES.join(', ')}`,
+        );
+      }
+      return p;
+    });
+}
+
 export function readSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const demoPassword = env.VORN_DEMO_PASSWORD ?? 'vorn-demo';
   if (demoPassword.length < 6) throw new SettingsError('VORN_DEMO_PASSWORD must have at least 6 characters');
@@ -201,6 +244,11 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
   const mailDomain = env.VORN_MAIL_DOMAIN?.trim() || 'vorn.example';
   const releasesDir = env.VORN_RELEASES_DIR?.trim();
   const seedDemo = bool(env, 'VORN_SEED_DEMO', true);
+  const headersTimeoutMs = int(env, 'VORN_HEADERS_TIMEOUT_MS', 15_000, 1000, 600_000);
+  const requestTimeoutMs = int(env, 'VORN_REQUEST_TIMEOUT_MS', 60_000, 1000, 3_600_000);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new SettingsError('VORN_HEADERS_TIMEOUT_MS must not be longer than VORN_REQUEST_TIMEOUT_MS');
+  }
   return {
     port: int(env, 'PORT', 3000, 0, 65535),
     host: env.HOST?.trim() || '0.0.0.0',
@@ -226,5 +274,15 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     secretKey: secretKey(env, seedDemo),
     mailCatcher: bool(env, 'VORN_MAIL_CATCHER', seedDemo),
     mailCatcherPort: int(env, 'VORN_MAIL_CATCHER_PORT', 2525, 0, 65535),
+    trustProxy: proxies(env.VORN_TRUST_PROXY),
+    headersTimeoutMs,
+    requestTimeoutMs,
+    idleTimeoutMs: int(env, 'VORN_IDLE_TIMEOUT_MS', 30_000, 1000, 3_600_000),
+    keepAliveTimeoutMs: int(env, 'VORN_KEEPALIVE_TIMEOUT_MS', 65_000, 1000, 600_000),
+    loginAccountFailures: int(env, 'VORN_LOGIN_ACCOUNT_FAILURES', 5, 1, 1000),
+    loginAddressFailures: int(env, 'VORN_LOGIN_ADDRESS_FAILURES', 30, 1, 100_000),
+    loginWindowMinutes: int(env, 'VORN_LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60),
+    loginAddressPerMinute: int(env, 'VORN_LOGIN_ADDRESS_PER_MINUTE', 60, 1, 100_000),
+    eventsPerMinute: int(env, 'VORN_EVENTS_PER_MINUTE', 120, 1, 100_000),
   };
 }

@@ -4,7 +4,7 @@ import { recordEvent } from '../events/queries.js';
 import { caller } from '../http/auth.js';
 import { badRequest } from '../http/envelope.js';
 import { replies, type RouteScope } from '../http/schemas.js';
-import { adminsOnly } from './admins.js';
+import { requireRole } from '../http/guards.js';
 import { activeCompany, setActiveCompany } from './empresa.js';
 
 const CompanyChange = Type.Object({ empresa: Type.String({ minLength: 1, maxLength: 64 }) });
@@ -21,7 +21,7 @@ export function configRoutes(app: RouteScope, { db, now }: AppContext): void {
   app.put(
     '/config/empresa',
     {
-      preHandler: adminsOnly,
+      onRequest: requireRole('admin'),
       schema: { body: CompanyChange, response: replies({ empresa: Type.String() }) },
     },
     async (request) => {

@@ -2,12 +2,12 @@ import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { caller } from '../http/auth.js';
 import { badRequest } from '../http/envelope.js';
-import { replies, type RouteScope } from '../http/schemas.js';
+import { replies, SafeText, type RouteScope } from '../http/schemas.js';
 import { saveSubscription } from '../push/queries.js';
 import { parseSubscription } from '../push/subscription.js';
 
 const Heartbeat = Type.Object({
-  version: Type.String({ maxLength: 40 }),
+  version: SafeText({ maxLength: 40, trim: true }),
   build: Type.Integer({ minimum: 0, maximum: 2_147_483_647 }),
 });
 

@@ -1,14 +1,15 @@
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { caller } from '../http/auth.js';
-import { nullable, replies, type RouteScope } from '../http/schemas.js';
-import { adminsOnly } from '../config/admins.js';
+import { perUserPerMinute } from '../http/rateLimits.js';
+import { JsonObject, nullable, replies, SafeText, type RouteScope } from '../http/schemas.js';
+import { requireRole } from '../http/guards.js';
 import { eventTypes, listEvents, recordEvent } from './queries.js';
 
 const NewEvent = Type.Object({
-  tipo: Type.String({ minLength: 1, maxLength: 60 }),
-  descripcion: Type.String({ maxLength: 1000 }),
-  datos: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
+  tipo: SafeText({ minLength: 1, maxLength: 60, trim: true }),
+  descripcion: SafeText({ maxLength: 1000, lines: true }),
+  datos: Type.Optional(JsonObject({ maxDepth: 16, maxBytes: 16 * 1024 })),
 });
 
 export const MAX_EVENTS = 500;
@@ -41,10 +42,18 @@ function parseDatos(text: string): Record<string, unknown> {
   return {};
 }
 
-export function eventRoutes(app: RouteScope, { db, now }: AppContext): void {
+export function eventRoutes(app: RouteScope, { db, now, settings }: AppContext): void {
   app.post(
     '/eventos',
-    { schema: { body: NewEvent, response: replies({ id: Type.Integer() }) } },
+    {
+      config: {
+        rateLimit: perUserPerMinute(
+          settings.eventsPerMinute,
+          'Demasiados eventos en un minuto; espera un momento',
+        ),
+      },
+      schema: { body: NewEvent, response: replies({ id: Type.Integer() }) },
+    },
     async (request) => {
       const id = await recordEvent(db, {
         tipo: request.body.tipo,
@@ -60,7 +69,7 @@ export function eventRoutes(app: RouteScope, { db, now }: AppContext): void {
   app.get(
     '/eventos',
     {
-      preHandler: adminsOnly,
+      onRequest: requireRole('admin'),
       schema: { querystring: EventQuery, response: replies({ eventos: Type.Array(EventRecord) }) },
     },
     async (request) => {
@@ -84,7 +93,7 @@ export function eventRoutes(app: RouteScope, { db, now }: AppContext): void {
 
   app.get(
     '/eventos/tipos',
-    { preHandler: adminsOnly, schema: { response: replies({ tipos: Type.Array(Type.String()) }) } },
+    { onRequest: requireRole('admin'), schema: { response: replies({ tipos: Type.Array(Type.String()) }) } },
     async () => ({ ok: true, tipos: await eventTypes(db) }),
   );
 }

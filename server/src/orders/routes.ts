@@ -10,9 +10,11 @@ import {
   IdParams,
   LineArticle,
   lineChanges,
-  MAX_QUANTITY,
+  Name,
   nullable,
+  quantity,
   Quantity,
+  SafeText,
   replies,
   WarehouseCode,
   type RouteScope,
@@ -34,20 +36,20 @@ const channelNotFound = () => notFound('Pedido no encontrado');
 const lineNotFound = () => notFound('Línea no encontrada');
 
 const NewChannel = Type.Object({
-  nombre: Type.String({ minLength: 1, maxLength: 80 }),
+  nombre: Name(80),
   codalmacen: WarehouseCode,
-  origen: Type.Optional(Type.String({ maxLength: 30 })),
+  origen: Type.Optional(SafeText({ maxLength: 30, trim: true })),
 });
 
 const NewOrderLine = Type.Object({
-  canal_id: Type.Integer({ minimum: 1 }),
+  canal_id: IdParams.properties.id,
   ...LineArticle,
   cantidad: Quantity,
-  codbarras: Type.Optional(nullable(Type.String({ maxLength: 64 }))),
+  codbarras: Type.Optional(nullable(SafeText({ maxLength: 64 }))),
 });
 
 // The minus button never takes a line below one, so a change below one is a mistake.
-const OrderLineChanges = lineChanges(Type.Number({ minimum: 1, maximum: MAX_QUANTITY }));
+const OrderLineChanges = lineChanges(quantity({ minimum: 1 }));
 
 export function orderRoutes(app: RouteScope, { db, erp, now, push }: AppContext): void {
   app.get(
@@ -101,7 +103,7 @@ export function orderRoutes(app: RouteScope, { db, erp, now, push }: AppContext)
     {
       config: { routine: true },
       schema: {
-        querystring: Type.Object({ canal_id: Type.Integer({ minimum: 1 }) }),
+        querystring: Type.Object({ canal_id: IdParams.properties.id }),
         response: replies({ items: Type.Array(OrderLineRecord) }),
       },
     },

@@ -18,7 +18,7 @@ export interface TestApp extends VornApp {
 export async function startTestApp(
   env: Record<string, string> = {},
   now?: () => Date,
-  options: Pick<BuildOptions, 'erp' | 'logStream' | 'pushTransport' | 'webOrderArrivals'> = {},
+  options: Pick<BuildOptions, 'erp' | 'logStream' | 'pushTransport' | 'webOrderArrivals' | 'onRoute'> = {},
 ): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-test-'));
   const settings = readSettings({
