@@ -109,7 +109,7 @@ describe('connections Node itself refuses', () => {
   it.each([
     [
       'headers too large',
-      [`GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`],
+      [`GET / HTTP/1.1\r\nHost: localhost\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`],
       431,
       'Las cabeceras de la petición son demasiado grandes',
     ],
@@ -123,7 +123,7 @@ describe('connections Node itself refuses', () => {
     [
       'a login body sent a byte at a time',
       [
-        `POST /auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
+        `POST /auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
         ...body,
       ],
       408,

@@ -210,6 +210,10 @@ function probes(route: RouteOptions): fc.Arbitrary<Probe> | null {
   if (bodySchema || takesForm) breakable.push('body');
   if (breakable.length === 0) return null;
 
+  // A body with nothing to break member by member (e.g. "{}") is still broken as a whole.
+  const bodyMembers = Object.keys(bodySchema?.properties ?? {}).filter(
+    (n) => badBodyValues(bodySchema!.properties![n]!).length > 0,
+  );
   const member = (names: string[], bad: (name: string) => unknown[]) => {
     const breakableNames = names.filter((n) => bad(n).length > 0);
     return fc
@@ -242,9 +246,14 @@ function probes(route: RouteOptions): fc.Arbitrary<Probe> | null {
         badBody:
           broken === 'body' && bodySchema
             ? fc.oneof(
-                member(Object.keys(bodySchema?.properties ?? {}), (n) =>
-                  badBodyValues(bodySchema!.properties![n]!),
-                ).map((m) => ({ whole: null, ...m })),
+                ...(bodyMembers.length > 0
+                  ? [
+                      member(bodyMembers, (n) => badBodyValues(bodySchema!.properties![n]!)).map((m) => ({
+                        whole: null,
+                        ...m,
+                      })),
+                    ]
+                  : []),
                 fc
                   .constantFrom(
                     new Raw('[1,2]'),
