@@ -1,0 +1,117 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { DEMO_PASSWORD } from '../playwright.config';
+
+async function login(page: Page, user: string, { open = true } = {}) {
+  if (open) await page.goto('/');
+  await page.getByLabel('Usuario').fill(user);
+  await page.getByLabel('Contraseña').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.locator('ion-title')).toHaveText('Productos');
+}
+
+async function openSettings(page: Page) {
+  await page.getByRole('button', { name: 'Configuración', exact: true }).click();
+  await expect(page.locator('ion-title').last()).toHaveText('Configuración');
+  await expect(page.getByText('Cerrar sesión')).toBeVisible();
+}
+
+/** The settings screen from top to bottom, one screenshot per screenful. */
+async function shootSettings(page: Page, name: string) {
+  const content = page.locator('ion-content.settings-page');
+  for (let i = 0; i < 4; i++) {
+    await content.evaluate((el, y) => (el as HTMLIonContentElement).scrollToPoint(0, y), i * 800);
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: test.info().outputPath(`${name}-${i + 1}.png`) });
+  }
+  await content.evaluate((el) => (el as HTMLIonContentElement).scrollToTop());
+}
+
+/** Another phone, logged in as `user`, that opens an article so the log has a consultation. */
+async function anotherUser(browser: Browser, user: string, search?: string) {
+  const context = await browser.newContext({ baseURL: test.info().project.use.baseURL });
+  const page = await context.newPage();
+  await login(page, user);
+  if (search) {
+    await page.getByRole('searchbox', { name: 'Buscar' }).pressSequentially(search);
+    await page.locator('.art-tile').first().click();
+    await expect(page.getByText('Información del artículo')).toBeVisible();
+  }
+  await context.close();
+}
+
+test('the settings of an administrator and of a shop assistant', async ({ page }) => {
+  await login(page, 'admin');
+  await openSettings(page);
+  await expect(page.getByText('Alicia Romero Vidal')).toBeVisible();
+  for (const entry of [
+    'Log de eventos',
+    'Ver info proveedor en búsquedas',
+    'Columnas en modo TPV (Pedidos)',
+  ]) {
+    await expect(page.getByText(entry)).toBeVisible();
+  }
+  await expect(
+    page.locator('.settings-page ion-item', { hasText: 'Empresa activa' }).locator('.settings-end-icon'),
+  ).toBeVisible();
+  await shootSettings(page, 'settings-admin');
+
+  await page.getByText('Cuenta de correo').click();
+  await expect(page.locator('ion-title').last()).toHaveText('Email (SMTP)');
+  await expect(page.getByRole('textbox', { name: 'Usuario / email' })).toHaveValue(/@/);
+  await page.screenshot({ path: test.info().outputPath('smtp.png') });
+  await page.goBack();
+
+  await page.getByText('Cerrar sesión').click();
+  await page.getByRole('button', { name: 'Salir' }).click();
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  await login(page, 'dependiente', { open: false });
+  await openSettings(page);
+  await expect(page.getByText('Nuria Soler Gil')).toBeVisible();
+  await expect(page.getByText('Sonidos', { exact: true })).toBeVisible();
+  for (const entry of [
+    'Log de eventos',
+    'Ver info proveedor en búsquedas',
+    'Columnas en modo TPV (Pedidos)',
+  ]) {
+    await expect(page.getByText(entry)).toHaveCount(0);
+  }
+  await shootSettings(page, 'settings-dependiente');
+});
+
+test('an administrator reads the event log by type and by user', async ({ page, browser }) => {
+  await anotherUser(browser, 'dependiente');
+  await anotherUser(browser, 'encargado', 'manguera');
+
+  await login(page, 'admin');
+  await openSettings(page);
+  await page.getByText('Log de eventos').click();
+  await expect(page.locator('ion-title').last()).toHaveText('Log de eventos');
+  const rows = page.locator('.logs-row');
+  await expect(rows.first()).toBeVisible();
+  const metas = () => page.locator('.logs-meta').allTextContents();
+
+  const choose = async (select: string, option: string) => {
+    await page.locator(`ion-select.${select}`).click();
+    await page.locator('ion-popover ion-item', { hasText: new RegExp(`^${option}$`) }).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+  };
+
+  await choose('logs-tipo', 'LOGIN');
+  await expect.poll(async () => (await metas()).every((m) => m.endsWith(' · LOGIN'))).toBe(true);
+  const logins = (await metas()).length;
+  expect(logins).toBeGreaterThanOrEqual(3);
+
+  const reloads = [] as string[];
+  page.on('request', (r) => r.url().includes('/eventos') && reloads.push(r.url()));
+  await choose('logs-usuario', 'Nuria');
+  await expect.poll(metas).not.toHaveLength(logins);
+  expect((await metas()).every((m) => m.startsWith('Nuria Soler Gil · '))).toBe(true);
+  // The user filter works on what is loaded.
+  expect(reloads).toEqual([]);
+  await page.screenshot({ path: test.info().outputPath('logs.png') });
+
+  await choose('logs-usuario', 'Tomás');
+  await choose('logs-tipo', 'Todos los tipos');
+  await expect.poll(metas).toContainEqual(expect.stringMatching(/^Tomás Ferrer Lluch · .* · CONSULTA$/));
+  await expect(rows.filter({ hasText: 'Consulta artículo' }).first()).toBeVisible();
+});
