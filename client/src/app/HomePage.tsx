@@ -14,7 +14,7 @@ import { useEmpresaYearCheck } from './EmpresaYearDialog';
 import { sendHeartbeat, HEARTBEAT_MS } from './heartbeat';
 import { homeBack } from './homeBack';
 import { HomeActions } from './HomeActions';
-import { homeScreenShown } from './push';
+import { followNotificationTaps } from './push';
 import { logout } from './session';
 import { homeTabNotifier } from '../core/signals';
 import { TabBody } from './TabBody';
@@ -51,17 +51,14 @@ export function HomePage() {
   // Other screens (the article detail's "VER LISTA", a push message) switch tabs through the signal.
   useEffect(() => {
     homeTabNotifier.value = TAB_PRODUCTOS;
-    const stop = homeTabNotifier.subscribe(() => {
+    return homeTabNotifier.subscribe(() => {
       const next = homeTabNotifier.value;
       if (next !== tabRef.current && visibleTabs(Api.user).includes(next)) showTab(next);
     });
-    // A notification tapped before this screen was drawn opens its tab now.
-    homeScreenShown(true);
-    return () => {
-      homeScreenShown(false);
-      stop();
-    };
   }, [showTab]);
+
+  // Tapped notifications open their tab (after the tab signal has been reset above).
+  useEffect(() => followNotificationTaps(), []);
 
   useEffect(() => {
     void PrinterService.loadActiveKind().catch(() => undefined);

@@ -3,13 +3,7 @@ import { installFakePush, type FakePush } from '../../test/fakePush';
 import { installFakeStores } from '../../test/fakePlatform';
 import { FakeServer } from '../../test/fakeServer';
 import { homeTabNotifier } from '../core/signals';
-import {
-  handleNotificationTap,
-  homeScreenShown,
-  notifTipoToTab,
-  registerFcmToken,
-  tipoDeMensaje,
-} from './push';
+import { followNotificationTaps, notifTipoToTab, registerFcmToken, tipoDeMensaje } from './push';
 
 describe('the tab a notification opens', () => {
   it.each([
@@ -41,17 +35,16 @@ beforeEach(() => {
   server.on('GET', '/push/vapid-public-key', { json: { ok: true, clave_publica: 'BPubKey' } });
   server.on('POST', '/me/device-token', { json: { ok: true } });
   vi.stubGlobal('requestAnimationFrame', (cb: () => void) => setTimeout(cb, 0));
-  homeScreenShown(true);
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => clearTimeout(id));
   homeTabNotifier.value = 0;
 });
 afterEach(() => {
   server.restore();
   vi.unstubAllGlobals();
-  homeScreenShown(false);
 });
 
 describe('registerFcmToken', () => {
-  it('subscribes with the server key, registers the subscription, and then follows taps and renewals', async () => {
+  it('subscribes with the server key, registers the subscription, and sends its renewals', async () => {
     await registerFcmToken();
     expect(push.asked).toBe(1);
     expect(push.keys).toEqual(['BPubKey']);
@@ -59,47 +52,48 @@ describe('registerFcmToken', () => {
       { token: push.token, plataforma: 'web', device: 'vorn-web' },
     ]);
 
-    push.tap({ tipo: 'PEDIDO_WEB' });
-    expect(homeTabNotifier.value).toBe(6);
+    // A second login listens once, not twice.
+    await registerFcmToken();
     push.renew('{"endpoint":"https://push.example/sub/2"}');
-    await expect.poll(() => server.seen('POST', '/me/device-token')).toHaveLength(2);
-    expect(server.seen('POST', '/me/device-token')[1]!.body).toEqual({
+    await expect.poll(() => server.seen('POST', '/me/device-token')).toHaveLength(3);
+    expect(server.seen('POST', '/me/device-token')[2]!.body).toEqual({
       token: '{"endpoint":"https://push.example/sub/2"}',
       plataforma: 'web',
     });
-
-    // A second login listens once, not twice.
-    await registerFcmToken();
-    expect(push.listeners).toBe(1);
   });
 
   it.each([
     ['permission refused', () => (push.permission = 'denied')],
     ['no server key', () => server.on('GET', '/push/vapid-public-key', { json: { ok: true } })],
     ['no server', () => server.on('GET', '/push/vapid-public-key', { fail: 'offline' })],
-    [
-      'a refused registration',
-      () =>
-        server.on('POST', '/me/device-token', { status: 400, json: { ok: false, error: 'Token no válido' } }),
-    ],
-  ])('is silent with %s, and then does not follow taps', async (_, setUp) => {
+  ])('is silent with %s, and registers nothing', async (_, setUp) => {
     setUp();
     await expect(registerFcmToken()).resolves.toBeUndefined();
-    push.tap({ tipo: 'PEDIDO' });
-    expect(homeTabNotifier.value).toBe(0);
+    expect(server.seen('POST', '/me/device-token')).toHaveLength(0);
   });
 
-  it('opens the tab of the tap that launched the app once the home screen is shown', async () => {
-    homeScreenShown(false);
+  it('is silent when the server refuses the registration', async () => {
+    server.on('POST', '/me/device-token', { status: 400, json: { ok: false, error: 'Token no válido' } });
+    await expect(registerFcmToken()).resolves.toBeUndefined();
+  });
+});
+
+describe('followNotificationTaps', () => {
+  it('opens the tab of each tap while followed, and of the tap that launched the app after a frame', async () => {
     push.initial = { data: { tipo: 'ETIQUETAS' } };
-    await registerFcmToken();
+    const stop = followNotificationTaps();
+    expect(homeTabNotifier.value).toBe(0);
     await new Promise((r) => setTimeout(r, 10));
-    expect(homeTabNotifier.value).toBe(0);
-    homeScreenShown(true);
     expect(homeTabNotifier.value).toBe(4);
-    // Taken once.
-    homeTabNotifier.value = 0;
-    handleNotificationTap({ data: { tipo: 'otra cosa' } });
-    expect(homeTabNotifier.value).toBe(0);
+
+    push.tap({ type: 'PEDIDO_WEB' });
+    expect(homeTabNotifier.value).toBe(6);
+    push.tap({ tipo: 'otra cosa' });
+    expect(homeTabNotifier.value).toBe(6);
+    stop();
+    push.tap({ tipo: 'PEDIDO' });
+    expect(homeTabNotifier.value).toBe(6);
+    // The launch tap is taken once.
+    expect(push.takeInitialMessage()).toBeNull();
   });
 });

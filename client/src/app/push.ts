@@ -36,30 +36,29 @@ export function tipoDeMensaje(message: PushMessage): string | null {
   return textOf(tipo ?? type);
 }
 
-let homeShown = false;
-let pendingTab: number | null = null;
-
-/**
- * The home screen says when it is shown. A tab asked for while it is not (a tap that launched
- * the app, handled before the home screen was drawn) is shown as soon as it is.
- */
-export function homeScreenShown(shown: boolean): void {
-  homeShown = shown;
-  if (shown && pendingTab !== null) {
-    homeTabNotifier.value = pendingTab;
-    pendingTab = null;
-  }
-}
-
 /** A tapped notification opens its tab; the home screen shows it if the user may see it. */
 export function handleNotificationTap(message: PushMessage): void {
   const tab = notifTipoToTab(tipoDeMensaje(message));
-  if (tab === null) return;
-  if (homeShown) homeTabNotifier.value = tab;
-  else pendingTab = tab;
+  if (tab !== null) homeTabNotifier.value = tab;
 }
 
-let unsubscribe: (() => void)[] = [];
+/**
+ * While the home screen is shown: each tapped notification opens its tab, and so does the one
+ * whose tap launched the app, once the screen has been drawn. Taps are followed whether or not
+ * this start's registration went through: a notification shown earlier can still be tapped.
+ */
+export function followNotificationTaps(): () => void {
+  const push = pushPlatform();
+  const stop = push.onNotificationTap(handleNotificationTap);
+  const launch = push.takeInitialMessage();
+  const frame = launch ? requestAnimationFrame(() => handleNotificationTap(launch)) : 0;
+  return () => {
+    cancelAnimationFrame(frame);
+    stop();
+  };
+}
+
+let stopRefresh: (() => void) | null = null;
 
 /**
  * Registers this device for push messages. Never fails outward: without push, without
@@ -75,16 +74,11 @@ export async function registerFcmToken(): Promise<void> {
     const token = await push.subscribe(key);
     if (!token) return;
     await Api.post('/me/device-token', { token, plataforma: PLATAFORMA, device: CLIENT_TAG });
-    // A later login subscribes again; the earlier listeners go, so each event is handled once.
-    for (const stop of unsubscribe) stop();
-    unsubscribe = [
-      push.onTokenRefresh((next) => {
-        Api.post('/me/device-token', { token: next, plataforma: PLATAFORMA }).catch(() => undefined);
-      }),
-      push.onNotificationTap(handleNotificationTap),
-    ];
-    const launch = push.takeInitialMessage();
-    if (launch) requestAnimationFrame(() => handleNotificationTap(launch));
+    // A later login registers again; the earlier listener goes, so each renewal is sent once.
+    stopRefresh?.();
+    stopRefresh = push.onTokenRefresh((next) => {
+      Api.post('/me/device-token', { token: next, plataforma: PLATAFORMA }).catch(() => undefined);
+    });
   } catch {
     // silent by design
   }
