@@ -15,15 +15,21 @@ async function openSettings(page: Page) {
   await expect(page.getByText('Cerrar sesión')).toBeVisible();
 }
 
+/** What the app's scrolling content offers (an ion-content element). */
+interface Scroller {
+  scrollToPoint(x: number, y: number): Promise<void>;
+  scrollToTop(): Promise<void>;
+}
+
 /** The settings screen from top to bottom, one screenshot per screenful. */
 async function shootSettings(page: Page, name: string) {
   const content = page.locator('ion-content.settings-page');
   for (let i = 0; i < 4; i++) {
-    await content.evaluate((el, y) => (el as HTMLIonContentElement).scrollToPoint(0, y), i * 800);
+    await content.evaluate((el, y) => (el as unknown as Scroller).scrollToPoint(0, y), i * 800);
     await page.waitForTimeout(150);
     await page.screenshot({ path: test.info().outputPath(`${name}-${i + 1}.png`) });
   }
-  await content.evaluate((el) => (el as HTMLIonContentElement).scrollToTop());
+  await content.evaluate((el) => (el as unknown as Scroller).scrollToTop());
 }
 
 /** Another phone, logged in as `user`, that opens an article so the log has a consultation. */
