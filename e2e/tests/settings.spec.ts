@@ -96,28 +96,28 @@ test('an administrator reads the event log by type and by user', async ({ page, 
   await expect(rows.first()).toBeVisible();
   const metas = () => page.locator('.logs-meta').allTextContents();
 
-  const choose = async (select: string, option: string) => {
-    await page.locator(`ion-select.${select}`).click();
-    await page.locator('ion-popover ion-item', { hasText: new RegExp(`^${option}$`) }).click();
-    await expect(page.locator('ion-popover')).toHaveCount(0);
+  const choose = async (dropDown: string, option: string) => {
+    await page.getByRole('button', { name: new RegExp(`^${dropDown}: `) }).click();
+    await page.getByRole('button', { name: option, exact: true }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
   };
 
-  await choose('logs-tipo', 'LOGIN');
+  await choose('Tipo', 'LOGIN');
   await expect.poll(async () => (await metas()).every((m) => m.endsWith(' · LOGIN'))).toBe(true);
   const logins = (await metas()).length;
   expect(logins).toBeGreaterThanOrEqual(3);
 
   const reloads = [] as string[];
   page.on('request', (r) => r.url().includes('/eventos') && reloads.push(r.url()));
-  await choose('logs-usuario', 'Nuria');
+  await choose('Usuario', 'Nuria');
   await expect.poll(metas).not.toHaveLength(logins);
   expect((await metas()).every((m) => m.startsWith('Nuria Soler Gil · '))).toBe(true);
   // The user filter works on what is loaded.
   expect(reloads).toEqual([]);
   await page.screenshot({ path: test.info().outputPath('logs.png') });
 
-  await choose('logs-usuario', 'Tomás');
-  await choose('logs-tipo', 'Todos los tipos');
+  await choose('Usuario', 'Tomás');
+  await choose('Tipo', 'Todos los tipos');
   await expect.poll(metas).toContainEqual(expect.stringMatching(/^Tomás Ferrer Lluch · .* · CONSULTA$/));
   await expect(rows.filter({ hasText: 'Consulta artículo' }).first()).toBeVisible();
 });

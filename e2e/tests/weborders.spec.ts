@@ -21,6 +21,16 @@ test('a paid web order is opened with its lines and stock, and moved to preparat
   expect(new Set(pills)).toEqual(new Set(['Nuevo', 'En Curso']));
   await page.screenshot({ path: test.info().outputPath('pedidos-web-tab.png') });
 
+  // Pulling the list down loads the orders again.
+  const reload = page.waitForRequest((r) => new URL(r.url()).pathname === '/pedidos-web');
+  const list = (await rows.first().boundingBox())!;
+  await page.mouse.move(list.x + 100, list.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(list.x + 100, list.y + 400, { steps: 25 });
+  await page.mouse.up();
+  await reload;
+  await expect(rows.first()).toBeVisible();
+
   const paid = rows.filter({ has: page.locator('.pw-pill', { hasText: 'Nuevo' }) }).first();
   const number = (await paid.locator('.pw-row-title b').textContent())!;
   await paid.click();

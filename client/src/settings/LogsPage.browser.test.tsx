@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { page } from 'vitest/browser';
 import { installFakeStores } from '../../test/fakePlatform';
 import { FakeServer } from '../../test/fakeServer';
 import { setUpIonic } from '../../test/ionicSetup';
@@ -47,7 +47,7 @@ beforeEach(() => {
   }));
 });
 afterEach(async () => {
-  for (const popover of document.querySelectorAll('ion-popover')) await popover.dismiss();
+  for (const modal of document.querySelectorAll('ion-modal')) await modal.dismiss();
   await new Promise((r) => setTimeout(r, 50));
   server.restore();
 });
@@ -55,12 +55,16 @@ afterEach(async () => {
 const descriptions = () => [...document.querySelectorAll('.logs-desc')].map((d) => d.textContent);
 const queries = () => server.seen('GET', '/eventos').map((r) => r.query);
 
-async function choose(select: string, option: string) {
-  await userEvent.click(document.querySelector(`ion-select.${select}`)!);
-  await expect.poll(() => document.querySelectorAll('ion-popover ion-item').length).toBeGreaterThan(0);
-  const item = [...document.querySelectorAll('ion-popover ion-item')].find((i) => i.textContent === option);
-  await userEvent.click(item!);
-  await expect.poll(() => document.querySelector('ion-popover')).toBeNull();
+const LABELS: Record<string, string> = {
+  'logs-tipo': 'Tipo',
+  'logs-dias': 'Periodo',
+  'logs-usuario': 'Usuario',
+};
+
+async function choose(dropDown: string, option: string) {
+  await page.getByRole('button', { name: new RegExp(`^${LABELS[dropDown]}: `) }).click();
+  await page.getByRole('button', { name: option, exact: true }).click();
+  await expect.poll(() => document.querySelector('ion-modal')).toBeNull();
 }
 
 it('asks for a week of at most 500 events, and shows each with its user, date and type', async () => {
@@ -105,7 +109,7 @@ it('without events shows "Sin eventos" and no user filter; a failure shows its t
   eventos = [];
   await renderWithNav(LogsPage);
   await expect.element(page.getByText('Sin eventos')).toBeVisible();
-  expect(document.querySelector('ion-select.logs-usuario')).toBeNull();
+  expect(document.querySelector('.logs-usuario')).toBeNull();
 
   server.on('GET', '/eventos', { status: 403, json: { ok: false, error: 'Solo para administradores' } });
   await page.getByRole('button', { name: 'Recargar' }).click();

@@ -7,23 +7,18 @@ import {
   IonLabel,
   IonList,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSelect,
-  IonSelectOption,
 } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { Evento } from '../api/replies/eventos';
 import { useObservable } from '../core/useObservable';
 import { icons } from '../widgets/icons';
+import { DropDown } from '../widgets/DropDown';
 import { NiceLoader } from '../widgets/NiceLoader';
 import { PageHeader } from '../widgets/PageHeader';
+import { PullToRefresh } from '../widgets/PullToRefresh';
 import { aspectoTipo, fmtFechaEvento, nombreCorto } from './eventLog';
 import { LogsStore, PERIODOS } from './LogsStore';
 import './LogsPage.css';
-
-// The select's value for "no filter" (no event type or user name is written so).
-const TODOS = '\u0000todos';
 
 function EventoRow({ evento }: { evento: Evento }) {
   const { icon, color } = aspectoTipo(evento.tipo);
@@ -75,12 +70,7 @@ export function LogsPage() {
   } else {
     body = (
       <>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => void store.cargar().finally(() => e.detail.complete())}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => store.cargar()} />
         <IonList className="logs-list">
           {visibles.map((evento, i) => (
             <EventoRow key={i} evento={evento} />
@@ -106,55 +96,40 @@ export function LogsPage() {
       </PageHeader>
       <div className="logs-filters">
         <div className="logs-filter-row">
-          <IonSelect
+          <DropDown
             className="logs-tipo"
-            aria-label="Tipo"
-            justify="space-between"
-            interface="popover"
-            placeholder="Todos los tipos"
-            value={store.tipo ?? TODOS}
-            onIonChange={(e) => store.setTipo(e.detail.value === TODOS ? null : String(e.detail.value))}
-          >
-            <IonSelectOption value={TODOS}>Todos los tipos</IonSelectOption>
-            {tipos.map((t) => (
-              <IonSelectOption key={t} value={t}>
-                {t}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
-          <IonSelect
+            label="Tipo"
+            hint="Todos los tipos"
+            value={store.tipo}
+            options={[
+              { value: null, label: 'Todos los tipos' },
+              ...tipos.map((t) => ({ value: t, label: t })),
+            ]}
+            onChoose={(tipo) => store.setTipo(tipo)}
+          />
+          <DropDown
             className="logs-dias"
-            aria-label="Periodo"
-            interface="popover"
+            label="Periodo"
             value={store.dias}
-            onIonChange={(e) => store.setDias(Number(e.detail.value))}
-          >
-            {PERIODOS.map((d) => (
-              <IonSelectOption key={d} value={d}>
-                {`${d} días`}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
+            options={PERIODOS.map((d) => ({ value: d, label: `${d} días` }))}
+            onChoose={(dias) => store.setDias(dias)}
+          />
         </div>
         {usuarios.length > 0 && (
           <div className="logs-filter-row logs-user-row">
             <IonIcon src={icons.person} aria-hidden="true" />
-            <IonSelect
+            <DropDown
               className="logs-usuario"
-              aria-label="Usuario"
-              justify="space-between"
-              interface="popover"
-              placeholder="Todos los usuarios"
-              value={store.usuario ?? TODOS}
-              onIonChange={(e) => store.setUsuario(e.detail.value === TODOS ? null : String(e.detail.value))}
-            >
-              <IonSelectOption value={TODOS}>Todos los usuarios</IonSelectOption>
-              {usuarios.map((u) => (
-                <IonSelectOption key={u} value={u}>
-                  {nombreCorto(u)}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
+              label="Usuario"
+              hint="Todos los usuarios"
+              value={store.usuario}
+              valueLabel={store.usuario === null ? undefined : nombreCorto(store.usuario)}
+              options={[
+                { value: null, label: 'Todos los usuarios' },
+                ...usuarios.map((u) => ({ value: u, label: nombreCorto(u) })),
+              ]}
+              onChoose={(usuario) => store.setUsuario(usuario)}
+            />
           </div>
         )}
       </div>

@@ -1,4 +1,4 @@
-import { IonIcon, IonItem, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonIcon, IonItem } from '@ionic/react';
 import { Api } from '../api/Api';
 import { errorText } from '../api/errors';
 import { preferences, type Preference } from '../api/preferences';
@@ -6,6 +6,7 @@ import { ALMACENES_CONOCIDOS, nombreAlmacen } from '../core/almacenes';
 import { useValue } from '../core/useObservable';
 import { userInfoProv, userPerm } from '../core/userMap';
 import { icons } from '../widgets/icons';
+import { SegmentedChoice } from '../widgets/SegmentedChoice';
 import { Sfx } from '../widgets/Sfx';
 import { showSnackBar } from '../widgets/snackBar';
 import { SettingsSwitch } from './SettingsRows';
@@ -39,20 +40,7 @@ function Choice({
           <IonIcon src={icon} aria-hidden="true" />
           <span>{label}</span>
         </div>
-        <IonSegment
-          value={String(value)}
-          aria-label={label}
-          onIonChange={(e) => {
-            const next = Number(e.detail.value);
-            if (Number.isInteger(next) && next !== value) onChoose(next);
-          }}
-        >
-          {options.map((o) => (
-            <IonSegmentButton key={o.value} value={String(o.value)}>
-              <IonLabel>{o.label}</IonLabel>
-            </IonSegmentButton>
-          ))}
-        </IonSegment>
+        <SegmentedChoice label={label} value={value} segments={options} onChoose={onChoose} />
       </div>
     </IonItem>
   );

@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { installFakeBluetooth } from '../../test/fakeBluetooth';
 import { installFakeStores, type MemoryStorage } from '../../test/fakePlatform';
@@ -145,10 +145,7 @@ describe('the screen', () => {
 
   it('keeps the chosen working warehouse and tells the list tabs', async () => {
     await mount();
-    const veltra = [...document.querySelectorAll('ion-segment-button')].find(
-      (b) => b.textContent === '4 · Veltra',
-    );
-    await userEvent.click(veltra!);
+    await page.getByRole('radio', { name: '4 · Veltra' }).click();
     await expect.poll(() => almacenTrabajoNotifier.value).toBe(4);
     expect(prefs.map.get('vorn.almacen')).toBe('4');
   });

@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonChip,
-  IonContent,
-  IonIcon,
-  IonLabel,
-  IonRefresher,
-  IonRefresherContent,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { errorText } from '../api/errors';
 import { cambiarEstadoPedidoWeb, fetchPedidoWeb, type PedidoWebDetalle } from '../api/replies/pedidosWeb';
@@ -16,6 +8,7 @@ import { icons } from '../widgets/icons';
 import { showModalLoader } from '../widgets/modalLoader';
 import { NiceLoader } from '../widgets/NiceLoader';
 import { openModal, type ModalControls } from '../widgets/overlay';
+import { PullToRefresh } from '../widgets/PullToRefresh';
 import { Sfx } from '../widgets/Sfx';
 import { showSnackBar, SNACK_BAR_MS } from '../widgets/snackBar';
 import { estadoPreparacion, FILTROS_ESTADO } from './estadoPedido';
@@ -149,17 +142,17 @@ export function PedidosWebTab() {
           {FILTROS_ESTADO.map((f) => {
             const selected = seleccionados.has(f.norm);
             return (
-              <IonChip
+              <button
                 key={f.norm}
+                type="button"
                 className={`pw-chip${selected ? ' is-selected' : ''}`}
-                outline={!selected}
                 role="checkbox"
                 aria-checked={selected}
                 onClick={() => store.toggle(f.norm)}
               >
                 {selected && <IonIcon src={icons.check} aria-hidden="true" />}
-                <IonLabel>{f.label}</IonLabel>
-              </IonChip>
+                {f.label}
+              </button>
             );
           })}
         </div>
@@ -176,16 +169,7 @@ export function PedidosWebTab() {
       </div>
       <div className="pw-divider" />
       <IonContent className="pw-body">
-        {visibles.length > 0 && error === null && (
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(e) => {
-              void store.recargarPedidos().finally(() => e.detail.complete());
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        {visibles.length > 0 && error === null && <PullToRefresh onRefresh={() => store.recargarPedidos()} />}
         {body}
       </IonContent>
     </div>

@@ -4,6 +4,7 @@ import accountCircle from '@material-symbols/svg-400/outlined/account_circle.svg
 import add from '@material-symbols/svg-400/outlined/add.svg';
 import addCircle from '@material-symbols/svg-400/outlined/add_circle.svg';
 import apkInstall from '@material-symbols/svg-400/outlined/apk_install.svg';
+import arrowDropDown from '@material-symbols/svg-400/outlined/arrow_drop_down.svg';
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg';
 import assignment from '@material-symbols/svg-400/outlined/assignment.svg';
 import assignmentFill from '@material-symbols/svg-400/outlined/assignment-fill.svg';
@@ -85,6 +86,7 @@ export const icons = {
   addCircle,
   apkInstall,
   arrowBack,
+  arrowDropDown,
   assignment,
   assignmentFill,
   bluetooth,
