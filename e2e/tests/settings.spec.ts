@@ -1,3 +1,6 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { DEMO_PASSWORD } from '../playwright.config';
 
@@ -120,4 +123,39 @@ test('an administrator reads the event log by type and by user', async ({ page, 
   await choose('Tipo', 'Todos los tipos');
   await expect.poll(metas).toContainEqual(expect.stringMatching(/^Tomás Ferrer Lluch · .* · CONSULTA$/));
   await expect(rows.filter({ hasText: 'Consulta artículo' }).first()).toBeVisible();
+});
+
+test('an administrator downloads the published beta and hands it to the installer', async ({ page }) => {
+  // A beta package published on the server, as a release is: its description and the file.
+  const releases = path.join(process.env.VORN_E2E_DATA!, 'releases');
+  fs.mkdirSync(releases, { recursive: true });
+  const apk = crypto.randomBytes(3 * 1024 * 1024 + 123);
+  fs.writeFileSync(path.join(releases, 'beta.apk'), apk);
+  fs.writeFileSync(
+    path.join(releases, 'beta.json'),
+    JSON.stringify({ version: '9.0.0-beta', build: 900, notes: 'Prueba del nuevo TPV' }),
+  );
+  try {
+    await login(page, 'admin');
+    await openSettings(page);
+    const entry = page.getByText('Descargar beta 9.0.0-beta');
+    await expect(entry).toBeVisible();
+    await expect(page.getByText('Prueba del nuevo TPV')).toBeVisible();
+
+    const download = page.waitForEvent('download');
+    await entry.click();
+    await expect(page.getByText('Versión 9.0.0-beta (beta)')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('update-download.png') });
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('vorn-update.apk');
+    const saved = test.info().outputPath('vorn-update.apk');
+    await file.saveAs(saved);
+    expect(fs.readFileSync(saved).equals(apk)).toBe(true);
+    // Handed over, the download screen closes by itself.
+    await expect(page.getByText('Versión 9.0.0-beta (beta)')).toBeHidden();
+    await expect(page.locator('ion-title').last()).toHaveText('Configuración');
+  } finally {
+    fs.rmSync(path.join(releases, 'beta.apk'), { force: true });
+    fs.rmSync(path.join(releases, 'beta.json'), { force: true });
+  }
 });
