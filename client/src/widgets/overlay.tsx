@@ -94,7 +94,11 @@ export function openModal<T = unknown>(
       modal = await modalController.create({
         component: container,
         backdropDismiss,
-        cssClass: [KIND_CLASS[kind], ...(breakpoints ? ['vorn-sheet-heights'] : []), ...(cssClass ? [cssClass] : [])],
+        cssClass: [
+          KIND_CLASS[kind],
+          ...(breakpoints ? ['vorn-sheet-heights'] : []),
+          ...(cssClass ? [cssClass] : []),
+        ],
         ...(sheet
           ? breakpoints
             ? {
