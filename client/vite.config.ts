@@ -1,6 +1,6 @@
 import { execSync } from 'node:child_process';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { PRIMARY } from './src/app/brand';
@@ -27,9 +27,23 @@ const API_PATHS =
   '^/(auth|me|eventos|config|articulos|articulo|codbarra|images|pedido|pedidos-web|hortaliza|compras|reposicion|caducar|interalmacen|etiquetas|propuestas-proveedor|proveedor|version|version-beta|download)(/|$)';
 const SERVER_PAGES = /^\/certificado(\/|$)/;
 
+// The server reads dist/version.json to tell running apps which build it now serves.
+const versionFile = (): Plugin => ({
+  name: 'vorn-version-file',
+  apply: 'build',
+  generateBundle() {
+    const version = {
+      version: process.env.VITE_VORN_VERSION,
+      build: Number(process.env.VITE_VORN_BUILD) || 0,
+    };
+    this.emitFile({ type: 'asset', fileName: 'version.json', source: `${JSON.stringify(version)}\n` });
+  },
+});
+
 export default defineConfig({
   plugins: [
     react(),
+    versionFile(),
     VitePWA({
       // The app registers the worker itself (platform/serviceWorker.ts) and decides when a new
       // version takes over, so nobody is switched to it in the middle of their work.

@@ -48,6 +48,11 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
+  // A setting found wrong only while starting (a port in use, a damaged key file).
+  if (err instanceof SettingsError) {
+    console.error(`Invalid setting: ${err.message}`);
+    process.exit(2);
+  }
   const { code, port } = (err ?? {}) as { code?: string; port?: number };
   if (code === 'EADDRINUSE') {
     console.error(

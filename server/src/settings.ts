@@ -1,3 +1,5 @@
+import { createECDH } from 'node:crypto';
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 /** Everything the server reads from its environment, checked once at start. */
@@ -27,6 +29,45 @@ export interface Settings {
   https: HttpsSettings;
   /** Daily database copies kept in the data directory; 0 turns the daily copy off. */
   backupKeep: number;
+  /** Folder of the published application packages and their descriptions. */
+  releasesDir: string;
+  /** Every published update is mandatory, whatever its description says. */
+  updateCritical: boolean;
+  /** The push (VAPID) key pair; none to use the one kept in the data directory. */
+  vapidKeys: VapidKeys | null;
+  /** Contact the push services may use about our messages: a mailto: or https: address. */
+  vapidSubject: string;
+  /** Minutes between two orders arriving at the demo web shop; 0 stops them. */
+  demoWebOrderMinutes: number;
+  /**
+   * Key that encrypts the stored SMTP passwords (32 bytes). Null only for a demo database, which
+   * then keeps a generated key in its data directory.
+   */
+  secretKey: Buffer | null;
+  /** Run the loopback mail catcher that the demo accounts send through. */
+  mailCatcher: boolean;
+  /** Its port on 127.0.0.1; 0 takes any free port. */
+  mailCatcherPort: number;
+  /**
+   * Proxies whose X-Forwarded-For is believed (addresses, CIDR ranges or "loopback", "linklocal",
+   * "uniquelocal"); none by default, so a client cannot choose the address it is counted under.
+   */
+  trustProxy: string[];
+  /** How long a client may take to send the request headers, and the whole request. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** A connection with no traffic at all is closed after this long. */
+  idleTimeoutMs: number;
+  /** An idle kept-alive connection waits this long for its next request. */
+  keepAliveTimeoutMs: number;
+  /** Failed logins after which an account, or a client address, waits out the window. */
+  loginAccountFailures: number;
+  loginAddressFailures: number;
+  loginWindowMinutes: number;
+  /** Login requests one client address may send per minute, right or wrong. */
+  loginAddressPerMinute: number;
+  /** Events one user may add to the event log per minute. */
+  eventsPerMinute: number;
 }
 
 export interface HttpsSettings {
@@ -37,6 +78,13 @@ export interface HttpsSettings {
   keyFile: string | null;
   /** Extra host names and addresses for the server-made certificate. */
   extraNames: string[];
+}
+
+export interface VapidKeys {
+  /** Uncompressed P-256 point, base64url. */
+  publicKey: string;
+  /** P-256 private scalar, base64url. */
+  privateKey: string;
 }
 
 export class SettingsError extends Error {}
@@ -104,19 +152,112 @@ function httpsSettings(env: Env, cwd: string): HttpsSettings {
   };
 }
 
+function base64urlBytes(text: string): number | null {
+  return /^[A-Za-z0-9_-]+$/.test(text) ? Buffer.from(text, 'base64url').length : null;
+}
+
+function vapidKeys(env: Env): VapidKeys | null {
+  const publicKey = env.VORN_VAPID_PUBLIC_KEY?.trim() ?? '';
+  const privateKey = env.VORN_VAPID_PRIVATE_KEY?.trim() ?? '';
+  if (!publicKey && !privateKey) return null;
+  if (!publicKey || !privateKey) {
+    throw new SettingsError('VORN_VAPID_PUBLIC_KEY and VORN_VAPID_PRIVATE_KEY must be given together');
+  }
+  if (base64urlBytes(publicKey) !== 65) {
+    throw new SettingsError('VORN_VAPID_PUBLIC_KEY must be a P-256 public key (65 bytes, base64url)');
+  }
+  if (base64urlBytes(privateKey) !== 32) {
+    throw new SettingsError('VORN_VAPID_PRIVATE_KEY must be a P-256 private key (32 bytes, base64url)');
+  }
+  // A pair that does not belong together would have every push refused by the push services.
+  let derived = '';
+  try {
+    const ecdh = createECDH('prime256v1');
+    ecdh.setPrivateKey(Buffer.from(privateKey, 'base64url'));
+    derived = ecdh.getPublicKey().toString('base64url');
+  } catch {
+    // not a valid scalar: reported below like a mismatch
+  }
+  if (derived !== publicKey) {
+    throw new SettingsError('VORN_VAPID_PUBLIC_KEY is not the public key of VORN_VAPID_PRIVATE_KEY');
+  }
+  return { publicKey, privateKey };
+}
+
+function vapidSubject(env: Env, mailDomain: string): string {
+  const subject = env.VORN_VAPID_SUBJECT?.trim() || `mailto:admin@${mailDomain}`;
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(subject)) {
+    throw new SettingsError(`VORN_VAPID_SUBJECT must be a mailto: or https: address, got "${subject}"`);
+  }
+  return subject;
+}
+
+/** 32 bytes written as 64 hex digits or in base64 (standard or URL alphabet). */
+export function parseSecretKey(text: string): Buffer | null {
+  const raw = text.trim();
+  if (/^[0-9a-fA-F]{64}$/.test(raw)) return Buffer.from(raw, 'hex');
+  if (/^[A-Za-z0-9+/_-]{43}=?$/.test(raw)) return Buffer.from(raw, 'base64');
+  return null;
+}
+
+function secretKey(env: Env, seedDemo: boolean): Buffer | null {
+  const raw = env.VORN_SECRET_KEY?.trim();
+  if (!raw) {
+    if (seedDemo) return null;
+    throw new SettingsError(
+      'VORN_SECRET_KEY is required when VORN_SEED_DEMO is false: it encrypts the stored SMTP passwords ' +
+        '(32 bytes as 64 hex digits or base64, e.g. the output of "openssl rand -base64 32")',
+    );
+  }
+  const key = parseSecretKey(raw);
+  if (!key) throw new SettingsError('VORN_SECRET_KEY must be 32 bytes written as 64 hex digits or in base64');
+  return key;
+}
+
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function proxies(raw: string | undefined): string[] {
+  if (!raw?.trim()) return [];
+  return raw
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean)
+    .map((p) => {
+      const [address, bits, ...rest] = p.split('/');
+      const family = isIP(address ?? '');
+      const maxBits = family === 6 ? 128 : 32;
+      const validBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+      if (!PROXY_NAMES.includes(p) && (family === 0 || !validBits || rest.length > 0)) {
+        throw new SettingsError(
+          `VORN_TRUST_PROXY holds "${p}": give addresses, ranges such as 10.0.0.0/8, or ${PROXY_NAMES.join(', ')}`,
+        );
+      }
+      return p;
+    });
+}
+
 export function readSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const demoPassword = env.VORN_DEMO_PASSWORD ?? 'vorn-demo';
   if (demoPassword.length < 6) throw new SettingsError('VORN_DEMO_PASSWORD must have at least 6 characters');
   const clientDir = env.VORN_CLIENT_DIR?.trim();
+  const dataDir = path.resolve(cwd, env.VORN_DATA_DIR?.trim() || './data');
+  const mailDomain = env.VORN_MAIL_DOMAIN?.trim() || 'vorn.example';
+  const releasesDir = env.VORN_RELEASES_DIR?.trim();
+  const seedDemo = bool(env, 'VORN_SEED_DEMO', true);
+  const headersTimeoutMs = int(env, 'VORN_HEADERS_TIMEOUT_MS', 15_000, 1000, 600_000);
+  const requestTimeoutMs = int(env, 'VORN_REQUEST_TIMEOUT_MS', 60_000, 1000, 3_600_000);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new SettingsError('VORN_HEADERS_TIMEOUT_MS must not be longer than VORN_REQUEST_TIMEOUT_MS');
+  }
   return {
     port: int(env, 'PORT', 3000, 0, 65535),
     host: env.HOST?.trim() || '0.0.0.0',
-    dataDir: path.resolve(cwd, env.VORN_DATA_DIR?.trim() || './data'),
+    dataDir,
     demoPassword,
-    seedDemo: bool(env, 'VORN_SEED_DEMO', true),
+    seedDemo,
     corsOrigins: origins(env.VORN_CORS_ORIGINS),
     sessionHours: int(env, 'VORN_SESSION_HOURS', 24 * 30, 1, 24 * 365 * 5),
-    mailDomain: env.VORN_MAIL_DOMAIN?.trim() || 'vorn.example',
+    mailDomain,
     clientDir: clientDir ? path.resolve(cwd, clientDir) : null,
     bodyLimit: int(env, 'VORN_BODY_LIMIT', 1024 * 1024, 1024, 64 * 1024 * 1024),
     logLevel: env.VORN_LOG_LEVEL?.trim() || 'info',
@@ -125,5 +266,23 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     imageMaxBytes: int(env, 'VORN_IMAGE_MAX_BYTES', 5 * 1024 * 1024, 1024, 50 * 1024 * 1024),
     https: httpsSettings(env, cwd),
     backupKeep: int(env, 'VORN_BACKUP_KEEP', 14, 0, 3650),
+    releasesDir: releasesDir ? path.resolve(cwd, releasesDir) : path.join(dataDir, 'releases'),
+    updateCritical: bool(env, 'VORN_UPDATE_CRITICAL', false),
+    vapidKeys: vapidKeys(env),
+    vapidSubject: vapidSubject(env, mailDomain),
+    demoWebOrderMinutes: int(env, 'VORN_DEMO_WEB_ORDER_MINUTES', 4, 0, 24 * 60),
+    secretKey: secretKey(env, seedDemo),
+    mailCatcher: bool(env, 'VORN_MAIL_CATCHER', seedDemo),
+    mailCatcherPort: int(env, 'VORN_MAIL_CATCHER_PORT', 2525, 0, 65535),
+    trustProxy: proxies(env.VORN_TRUST_PROXY),
+    headersTimeoutMs,
+    requestTimeoutMs,
+    idleTimeoutMs: int(env, 'VORN_IDLE_TIMEOUT_MS', 30_000, 1000, 3_600_000),
+    keepAliveTimeoutMs: int(env, 'VORN_KEEPALIVE_TIMEOUT_MS', 65_000, 1000, 600_000),
+    loginAccountFailures: int(env, 'VORN_LOGIN_ACCOUNT_FAILURES', 5, 1, 1000),
+    loginAddressFailures: int(env, 'VORN_LOGIN_ADDRESS_FAILURES', 30, 1, 100_000),
+    loginWindowMinutes: int(env, 'VORN_LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60),
+    loginAddressPerMinute: int(env, 'VORN_LOGIN_ADDRESS_PER_MINUTE', 60, 1, 100_000),
+    eventsPerMinute: int(env, 'VORN_EVENTS_PER_MINUTE', 120, 1, 100_000),
   };
 }

@@ -1,38 +1,43 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_FIXED as F } from '../erp/demo/catalogue.js';
 import { startTestApp, type TestApp } from '../testing/testApp.js';
 
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-const JPEG = Buffer.concat([
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
-  Buffer.from('JFIF\0rest of a photo'),
-]);
-const WEBP = Buffer.concat([
-  Buffer.from('RIFF'),
-  Buffer.from([0x20, 0, 0, 0]),
-  Buffer.from('WEBPVP8 tiny picture'),
-]);
-const MAX_BYTES = 4096;
+const MAX_BYTES = 256 * 1024;
+
+const picture = (width: number, height: number, background = '#80bb01') =>
+  sharp({ create: { width, height, channels: 4, background } });
+let PNG: Buffer;
+let JPEG: Buffer;
+let WEBP: Buffer;
+/** A phone photo lying on its side, with the maker and the place it was taken in its metadata. */
+let PHOTO: Buffer;
 
 let t: TestApp;
 let authorization: string;
 beforeAll(async () => {
+  PNG = await picture(10, 10).png().toBuffer();
+  JPEG = await picture(20, 10).jpeg().toBuffer();
+  WEBP = await picture(30, 10).webp().toBuffer();
+  PHOTO = await picture(3200, 1800)
+    .jpeg()
+    .withMetadata({ orientation: 6 })
+    .withExif({ IFD0: { Make: 'Telefono' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '40/1 25/1 0/1' } })
+    .toBuffer();
   t = await startTestApp({ VORN_IMAGE_MAX_BYTES: String(MAX_BYTES) });
   ({ authorization } = await t.login());
 });
 afterAll(() => t.close());
 
+const BOUNDARY = 'vorn-test-boundary';
+
 function form(field: string, filename: string, bytes: Buffer) {
-  const boundary = 'vorn-test-boundary';
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`;
+  const head = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`;
   return {
-    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${BOUNDARY}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
   };
 }
 
@@ -52,30 +57,41 @@ const image = (code: string, headers: Record<string, string> = {}, query = '') =
 
 describe('article images', () => {
   it.each([
-    ['a PNG', F.piensoPerro, PNG, 'image/png'],
-    ['a JPEG named .png', F.manguera, JPEG, 'image/jpeg'],
-    ['a WebP', F.collar, WEBP, 'image/webp'],
-  ])('stores %s and serves it without a session', async (_case, code, bytes, mime) => {
-    const res = await upload(code, form('imagen', 'foto.png', bytes));
+    ['a PNG', F.piensoPerro, () => PNG, [10, 10]],
+    ['a JPEG named .png', F.manguera, () => JPEG, [20, 10]],
+    ['a WebP', F.collar, () => WEBP, [30, 10]],
+  ])('stores %s as a WebP of its own and serves it without a session', async (_case, code, bytes, size) => {
+    const res = await upload(code, form('imagen', 'foto.png', bytes()));
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ ok: true, tipo: mime });
+    expect(res.json()).toMatchObject({ ok: true, tipo: 'image/webp' });
 
     const served = await image(code);
     expect(served.statusCode).toBe(200);
-    expect(served.headers['content-type']).toBe(mime);
-    expect(served.rawPayload.equals(bytes)).toBe(true);
+    expect(served.headers['content-type']).toBe('image/webp');
+    const { format, width, height } = await sharp(served.rawPayload).metadata();
+    expect([format, width, height]).toEqual(['webp', ...size]);
     expect(served.headers['cache-control']).toBe('public, max-age=3600');
     expect((await image(code, { 'if-none-match': String(served.headers.etag) })).statusCode).toBe(304);
     // The address the app uses right after an upload never changes content.
     expect((await image(code, {}, '?v=1767225600000')).headers['cache-control']).toContain('immutable');
   });
 
-  it('replaces a picture, also by one of another format', async () => {
+  it('replaces a picture by the newer one', async () => {
     await upload(F.maceta, form('imagen', 'a.png', PNG));
     await upload(F.maceta, form('imagen', 'b.jpg', JPEG));
-    const served = await image(F.maceta);
-    expect(served.headers['content-type']).toBe('image/jpeg');
-    expect(served.rawPayload.equals(JPEG)).toBe(true);
+    const { width } = await sharp((await image(F.maceta)).rawPayload).metadata();
+    expect(width).toBe(20);
+  });
+
+  it('turns a photo upright, caps its long side and drops its metadata', async () => {
+    expect((await sharp(PHOTO).metadata()).exif?.toString('latin1')).toContain('Telefono');
+    expect((await upload(F.semillasTomate, form('imagen', 'foto.jpg', PHOTO))).statusCode).toBe(200);
+    const served = (await image(F.semillasTomate)).rawPayload;
+    const meta = await sharp(served).metadata();
+    expect(meta).toMatchObject({ width: 900, height: 1600 });
+    expect(meta.exif).toBeUndefined();
+    expect(meta.orientation).toBeUndefined();
+    expect(served.length).toBeLessThan(PHOTO.length);
   });
 
   it('answers 404 for an article without picture, and lets no cache keep that answer', async () => {
@@ -85,33 +101,62 @@ describe('article images', () => {
     expect(res.json()).toEqual({ ok: false, error: 'Imagen no encontrada' });
   });
 
+  const multipart = (payload: string, contentType = `multipart/form-data; boundary=${BOUNDARY}`) => ({
+    payload: Buffer.from(payload),
+    headers: { 'content-type': contentType },
+  });
+  const partHead = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="imagen"; filename="a.png"\r\n\r\n`;
+  const broken = 'El formulario de la imagen está incompleto o dañado';
   it.each([
+    ['a text file named .jpg', () => form('imagen', 'foto.jpg', Buffer.from('no soy una foto')), 415],
     [
-      'a text file named .jpg',
-      form('imagen', 'foto.jpg', Buffer.from('no soy una foto')),
+      'a web page behind the PNG signature',
+      () =>
+        form(
+          'imagen',
+          'foto.png',
+          Buffer.concat([PNG.subarray(0, 8), Buffer.from('<html><script>alert(1)</script>')]),
+        ),
       415,
-      'La imagen debe ser JPEG, PNG o WebP',
+    ],
+    ['a JPEG cut off halfway', () => form('imagen', 'foto.jpg', PHOTO.subarray(0, PHOTO.length >> 1)), 415],
+    [
+      'a GIF',
+      () =>
+        form(
+          'imagen',
+          'a.gif',
+          Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64'),
+        ),
+      415,
     ],
     [
       'a file over the size cap',
-      form('imagen', 'big.png', Buffer.concat([PNG, Buffer.alloc(MAX_BYTES)])),
+      () => form('imagen', 'big.png', Buffer.concat([PNG, Buffer.alloc(MAX_BYTES)])),
       413,
-      'La imagen supera el tamaño máximo de 4 KB',
+      'La imagen supera el tamaño máximo de 256 KB',
     ],
-    ['an empty file', form('imagen', 'vacia.png', Buffer.alloc(0)), 400, 'La imagen está vacía'],
-    ['a file in another field', form('foto', 'foto.png', PNG), 400, 'Falta el campo "imagen"'],
+    ['an empty file', () => form('imagen', 'vacia.png', Buffer.alloc(0)), 400, 'La imagen está vacía'],
+    ['a file in another field', () => form('foto', 'foto.png', PNG), 400, 'Falta el campo "imagen"'],
     [
       'a JSON body',
-      { payload: Buffer.from('{"imagen":"x"}'), headers: { 'content-type': 'application/json' } },
+      () => ({ payload: Buffer.from('{"imagen":"x"}'), headers: { 'content-type': 'application/json' } }),
       400,
       'Envía la imagen como formulario multipart en el campo "imagen"',
     ],
-  ])('refuses %s and stores nothing', async (_case, body, status, error) => {
-    const res = await upload(F.alpiste, body);
-    expect(res.statusCode).toBe(status);
-    expect(res.json()).toEqual({ ok: false, error });
-    expect((await image(F.alpiste)).statusCode).toBe(404);
-  });
+    ['a form without boundary', () => multipart(`${partHead}x`, 'multipart/form-data'), 400, broken],
+    ['a form cut off in the file', () => multipart(`${partHead}\x89PNG`), 400, broken],
+    ['a form with another boundary', () => multipart(partHead.replace(BOUNDARY, 'otro')), 400, broken],
+    ['bytes that are no form', () => multipart('garbage\r\n\r\n--'), 400, broken],
+  ])(
+    'refuses %s and stores nothing',
+    async (_case, body, status, error = 'La imagen debe ser JPEG, PNG o WebP') => {
+      const res = await upload(F.alpiste, body());
+      expect(res.statusCode).toBe(status);
+      expect(res.json()).toEqual({ ok: false, error });
+      expect((await image(F.alpiste)).statusCode).toBe(404);
+    },
+  );
 
   it('refuses uploads without a session and for unknown articles', async () => {
     expect((await upload(F.alpiste, form('imagen', 'a.png', PNG), '')).statusCode).toBe(401);
@@ -139,10 +184,10 @@ describe('article images', () => {
       })
       .execute();
     expect((await upload(code, form('imagen', 'a.png', PNG))).statusCode).toBe(200);
-    expect((await image(code)).rawPayload.equals(PNG)).toBe(true);
+    expect((await image(code)).statusCode).toBe(200);
     expect(fs.readdirSync(t.dir).filter((f) => f.startsWith('escape'))).toEqual([]);
     const files = fs.readdirSync(path.join(t.dir, 'images'));
-    expect(files.every((f) => /^[0-9a-f]{64}\.(png|jpg|webp)$/.test(f))).toBe(true);
+    expect(files.every((f) => /^[0-9a-f]{64}\.webp$/.test(f))).toBe(true);
 
     expect(fs.existsSync(path.join(t.dir, 'vorn.sqlite'))).toBe(true);
     for (const other of ['../vorn.sqlite', '../../vorn.sqlite', '..', '/etc/passwd']) {

@@ -6,7 +6,8 @@ import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { badRequest, HttpError, notFound } from '../http/envelope.js';
 import { CodeParams, errorReplies, replies, type RouteScope } from '../http/schemas.js';
-import { detectImageKind, ImageStore } from './imageStore.js';
+import { ImageStore, STORED_KIND } from './imageStore.js';
+import { reencodeImage } from './reencode.js';
 
 const FIELD = 'imagen';
 
@@ -17,24 +18,32 @@ export function sizeText(bytes: number): string {
   return `${Math.ceil(bytes / 1024)} KB`;
 }
 
-async function readUpload(request: FastifyRequest, maxBytes: number): Promise<Buffer> {
-  let part;
-  try {
-    part = await request.file();
-  } catch (err) {
-    if ((err as { code?: string }).code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') {
-      throw badRequest(`Envía la imagen como formulario multipart en el campo "${FIELD}"`);
-    }
-    throw err;
+/** The envelope for a failure of reading the form: its size, or a form that is not one. */
+function uploadFailure(err: unknown, maxBytes: number): HttpError {
+  if (err instanceof HttpError) return err;
+  switch ((err as { code?: string }).code) {
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return badRequest(`Envía la imagen como formulario multipart en el campo "${FIELD}"`);
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return new HttpError(413, `La imagen supera el tamaño máximo de ${sizeText(maxBytes)}`);
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return new HttpError(413, 'El formulario tiene demasiadas partes');
+    default:
+      // The form parser's own failures (no boundary, a cut-off body, bad part headers) carry no
+      // code of their own: they all mean the client sent a broken form.
+      return badRequest('El formulario de la imagen está incompleto o dañado');
   }
-  if (!part || part.fieldname !== FIELD) throw badRequest(`Falta el campo "${FIELD}"`);
+}
+
+async function readUpload(request: FastifyRequest, maxBytes: number): Promise<Buffer> {
   try {
+    const part = await request.file();
+    if (!part || part.fieldname !== FIELD) throw badRequest(`Falta el campo "${FIELD}"`);
     return await part.toBuffer();
   } catch (err) {
-    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw new HttpError(413, `La imagen supera el tamaño máximo de ${sizeText(maxBytes)}`);
-    }
-    throw err;
+    throw uploadFailure(err, maxBytes);
   }
 }
 
@@ -55,6 +64,17 @@ export function imageRoutes(app: RouteScope, { erp, settings }: AppContext): voi
       // The picture and the 304 are not JSON, so the typing of replies by their schemas is left out.
       const reply = typedReply as FastifyReply;
       const image = await store.find(request.params.code);
+      // Without an upload, the ERP's own picture of the article, when it has one.
+      const own = image ? null : await erp.imagenArticulo(request.params.code);
+      if (own) {
+        reply.header(
+          'Cache-Control',
+          request.query.v ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
+        );
+        reply.header('ETag', own.etag);
+        if (request.headers['if-none-match'] === own.etag) return reply.status(304).send();
+        return reply.type(own.mime).send(own.bytes);
+      }
       if (!image) {
         // A picture may be added at any moment: never let a cache remember its absence.
         reply.header('Cache-Control', 'no-store');
@@ -89,12 +109,11 @@ export function imageRoutes(app: RouteScope, { erp, settings }: AppContext): voi
       async (request) => {
         const { code } = request.params;
         if (!(await erp.fichas([code])).has(code)) throw notFound('Artículo no encontrado');
-        const bytes = await readUpload(request, settings.imageMaxBytes);
-        if (bytes.length === 0) throw badRequest('La imagen está vacía');
-        const kind = detectImageKind(bytes);
-        if (!kind) throw new HttpError(415, 'La imagen debe ser JPEG, PNG o WebP');
-        await store.save(code, bytes, kind);
-        return { ok: true, codigo: code, tipo: kind.mime, bytes: bytes.length };
+        const upload = await readUpload(request, settings.imageMaxBytes);
+        if (upload.length === 0) throw badRequest('La imagen está vacía');
+        const picture = await reencodeImage(upload);
+        await store.save(code, picture, STORED_KIND);
+        return { ok: true, codigo: code, tipo: STORED_KIND.mime, bytes: picture.length };
       },
     );
   });

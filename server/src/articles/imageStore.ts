@@ -12,23 +12,10 @@ const KINDS: readonly ImageKind[] = [
   { mime: 'image/png', ext: 'png' },
   { mime: 'image/webp', ext: 'webp' },
 ];
-const [JPEG, PNG, WEBP] = KINDS as [ImageKind, ImageKind, ImageKind];
+const WEBP = KINDS[2]!;
 
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-/** The image format by its leading bytes, whatever the file name or declared type says. */
-export function detectImageKind(bytes: Buffer): ImageKind | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return JPEG;
-  if (bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return PNG;
-  if (
-    bytes.length >= 12 &&
-    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
-    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
-  ) {
-    return WEBP;
-  }
-  return null;
-}
+/** Every upload is stored re-encoded as WebP; pictures stored before in other formats still serve. */
+export const STORED_KIND = WEBP;
 
 export interface StoredImage {
   file: string;

@@ -99,12 +99,22 @@ export const DetailRecord = Type.Object({
   proveedor_habitual: Type.Optional(
     Type.Object({ codigo: Type.Integer(), nombre: text, email: nullableText, referencia: nullableText }),
   ),
-  proveedores: Type.Array(Type.Object({ codigo: Type.Integer(), nombre: text, referencia: nullableText })),
-  pendiente_proveedor_uds: amount,
+  proveedores: Type.Optional(
+    Type.Array(Type.Object({ codigo: Type.Integer(), nombre: text, referencia: nullableText })),
+  ),
+  pendiente_proveedor_uds: Type.Optional(amount),
 });
 
-/** The article sheet. Undefined when a variant was asked for that the article does not have. */
-export function detailReply(ficha: Ficha, query: DetailQuery): Static<typeof DetailRecord> | undefined {
+/**
+ * The article sheet. Undefined when a variant was asked for that the article does not have.
+ * Without `supplierInfo` the suppliers and their pending deliveries are left out; the article's
+ * reference stays, since the shelf labels every user prints carry it.
+ */
+export function detailReply(
+  ficha: Ficha,
+  query: DetailQuery,
+  supplierInfo: boolean,
+): Static<typeof DetailRecord> | undefined {
   const variante = query.valor ? findVariante(ficha, query.codcaract, query.valor) : null;
   if (variante === undefined) return undefined;
   const habitual = usualSupplier(ficha);
@@ -141,20 +151,22 @@ export function detailReply(ficha: Ficha, query: DetailQuery): Static<typeof Det
       codbarras: v.codbarras,
     })),
     stock: ficha.stock.map((s) => ({ codalmacen: s.codalmacen, nombre: s.nombre, stock: s.stock })),
-    ...(habitual && {
-      proveedor_habitual: {
-        codigo: habitual.codigo,
-        nombre: habitual.nombre,
-        email: habitual.email,
-        referencia: habitual.referencia,
-      },
+    ...(supplierInfo && {
+      ...(habitual && {
+        proveedor_habitual: {
+          codigo: habitual.codigo,
+          nombre: habitual.nombre,
+          email: habitual.email,
+          referencia: habitual.referencia,
+        },
+      }),
+      proveedores: ficha.proveedores.map((p) => ({
+        codigo: p.codigo,
+        nombre: p.nombre,
+        referencia: p.referencia,
+      })),
+      pendiente_proveedor_uds: ficha.pendienteUds,
     }),
-    proveedores: ficha.proveedores.map((p) => ({
-      codigo: p.codigo,
-      nombre: p.nombre,
-      referencia: p.referencia,
-    })),
-    pendiente_proveedor_uds: ficha.pendienteUds,
   };
 }
 

@@ -1,7 +1,9 @@
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { notFound } from '../http/envelope.js';
-import { CodeParams, replies, type RouteScope } from '../http/schemas.js';
+import { caller } from '../http/auth.js';
+import { seesSupplierInfo } from '../http/guards.js';
+import { CodeParams, MAX_PATH_PARAM, replies, type RouteScope } from '../http/schemas.js';
 import {
   BarcodeChoice,
   BarcodeMatch,
@@ -22,9 +24,9 @@ const SearchQuery = Type.Object({
   limit: Type.Integer({ minimum: 1, maximum: MAX_SEARCH_LIMIT, default: 100 }),
 });
 
-// A QR code may hold any text, a web address say: that is simply a code without matches.
-// (Fastify itself refuses path pieces over 100 characters.)
-const ScannedParams = Type.Object({ code: Type.String({ minLength: 1, maxLength: 100 }) });
+// A QR code may hold any text, a web address say: that is simply a code without matches. Control
+// characters are allowed here: GS1 codes separate their fields with one.
+const ScannedParams = Type.Object({ code: Type.String({ minLength: 1, maxLength: MAX_PATH_PARAM }) });
 
 export function articleRoutes(app: RouteScope, { erp }: AppContext): void {
   app.get(
@@ -51,7 +53,7 @@ export function articleRoutes(app: RouteScope, { erp }: AppContext): void {
     async (request) => {
       const ficha = (await erp.fichas([request.params.code])).get(request.params.code);
       if (!ficha) throw notFound('Artículo no encontrado');
-      const reply = detailReply(ficha, request.query);
+      const reply = detailReply(ficha, request.query, seesSupplierInfo(caller(request)));
       if (!reply) throw notFound('Variante no encontrada');
       return { ok: true, ...reply };
     },

@@ -53,3 +53,20 @@ export async function revokeSession(db: Db, tokenHash: string, now: Date): Promi
 export async function setPasswordHash(db: Db, usuarioId: number, passwordHash: string): Promise<void> {
   await db.updateTable('usuarios').set({ password_hash: passwordHash }).where('id', '=', usuarioId).execute();
 }
+
+/** Ends every live session of the user but the one given: after a password change, say. */
+export async function revokeOtherSessions(
+  db: Db,
+  usuarioId: number,
+  keepTokenHash: string,
+  now: Date,
+): Promise<number> {
+  const result = await db
+    .updateTable('sesiones')
+    .set({ revocado: now.toISOString() })
+    .where('usuario_id', '=', usuarioId)
+    .where('token_hash', '!=', keepTokenHash)
+    .where('revocado', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}

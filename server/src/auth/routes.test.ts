@@ -60,7 +60,7 @@ describe('login', () => {
         rol: 'admin',
         perm: { caducar: 1, pedidos: 1 },
         info_prov: 1,
-        smtp_ok: false,
+        smtp_ok: true,
         hasName: true,
       },
       {
@@ -68,7 +68,7 @@ describe('login', () => {
         rol: 'user',
         perm: { caducar: 1, pedidos: 1 },
         info_prov: 1,
-        smtp_ok: false,
+        smtp_ok: true,
         hasName: true,
       },
       {
@@ -76,7 +76,7 @@ describe('login', () => {
         rol: 'user',
         perm: { caducar: 0, pedidos: 0 },
         info_prov: 0,
-        smtp_ok: false,
+        smtp_ok: true,
         hasName: true,
       },
       {
@@ -84,7 +84,7 @@ describe('login', () => {
         rol: 'user',
         perm: { caducar: 0, pedidos: 1 },
         info_prov: 1,
-        smtp_ok: false,
+        smtp_ok: true,
         hasName: true,
       },
     ]);
@@ -162,6 +162,8 @@ describe('session', () => {
 
   it('changes the password, checking the current one and the length', async () => {
     const { authorization } = await t.login('compras@vorn.example');
+    const elsewhere = await t.login('compras@vorn.example');
+    const someoneElse = await t.login('encargado@vorn.example');
     const change = (actual: string, nueva: string) =>
       t.app.inject({
         method: 'POST',
@@ -188,9 +190,30 @@ describe('session', () => {
       });
     expect((await relogin(DEMO_PASSWORD)).statusCode).toBe(401);
     expect((await relogin('nueva-clave')).statusCode).toBe(200);
-    // The session that changed it stays valid.
+    // The session that changed it stays valid; the user's others end, nobody else's do.
+    const me = async (auth: string) =>
+      (await t.app.inject({ method: 'GET', url: '/auth/me', headers: { authorization: auth } })).statusCode;
+    expect(await me(authorization)).toBe(200);
+    expect(await me(elsewhere.authorization)).toBe(401);
+    expect(await me(someoneElse.authorization)).toBe(200);
+  });
+
+  it.each([
+    ['without a body', {}],
+    ['with an empty JSON object', { payload: {} }],
+    ['with an empty body sent as JSON', { payload: '', headers: { 'content-type': 'application/json' } }],
+    ['with a body of another type', { payload: 'adiós', headers: { 'content-type': 'text/plain' } }],
+  ])('logs out %s', async (_case, request: { payload?: object | string; headers?: object }) => {
+    const { authorization } = await t.login('dependiente@vorn.example');
+    const out = await t.app.inject({
+      method: 'POST',
+      url: '/auth/logout',
+      ...request,
+      headers: { ...request.headers, authorization },
+    });
+    expect(out.json()).toEqual({ ok: true });
     expect(
       (await t.app.inject({ method: 'GET', url: '/auth/me', headers: { authorization } })).statusCode,
-    ).toBe(200);
+    ).toBe(401);
   });
 });

@@ -2,22 +2,52 @@ import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { caller } from '../http/auth.js';
 import { badRequest, unauthorized } from '../http/envelope.js';
-import { replies, type RouteScope } from '../http/schemas.js';
+import { perAddressPerMinute } from '../http/rateLimits.js';
+import { replies, SafeText, type RouteScope } from '../http/schemas.js';
 import { recordEvent } from '../events/queries.js';
+import { smtpReady } from '../mail/account.js';
+import { LoginThrottle, normalizeEmail } from './loginThrottle.js';
 import { hashPassword, verifyPassword } from './passwords.js';
-import { createSession, findUserByEmail, revokeSession, setPasswordHash } from './queries.js';
+import {
+  createSession,
+  findUserByEmail,
+  revokeOtherSessions,
+  revokeSession,
+  setPasswordHash,
+} from './queries.js';
 import { hashToken, newToken } from './tokens.js';
 import { toUserMap, UserMap } from './userMap.js';
 
 const MIN_PASSWORD = 6;
+const LOGIN_FLOOD = 'Demasiados inicios de sesión desde esta dirección; espera un minuto';
 
 // Compared against when the e-mail is unknown, so both failures take the same time.
 let decoyHash: Promise<string> | null = null;
+function decoy(): Promise<string> {
+  decoyHash ??= hashPassword('decoy-password').catch((err: unknown) => {
+    decoyHash = null; // a busy server must not leave a failed decoy for good
+    throw err;
+  });
+  return decoyHash;
+}
+
+/** Runs a password check; a failure of the server itself is not counted as a wrong password. */
+async function checked(
+  attempt: { passed(): Promise<void> },
+  check: () => Promise<boolean>,
+): Promise<boolean> {
+  try {
+    return await check();
+  } catch (err) {
+    await attempt.passed();
+    throw err;
+  }
+}
 
 const Login = Type.Object({
   email: Type.String({ maxLength: 254 }),
   password: Type.String({ maxLength: 256 }),
-  device: Type.Optional(Type.String({ maxLength: 100 })),
+  device: Type.Optional(SafeText({ maxLength: 100, trim: true })),
 });
 
 const PasswordChange = Type.Object({
@@ -27,19 +57,27 @@ const PasswordChange = Type.Object({
 
 export function authRoutes(app: RouteScope, ctx: AppContext): void {
   const { db, settings, now } = ctx;
+  const throttle = new LoginThrottle(app, settings);
 
   app.post(
     '/auth/login',
     {
-      config: { public: true },
+      config: {
+        public: true,
+        // Before the body is even read: a flood from one address costs little to refuse.
+        rateLimit: perAddressPerMinute(settings.loginAddressPerMinute, LOGIN_FLOOD),
+      },
       schema: { body: Login, response: replies({ token: Type.String(), user: UserMap }) },
     },
     async (request) => {
-      const email = request.body.email.trim().toLowerCase();
+      const email = normalizeEmail(request.body.email);
+      const attempt = await throttle.begin(request);
       const user = email ? await findUserByEmail(db, email) : undefined;
-      decoyHash ??= hashPassword('decoy-password');
-      const valid = await verifyPassword(request.body.password, user?.password_hash ?? (await decoyHash));
+      const valid = await checked(attempt, async () =>
+        verifyPassword(request.body.password, user?.password_hash ?? (await decoy())),
+      );
       if (!user || !valid) throw unauthorized('Usuario o contraseña incorrectos');
+      await attempt.passed();
 
       const token = newToken();
       const at = now();
@@ -57,18 +95,23 @@ export function authRoutes(app: RouteScope, ctx: AppContext): void {
         usuario: user,
         at,
       });
-      return { ok: true, token, user: toUserMap(user, false) };
+      return { ok: true, token, user: toUserMap(user, await smtpReady(db, user.id)) };
     },
   );
 
-  app.get('/auth/me', { schema: { response: replies({ user: UserMap }) } }, async (request) => ({
-    ok: true,
-    user: toUserMap(caller(request), false),
-  }));
+  app.get('/auth/me', { schema: { response: replies({ user: UserMap }) } }, async (request) => {
+    const user = caller(request);
+    return { ok: true, user: toUserMap(user, await smtpReady(db, user.id)) };
+  });
 
-  app.post('/auth/logout', { schema: { body: Type.Object({}), response: replies({}) } }, async (request) => {
-    if (request.tokenHash) await revokeSession(db, request.tokenHash, now());
-    return { ok: true };
+  void app.register(async (scope: RouteScope) => {
+    // Whatever body the logout comes with (none, "{}", an empty text sent as JSON) is ignored.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, undefined));
+    scope.post('/auth/logout', { schema: { response: replies({}) } }, async (request) => {
+      if (request.tokenHash) await revokeSession(db, request.tokenHash, now());
+      return { ok: true };
+    });
   });
 
   app.post(
@@ -79,10 +122,17 @@ export function authRoutes(app: RouteScope, ctx: AppContext): void {
       if ([...request.body.nueva].length < MIN_PASSWORD) {
         throw badRequest(`La nueva contraseña debe tener al menos ${MIN_PASSWORD} caracteres`);
       }
-      if (!(await verifyPassword(request.body.actual, user.password_hash))) {
+      const attempt = await throttle.begin(request);
+      if (!(await checked(attempt, () => verifyPassword(request.body.actual, user.password_hash)))) {
         throw badRequest('La contraseña actual no es correcta');
       }
-      await setPasswordHash(db, user.id, await hashPassword(request.body.nueva));
+      await attempt.passed();
+      const hash = await hashPassword(request.body.nueva);
+      // Whoever knew the old password is logged out everywhere; this device stays logged in.
+      await db.transaction().execute(async (trx) => {
+        await setPasswordHash(trx, user.id, hash);
+        await revokeOtherSessions(trx, user.id, request.tokenHash!, now());
+      });
       return { ok: true };
     },
   );

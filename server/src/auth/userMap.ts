@@ -14,7 +14,8 @@ export const UserMap = Type.Object({
 });
 export type UserMap = Static<typeof UserMap>;
 
-function parsePerm(text: string): Record<string, number> {
+/** The permission numbers of a user record; a damaged text grants nothing. */
+export function parsePerm(text: string): Record<string, number> {
   try {
     const value: unknown = JSON.parse(text);
     if (value && typeof value === 'object' && !Array.isArray(value)) {

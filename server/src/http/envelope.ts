@@ -1,13 +1,24 @@
 import { Type, type Static } from 'typebox';
 
-/** A failure that reaches the user as the envelope's Spanish `error` text. */
+/**
+ * A failure that reaches the user as the envelope's Spanish `error` text. It is an expected
+ * answer, never logged with a stack, so none is taken: under a flood of refused logins that is a
+ * good part of what each refusal costs.
+ */
 export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-    readonly detail?: string,
-  ) {
+  readonly statusCode: number;
+  readonly detail?: string;
+  /** Headers the reply carries, e.g. Retry-After with a 429. */
+  readonly headers: Record<string, string>;
+
+  constructor(statusCode: number, message: string, detail?: string, headers: Record<string, string> = {}) {
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super(message);
+    Error.stackTraceLimit = limit;
+    this.statusCode = statusCode;
+    this.headers = headers;
+    if (detail !== undefined) this.detail = detail;
   }
 }
 

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import net, { type AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../testing/testApp.js';
 
 let t: TestApp;
@@ -41,4 +42,97 @@ it('records events with the caller and the time, and validates them', async () =
   expect(bad.json()).toEqual({ ok: false, error: 'El campo "tipo" no puede estar vacío' });
   const kept = await t.db.selectFrom('eventos').select('tipo').where('tipo', '!=', 'LOGIN').execute();
   expect(kept).toEqual([{ tipo: 'CONSULTA' }]);
+});
+
+describe("the framework's own failures", () => {
+  const qr = `https://tienda.vorn.example/producto/${'abono-universal-'.repeat(12)}?utm_source=etiqueta`;
+  it.each([
+    ['a badly encoded address', '/codbarra/%FF', 400, 'La dirección de la petición no es válida'],
+    [
+      'an address longer than any scanned code',
+      `/codbarra/${'9'.repeat(2100)}`,
+      414,
+      'La dirección de la petición es demasiado larga',
+    ],
+    [
+      'a bad query',
+      '/articulos?limit=Infinity',
+      400,
+      'El campo de la consulta "limit" debe ser un número entero',
+    ],
+  ])('answers %s with the envelope, without echoing it', async (_case, url, status, error) => {
+    const { authorization } = await t.login();
+    const res = await t.app.inject({ method: 'GET', url, headers: { authorization } });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ ok: false, error });
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+  });
+
+  it('reads a scanned web address as a code that finds nothing', async () => {
+    const { authorization } = await t.login();
+    const res = await t.app.inject({
+      method: 'GET',
+      url: `/codbarra/${encodeURIComponent(qr)}`,
+      headers: { authorization },
+    });
+    expect(res.json()).toEqual({ ok: true, matches: [] });
+  });
+});
+
+describe('connections Node itself refuses', () => {
+  let slow: TestApp;
+  let port: number;
+  beforeAll(async () => {
+    slow = await startTestApp({ VORN_HEADERS_TIMEOUT_MS: '1000', VORN_REQUEST_TIMEOUT_MS: '1500' });
+    await slow.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (slow.app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => slow.close());
+
+  /** Sends the pieces with a pause between them and answers what came back when the server closed. */
+  const exchange = (pieces: string[], pauseMs: number) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', async () => {
+        for (const piece of pieces) {
+          if (socket.destroyed) return;
+          socket.write(piece);
+          await new Promise((r) => setTimeout(r, pauseMs));
+        }
+      });
+      let answer = '';
+      socket.on('data', (d) => (answer += String(d)));
+      socket.on('close', () => resolve(answer));
+      socket.on('error', reject);
+    });
+  const body = JSON.stringify({ email: 'admin@vorn.example', password: 'una-prueba' });
+
+  it.each([
+    [
+      'headers too large',
+      [`GET / HTTP/1.1\r\nHost: localhost\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`],
+      431,
+      'Las cabeceras de la petición son demasiado grandes',
+    ],
+    ['bytes that are not HTTP', ['HOLA\r\n\r\n'], 400, 'Petición HTTP no válida'],
+    [
+      'headers sent a line at a time',
+      Array.from({ length: 20 }, (_, i) => (i === 0 ? 'POST /auth/login HTTP/1.1\r\n' : `X-${i}: 1\r\n`)),
+      408,
+      'La petición ha tardado demasiado',
+    ],
+    [
+      'a login body sent a byte at a time',
+      [
+        `POST /auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
+        ...body,
+      ],
+      408,
+      'La petición ha tardado demasiado',
+    ],
+  ])('answers %s with the envelope and closes', async (_case, pieces, status, error) => {
+    const answer = await exchange(pieces, 150);
+    const [head, json] = answer.split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(JSON.parse(json!)).toEqual({ ok: false, error });
+  });
 });

@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ErrorObject } from 'ajv';
 import { errorEnvelope, HttpError } from './envelope.js';
 import { noteFailure } from './logging.js';
@@ -12,11 +14,68 @@ const FRAMEWORK_TEXTS: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Longitud de contenido no válida',
 };
 
+// Failures of the router, before any route or hook runs.
+const ROUTER_FAILURES: Record<string, [number, string]> = {
+  FST_ERR_BAD_URL: [400, 'La dirección de la petición no es válida'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, 'La dirección de la petición es demasiado larga'],
+};
+
+/**
+ * The framework's own failures of routing (a badly encoded or over-long address), as the envelope.
+ * Given to Fastify as `frameworkErrors`; no hook has run, so the reply gets its headers here.
+ */
+export function frameworkErrors(headers: Record<string, string>) {
+  return (error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void => {
+    const [status, text] = ROUTER_FAILURES[error.code] ?? [400, 'Petición no válida'];
+    void reply
+      .code(status)
+      .headers(headers)
+      .header('content-type', 'application/json; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(JSON.stringify(errorEnvelope(text)));
+  };
+}
+
+// Failures of Node's HTTP parser and timers, met before a request exists.
+const CONNECTION_FAILURES: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Las cabeceras de la petición son demasiado grandes'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'La petición ha tardado demasiado'],
+};
+
+/**
+ * Answers a connection whose request Node could not read (headers too large, a timeout, bytes
+ * that are not HTTP) with the envelope, then closes it. Given to Fastify as `clientErrorHandler`.
+ */
+export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket): void {
+  // A reply already on its way cannot be replaced by another one.
+  const current = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (error.code === 'ECONNRESET' || error.code === 'EPIPE' || !socket.writable || current?.headersSent) {
+    socket.destroy();
+    return;
+  }
+  const [status, text] = CONNECTION_FAILURES[error.code ?? ''] ?? [400, 'Petición HTTP no válida'];
+  const body = JSON.stringify(errorEnvelope(text));
+  socket.end(
+    [
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}`,
+      'Content-Type: application/json; charset=utf-8',
+      `Content-Length: ${Buffer.byteLength(body)}`,
+      'X-Content-Type-Options: nosniff',
+      'Connection: close',
+      '',
+      body,
+    ].join('\r\n'),
+  );
+}
+
 /** Every failure leaves as the envelope; 5xx replies say only that the server failed. */
 export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.status(error.statusCode).send(errorEnvelope(error.message, error.detail));
+      return reply
+        .status(error.statusCode)
+        .headers(error.headers)
+        .send(errorEnvelope(error.message, error.detail));
     }
     if (error.validation) {
       const text = describeValidationError(error.validation as ErrorObject[], error.validationContext);

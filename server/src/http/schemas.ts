@@ -12,6 +12,7 @@ import {
   type TString,
 } from 'typebox';
 import { ErrorEnvelope } from './envelope.js';
+import type { JsonLimits, TextRules } from './validation.js';
 
 /**
  * The instance routes are declared on: body, query, params and reply types are read from each
@@ -46,35 +47,74 @@ export function replies<P extends TProperties>(payload: P) {
 
 // Pieces that several domains' requests share.
 
+export interface TextOptions extends TextRules {
+  minLength?: number;
+  maxLength: number;
+}
+
+/**
+ * A text of a request: never a control character (tab and line breaks only with `lines`) nor half
+ * a surrogate pair; with `minLength` it must hold more than blanks; with `trim` it arrives trimmed.
+ * Every text a route stores or passes on should be one of these rather than a bare `Type.String`.
+ */
+export function SafeText({ minLength, maxLength, ...rules }: TextOptions) {
+  return Type.String({ ...(minLength !== undefined && { minLength }), maxLength, safeText: rules });
+}
+
+/** A name (of a line, a channel…): trimmed, never empty or only blanks. */
+export function Name(maxLength: number) {
+  return SafeText({ minLength: 1, maxLength, trim: true });
+}
+
+/** A free JSON object of bounded nesting and size, such as the data of an event. */
+export function JsonObject(limits: JsonLimits) {
+  return Type.Record(Type.String(), Type.Unknown(), { jsonLimits: limits });
+}
+
+/** Longest path piece: what a scanned QR code holds (a web address, say) fits. */
+export const MAX_PATH_PARAM = 2048;
+
 export const MAX_QUANTITY = 1_000_000;
+/** Goods sold by weight are counted to the gram: no quantity has more than three decimals. */
+export const QUANTITY_DECIMALS = 3;
+
+/** A quantity above 0 (or at least `minimum`), at most `MAX_QUANTITY`, with three decimals at most. */
+export function quantity({ minimum }: { minimum?: number } = {}) {
+  return Type.Number({
+    ...(minimum === undefined ? { exclusiveMinimum: 0 } : { minimum }),
+    maximum: MAX_QUANTITY,
+    decimals: QUANTITY_DECIMALS,
+  });
+}
 
 /** A quantity of a list or order line: fractional for goods sold by weight, never zero. */
-export const Quantity = Type.Number({ exclusiveMinimum: 0, maximum: MAX_QUANTITY });
+export const Quantity = quantity();
 
 /** A warehouse code; whether the ERP knows it is checked by the route. */
-export const WarehouseCode = Type.Integer({ minimum: 0 });
+export const WarehouseCode = Type.Integer({ minimum: 0, maximum: 2_147_483_647 });
 
-export const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+/** A row id in the path. */
+export const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) });
 
 /** An article code in the path. */
-export const CodeParams = Type.Object({ code: Type.String({ minLength: 1, maxLength: 64 }) });
+export const CodeParams = Type.Object({ code: SafeText({ minLength: 1, maxLength: 64 }) });
 
 /** `?almacen=` narrows a per-warehouse list to one warehouse. */
 export const WarehouseQuery = Type.Object({ almacen: Type.Optional(WarehouseCode) });
 
 /** The article (and variant) a new list or order line refers to. */
 export const LineArticle = {
-  codarticulo: Type.String({ minLength: 1, maxLength: 64 }),
-  nombre: Type.String({ minLength: 1, maxLength: 200 }),
-  codcaract: Type.Optional(nullable(Type.Integer({ minimum: 0 }))),
-  valor: Type.Optional(nullable(Type.String({ maxLength: 60 }))),
+  codarticulo: SafeText({ minLength: 1, maxLength: 64 }),
+  nombre: Name(200),
+  codcaract: Type.Optional(nullable(Type.Integer({ minimum: 0, maximum: 2_147_483_647 }))),
+  valor: Type.Optional(nullable(SafeText({ maxLength: 60 }))),
 };
 
 /** The body that changes a line: its quantity as each kind of line takes it, a comment, the mark. */
 export function lineChanges<Q extends TSchema>(cantidad: Q) {
   return Type.Object({
     cantidad,
-    comentario: Type.Optional(Type.String({ maxLength: 2000 })),
+    comentario: Type.Optional(SafeText({ maxLength: 2000, lines: true })),
     completado: Type.Optional(Type.Boolean()),
   });
 }

@@ -2,7 +2,7 @@
 export const LIST_KINDS = {
   compras: { hasCantidad: true, withAlmacen: false },
   reposicion: { hasCantidad: true, withAlmacen: true },
-  caducar: { hasCantidad: true, withAlmacen: true },
+  caducar: { hasCantidad: true, withAlmacen: true, permission: 'caducar' },
   interalmacen: { hasCantidad: true, withAlmacen: true },
   etiquetas: { hasCantidad: false, withAlmacen: true },
 } as const;
@@ -14,6 +14,8 @@ export interface ListKindRules {
   hasCantidad: boolean;
   /** Each warehouse keeps its own lines; otherwise one list serves the whole business. */
   withAlmacen: boolean;
+  /** The permission (`perm.<name>` 1) a user needs to read or change the list at all. */
+  permission?: string;
 }
 
 export const LIST_KIND_NAMES = Object.keys(LIST_KINDS) as ListKind[];

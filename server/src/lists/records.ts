@@ -45,12 +45,16 @@ export type ListLineRecord = Static<typeof ListLineRecord>;
 
 /**
  * A list line as the app reads it, completed from the ERP: price and barcode when the line has
- * none of its own, stock of the line's warehouse (of all of them for the business-wide list) and
- * supplier data, all as the ERP says now.
+ * none of its own, stock of the line's warehouse (of all of them for the business-wide list) and,
+ * with `supplierInfo`, supplier data, all as the ERP says now.
  */
-export function lineRecord(line: ListaLinea, ficha: Ficha | undefined): ListLineRecord {
+export function lineRecord(
+  line: ListaLinea,
+  ficha: Ficha | undefined,
+  supplierInfo: boolean,
+): ListLineRecord {
   const variante = ficha && findVariante(ficha, line.codcaract, line.valor);
-  const habitual = ficha && usualSupplier(ficha);
+  const habitual = supplierInfo ? ficha && usualSupplier(ficha) : undefined;
   const stock =
     ficha &&
     (line.codalmacen === null
@@ -80,7 +84,7 @@ export function lineRecord(line: ListaLinea, ficha: Ficha | undefined): ListLine
         nombre: habitual.nombre,
         ...present({ email: habitual.email, referencia: habitual.referencia }),
       },
-      proveedores: ficha?.proveedores.map((p) => ({
+      proveedores: (supplierInfo ? ficha?.proveedores : undefined)?.map((p) => ({
         codigo: p.codigo,
         nombre: p.nombre,
         ...present({ referencia: p.referencia }),

@@ -4,7 +4,9 @@ import { requireArticle, requireWarehouse } from '../articles/checks.js';
 import type { AppContext } from '../context.js';
 import type { ListaLineasTable } from '../db/schema.js';
 import { caller } from '../http/auth.js';
+import { requirePerm, seesSupplierInfo } from '../http/guards.js';
 import { notFound } from '../http/envelope.js';
+import { notifyNewListLine } from '../push/notices.js';
 import {
   IdParams,
   LineArticle,
@@ -12,6 +14,7 @@ import {
   MAX_QUANTITY,
   Quantity,
   replies,
+  SafeText,
   WarehouseCode,
   WarehouseQuery,
   type RouteScope,
@@ -24,7 +27,7 @@ import { lineRecord, ListLineRecord } from './records.js';
 const NewLineFields = {
   ...LineArticle,
   cantidad: Type.Optional(Quantity),
-  codbarras: Type.Optional(Type.String({ maxLength: 64 })),
+  codbarras: Type.Optional(SafeText({ maxLength: 64 })),
   precio_pvp: Type.Optional(Type.Number({ minimum: 0, maximum: MAX_QUANTITY })),
 };
 
@@ -43,11 +46,14 @@ function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind): void {
   const rules: ListKindRules = LIST_KINDS[kind];
   const path = `/${kind}`;
   const lineNotFound = () => notFound('Línea no encontrada');
+  // Checked before the body is read: a user without the permission learns nothing of the list.
+  const onRequest = rules.permission ? [requirePerm(rules.permission)] : [];
 
   app.get(
     path,
     {
       config: { routine: true },
+      onRequest,
       schema: { querystring: WarehouseQuery, response: replies({ items: Type.Array(ListLineRecord) }) },
     },
     async (request) => {
@@ -55,13 +61,17 @@ function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind): void {
       const almacen = rules.withAlmacen ? (request.query.almacen ?? null) : null;
       const lines = await listLines(db, kind, almacen);
       const fichas = await erp.fichas(lines.map((l) => l.codarticulo));
-      return { ok: true, items: lines.map((line) => lineRecord(line, fichas.get(line.codarticulo))) };
+      const supplierInfo = seesSupplierInfo(caller(request));
+      return {
+        ok: true,
+        items: lines.map((line) => lineRecord(line, fichas.get(line.codarticulo), supplierInfo)),
+      };
     },
   );
 
   app.post(
     path,
-    { schema: { body: newLineBody(rules), response: replies({ id: Type.Integer() }) } },
+    { onRequest, schema: { body: newLineBody(rules), response: replies({ id: Type.Integer() }) } },
     async (request) => {
       const body = request.body;
       const codalmacen = rules.withAlmacen ? await requireWarehouse(erp, body.codalmacen) : null;
@@ -86,13 +96,14 @@ function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind): void {
           creado: now().toISOString(),
         }),
       );
+      notifyNewListLine(ctx, kind, { nombre: body.nombre, codalmacen }, caller(request));
       return { ok: true, id };
     },
   );
 
   app.put(
     `${path}/:id`,
-    { schema: { params: IdParams, body: LineChanges, response: replies({}) } },
+    { onRequest, schema: { params: IdParams, body: LineChanges, response: replies({}) } },
     async (request) => {
       const { cantidad, comentario, completado } = request.body;
       const changes: Updateable<ListaLineasTable> = {};
@@ -105,14 +116,18 @@ function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind): void {
     },
   );
 
-  app.delete(`${path}/:id`, { schema: { params: IdParams, response: replies({}) } }, async (request) => {
-    if (!(await deleteLine(db, kind, request.params.id))) throw lineNotFound();
-    return { ok: true };
-  });
+  app.delete(
+    `${path}/:id`,
+    { onRequest, schema: { params: IdParams, response: replies({}) } },
+    async (request) => {
+      if (!(await deleteLine(db, kind, request.params.id))) throw lineNotFound();
+      return { ok: true };
+    },
+  );
 
   app.delete(
     path,
-    { schema: { querystring: WarehouseQuery, response: replies({ borradas: Type.Integer() }) } },
+    { onRequest, schema: { querystring: WarehouseQuery, response: replies({ borradas: Type.Integer() }) } },
     async (request) => {
       // The app empties the whole list (every warehouse); "almacen" limits it to one warehouse.
       const almacen = rules.withAlmacen ? (request.query.almacen ?? null) : null;

@@ -5,13 +5,16 @@ import type { AppContext } from '../context.js';
 import type { PedidoLineasTable } from '../db/schema.js';
 import { caller } from '../http/auth.js';
 import { badRequest, notFound } from '../http/envelope.js';
+import { notifyNewChannel } from '../push/notices.js';
 import {
   IdParams,
   LineArticle,
   lineChanges,
-  MAX_QUANTITY,
+  Name,
   nullable,
+  quantity,
   Quantity,
+  SafeText,
   replies,
   WarehouseCode,
   type RouteScope,
@@ -33,22 +36,22 @@ const channelNotFound = () => notFound('Pedido no encontrado');
 const lineNotFound = () => notFound('Línea no encontrada');
 
 const NewChannel = Type.Object({
-  nombre: Type.String({ minLength: 1, maxLength: 80 }),
+  nombre: Name(80),
   codalmacen: WarehouseCode,
-  origen: Type.Optional(Type.String({ maxLength: 30 })),
+  origen: Type.Optional(SafeText({ maxLength: 30, trim: true })),
 });
 
 const NewOrderLine = Type.Object({
-  canal_id: Type.Integer({ minimum: 1 }),
+  canal_id: IdParams.properties.id,
   ...LineArticle,
   cantidad: Quantity,
-  codbarras: Type.Optional(nullable(Type.String({ maxLength: 64 }))),
+  codbarras: Type.Optional(nullable(SafeText({ maxLength: 64 }))),
 });
 
 // The minus button never takes a line below one, so a change below one is a mistake.
-const OrderLineChanges = lineChanges(Type.Number({ minimum: 1, maximum: MAX_QUANTITY }));
+const OrderLineChanges = lineChanges(quantity({ minimum: 1 }));
 
-export function orderRoutes(app: RouteScope, { db, erp, now }: AppContext): void {
+export function orderRoutes(app: RouteScope, { db, erp, now, push }: AppContext): void {
   app.get(
     '/pedido/canales',
     {
@@ -80,6 +83,7 @@ export function orderRoutes(app: RouteScope, { db, erp, now }: AppContext): void
         usuario_nombre: user.nombre,
         creado: now().toISOString(),
       });
+      notifyNewChannel({ push, erp }, { nombre, codalmacen }, user);
       return { ok: true, id };
     },
   );
@@ -99,7 +103,7 @@ export function orderRoutes(app: RouteScope, { db, erp, now }: AppContext): void
     {
       config: { routine: true },
       schema: {
-        querystring: Type.Object({ canal_id: Type.Integer({ minimum: 1 }) }),
+        querystring: Type.Object({ canal_id: IdParams.properties.id }),
         response: replies({ items: Type.Array(OrderLineRecord) }),
       },
     },

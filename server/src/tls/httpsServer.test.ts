@@ -67,13 +67,19 @@ it.each([
   }
 });
 
-it('leaves alone what a TLS-terminating proxy forwards', async () => {
-  const res = await t.app.inject({
-    method: 'GET',
-    url: '/auth/me',
-    headers: { host: 'vorn.tienda.example', 'x-forwarded-proto': 'https' },
-  });
-  expect(res.statusCode).toBe(401);
+it('believes a forwarded HTTPS only from a trusted proxy', async () => {
+  const forwarded = { host: 'vorn.tienda.example', 'x-forwarded-proto': 'https' };
+  // Anyone may send the header: it does not let plain HTTP past the redirect.
+  const forged = await t.app.inject({ method: 'GET', url: '/auth/me', headers: forwarded });
+  expect(forged.statusCode).toBe(307);
+
+  const behindProxy = await startTestApp({ HOST: '127.0.0.1', VORN_TRUST_PROXY: 'loopback' });
+  try {
+    const res = await behindProxy.app.inject({ method: 'GET', url: '/auth/me', headers: forwarded });
+    expect(res.statusCode).toBe(401);
+  } finally {
+    await behindProxy.close();
+  }
 });
 
 it('offers the authority to phones on a Spanish page, as a file Android installs', async () => {

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import https from 'node:https';
 import type { FastifyInstance } from 'fastify';
+import { clientErrorHandler } from '../http/errors.js';
+import { serverTimeouts } from '../http/timeouts.js';
 import type { Settings } from '../settings.js';
 import { tlsDirectory } from './certificatePage.js';
 import { ensureLocalCertificates, fingerprint, type ServerCredentials } from './localAuthority.js';
@@ -34,12 +36,21 @@ export async function startHttps(app: FastifyInstance, settings: Settings): Prom
     // Staff can compare this with what a phone shows before they trust the authority.
     app.log.info(`Local certificate authority, SHA-256 ${fingerprint(current.authority)}`);
   }
-  const server = https.createServer({ cert: current.cert, key: current.key }, app.routing);
-  server.keepAliveTimeout = 72_000;
-  server.on('clientError', (_err, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-    socket.destroy();
-  });
+  // The same limits for slow or silent clients, and the same envelope for broken requests, as on
+  // the plain HTTP listener that Fastify made.
+  const timeouts = serverTimeouts(settings);
+  const server = https.createServer(
+    {
+      cert: current.cert,
+      key: current.key,
+      ...timeouts.http,
+      requestTimeout: timeouts.requestTimeout,
+      keepAliveTimeout: timeouts.keepAliveTimeout,
+    },
+    app.routing,
+  );
+  server.setTimeout(timeouts.connectionTimeout);
+  server.on('clientError', clientErrorHandler);
 
   const timer = setInterval(() => {
     credentials(settings)

@@ -1,0 +1,77 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
+import type { Settings } from '../settings.js';
+
+/**
+ * The Content-Security-Policy of every reply. The app is all our own files: scripts, styles,
+ * pictures, fonts, the manifest and the service worker come from this origin only.
+ * - 'wasm-unsafe-eval': the barcode decoder is WebAssembly, which a policy without it refuses to
+ *   compile; it allows no evaluation of text as script.
+ * - style elements may be inline: Ionic adds the styles of its scoped components (inputs,
+ *   searchbars, headers, ion-app) as <style> elements when they first render, and the app writes
+ *   its colour theme, computed from the seed colours, the same way. A nonce would need the page
+ *   rendered anew for every response and both of those to carry it. Style attributes stay
+ *   refused; styles set from script (React's style prop, Ionic's) do not need them.
+ * - images from data: and blob: URLs: the cropper's preview, the photo taken, inlined icons;
+ *   connect-src data: because the icon component fetches those inlined icons.
+ * - connect-src also names the other origins allowed to call this server (a device may be
+ *   pointed at another endpoint from the settings screen).
+ */
+export function contentSecurityPolicy(settings: Pick<Settings, 'corsOrigins'>): Record<string, string[]> {
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", "'wasm-unsafe-eval'"],
+    'script-src-attr': ["'none'"],
+    'style-src': ["'self'"],
+    'style-src-elem': ["'self'", "'unsafe-inline'"],
+    'style-src-attr': ["'none'"],
+    'img-src': ["'self'", 'data:', 'blob:'],
+    'font-src': ["'self'", 'data:'],
+    'media-src': ["'self'", 'blob:'],
+    'connect-src': ["'self'", 'data:', ...settings.corsOrigins],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+function helmetOptions(settings: Settings): HelmetOptions {
+  return {
+    // No defaults: helmet's own include upgrade-insecure-requests, which would break the app on a
+    // shop network reached over plain HTTP.
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+    xFrameOptions: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Pictures are loaded by pages of the allowed origins too.
+    crossOriginResourcePolicy: { policy: settings.corsOrigins.length > 0 ? 'cross-origin' : 'same-origin' },
+    crossOriginEmbedderPolicy: false,
+    // HTTPS is set up in front of or beside this server; HSTS belongs with it, not on plain HTTP.
+    strictTransportSecurity: false,
+  };
+}
+
+/** The security headers every reply carries, worked out once from the settings. */
+export function securityHeaderValues(settings: Settings): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const collect = {
+    setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  helmet(helmetOptions(settings))({} as IncomingMessage, collect as unknown as ServerResponse, () => {});
+  return headers;
+}
+
+/**
+ * Security headers on every reply, the API's and the app's files alike. They do not depend on the
+ * request, so helmet works them out once here rather than on each request (as its Fastify plugin
+ * does, for about a third of what a small request costs).
+ */
+export function securityHeaders(app: FastifyInstance, headers: Record<string, string>): void {
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(headers);
+  });
+}
