@@ -48,10 +48,13 @@ export const TpvTile = memo(function TpvTile({
       className={`tpv-tile ${familia ? 'is-familia' : 'is-articulo'}`}
       onClick={() => onTap(tile)}
     >
+      {/* The name first, so that it is what a screen reader says first; the band is drawn below. */}
+      <span className="tpv-tile-caption">
+        <span className="tpv-tile-nombre">{nombre ?? ''}</span>
+      </span>
       <span className="tpv-tile-picture">{imagen && <TilePicture imagen={imagen} />}</span>
       {stock !== null && <span className="tpv-badge tpv-badge-stock">{stock}</span>}
       {pvp !== null && <span className="tpv-badge tpv-badge-pvp">{fmtPvpBadge(pvp)}</span>}
-      <span className="tpv-tile-caption">{nombre ?? ''}</span>
     </button>
   );
 });
