@@ -106,6 +106,53 @@ test('scan a barcode with the camera and open its article', async ({ request, ba
   }
 });
 
+/**
+ * Key presses on whatever has the focus, `gapMs` apart, as a keyboard-wedge scanner (a few
+ * milliseconds) or a person (a tenth of a second and more) makes them. The short gaps are waited
+ * out inside the page, so that a busy machine cannot stretch a burst.
+ */
+function pressKeys(page: Page, keys: string[], gapMs: number) {
+  return page.evaluate(
+    async ({ keys, gapMs }) => {
+      for (const [i, key] of keys.entries()) {
+        if (i > 0 && gapMs > 50) await new Promise((r) => setTimeout(r, gapMs));
+        else if (i > 0) for (const until = performance.now() + gapMs; performance.now() < until;);
+        const target = document.activeElement ?? document.body;
+        target.dispatchEvent(
+          new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, composed: true }),
+        );
+      }
+    },
+    { keys, gapMs },
+  );
+}
+
+test('a keyboard-wedge scanner opens the article of the code it types; typing by hand does not', async ({
+  page,
+  request,
+}) => {
+  const article = await findArticle(request, 'MANGUERA');
+  const code = String(article.CODBARRAS);
+  await login(page);
+  const lookups: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/codbarra/')) lookups.push(r.url());
+  });
+
+  await pressKeys(page, [...code, 'Enter'], 120);
+  await page.waitForTimeout(300);
+  expect(lookups).toEqual([]);
+  await expect(sheet(page)).toHaveCount(0);
+
+  await pressKeys(page, [...code, 'Enter'], 8);
+  await expect(sheet(page).getByText('Información del artículo')).toBeVisible();
+  await expect(sheet(page).getByText(String(article.NOMBRE))).toBeVisible();
+  await expect(sheet(page).locator('.det-barcode')).toHaveText(code);
+  expect(lookups).toHaveLength(1);
+  await page.waitForTimeout(500);
+  await shot(page, 'articles-wedge-scan');
+});
+
 test('add a photo to an article that has none', async ({ page, request }) => {
   const article = await findArticle(request, 'SEMILLAS TOMATE');
   await login(page);

@@ -65,7 +65,7 @@ test('the app logs in, searches, opens an article, its photo and the scanner und
     args: [
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${writeBarcodeVideo(code)}`,
+      `--use-file-for-fake-video-capture=${writeBarcodeVideo(test.info().outputPath('camera'), code)}`,
     ],
   });
   try {

@@ -144,3 +144,41 @@ test('shows the test label and the test ticket the virtual printer received as p
   await page.screenshot({ path: testInfo.outputPath('virtual-printer-label.png') });
   await expect(page.getByRole('list', { name: 'Avisos de la vista previa' })).toHaveCount(0);
 });
+
+test('previews the test label at real size before printing it, and keeps the preview switch on', async ({
+  page,
+}, testInfo) => {
+  await login(page);
+  await configureVirtualLabelPrinter(page);
+  await clearPrintJobs(page);
+  await page.getByRole('button', { name: 'Configuración', exact: true }).click();
+  await page.getByText('Configurar Toshiba (ZPL)').click();
+
+  const preview = page.getByRole('img', { name: 'Vista previa: Etiqueta · 64 × 32 mm' });
+  await page.getByRole('button', { name: 'Vista previa de la prueba' }).click();
+  await expect(preview).toBeVisible();
+  await expect(page.getByText('Se imprimirá en Toshiba (ZPL)')).toBeVisible();
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  expect((await preview.boundingBox())?.width).toBeCloseTo((64 * 96) / 25.4 + 2, 0);
+  await page.screenshot({ path: testInfo.outputPath('print-preview-dialog.png') });
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(preview).toHaveCount(0);
+  expect(await printJobs(page)).toEqual([]);
+
+  await page.getByRole('button', { name: 'Vista previa de la prueba' }).click();
+  await page.getByRole('button', { name: 'Imprimir' }).click();
+  await expect(page.getByText('Etiqueta de prueba enviada')).toBeVisible();
+  expect(await printJobs(page)).toEqual([
+    { language: 'zpl', text: buildEtiquetaPruebaZpl().replace(/\r/g, '') },
+  ]);
+
+  const toggle = page.getByRole('switch', { name: 'Vista previa antes de imprimir' });
+  await expect(toggle).not.toBeChecked();
+  await toggle.click();
+  await expect(toggle).toBeChecked();
+  await page.screenshot({ path: testInfo.outputPath('printer-config-preview-on.png') });
+  await page.reload();
+  await page.getByRole('button', { name: 'Configuración', exact: true }).click();
+  await page.getByText('Configurar Approx (ESC/POS)').click();
+  await expect(page.getByRole('switch', { name: 'Vista previa antes de imprimir' })).toBeChecked();
+});

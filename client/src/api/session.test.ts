@@ -22,6 +22,7 @@ it('starts a new device with every default and no session', async () => {
       preferences.mostrarImgBusquedas.value,
       preferences.sonidos.value,
       preferences.pedidoSoloMiAlmacen.value,
+      preferences.vistaPreviaImpresion.value,
     ],
     columnas: preferences.tpvColumnas.value,
     token: Api.token,
@@ -29,7 +30,7 @@ it('starts a new device with every default and no session', async () => {
   }).toEqual({
     endpoint: builtInEndpoint(),
     almacen: 1,
-    flags: [true, true, true, true, true],
+    flags: [true, true, true, true, true, false],
     columnas: 3,
     token: null,
     user: null,

@@ -9,6 +9,7 @@ import { comprasStore, reposicionStore } from '../lists/ListaStore';
 import { ArticulosTab } from './ArticulosTab';
 import { RecientesStore } from './RecientesStore';
 import { preferences } from '../api/preferences';
+import { confirmDialog } from '../widgets/dialogs';
 
 let server: FakeServer;
 beforeAll(setUpIonic);
@@ -177,5 +178,93 @@ describe('search', () => {
     await expect.poll(() => document.querySelector('.art-tile .art-thumb')).toBeNull();
     await expect.element(page.getByText('AZADA')).toBeVisible();
     expect(server.seen('GET', '/articulos')).toHaveLength(1);
+  });
+});
+
+describe('a keyboard-wedge scanner', () => {
+  const CODE = '8410000000016';
+
+  /**
+   * Presses `keys` one after the other on whatever has the focus, `gapMs` apart, and answers
+   * whether the page let the last one go on. Short gaps are waited out on the spot, so that a
+   * busy machine cannot stretch a scanner's burst into typing.
+   */
+  async function press(keys: string[], gapMs: number): Promise<boolean> {
+    let wentOn = true;
+    for (const [i, key] of keys.entries()) {
+      if (i > 0 && gapMs > 50) await new Promise((r) => setTimeout(r, gapMs));
+      else if (i > 0) for (const until = performance.now() + gapMs; performance.now() < until;);
+      const target = document.activeElement ?? document.body;
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, composed: true });
+      wentOn = target.dispatchEvent(event);
+    }
+    return wentOn;
+  }
+  const scanned = (code: string) => [...code, 'Enter'];
+  const lookups = () => server.seen('GET', /^\/codbarra\//).map((r) => r.path);
+
+  beforeEach(() => {
+    server.on('GET', `/codbarra/${CODE}`, {
+      json: {
+        ok: true,
+        matches: [
+          {
+            CODARTICULO: 'P1',
+            CODCARACT: null,
+            VALORCARACT: null,
+            NOMBRE: 'PALA',
+            PVP_CON_IVA: 9,
+            PRECIOVENTA: null,
+          },
+        ],
+      },
+    });
+  });
+
+  it('opens the article of a burst, as a camera scan does, and keeps its Enter from the focused button', async () => {
+    await mount();
+    // The scan button keeps the focus after a tap; Enter on it would open the camera.
+    (document.querySelector('.art-scan-btn') as HTMLElement).focus();
+    expect(await press(scanned(CODE), 8)).toBe(false);
+
+    await expect.element(page.getByText('Información del artículo')).toBeVisible();
+    expect(lookups()).toEqual([`/codbarra/${CODE}`]);
+    expect(detailQueries()).toEqual([['/articulos/P1/detalle', { codbarras: CODE }]]);
+
+    // With the sheet open the tab is covered: a second burst is not taken.
+    await press(scanned('8410000000023'), 8);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(lookups()).toHaveLength(1);
+    expect(document.querySelectorAll('ion-modal')).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      cover: 'a dialog is open over the tab',
+      hide: () => void confirmDialog({ title: 'Salir', message: '¿Salir?', confirm: 'Salir' }),
+    },
+    {
+      cover: 'another page is pushed over it',
+      hide: () => document.querySelector('.art-tab')!.parentElement!.classList.add('ion-page-hidden'),
+    },
+  ])('takes no burst while $cover', async ({ hide }) => {
+    await mount();
+    hide();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await press(scanned(CODE), 8)).toBe(true);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(lookups()).toEqual([]);
+  });
+
+  it.each([
+    { typing: 'by hand, 120 ms a key, on the tab', gapMs: 120, focus: null },
+    { typing: 'fast, into the search box', gapMs: 8, focus: 'Buscar' },
+  ])('leaves keys typed $typing alone', async ({ gapMs, focus }) => {
+    const { box } = await mount();
+    if (focus) (box.element() as HTMLElement).focus();
+    expect(await press(scanned(CODE), gapMs)).toBe(true);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(lookups()).toEqual([]);
+    expect(document.querySelector('ion-modal')).toBeNull();
   });
 });

@@ -9,10 +9,11 @@ import { ArticuloTile } from './ArticuloTile';
 import { ArticuloSearch, type SearchResults } from './articuloSearch';
 import { icons } from '../widgets/icons';
 import { RecientesList } from './RecientesList';
-import { scanAndOpenArticulo } from './scanAndOpen';
+import { openScannedCode, scanAndOpenArticulo } from './scanAndOpen';
 import { SearchBar } from './SearchBar';
 import { showArticuloDetalle } from './showArticuloDetalle';
 import { showSnackBar } from '../widgets/snackBar';
+import { useWedgeScanner } from '../widgets/useWedgeScanner';
 import './articles.css';
 
 export interface ArticulosTabProps {
@@ -84,12 +85,13 @@ export function ArticulosTab({ handleBackRef }: ArticulosTabProps) {
     await showArticuloDetalle(codigo, { codbarras, codcaract, valor });
   };
 
-  const _scanBarcode = async () => {
+  /** One scan at a time, from the camera or from a keyboard-wedge scanner. */
+  const _runScan = async (flow: () => Promise<void>) => {
     if (scanningRef.current) return;
     scanningRef.current = true;
     setScanning(true);
     try {
-      await scanAndOpenArticulo(alive);
+      await flow();
     } catch (err) {
       if (alive()) void showSnackBar({ message: errorText(err) });
     } finally {
@@ -98,8 +100,11 @@ export function ArticulosTab({ handleBackRef }: ArticulosTabProps) {
     }
   };
 
+  const _scanBarcode = () => _runScan(() => scanAndOpenArticulo(alive));
+  const wedge = useWedgeScanner((code) => _runScan(() => openScannedCode(code, alive)));
+
   return (
-    <div className="art-tab">
+    <div className="art-tab" ref={wedge}>
       {scanning && <IonProgressBar type="indeterminate" className="art-scan-progress" />}
       <IonContent className="art-tab-body">
         {search.results === null ? (

@@ -29,15 +29,15 @@ function elegirCoincidencia(code: string, matches: CodbarraMatch[]): Promise<Cod
 }
 
 /**
- * Scan, look the code up and open its article. `alive` answers whether the calling screen is
- * still there; the restrictions are handed to the detail unchanged.
+ * Looks a scanned code up and opens its article, letting the user pick when several articles
+ * share it. `alive` answers whether the calling screen is still there; the restrictions are
+ * handed to the detail unchanged. Both the camera and a keyboard-wedge scanner end here.
  */
-export async function scanAndOpenArticulo(
+export async function openScannedCode(
+  code: string,
   alive: () => boolean,
   restricciones: Restricciones = {},
 ): Promise<void> {
-  const code = await scanCode();
-  if (!code || !alive()) return;
   let matches: CodbarraMatch[];
   try {
     matches = await fetchCodbarraMatches(code);
@@ -57,4 +57,14 @@ export async function scanAndOpenArticulo(
     codbarras: code,
     ...restricciones,
   });
+}
+
+/** Scans with the camera, then opens the article as `openScannedCode` does. */
+export async function scanAndOpenArticulo(
+  alive: () => boolean,
+  restricciones: Restricciones = {},
+): Promise<void> {
+  const code = await scanCode();
+  if (!code || !alive()) return;
+  await openScannedCode(code, alive, restricciones);
 }

@@ -18,6 +18,9 @@ import {
   PrinterConfigPage,
 } from './PrinterConfigPage';
 import { hideCurrentSnackBar } from '../widgets/snackBar';
+import { preferences } from '../api/preferences';
+import { drawLabelPage } from './preview/drawLabel';
+import { previewLabel } from './preview/previewLabel';
 
 // Kept out of the repository: test-results/ is ignored, and the browser may write only inside the project.
 const SHOTS = '../../test-results/shots/';
@@ -159,6 +162,38 @@ describe('with a fake bridge', () => {
       0x1b, 0x40, 0x1d, 0x56, 0x01,
     ]);
     expect(bridge.calls[0]).toEqual({ method: 'connect', address: '00:11:22:33:44:55' });
+  });
+
+  it('previews the test ticket and prints the very ticket it showed', async () => {
+    prefs.setItem('vorn.printer.ticket.mac', '00:11:22:33:44:55');
+    await openPage('escpos');
+    await page.getByRole('button', { name: 'Vista previa de la prueba' }).click();
+    const ticket = page.getByRole('img', { name: /^Vista previa: Papel continuo · 48 × [\d,]+ mm$/ });
+    await expect.element(ticket).toBeVisible();
+    const shown = (ticket.element() as HTMLCanvasElement).toDataURL();
+    expect(bridge.methods()).toEqual([]);
+    // The ticket's QR code holds the time it was made: a ticket made again would not match.
+    await new Promise((r) => setTimeout(r, 400));
+    await page.screenshot({ path: SHOTS + 'printer-config-preview-ticket.png' });
+
+    await page.getByRole('button', { name: 'Imprimir' }).click();
+    await expect.element(snack('Etiqueta de prueba enviada')).toBeVisible();
+    const sent = bridge.calls.flatMap((c) => (c.method === 'sendBytes' ? [c.bytes] : []));
+    expect(sent).toHaveLength(1);
+    const canvas = document.createElement('canvas');
+    drawLabelPage(canvas, previewLabel(sent[0]!, 'escpos').pages[0]!);
+    expect(canvas.toDataURL()).toBe(shown);
+  });
+
+  it('keeps "Vista previa antes de imprimir" as a device preference, off at first', async () => {
+    await openPage('zpl');
+    const toggle = page.getByRole('switch', { name: 'Vista previa antes de imprimir' });
+    await expect.element(toggle).not.toBeChecked();
+    await toggle.click();
+    await expect.poll(() => prefs.getItem('vorn.vista_previa_impresion')).toBe('true');
+    expect(preferences.vistaPreviaImpresion.value).toBe(true);
+    await toggle.click();
+    await expect.poll(() => prefs.getItem('vorn.vista_previa_impresion')).toBe('false');
   });
 
   it('offers to authorise another device where the bridge needs it', async () => {

@@ -1,6 +1,8 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonToggle } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { errorText } from '../api/errors';
+import { preferences } from '../api/preferences';
+import { useValue } from '../core/useObservable';
 import {
   bluetoothBridge,
   BluetoothBridgeError,
@@ -22,6 +24,7 @@ import { PrinterService } from './PrinterService';
 import { hideCurrentSnackBar, showSnackBar } from '../widgets/snackBar';
 import { buildTicketPruebaEscpos } from './ticketPrueba';
 import { VirtualPrinterPage } from './VirtualPrinterPage';
+import { verAntesDeImprimir } from './vistaPrevia';
 import './PrinterConfigPage.css';
 
 export interface PrinterConfigParams {
@@ -69,6 +72,10 @@ export const CHOOSE_AGAIN_TEXT =
 export const NO_DEVICES_TEXT =
   'No hay impresoras autorizadas en este navegador. Empareja la impresora en los ajustes de Bluetooth del teléfono y pulsa "Autorizar otro dispositivo".';
 
+/** What the screen's test print sends; the ticket carries the time it was made. */
+const bytesDePrueba = (kind: PrinterKind): Uint8Array =>
+  kind === 'zpl' ? latin1Bytes(buildEtiquetaPruebaZpl()) : buildTicketPruebaEscpos();
+
 const failureText = (error: unknown): string =>
   error instanceof BluetoothBridgeError ? bridgeFailureText(error) : errorText(error);
 
@@ -81,6 +88,7 @@ export function PrinterConfigPage({ title, nameKey, macKey, recommended, kind }:
   const [chooseAgain, setChooseAgain] = useState(false);
   const alive = useAlive();
   const bridge = bluetoothBridge();
+  const vistaPrevia = useValue(preferences.vistaPreviaImpresion);
 
   useEffect(() => {
     const _load = async () => {
@@ -142,7 +150,7 @@ export function PrinterConfigPage({ title, nameKey, macKey, recommended, kind }:
     }
   };
 
-  const _test = async () => {
+  const _test = async (bytes: Uint8Array = bytesDePrueba(kind)) => {
     await _save();
     const printer = PrinterService.printer(kind);
     await printer.refreshConfig();
@@ -161,9 +169,7 @@ export function PrinterConfigPage({ title, nameKey, macKey, recommended, kind }:
     }
     let sent: boolean;
     try {
-      sent = await printer.sendBytes(
-        kind === 'zpl' ? latin1Bytes(buildEtiquetaPruebaZpl()) : buildTicketPruebaEscpos(),
-      );
+      sent = await printer.sendBytes(bytes);
     } catch (error) {
       if (alive()) await showSnackBar({ message: `Error: ${errorText(error)}`, tone: 'error' });
       return;
@@ -171,6 +177,27 @@ export function PrinterConfigPage({ title, nameKey, macKey, recommended, kind }:
     if (!alive()) return;
     if (sent) await showSnackBar({ message: 'Etiqueta de prueba enviada', tone: 'success' });
     else await showSnackBar({ message: `Error: ${printer.lastError || 'envío fallido'}`, tone: 'error' });
+  };
+
+  /** The test print as it will come out; "Imprimir" sends those very bytes. */
+  const _previewTest = async () => {
+    const bytes = bytesDePrueba(kind);
+    let imprimir: boolean;
+    try {
+      imprimir = await verAntesDeImprimir(bytes, kind, PRINTER_IDENTITY[kind].displayName);
+    } catch {
+      if (alive()) await showSnackBar({ message: 'Error: no se pudo abrir la vista previa', tone: 'error' });
+      return;
+    }
+    if (imprimir && alive()) await _test(bytes);
+  };
+
+  const _setVistaPrevia = async (on: boolean) => {
+    try {
+      await preferences.vistaPreviaImpresion.save(on);
+    } catch (error) {
+      if (alive()) await showSnackBar({ message: `Error: ${errorText(error)}`, tone: 'error' });
+    }
   };
 
   return (
@@ -236,6 +263,19 @@ export function PrinterConfigPage({ title, nameKey, macKey, recommended, kind }:
                 Probar impresión
               </IonButton>
             </div>
+            <IonButton fill="clear" expand="block" onClick={() => void _previewTest()}>
+              <IonIcon slot="start" src={icons.preview} />
+              Vista previa de la prueba
+            </IonButton>
+            <IonToggle
+              className="printer-config-toggle"
+              justify="space-between"
+              helperText="Muestra cada etiqueta tal como saldrá y pregunta antes de enviarla."
+              checked={vistaPrevia}
+              onIonChange={(e) => void _setVistaPrevia(e.detail.checked)}
+            >
+              Vista previa antes de imprimir
+            </IonToggle>
             <p className="printer-config-help">
               {bridge instanceof VirtualBluetoothBridge ? HELP_VIRTUAL : HELP_SERIAL}
             </p>

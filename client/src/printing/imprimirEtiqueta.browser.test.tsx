@@ -1,12 +1,16 @@
 import { IonApp } from '@ionic/react';
-import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { installFakeBluetooth, type FakeBluetoothBridge } from '../../test/fakeBluetooth';
 import { installFakeStores } from '../../test/fakePlatform';
 import { FakeServer } from '../../test/fakeServer';
 import { setUpIonic } from '../../test/ionicSetup';
+import { preferences } from '../api/preferences';
 import { decodeReposicionItem } from '../api/replies/listas';
+import { encodeEtiqueta } from './etiquetaDatos';
+import { drawLabelPage } from './preview/drawLabel';
+import { previewLabel } from './preview/previewLabel';
 import { imprimirEtiqueta } from './imprimirEtiqueta';
 import { PrinterService } from './PrinterService';
 import { hideCurrentSnackBar } from '../widgets/snackBar';
@@ -43,6 +47,8 @@ beforeEach(async () => {
     });
 });
 afterEach(async () => {
+  preferences.vistaPreviaImpresion.value = false;
+  for (const modal of document.querySelectorAll('ion-modal')) await modal.dismiss();
   server.restore();
   await hideCurrentSnackBar();
 });
@@ -72,4 +78,56 @@ it.each([
   await expect.element(page.getByText('Etiqueta enviada (ZPL)')).toBeVisible();
   const toast = document.querySelector('ion-toast.vorn-snackbar-success');
   expect(toast?.shadowRoot?.querySelector('ion-icon.toast-icon')).not.toBeNull();
+});
+
+describe('with "Vista previa antes de imprimir" on', () => {
+  // Kept out of the repository: test-results/ is ignored.
+  const SHOTS = '../../test-results/shots/';
+  const LINE = { ID: 1, CODARTICULO: '0042', NOMBRE: 'COLLAR', CODBARRAS: '8410000000024' };
+  /** What the line prints with the article the server gives. */
+  const LABEL = encodeEtiqueta('zpl', {
+    codbarras: '8410000000024',
+    nombre: 'COLLAR NYLON',
+    precio: 7.95,
+    referencia: 'CN-1',
+  });
+
+  /** The label the preview code draws from `bytes`, as an image address to compare. */
+  function pictureOf(bytes: Uint8Array): string {
+    const canvas = document.createElement('canvas');
+    drawLabelPage(canvas, previewLabel(bytes, 'zpl').pages[0]!);
+    return canvas.toDataURL();
+  }
+  const sent = () => bridge.calls.flatMap((c) => (c.method === 'sendBytes' ? [c.bytes] : []));
+
+  it.each([
+    { button: 'Cancelar', prints: false },
+    { button: 'Imprimir', prints: true },
+  ])('shows the label that would go out, at real size; "$button"', async ({ button, prints }) => {
+    await preferences.vistaPreviaImpresion.save(true);
+    await render(<IonApp />);
+    const printing = imprimirEtiqueta(decodeReposicionItem(LINE), {
+      alive: () => true,
+      openSettings: () => undefined,
+    });
+
+    const label = page.getByRole('img', { name: 'Vista previa: Etiqueta · 64 × 32 mm' });
+    await expect.element(label).toBeVisible();
+    await expect.element(page.getByText('Se imprimirá en Toshiba (ZPL)')).toBeVisible();
+    const canvas = label.element() as HTMLCanvasElement;
+    expect(canvas.toDataURL()).toBe(pictureOf(LABEL));
+    // 64 mm of CSS pixels, and the border.
+    expect(canvas.getBoundingClientRect().width).toBeCloseTo((64 * 96) / 25.4 + 2, 0);
+    expect(sent()).toEqual([]);
+    if (prints) {
+      await new Promise((r) => setTimeout(r, 400));
+      await page.screenshot({ path: SHOTS + 'vista-previa-etiqueta.png' });
+    }
+
+    await page.getByRole('button', { name: button }).click();
+    await printing;
+    expect(sent()).toEqual(prints ? [LABEL] : []);
+    if (prints) await expect.element(page.getByText('Etiqueta enviada (ZPL)')).toBeVisible();
+    else expect(document.querySelector('ion-toast.vorn-snackbar-success')).toBeNull();
+  });
 });

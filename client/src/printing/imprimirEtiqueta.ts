@@ -1,4 +1,5 @@
 import { errorText } from '../api/errors';
+import { preferences } from '../api/preferences';
 import { elegirCodBarras } from '../widgets/elegirCodBarras';
 import type { ArticuloEnFicha } from '../api/replies/articulos';
 import type { ReposicionItem } from '../api/replies/listas';
@@ -15,6 +16,7 @@ import {
 import { icons } from '../widgets/icons';
 import { PrinterService } from './PrinterService';
 import { hideCurrentSnackBar, showSnackBar, type SnackBarOptions } from '../widgets/snackBar';
+import { verAntesDeImprimir } from './vistaPrevia';
 
 export interface PrintOptions {
   /** Whether the screen that asked for the label is still shown. */
@@ -106,6 +108,17 @@ async function imprimir(flow: Flow, options: PrintOptions): Promise<void> {
     // pressed print and must hear why nothing came out.
     if (options.alive()) await fallo(errorText(error));
     return;
+  }
+  if (preferences.vistaPreviaImpresion.value) {
+    let seguir: boolean;
+    try {
+      seguir = await verAntesDeImprimir(bytes, printer.kind, printer.displayName);
+    } catch {
+      // The preview's code could not be loaded: nothing goes out unseen when a preview was asked for.
+      if (options.alive()) await fallo('no se pudo abrir la vista previa');
+      return;
+    }
+    if (!seguir || !options.alive()) return;
   }
   const failure = await enviar(printer, bytes);
   if (!options.alive()) return;

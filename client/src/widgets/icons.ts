@@ -38,6 +38,7 @@ import pets from '@material-symbols/svg-400/outlined/pets.svg';
 import petsFill from '@material-symbols/svg-400/outlined/pets-fill.svg';
 import photoCamera from '@material-symbols/svg-400/outlined/photo_camera.svg';
 import photoLibrary from '@material-symbols/svg-400/outlined/photo_library.svg';
+import preview from '@material-symbols/svg-400/outlined/preview.svg';
 import print from '@material-symbols/svg-400/outlined/print.svg';
 import printAdd from '@material-symbols/svg-400/outlined/print_add.svg';
 import printDisabled from '@material-symbols/svg-400/outlined/print_disabled.svg';
@@ -99,6 +100,7 @@ export const icons = {
   petsFill,
   photoCamera,
   photoLibrary,
+  preview,
   print,
   printAdd,
   printDisabled,

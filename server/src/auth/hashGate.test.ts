@@ -70,5 +70,7 @@ describe('a flood of logins from many addresses', () => {
     expect(most).toBeLessThanOrEqual(2);
     // The hashes past the queue are refused at once rather than held for seconds.
     expect(new Set(statuses)).toEqual(new Set([401, 503]));
-  });
+    // Some 66 password checks two at a time: on a machine busy with other test files that takes
+    // a while, and only the order of events above is asserted.
+  }, 30_000);
 });
