@@ -52,8 +52,8 @@ test('a counter sale: a new order, an article by search and one by tile, saved, 
   await tap(page.getByRole('button', { name: 'Añadir', exact: true }));
   await expect(page.getByText('Añadido a Pedido 1: 2 uds')).toBeVisible();
   await tap(page.getByRole('button', { name: 'Borrar búsqueda' }));
-  // The line the detail added shows with the next poll.
-  await expect(page.locator('.ped-linea')).toHaveCount(1, { timeout: 4000 });
+  // The line the detail added is there as soon as its sheet has closed.
+  await expect(page.locator('.ped-linea')).toHaveCount(1);
 
   // By tile.
   await tap(page.getByRole('button', { name: 'Modo TPV' }));

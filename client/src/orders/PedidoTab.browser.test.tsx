@@ -258,7 +258,10 @@ describe('search', () => {
 
     await page.getByText('PIENSO GATO').click();
     await expect.element(page.getByRole('button', { name: 'Añadir a Mesa 2' })).toBeVisible();
+    const lineLoads = pedidos.count('GET', '/pedido');
     for (const modal of document.querySelectorAll('ion-modal')) await modal.dismiss();
+    // Whatever the detail added is fetched as it closes, before the next poll.
+    await expect.poll(() => pedidos.count('GET', '/pedido'), { timeout: 1000 }).toBeGreaterThan(lineLoads);
 
     cerrarBuscadorNotifier.raise();
     await expect.element(box).toHaveValue('');

@@ -160,8 +160,19 @@ export function PedidoTab() {
     };
   };
 
+  // What the detail added shows at once when it closes, not only with the next poll.
+  const refrescar = () => {
+    if (!alive()) return;
+    void store.silentReloadCanales();
+    void store.silentReloadItems();
+  };
+
   const openArtRestricted = (row: ArticuloRow) =>
-    void showArticuloDetalle(row.codigo, { codcaract: row.codcaract, valor: row.valor, ...restricciones() });
+    void showArticuloDetalle(row.codigo, {
+      codcaract: row.codcaract,
+      valor: row.valor,
+      ...restricciones(),
+    }).then(refrescar);
 
   const scanForCanal = async () => {
     if (store.canalId === null) {
@@ -174,6 +185,7 @@ export function PedidoTab() {
     setScanning(true);
     try {
       await scanAndOpenArticulo(alive, restricciones());
+      refrescar();
     } catch (err) {
       Sfx.error();
       toast(icons.error, `Error: ${errorText(err)}`);
