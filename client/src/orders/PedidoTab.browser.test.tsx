@@ -427,6 +427,27 @@ describe('saving and the history', () => {
     expect(server.seen('GET', /\/historial\/\d+\/lineas$/)).toHaveLength(1);
   });
 
+  it('shows the 60 tickets the server gives, the last one reachable at the sheet’s opening height', async () => {
+    pedidos.tickets = Array.from({ length: 60 }, (_, i) => ({
+      CODIGO: i + 1,
+      SERIE: 'T1',
+      NUMERO: 2000 - i,
+      FECHA: '2026-12-16',
+      HORA: '09:05:00',
+      N_LINEAS: 1,
+      IMPORTETOTAL: 1,
+    }));
+    await showPedidos();
+    abrirHistorialTicketsNotifier.raise();
+    await expect.element(page.getByText('T1 2000')).toBeVisible();
+    expect(document.querySelectorAll('.hist-row')).toHaveLength(60);
+    await new Promise((r) => setTimeout(r, 400));
+    await document.querySelector<HTMLIonContentElement>('.hist-content')!.scrollToBottom(0);
+    await expect.element(page.getByText('T1 1941')).toBeInViewport();
+    const last = document.querySelectorAll('.hist-row')[59]!.getBoundingClientRect();
+    expect(last.bottom).toBeLessThanOrEqual(window.innerHeight + 1);
+  });
+
   it('opens the history at 85 %, shows a ticket’s lines and reprints it', async () => {
     prefs.setItem('vorn.printer.active.kind', 'zpl');
     prefs.setItem('vorn.printer.label.mac', '02:56:4F:52:4E:01');
