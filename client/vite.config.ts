@@ -77,6 +77,19 @@ export default defineConfig({
         // Server replies are never answered from a cache: only navigations to the app fall back.
         navigateFallbackDenylist: [new RegExp(API_PATHS), SERVER_PAGES],
         cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            // The point-of-sale tile pictures: a counter device shows its grid from here after the
+            // first use; a week old at most, and no more than 500 of them.
+            urlPattern: ({ url }) => url.pathname.startsWith('/hortaliza/img/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'tpv_imgs',
+              expiration: { maxEntries: 500, maxAgeSeconds: 7 * 24 * 3600 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
         clientsClaim: false,
         skipWaiting: false,
       },

@@ -1,7 +1,17 @@
-import type { MutableRefObject } from 'react';
+import { lazy, Suspense, type MutableRefObject } from 'react';
 import { ArticulosTab } from '../articles/ArticulosTab';
+import { NiceLoader } from '../widgets/NiceLoader';
 import { TabPlaceholder } from './TabPlaceholder';
-import { TAB_LABELS, TAB_PRODUCTOS } from '../core/tabs';
+import { TAB_LABELS, TAB_PEDIDOS, TAB_PRODUCTOS } from '../core/tabs';
+
+// Tabs beyond the first load when first shown.
+const PedidoTab = lazy(() => import('../orders/PedidoTab').then((m) => ({ default: m.PedidoTab })));
+
+const loading = (
+  <div className="vorn-center">
+    <NiceLoader />
+  </div>
+);
 
 /** The screen of one tab; the home screen keys it by tab so a change creates it afresh. */
 export function TabBody({
@@ -13,5 +23,11 @@ export function TabBody({
   articulosBack: MutableRefObject<(() => boolean) | null>;
 }) {
   if (tab === TAB_PRODUCTOS) return <ArticulosTab handleBackRef={articulosBack} />;
+  if (tab === TAB_PEDIDOS)
+    return (
+      <Suspense fallback={loading}>
+        <PedidoTab />
+      </Suspense>
+    );
   return <TabPlaceholder title={TAB_LABELS[tab] ?? ''} />;
 }

@@ -14,15 +14,18 @@ import check from '@material-symbols/svg-400/outlined/check.svg';
 import checkCircle from '@material-symbols/svg-400/outlined/check_circle.svg';
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg';
 import close from '@material-symbols/svg-400/outlined/close.svg';
+import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg';
 import error from '@material-symbols/svg-400/outlined/error.svg';
 import eventBusy from '@material-symbols/svg-400/outlined/event_busy.svg';
 import eventBusyFill from '@material-symbols/svg-400/outlined/event_busy-fill.svg';
 import flashlightOff from '@material-symbols/svg-400/outlined/flashlight_off.svg';
 import flashlightOn from '@material-symbols/svg-400/outlined/flashlight_on.svg';
+import gridView from '@material-symbols/svg-400/outlined/grid_view.svg';
 import hideImage from '@material-symbols/svg-400/outlined/hide_image.svg';
 import history from '@material-symbols/svg-400/outlined/history.svg';
 import image from '@material-symbols/svg-400/outlined/image.svg';
 import info from '@material-symbols/svg-400/outlined/info.svg';
+import inventory2 from '@material-symbols/svg-400/outlined/inventory_2.svg';
 import label from '@material-symbols/svg-400/outlined/label.svg';
 import localShipping from '@material-symbols/svg-400/outlined/local_shipping.svg';
 import localShippingFill from '@material-symbols/svg-400/outlined/local_shipping-fill.svg';
@@ -55,6 +58,7 @@ import settings from '@material-symbols/svg-400/outlined/settings.svg';
 import shoppingCart from '@material-symbols/svg-400/outlined/shopping_cart.svg';
 import swapHoriz from '@material-symbols/svg-400/outlined/swap_horiz.svg';
 import swapHorizFill from '@material-symbols/svg-400/outlined/swap_horiz-fill.svg';
+import viewList from '@material-symbols/svg-400/outlined/view_list.svg';
 import warningFill from '@material-symbols/svg-400/outlined/warning-fill.svg';
 
 export const icons = {
@@ -72,15 +76,18 @@ export const icons = {
   checkCircle,
   chevronRight,
   close,
+  delete: deleteIcon,
   error,
   eventBusy,
   eventBusyFill,
   flashlightOff,
   flashlightOn,
+  gridView,
   hideImage,
   history,
   image,
   info,
+  inventory2,
   label,
   localShipping,
   localShippingFill,
@@ -113,5 +120,6 @@ export const icons = {
   shoppingCart,
   swapHoriz,
   swapHorizFill,
+  viewList,
   warningFill,
 };

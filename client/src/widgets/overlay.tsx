@@ -35,6 +35,12 @@ export interface ModalOptions {
   width?: number;
   /** What screen readers announce the modal as. */
   label?: string;
+  /**
+   * A sheet's heights as shares of the screen, and the one it opens at; without them a sheet is
+   * as tall as its content. Content in an `IonContent` then scrolls at every height, and the sheet
+   * is dragged by its handle and header.
+   */
+  breakpoints?: { heights: number[]; initial: number };
 }
 
 /** Role of a modal closed by the user from outside it. */
@@ -58,7 +64,7 @@ const KIND_CLASS: Record<ModalKind, string> = {
  */
 export function openModal<T = unknown>(
   render: (controls: ModalControls<T>) => ReactNode,
-  { kind = 'dialog', backdropDismiss = true, cssClass, width, label }: ModalOptions = {},
+  { kind = 'dialog', backdropDismiss = true, cssClass, width, label, breakpoints }: ModalOptions = {},
 ): ModalHandle<T> {
   defineCustomElement();
   const container = document.createElement('div');
@@ -88,8 +94,21 @@ export function openModal<T = unknown>(
       modal = await modalController.create({
         component: container,
         backdropDismiss,
-        cssClass: [KIND_CLASS[kind], ...(cssClass ? [cssClass] : [])],
-        ...(sheet ? { breakpoints: [0, 1], initialBreakpoint: 1, handle: true } : {}),
+        cssClass: [
+          KIND_CLASS[kind],
+          ...(breakpoints ? ['vorn-sheet-heights'] : []),
+          ...(cssClass ? [cssClass] : []),
+        ],
+        ...(sheet
+          ? breakpoints
+            ? {
+                breakpoints: [0, ...breakpoints.heights],
+                initialBreakpoint: breakpoints.initial,
+                handle: true,
+                expandToScroll: false,
+              }
+            : { breakpoints: [0, 1], initialBreakpoint: 1, handle: true }
+          : {}),
         htmlAttributes: label ? { 'aria-label': label } : undefined,
       });
       if (width !== undefined) modal.style.setProperty('--width', `min(${width}px, calc(100% - 32px))`);
