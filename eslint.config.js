@@ -16,7 +16,14 @@ const FEATURE_ENTRIES = {
   lists: ['ListaStore.ts'],
   orders: ['ticketRapido.ts'],
   weborders: [],
-  articles: ['showArticuloDetalle.tsx', 'scanAndOpen.tsx', 'ArticuloTile.tsx', 'RecientesStore.ts'],
+  articles: [
+    'showArticuloDetalle.tsx',
+    'scanAndOpen.tsx',
+    'ArticuloTile.tsx',
+    'RecientesStore.ts',
+    // the search box's logic (typing pause, latest search wins), for the orders tab's own box
+    'articuloSearch.ts',
+  ],
   printing: [
     'imprimirEtiqueta.ts',
     'PrinterService.ts',

@@ -79,6 +79,19 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
         // Push messages and taps on their notifications (public/push-sw.js).
         importScripts: ['push-sw.js'],
+        runtimeCaching: [
+          {
+            // The point-of-sale tile pictures: a counter device shows its grid from here after the
+            // first use; a week old at most, and no more than 500 of them.
+            urlPattern: ({ url }) => url.pathname.startsWith('/hortaliza/img/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'tpv_imgs',
+              expiration: { maxEntries: 500, maxAgeSeconds: 7 * 24 * 3600 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
         clientsClaim: false,
         skipWaiting: false,
       },

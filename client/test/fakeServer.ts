@@ -65,8 +65,8 @@ export class FakeServer {
   }
 
   private async handle(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
-    const url = new URL(input instanceof Request ? input.url : String(input), globalThis.location?.href);
-    // The page's own files (the icons' SVGs) still load from where they are.
+    const url = new URL(input instanceof Request ? input.url : String(input), FAKE_ENDPOINT);
+    // Anything not meant for the server (the page's own files, such as the icons) loads as usual.
     if (url.origin !== FAKE_ENDPOINT && this.original) return this.original.call(globalThis, input, init);
     const method = (init?.method ?? 'GET').toUpperCase();
     const bodyText = typeof init?.body === 'string' ? init.body : undefined;

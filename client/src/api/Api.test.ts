@@ -93,6 +93,23 @@ describe('requests', () => {
       ['PUT', 'application/json; charset=utf-8'],
     ]);
   });
+
+  it('sends a call’s own headers beside the bearer, which they cannot replace', async () => {
+    preferences.endpoint.value = base;
+    session.token = 'abc';
+    await Api.post(
+      '/hortaliza/api/grabar-canal/4',
+      { codalmacen: 1 },
+      {
+        'Idempotency-Key': 'k-123456789',
+        Authorization: 'Bearer otro',
+      },
+    );
+    expect(seen[0]!.headers['idempotency-key']).toBe('k-123456789');
+    expect(seen[0]!.headers.authorization).toBe('Bearer abc');
+    await Api.post('/eventos', { tipo: 'X' });
+    expect(seen[1]!.headers['idempotency-key']).toBeUndefined();
+  });
 });
 
 describe('replies', () => {

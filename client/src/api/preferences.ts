@@ -83,8 +83,8 @@ export const preferences = {
   mostrarImgListas: new Preference('vorn.mostrar_img_listas', true, bool),
   /** Show images in article search results and recents. */
   mostrarImgBusquedas: new Preference('vorn.mostrar_img_busquedas', true, bool),
-  /** Tile columns of the point-of-sale mode. */
-  tpvColumnas: new Preference('vorn.tpv_columnas', 3, int, (n) => ([2, 3, 4].includes(n) ? n : null)),
+  /** Tile columns of the point-of-sale mode: 2 to 4, a stored value beyond them taken to the nearer end. */
+  tpvColumnas: new Preference('vorn.tpv_columnas', 3, int, (n) => Math.min(4, Math.max(2, n))),
   /** Sounds and haptics. */
   sonidos: new Preference('vorn.sonidos', true, bool),
   /** Show only the orders of the working warehouse. */

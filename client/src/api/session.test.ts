@@ -37,7 +37,7 @@ it('starts a new device with every default and no session', async () => {
   });
 });
 
-it('reads saved preferences back and falls back on damaged or out-of-range ones', async () => {
+it('reads saved preferences back, falls back on damaged ones and clamps the columns', async () => {
   await preferences.almacen.save(4);
   await preferences.sonidos.save(false);
   await preferences.tpvColumnas.save(2);
@@ -52,9 +52,14 @@ it('reads saved preferences back and falls back on damaged or out-of-range ones'
     preferences.mostrarImgListas.value,
   ]).toEqual([4, 4, false, 2, true]);
 
-  prefs.setItem('vorn.tpv_columnas', '7');
-  await Api.load();
-  expect(preferences.tpvColumnas.value).toBe(3);
+  // Columns beyond 2..4 are taken to the nearer end, as the grid would show them.
+  const columnas = [];
+  for (const stored of ['1', '7', 'tres']) {
+    prefs.setItem('vorn.tpv_columnas', stored);
+    await Api.load();
+    columnas.push(preferences.tpvColumnas.value);
+  }
+  expect(columnas).toEqual([2, 4, 3]);
 });
 
 it('holds the working warehouse once: saving it is what the list tabs follow', async () => {

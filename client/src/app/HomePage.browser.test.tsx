@@ -15,6 +15,8 @@ import {
   homeTabNotifier,
 } from '../core/signals';
 import { session } from '../api/session';
+import { FakePedidos } from '../../test/fakePedidos';
+import { handleBack } from '../widgets/backButton';
 
 let server: FakeServer;
 let sounds: FakeSounds;
@@ -108,4 +110,31 @@ it('keeps a snack bar above the tab bar, where the tabs stay tappable', async ()
   await page.getByRole('tab', { name: 'Productos' }).click();
   await expect.poll(title).toBe('Productos');
   await hideCurrentSnackBar();
+});
+
+it('on the orders tab opens the ticket history from its action, and back closes a family, then the mode', async () => {
+  const pedidos = new FakePedidos(server).canal(5, 'Mostrador');
+  pedidos.familias = [{ ID: 1, NOMBRE: 'Frutas', ORDEN: 1 }];
+  pedidos.articulos = [{ NOMBRE: 'Manzana golden', FAMILIA_ID: 1, PVP: 1.95 }];
+  await show({});
+  await page.getByRole('tab', { name: 'Pedidos' }).click();
+  await expect.element(page.getByText('Pedido vacío')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Historial de pedidos' }).click();
+  await expect.element(page.getByText('Sin tickets grabados aún')).toBeVisible();
+  await page.screenshot({ path: '../../test-results/shots/orders-history-empty.png' });
+  await handleBack();
+  await expect.poll(() => document.querySelector('ion-modal')).toBeNull();
+
+  await page.getByRole('button', { name: 'Modo TPV' }).click();
+  await page.getByRole('button', { name: 'Frutas' }).click();
+  await expect.element(page.getByRole('button', { name: /Manzana golden/ })).toBeVisible();
+  await page.screenshot({ path: '../../test-results/shots/orders-pos-family-home.png' });
+  await handleBack();
+  await expect.element(page.getByRole('button', { name: 'Frutas' })).toBeVisible();
+  await handleBack();
+  await expect.element(page.getByText('Pedido vacío')).toBeVisible();
+  await handleBack();
+  await expect.element(page.getByText('Pedido vacío')).toBeVisible();
+  expect(title()).toBe('Pedidos');
 });

@@ -2,20 +2,19 @@ import { lazy, Suspense, type MutableRefObject } from 'react';
 import { ArticulosTab } from '../articles/ArticulosTab';
 import { NiceLoader } from '../widgets/NiceLoader';
 import { TabPlaceholder } from './TabPlaceholder';
-import { TAB_LABELS, TAB_PRODUCTOS, TAB_WEB } from '../core/tabs';
+import { TAB_LABELS, TAB_PEDIDOS, TAB_PRODUCTOS, TAB_WEB } from '../core/tabs';
 
-// Tabs beyond the first arrive when they are first chosen.
+// Tabs beyond the first load when first shown.
+const PedidoTab = lazy(() => import('../orders/PedidoTab').then((m) => ({ default: m.PedidoTab })));
 const PedidosWebTab = lazy(() =>
   import('../weborders/PedidosWebTab').then((m) => ({ default: m.PedidosWebTab })),
 );
 
-function TabLoading() {
-  return (
-    <div className="vorn-center">
-      <NiceLoader />
-    </div>
-  );
-}
+const loading = (
+  <div className="vorn-center">
+    <NiceLoader />
+  </div>
+);
 
 /** The screen of one tab; the home screen keys it by tab so a change creates it afresh. */
 export function TabBody({
@@ -27,12 +26,17 @@ export function TabBody({
   articulosBack: MutableRefObject<(() => boolean) | null>;
 }) {
   if (tab === TAB_PRODUCTOS) return <ArticulosTab handleBackRef={articulosBack} />;
-  if (tab === TAB_WEB) {
+  if (tab === TAB_PEDIDOS)
     return (
-      <Suspense fallback={<TabLoading />}>
+      <Suspense fallback={loading}>
+        <PedidoTab />
+      </Suspense>
+    );
+  if (tab === TAB_WEB)
+    return (
+      <Suspense fallback={loading}>
         <PedidosWebTab />
       </Suspense>
     );
-  }
   return <TabPlaceholder title={TAB_LABELS[tab] ?? ''} />;
 }

@@ -24,9 +24,14 @@ export async function anadirLinea(
   await Api.post('/pedido', body);
 }
 
-/** `POST /pedido/canales`: a new channel of the working warehouse made by this app; answers its id. */
-export async function crearCanal(nombre: string): Promise<number> {
-  const reply = await Api.post('/pedido/canales', { nombre, codalmacen: Api.almacen, origen: 'APP' });
+/**
+ * `POST /pedido/canales`: a new channel of the working warehouse; answers its id. The article
+ * detail's quick ticket marks its channels with the origin "APP"; the orders tab sends none.
+ */
+export async function crearCanal(nombre: string, origen: 'APP' | null): Promise<number> {
+  const body: Record<string, unknown> = { nombre, codalmacen: Api.almacen };
+  if (origen !== null) body.origen = origen;
+  const reply = await Api.post('/pedido/canales', body);
   const id = intOf(reply.id);
   if (id === null) throw new Error('el servidor no devolvió el pedido creado');
   return id;

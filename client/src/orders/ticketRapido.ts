@@ -44,7 +44,7 @@ async function canalParaTicket(ui: PedidoUi, canales: readonly CanalPedido[]): P
   const nombre = (await ui.pedirNombrePedido())?.trim() ?? '';
   if (nombre === '' || !ui.isOpen()) return null;
   try {
-    return await crearCanal(nombre);
+    return await crearCanal(nombre, 'APP');
   } catch (err) {
     fallo(ui, err, 'Error creando pedido: ');
     return null;

@@ -85,7 +85,7 @@ export function PedidosWebTab() {
       ),
       {
         kind: 'sheet',
-        heights: { stops: [0.5, 0.85, 0.95], initial: 0.85 },
+        breakpoints: { heights: [0.5, 0.85, 0.95], initial: 0.85 },
         cssClass: 'pw-sheet-modal',
         label: `Pedido #${detalle.id}`,
       },

@@ -40,6 +40,8 @@ export interface ConfirmOptions {
   /** The action's verb, e.g. "Salir". */
   confirm: string;
   cancel?: string;
+  /** The action button in red, for what cannot be undone. */
+  danger?: boolean;
 }
 
 /** Asks before a destructive or session-ending action; dismissing counts as no. */
@@ -48,6 +50,7 @@ export async function confirmDialog({
   message,
   confirm,
   cancel = 'Cancelar',
+  danger = false,
 }: ConfirmOptions): Promise<boolean> {
   const { role } = await openModal<never>(
     ({ close }) => (
@@ -58,7 +61,11 @@ export async function confirmDialog({
             <IonButton fill="clear" onClick={() => close(undefined, 'cancel')}>
               {cancel}
             </IonButton>
-            <IonButton fill="clear" onClick={() => close(undefined, 'confirm')}>
+            <IonButton
+              fill="clear"
+              color={danger ? 'danger' : undefined}
+              onClick={() => close(undefined, 'confirm')}
+            >
               {confirm}
             </IonButton>
           </>

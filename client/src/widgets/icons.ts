@@ -4,8 +4,8 @@ import accountCircle from '@material-symbols/svg-400/outlined/account_circle.svg
 import add from '@material-symbols/svg-400/outlined/add.svg';
 import addCircle from '@material-symbols/svg-400/outlined/add_circle.svg';
 import apkInstall from '@material-symbols/svg-400/outlined/apk_install.svg';
-import arrowDropDown from '@material-symbols/svg-400/outlined/arrow_drop_down.svg';
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg';
+import arrowDropDown from '@material-symbols/svg-400/outlined/arrow_drop_down.svg';
 import assignment from '@material-symbols/svg-400/outlined/assignment.svg';
 import assignmentFill from '@material-symbols/svg-400/outlined/assignment-fill.svg';
 import bluetooth from '@material-symbols/svg-400/outlined/bluetooth.svg';
@@ -17,6 +17,7 @@ import check from '@material-symbols/svg-400/outlined/check.svg';
 import checkCircle from '@material-symbols/svg-400/outlined/check_circle.svg';
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg';
 import close from '@material-symbols/svg-400/outlined/close.svg';
+import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg';
 import dns from '@material-symbols/svg-400/outlined/dns.svg';
 import domain from '@material-symbols/svg-400/outlined/domain.svg';
 import download from '@material-symbols/svg-400/outlined/download.svg';
@@ -36,6 +37,7 @@ import image from '@material-symbols/svg-400/outlined/image.svg';
 import imageSearch from '@material-symbols/svg-400/outlined/image_search.svg';
 import inbox from '@material-symbols/svg-400/outlined/inbox.svg';
 import info from '@material-symbols/svg-400/outlined/info.svg';
+import inventory2 from '@material-symbols/svg-400/outlined/inventory_2.svg';
 import label from '@material-symbols/svg-400/outlined/label.svg';
 import localShipping from '@material-symbols/svg-400/outlined/local_shipping.svg';
 import localShippingFill from '@material-symbols/svg-400/outlined/local_shipping-fill.svg';
@@ -67,15 +69,16 @@ import save from '@material-symbols/svg-400/outlined/save.svg';
 import schedule from '@material-symbols/svg-400/outlined/schedule.svg';
 import science from '@material-symbols/svg-400/outlined/science.svg';
 import search from '@material-symbols/svg-400/outlined/search.svg';
-import send from '@material-symbols/svg-400/outlined/send.svg';
 import sell from '@material-symbols/svg-400/outlined/sell.svg';
 import sellFill from '@material-symbols/svg-400/outlined/sell-fill.svg';
+import send from '@material-symbols/svg-400/outlined/send.svg';
 import settings from '@material-symbols/svg-400/outlined/settings.svg';
 import settingsBackupRestore from '@material-symbols/svg-400/outlined/settings_backup_restore.svg';
 import shoppingBag from '@material-symbols/svg-400/outlined/shopping_bag.svg';
 import shoppingCart from '@material-symbols/svg-400/outlined/shopping_cart.svg';
 import swapHoriz from '@material-symbols/svg-400/outlined/swap_horiz.svg';
 import swapHorizFill from '@material-symbols/svg-400/outlined/swap_horiz-fill.svg';
+import viewList from '@material-symbols/svg-400/outlined/view_list.svg';
 import volumeUp from '@material-symbols/svg-400/outlined/volume_up.svg';
 import warehouse from '@material-symbols/svg-400/outlined/warehouse.svg';
 import warningFill from '@material-symbols/svg-400/outlined/warning-fill.svg';
@@ -98,6 +101,7 @@ export const icons = {
   checkCircle,
   chevronRight,
   close,
+  delete: deleteIcon,
   dns,
   domain,
   download,
@@ -117,6 +121,7 @@ export const icons = {
   imageSearch,
   inbox,
   info,
+  inventory2,
   label,
   localShipping,
   localShippingFill,
@@ -149,14 +154,15 @@ export const icons = {
   science,
   search,
   sell,
-  send,
   sellFill,
+  send,
   settings,
   settingsBackupRestore,
   shoppingBag,
   shoppingCart,
   swapHoriz,
   swapHorizFill,
+  viewList,
   volumeUp,
   warehouse,
   warningFill,

@@ -40,10 +40,11 @@ export interface ModalOptions {
   /** Back closes it even though a tap outside does not (a dialog that must be answered but may be declined). */
   closeOnBack?: boolean;
   /**
-   * A sheet the user drags between resting heights (fractions of the screen), opening at
-   * `initial`; its content scrolls at every height. Without it a sheet is as tall as its content.
+   * A sheet's heights as shares of the screen, and the one it opens at; without them a sheet is
+   * as tall as its content. Content in an `IonContent` then scrolls at every height, and the sheet
+   * is dragged by its handle and header.
    */
-  heights?: { stops: number[]; initial: number };
+  breakpoints?: { heights: number[]; initial: number };
 }
 
 /** Role of a modal closed by the user from outside it. */
@@ -73,7 +74,7 @@ export function openModal<T = unknown>(
     cssClass,
     width,
     label,
-    heights,
+    breakpoints,
     closeOnBack,
   }: ModalOptions = {},
 ): ModalHandle<T> {
@@ -107,16 +108,19 @@ export function openModal<T = unknown>(
         root.render(<Committed onCommit={resolve}>{render(controls)}</Committed>);
       });
       const sheet = kind === 'sheet';
-      const sized = sheet && heights !== undefined;
       modal = await modalController.create({
         component: container,
         backdropDismiss: dismissable,
-        cssClass: [KIND_CLASS[kind], ...(sized ? ['vorn-sheet-sized'] : []), ...(cssClass ? [cssClass] : [])],
+        cssClass: [
+          KIND_CLASS[kind],
+          ...(breakpoints ? ['vorn-sheet-heights'] : []),
+          ...(cssClass ? [cssClass] : []),
+        ],
         ...(sheet
-          ? sized
+          ? breakpoints
             ? {
-                breakpoints: [0, ...heights.stops],
-                initialBreakpoint: heights.initial,
+                breakpoints: [0, ...breakpoints.heights],
+                initialBreakpoint: breakpoints.initial,
                 handle: true,
                 expandToScroll: false,
               }

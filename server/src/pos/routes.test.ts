@@ -220,6 +220,22 @@ describe('saving a channel', () => {
     expect((await history('?almacen=1')).filter((h) => h.CODIGO === saved.codigo)).toHaveLength(1);
   });
 
+  it('totals a ticket as the sum of its lines rounded to the cent, as the receipt prints it', async () => {
+    // 0.335 kg at 1,99 € is 0,67 € on each line, 2,01 € in all; the unrounded sum would give 2,00 €.
+    const id = await channel(undefined, [
+      [C.manzana.codigo, 0.335],
+      [C.manzana.codigo, 0.335],
+      [C.manzana.codigo, 0.335],
+    ]);
+    const saved = (await save(id)).json<{ codigo: number; total: number }>();
+    const { lineas } = (await get(`/hortaliza/api/historial/${saved.codigo}/lineas`)).json<{
+      lineas: { IMPORTE: number }[];
+    }>();
+    const [ticket] = (await history('?almacen=1')).filter((h) => h.CODIGO === saved.codigo);
+    expect(lineas.map((l) => l.IMPORTE)).toEqual([0.67, 0.67, 0.67]);
+    expect([saved.total, ticket?.IMPORTETOTAL]).toEqual([2.01, 2.01]);
+  });
+
   it.each([
     ['APP', true],
     [undefined, true],

@@ -63,3 +63,13 @@ export function firstNumber(rec: Rec, keys: readonly string[]): number | null {
 export function recordsOf(value: unknown): Rec[] {
   return Array.isArray(value) ? value.filter(isRec) : [];
 }
+
+// Plain decimal notation with a point, as a number written into text by the ERP.
+const DECIMAL_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
+
+/** A JSON number, or a text holding one in decimal notation ("12.4"); null for anything else. */
+export function decimalOf(value: unknown): number | null {
+  if (typeof value === 'number') return numOf(value);
+  if (typeof value !== 'string' || !DECIMAL_TEXT.test(value)) return null;
+  return numOf(Number(value));
+}

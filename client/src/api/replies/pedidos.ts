@@ -1,6 +1,6 @@
 import type { Envelope } from '../envelope';
 import { http } from '../http';
-import { intOf, numOf, recordsOf, textOf } from './fields';
+import { decimalOf, intOf, numOf, recordsOf, textOf } from './fields';
 
 /** An order channel of `GET /pedido/canales`. */
 export interface CanalPedido {
@@ -83,13 +83,13 @@ export interface TicketLinea {
 const codeOrText = (v: unknown): string | null =>
   typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null;
 
-/** The saved lines of a reply; `lineas` missing or not a list reads as no lines. */
+/** The saved lines of a reply; `lineas` missing or not a list reads as no lines, a number written as text counts. */
 export function decodeTicketLineas(reply: Envelope): TicketLinea[] {
   return recordsOf(reply.lineas).map((v) => ({
     nombre: codeOrText(v.NOMBRE),
     codarticulo: codeOrText(v.CODARTICULO),
-    cantidad: numOf(v.CANTIDAD),
-    precio: numOf(v.PRECIO),
+    cantidad: decimalOf(v.CANTIDAD),
+    precio: decimalOf(v.PRECIO),
   }));
 }
 

@@ -144,8 +144,9 @@ export function writeDocument(db: Db, doc: DocumentoNuevo): Promise<DocumentoEmi
       cantidad: l.cantidad,
       precio: doc.tipo === 'venta' ? (l.precio ?? pvp.get(l.codarticulo) ?? 0) : null,
     }));
+    // The sum of the lines as the ticket prints them, each to the cent.
     const total = round(
-      lineas.reduce((sum, l) => sum + l.cantidad * (l.precio ?? 0), 0),
+      lineas.reduce((sum, l) => sum + round(l.cantidad * (l.precio ?? 0), 2), 0),
       2,
     );
     const row = {

@@ -1,0 +1,75 @@
+import type { Envelope } from '../envelope';
+import { http } from '../http';
+import { decimalOf, intOf, recordsOf, textOf } from './fields';
+import { decodeTicketLineas, type TicketLinea } from './pedidos';
+
+/** A saved ticket of `GET /hortaliza/api/historial`. */
+export interface TicketHistorial {
+  /** Its identifier in the history: its lines are fetched and printed by it. */
+  codigo: number | null;
+  serie: string | null;
+  /** The order number printed on tickets. */
+  numero: number | null;
+  /** Begins with year-month-day. */
+  fecha: string | null;
+  /** Begins with hour:minute. */
+  hora: string | null;
+  nLineas: number;
+  usuarioNombre: string | null;
+  /** The total; a number written as text counts, anything else is 0. */
+  importeTotal: number;
+}
+
+/** The tickets of the reply in the server's order; a missing list is empty. */
+export function decodeTickets(reply: Envelope): TicketHistorial[] {
+  return recordsOf(reply.tickets).map((t) => ({
+    codigo: intOf(t.CODIGO),
+    serie: textOf(t.SERIE),
+    numero: intOf(t.NUMERO),
+    fecha: textOf(t.FECHA),
+    hora: textOf(t.HORA),
+    nLineas: intOf(t.N_LINEAS) ?? 0,
+    usuarioNombre: textOf(t.USUARIO_NOMBRE),
+    importeTotal: decimalOf(t.IMPORTETOTAL) ?? 0,
+  }));
+}
+
+/** What the ERP made of a saved channel. */
+export interface CanalGrabado {
+  serie: string;
+  numero: number;
+  /** The ticket in the history, to print it. */
+  codigo: number;
+}
+
+export function decodeCanalGrabado(reply: Envelope): CanalGrabado {
+  return {
+    serie: textOf(reply.serie) ?? '',
+    numero: intOf(reply.numero) ?? 0,
+    codigo: intOf(reply.codigo) ?? 0,
+  };
+}
+
+export const HISTORIAL_LIMIT = 60;
+
+/** The latest tickets of a warehouse, newest first. */
+export async function fetchHistorial(almacen: number): Promise<TicketHistorial[]> {
+  return decodeTickets(
+    await http.get('/hortaliza/api/historial', { limit: String(HISTORIAL_LIMIT), almacen: String(almacen) }),
+  );
+}
+
+/** The lines of a saved ticket. */
+export async function fetchTicketLineas(codigo: number): Promise<TicketLinea[]> {
+  return decodeTicketLineas(await http.get(`/hortaliza/api/historial/${codigo}/lineas`));
+}
+
+/**
+ * Saves a channel as an ERP sale. `clave` names this one press of the button: a retry after a
+ * time-out sends the same one, and the server answers it without booking the sale twice.
+ */
+export async function grabarCanal(canalId: number, codalmacen: number, clave: string): Promise<CanalGrabado> {
+  return decodeCanalGrabado(
+    await http.post(`/hortaliza/api/grabar-canal/${canalId}`, { codalmacen }, { 'Idempotency-Key': clave }),
+  );
+}

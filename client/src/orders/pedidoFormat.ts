@@ -1,0 +1,48 @@
+import type { LineaPedido } from '../api/replies/pedidos';
+
+/**
+ * The orders screen writes money with a decimal point (12.50 €), unlike the rest of the app; the
+ * point-of-sale badges and the history use a comma.
+ */
+export function fmtPunto(value: number): string {
+  const fixed = value.toFixed(2);
+  return fixed === '-0.00' ? '0.00' : fixed;
+}
+
+/** A quantity: whole ones without decimals (3), any other with two (1.50). */
+export function fmtCantidad(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(0) : value.toFixed(2);
+}
+
+/** The price line of an order line: 12.50 € × 2 = 25.00 €. */
+export function lineaPrecioTexto(linea: Pick<LineaPedido, 'precioIva' | 'cantidad'>): string {
+  const { precioIva, cantidad } = linea;
+  return `${fmtPunto(precioIva)} € × ${fmtCantidad(cantidad)} = ${fmtPunto(precioIva * cantidad)} €`;
+}
+
+export interface Totales {
+  total: number;
+  /** Each line's quantity cut to a whole number: half a kilo adds nothing. */
+  unidades: number;
+  lineas: number;
+}
+
+export function totales(items: readonly Pick<LineaPedido, 'precioIva' | 'cantidad'>[]): Totales {
+  let total = 0;
+  let unidades = 0;
+  for (const { precioIva, cantidad } of items) {
+    total += precioIva * cantidad;
+    unidades += Math.trunc(cantidad);
+  }
+  return { total, unidades, lineas: items.length };
+}
+
+/** A tile's price badge: 2,50€. */
+export function fmtPvpBadge(value: number): string {
+  return `${value.toFixed(2).replace('.', ',')}€`;
+}
+
+/** The quantity of an addition's toast, with at least one decimal: 1.0, 2.5, 0.25. */
+export function fmtCantidadAnadida(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
