@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { DEMO_PASSWORD } from '../playwright.config';
+import { apiSession } from './ordersFixtures';
 
 async function login(page: Page, user: string, { open = true } = {}) {
   if (open) await page.goto('/');
@@ -158,4 +159,51 @@ test('an administrator downloads the published beta and hands it to the installe
     fs.rmSync(path.join(releases, 'beta.apk'), { force: true });
     fs.rmSync(path.join(releases, 'beta.json'), { force: true });
   }
+});
+
+test('the working warehouse chosen in the settings is the one the tabs show, and stays so', async ({
+  page,
+  request,
+}) => {
+  // An open order in each warehouse, named for this run.
+  const { headers } = await apiSession(request, 'encargado');
+  const run = Date.now() % 100000;
+  const enQuirnolas = `Quirnolas ${run}`;
+  const enVeltra = `Veltra ${run}`;
+  for (const [nombre, codalmacen] of [
+    [enQuirnolas, 1],
+    [enVeltra, 4],
+  ] as const) {
+    const created = await request.post('/pedido/canales', {
+      headers,
+      data: { nombre, codalmacen, origen: 'APP' },
+    });
+    expect(created.ok()).toBe(true);
+  }
+  const chip = (nombre: string) =>
+    page.getByRole('toolbar', { name: 'Pedidos' }).getByRole('button', { name: new RegExp(`^${nombre} `) });
+
+  await login(page, 'encargado');
+  await page.getByRole('tab', { name: 'Pedidos' }).click();
+  await expect(chip(enQuirnolas)).toBeVisible();
+  await expect(chip(enVeltra)).toHaveCount(0);
+
+  await openSettings(page);
+  const almacen = page.getByRole('radiogroup', { name: 'Almacén de trabajo' });
+  await expect(almacen.getByRole('radio', { name: '1 · Quirnolas' })).toBeChecked();
+  await almacen.getByRole('radio', { name: '4 · Veltra' }).click();
+  await expect(almacen.getByRole('radio', { name: '4 · Veltra' })).toBeChecked();
+  await page.goBack();
+  await page.getByRole('tab', { name: 'Productos' }).click();
+  await page.getByRole('tab', { name: 'Pedidos' }).click();
+  await expect(chip(enVeltra)).toBeVisible();
+  await expect(chip(enQuirnolas)).toHaveCount(0);
+
+  // Kept on the device: the next start works in Veltra still.
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Pedidos' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Pedidos' }).click();
+  await expect(chip(enVeltra)).toBeVisible();
+  await openSettings(page);
+  await expect(almacen.getByRole('radio', { name: '4 · Veltra' })).toBeChecked();
 });
