@@ -38,7 +38,7 @@ it('saves the account, then empties the password field and says a password is ke
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect.element(page.getByRole('status')).toHaveTextContent('Configuración guardada');
   await expect.poll(() => password.value).toBe('');
-  expect(password.placeholder).toBe('(guardada — deja vacío para conservar)');
+  await expect.poll(() => password.placeholder).toBe('(guardada — deja vacío para conservar)');
   expect(server.seen('PUT', '/me/smtp')[0]!.body).toEqual({
     host: 'mail.tienda.es',
     port: 465,
