@@ -15,6 +15,7 @@ type Ticket = {
   CODALMACEN: number;
   FECHA: string;
   HORA: string;
+  IMPORTETOTAL: number;
 };
 type Saved = { serie: string; numero: number; codigo: number; total: number; lineas: number };
 
