@@ -68,6 +68,8 @@ test('the settings of an administrator and of a shop assistant', async ({ page }
   await page.getByText('Cuenta de correo').click();
   await expect(page.locator('ion-title').last()).toHaveText('Email (SMTP)');
   await expect(page.getByRole('textbox', { name: 'Usuario / email' })).toHaveValue(/@/);
+  // Once the page has slid in over the settings.
+  await expect(page.locator('.ion-page-hidden')).toHaveCount(1);
   await page.screenshot({ path: test.info().outputPath('smtp.png') });
   await page.goBack();
 
