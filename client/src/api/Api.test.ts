@@ -93,6 +93,21 @@ describe('requests', () => {
       ['PUT', 'application/json; charset=utf-8'],
     ]);
   });
+
+  it('sends a caller’s header with a write and a query with a removal, never over the bearer', async () => {
+    preferences.endpoint.value = base;
+    session.token = 'abc';
+    await Api.post(
+      '/me/emitir-caducar-auto',
+      { ids: [1] },
+      { headers: { 'Idempotency-Key': 'k-1234567', Authorization: 'Bearer otro' } },
+    );
+    await Api.del('/reposicion', { almacen: '4' });
+    expect(seen[0]!.headers['idempotency-key']).toBe('k-1234567');
+    expect(seen[0]!.headers.authorization).toBe('Bearer abc');
+    expect(seen[1]!.method).toBe('DELETE');
+    expect(seen[1]!.url).toBe('/reposicion?almacen=4');
+  });
 });
 
 describe('replies', () => {

@@ -9,6 +9,14 @@ export const TIMEOUT_SECONDS = 20;
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type Query = Record<string, string>;
 export type Body = Record<string, unknown>;
+/** Extra request headers, e.g. the `Idempotency-Key` of a write that must not happen twice. */
+export type ExtraHeaders = Record<string, string>;
+
+export interface RequestOptions {
+  qp?: Query;
+  body?: Body;
+  headers?: ExtraHeaders;
+}
 
 /** The endpoint without one trailing "/", to which paths are appended as they are. */
 export function endpointBase(): string {
@@ -29,8 +37,14 @@ export function authHeaders(): Record<string, string> {
   return token ? { Authorization: `Bearer ${token}` } : {};
 }
 
-async function exchange(method: Method, url: URL, body: Body | undefined): Promise<Envelope> {
-  const headers = authHeaders();
+async function exchange(
+  method: Method,
+  url: URL,
+  body: Body | undefined,
+  extra: ExtraHeaders | undefined,
+): Promise<Envelope> {
+  // The caller's headers never replace the bearer token or the body's type.
+  const headers: Record<string, string> = { ...extra, ...authHeaders() };
   if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
   let response: Response;
   let bytes: Uint8Array;
@@ -57,7 +71,7 @@ async function exchange(method: Method, url: URL, body: Body | undefined): Promi
  * One call: the envelope of a successful reply, or a failure. Every failure arrives through the
  * promise — an endpoint that is not a URL too — so that fire-and-forget callers never see a throw.
  */
-export async function request(method: Method, path: string, options: { qp?: Query; body?: Body } = {}) {
+export async function request(method: Method, path: string, options: RequestOptions = {}) {
   const url = requestUrl(path, options.qp);
   // The limit covers connecting, sending and reading the whole reply. The request itself is
   // left to finish on its own.
@@ -66,7 +80,7 @@ export async function request(method: Method, path: string, options: { qp?: Quer
     timer = setTimeout(() => reject(new ApiTimeoutError(TIMEOUT_SECONDS)), TIMEOUT_SECONDS * 1000);
   });
   try {
-    return await Promise.race([exchange(method, url, options.body), timeout]);
+    return await Promise.race([exchange(method, url, options.body, options.headers), timeout]);
   } finally {
     clearTimeout(timer);
   }
@@ -75,7 +89,8 @@ export async function request(method: Method, path: string, options: { qp?: Quer
 /** The four calls of the server client. */
 export const http = {
   get: (path: string, qp?: Query): Promise<Envelope> => request('GET', path, { qp }),
-  post: (path: string, body: Body): Promise<Envelope> => request('POST', path, { body }),
+  post: (path: string, body: Body, options: { headers?: ExtraHeaders } = {}): Promise<Envelope> =>
+    request('POST', path, { body, headers: options.headers }),
   put: (path: string, body: Body): Promise<Envelope> => request('PUT', path, { body }),
-  del: (path: string): Promise<Envelope> => request('DELETE', path),
+  del: (path: string, qp?: Query): Promise<Envelope> => request('DELETE', path, { qp }),
 };
