@@ -16,7 +16,15 @@ const FEATURE_ENTRIES = {
   lists: ['ListaStore.ts'],
   orders: ['ticketRapido.ts'],
   weborders: [],
-  articles: ['showArticuloDetalle.tsx', 'scanAndOpen.tsx', 'ArticuloTile.tsx', 'RecientesStore.ts'],
+  articles: [
+    'showArticuloDetalle.tsx',
+    'scanAndOpen.tsx',
+    'ArticuloTile.tsx',
+    'RecientesStore.ts',
+    // the search box and its delayed search, for the screens that add articles by text
+    'SearchBar.tsx',
+    'articuloSearch.ts',
+  ],
   printing: [
     'imprimirEtiqueta.ts',
     'PrinterService.ts',

@@ -1,7 +1,12 @@
-import type { MutableRefObject } from 'react';
+import { lazy, Suspense, type MutableRefObject } from 'react';
 import { ArticulosTab } from '../articles/ArticulosTab';
+import { LISTA_DE_TAB } from '../lists/listas';
+import { NiceLoader } from '../widgets/NiceLoader';
 import { TabPlaceholder } from './TabPlaceholder';
 import { TAB_LABELS, TAB_PRODUCTOS } from '../core/tabs';
+
+// The list screens load when a list tab is first opened, not with the first screen.
+const ListaTab = lazy(() => import('../lists/ListaTab').then((m) => ({ default: m.ListaTab })));
 
 /** The screen of one tab; the home screen keys it by tab so a change creates it afresh. */
 export function TabBody({
@@ -13,5 +18,19 @@ export function TabBody({
   articulosBack: MutableRefObject<(() => boolean) | null>;
 }) {
   if (tab === TAB_PRODUCTOS) return <ArticulosTab handleBackRef={articulosBack} />;
+  const lista = LISTA_DE_TAB[tab];
+  if (lista) {
+    return (
+      <Suspense
+        fallback={
+          <div className="vorn-center">
+            <NiceLoader />
+          </div>
+        }
+      >
+        <ListaTab def={lista} />
+      </Suspense>
+    );
+  }
   return <TabPlaceholder title={TAB_LABELS[tab] ?? ''} />;
 }

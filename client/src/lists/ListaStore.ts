@@ -39,7 +39,11 @@ function sameLines(a: readonly ReposicionItem[], b: readonly ReposicionItem[]): 
 const sameValue = (a: unknown, b: unknown): boolean =>
   a === b ||
   (a instanceof Date && b instanceof Date && a.getTime() === b.getTime()) ||
-  (typeof a === 'object' && a !== null && typeof b === 'object' && b !== null && JSON.stringify(a) === JSON.stringify(b));
+  (typeof a === 'object' &&
+    a !== null &&
+    typeof b === 'object' &&
+    b !== null &&
+    JSON.stringify(a) === JSON.stringify(b));
 
 function sameLine(a: ReposicionItem, b: ReposicionItem): boolean {
   for (const key of Object.keys(a) as (keyof ReposicionItem)[]) if (!sameValue(a[key], b[key])) return false;
@@ -134,7 +138,12 @@ export class ListaStore extends Observable {
     this.notify();
   }
 
-  async silentReload(): Promise<void> {
+  /**
+   * A reload in the background, as polling runs it: no progress, failures dropped, and a redraw
+   * only when a compared field changed. With `everyField` a change in any field is taken (the
+   * supplier data the server has just filled in, which a poll would leave out).
+   */
+  async silentReload({ everyField = false }: { everyField?: boolean } = {}): Promise<void> {
     const sent = ++this.sequence;
     let next: ReposicionItem[];
     try {
@@ -142,7 +151,11 @@ export class ListaStore extends Observable {
     } catch {
       return;
     }
-    if (!this.takes(sent) || sameLines(this.items, next)) return;
+    if (!this.takes(sent)) return;
+    const same = everyField
+      ? next.length === this.items.length && next.every((line, i) => sameLine(line, this.items[i]!))
+      : sameLines(this.items, next);
+    if (same) return;
     this.items = keepUnchanged(this.items, next);
     this.notify();
   }
@@ -201,6 +214,18 @@ export class ListaStore extends Observable {
     await Api.del(`/${this.kind}`, this.query());
     this.changedLocally();
     await this.reload();
+  }
+
+  /**
+   * A list screen opens on the store: the lines of an earlier filter go at once (and an answer
+   * still on its way for them is dropped), and the screen shows its loader until the first load.
+   */
+  openOn(almacen: number | null): void {
+    this.changedLocally();
+    this.almacenFilter = this.withAlmacen ? almacen : null;
+    this.items = [];
+    this.loading = true;
+    this.notify();
   }
 
   setAlmacenFilter(almacen: number | null): void {
