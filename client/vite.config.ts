@@ -1,7 +1,9 @@
 import { execSync } from 'node:child_process';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
+import { PRIMARY } from './src/app/brand';
 
 function buildNumber(): string {
   if (process.env.VORN_BUILD) return process.env.VORN_BUILD;
@@ -17,14 +19,73 @@ function buildNumber(): string {
 // Version name and build number reach the app as build settings.
 process.env.VITE_VORN_VERSION ??= pkg.version;
 process.env.VITE_VORN_BUILD ??= buildNumber();
+// The browser's bar and the installed app take the app's primary colour.
+process.env.VITE_VORN_THEME_COLOR = PRIMARY;
+
+// The server's own paths: the API (proxied in development) and the certificate page.
+const API_PATHS =
+  '^/(auth|me|eventos|config|articulos|articulo|codbarra|images|pedido|pedidos-web|hortaliza|compras|reposicion|caducar|interalmacen|etiquetas|propuestas-proveedor|proveedor|version|version-beta|download)(/|$)';
+const SERVER_PAGES = /^\/certificado(\/|$)/;
+
+// The server reads dist/version.json to tell running apps which build it now serves.
+const versionFile = (): Plugin => ({
+  name: 'vorn-version-file',
+  apply: 'build',
+  generateBundle() {
+    const version = {
+      version: process.env.VITE_VORN_VERSION,
+      build: Number(process.env.VITE_VORN_BUILD) || 0,
+    };
+    this.emitFile({ type: 'asset', fileName: 'version.json', source: `${JSON.stringify(version)}\n` });
+  },
+});
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    versionFile(),
+    VitePWA({
+      // The app registers the worker itself (platform/serviceWorker.ts) and decides when a new
+      // version takes over, so nobody is switched to it in the middle of their work.
+      injectRegister: false,
+      registerType: 'prompt',
+      manifestFilename: 'manifest.webmanifest',
+      manifest: {
+        id: '/',
+        name: 'VORN',
+        short_name: 'VORN',
+        description: 'Artículos, listas, pedidos y etiquetas de la tienda',
+        lang: 'es',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait-primary',
+        background_color: '#ffffff',
+        theme_color: PRIMARY,
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The app shell, every code-split screen and the scanner's wasm, so the app starts and
+        // scans without the server.
+        globPatterns: ['**/*.{js,css,html,svg,png,wasm,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        // Server replies are never answered from a cache: only navigations to the app fall back.
+        navigateFallbackDenylist: [new RegExp(API_PATHS), SERVER_PAGES],
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+      },
+    }),
+  ],
   server: {
     proxy: {
       // In development the API lives on the server's port.
-      '^/(auth|me|eventos|config|articulos|articulo|codbarra|images|pedido|pedidos-web|hortaliza|compras|reposicion|caducar|interalmacen|etiquetas|propuestas-proveedor|proveedor|version|version-beta|download)(/|$)':
-        'http://localhost:3000',
+      [API_PATHS]: 'http://localhost:3000',
     },
   },
   build: {

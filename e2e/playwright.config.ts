@@ -59,6 +59,13 @@ export default defineConfig({
       VORN_CLIENT_DIR: path.resolve(import.meta.dirname, '../client/dist'),
       VORN_DEMO_PASSWORD: DEMO_PASSWORD,
       VORN_LOG_LEVEL: 'warn',
+      // Plain HTTP only: the HTTPS journeys start a server of their own on free ports.
+      VORN_HTTPS: 'false',
+      VORN_BACKUP_KEEP: '0',
+      // Journeys see the seeded web orders only, never one arriving mid-step.
+      VORN_DEMO_WEB_ORDER_MINUTES: '0',
+      // The demo mail catcher takes a free port: runs side by side never share 2525.
+      VORN_MAIL_CATCHER_PORT: '0',
     },
   },
 });

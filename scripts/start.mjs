@@ -1,15 +1,15 @@
-// npm start: install when needed, build the app, then run the server with the embedded demo data.
+// npm start: install when needed, build what is older than its sources, then run the compiled
+// server with the embedded demo data.
 import { execSync, spawn } from 'node:child_process';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { build, dataDir, root, staleParts } from './build-state.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 execSync('node scripts/ensure-install.mjs', { cwd: root, stdio: 'inherit' });
-execSync('npm run build -w client', { cwd: root, stdio: 'inherit' });
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+build(staleParts());
+const server = spawn(process.execPath, ['--enable-source-maps', 'dist/main.js'], {
   cwd: path.join(root, 'server'),
   stdio: 'inherit',
-  env: { ...process.env, VORN_DATA_DIR: path.resolve(root, process.env.VORN_DATA_DIR ?? 'data') },
+  env: { ...process.env, VORN_DATA_DIR: dataDir() },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -21,7 +21,7 @@ const run = (label, command) => {
 try {
   run('server', 'npm test -w server');
   run('client', 'npm test -w client');
-  run('client build', 'npm run build -w client');
+  run('build (app and compiled server)', 'npm run build -w client && npm run build -w server');
   run('journeys', 'npm test -w e2e');
 } catch {
   process.exit(1);

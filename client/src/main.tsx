@@ -16,6 +16,7 @@ import { themeCss } from './app/theme';
 import { VornApp } from './app/VornApp';
 import { lockPortrait } from './platform/orientation';
 import { pushPlatform } from './platform/push';
+import { serviceWorkerPlatform } from './platform/serviceWorker';
 
 async function main(): Promise<void> {
   // 1. The toolkit and the theme, before anything is drawn.
@@ -35,6 +36,8 @@ async function main(): Promise<void> {
   }
   // 5. The app.
   createRoot(document.getElementById('root')!).render(<VornApp />);
+  // 6. Offline start and new versions, once the page has loaded.
+  void serviceWorkerPlatform().start();
 }
 
 void main();

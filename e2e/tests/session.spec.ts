@@ -43,7 +43,8 @@ test('log in, move through the tabs, back stays, change the password, log out', 
 
   await page.getByRole('tab', { name: 'Interalmacén' }).click();
   await expect(page.locator('ion-title')).toHaveText('Interalmacén');
-  await expect(page.getByRole('button', { name: 'Configura tu SMTP en Configuración' })).toBeVisible();
+  // The demo accounts send mail through the demo mail catcher, so the mail action is on.
+  await expect(page.getByRole('button', { name: 'Enviar lista por email' })).toBeEnabled();
   await expect(page.getByRole('button', { name: 'Grabar movimiento' })).toBeVisible();
 
   await page.goBack();

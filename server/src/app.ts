@@ -18,13 +18,35 @@ import { requireSession } from './http/auth.js';
 import { installErrorHandlers } from './http/errors.js';
 import { RequestLog } from './http/logging.js';
 import { requireReplySchemas, type RouteScope } from './http/schemas.js';
+import { listErpRoutes } from './lists/erpRoutes.js';
 import { listRoutes } from './lists/routes.js';
+import { demoMailRoutes } from './mail/demoRoutes.js';
+import { listMailRoutes } from './mail/listMailRoutes.js';
+import { setUpMail } from './mail/setup.js';
+import { smtpRoutes } from './mail/smtpRoutes.js';
 import { seedDemoLists } from './lists/seed.js';
 import { orderRoutes } from './orders/routes.js';
 import { seedDemoChannels } from './orders/seed.js';
+import { posRoutes } from './pos/routes.js';
+import { seedDemoTickets } from './pos/seed.js';
 import { validatorCompiler } from './http/validation.js';
+import { notifyNewWebOrder } from './push/notices.js';
+import { pushRoutes } from './push/routes.js';
+import { PushService } from './push/service.js';
+import { webPushTransport, type PushTransport } from './push/transport.js';
+import { loadVapid, type Vapid } from './push/vapid.js';
 import type { Settings } from './settings.js';
+import { certificatePage } from './tls/certificatePage.js';
+import { redirectToHttps } from './tls/redirect.js';
+import { updateRoutes } from './updates/routes.js';
+import { readWebBuild } from './updates/webBuild.js';
+import { supplierRoutes } from './suppliers/routes.js';
+import { userRoutes } from './users/routes.js';
 import { serveClient } from './web/client.js';
+import { registerCompression } from './web/compression.js';
+import { DemoWebShop } from './weborders/demo/demoShop.js';
+import { demoProducts } from './weborders/demo/orders.js';
+import { webOrderRoutes } from './weborders/routes.js';
 
 export interface BuildOptions {
   /** Database file; defaults to vorn.sqlite in the data directory. */
@@ -35,11 +57,19 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** The ERP connector; by default the embedded demo ERP on the server's own database. */
   erp?: (db: Db, sqlite: SQLite.Database) => Erp;
+  /** How push messages leave; by default standard Web Push to public addresses. */
+  pushTransport?: (vapid: Vapid) => PushTransport;
+  /** Whether new orders keep reaching the demo web shop on a timer (when the settings want them). */
+  webOrderArrivals?: boolean;
 }
 
 export interface VornApp {
   app: FastifyInstance;
   db: Db;
+  /** The connection under `db`, for the online backup. */
+  sqlite: SQLite.Database;
+  push: PushService;
+  webShop: DemoWebShop;
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<VornApp> {
@@ -47,6 +77,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const { db, sqlite, created } = openDatabase(file);
   await migrateToLatest(db);
   const erp = (options.erp ?? createDemoErp)(db, sqlite);
+  const webShop = new DemoWebShop(db, {
+    seed: settings.demoSeed,
+    products: demoProducts(settings.demoArticles, settings.demoSeed),
+  });
   if (created && settings.seedDemo) {
     await seedDemo(db, {
       password: settings.demoPassword,
@@ -56,6 +90,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     seedDemoCatalogue(sqlite, { articles: settings.demoArticles, seed: settings.demoSeed });
     await seedDemoLists(db, erp, options.now?.() ?? new Date());
     await seedDemoChannels(db, erp, options.now?.() ?? new Date());
+    await webShop.seed(options.now?.() ?? new Date());
+    await seedDemoTickets(db, erp, options.now?.() ?? new Date());
   }
 
   const app = Fastify({
@@ -73,18 +109,38 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
   app.setValidatorCompiler(validatorCompiler);
   installErrorHandlers(app);
-  app.addHook('onClose', async () => db.destroy());
+
+  const now = options.now ?? (() => new Date());
+  const vapid = loadVapid(settings);
+  const push = new PushService(db, (options.pushTransport ?? webPushTransport)(vapid), app.log);
+  webShop.onNuevoPedido((pedido) => notifyNewWebOrder(push, pedido));
+  // A demo installation's shop keeps receiving orders, so that the web orders tab is alive.
+  const stopArrivals =
+    settings.seedDemo && settings.demoWebOrderMinutes > 0 && options.webOrderArrivals !== false
+      ? webShop.startArrivals(settings.demoWebOrderMinutes * 60_000, now, (err) =>
+          app.log.error({ err }, 'demo web order failed'),
+        )
+      : () => {};
+  app.addHook('onClose', async () => {
+    stopArrivals();
+    await push.idle();
+    await db.destroy();
+  });
+  redirectToHttps(app, settings.https);
+  await registerCompression(app);
 
   if (settings.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: settings.corsOrigins,
       methods: ['GET', 'POST', 'PUT', 'DELETE'],
-      allowedHeaders: ['Authorization', 'Content-Type'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
       maxAge: 600,
     });
   }
 
-  const ctx: AppContext = { db, settings, now: options.now ?? (() => new Date()), erp };
+  const ctx: AppContext = { db, settings, now, erp, webShop, push, vapid };
+  const webBuild = readWebBuild(settings.clientDir);
+  const mail = await setUpMail(app, ctx);
   await app.register(async (scope) => {
     const api: RouteScope = scope.withTypeProvider();
     requireReplySchemas(api);
@@ -94,11 +150,22 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     articleRoutes(api, ctx);
     imageRoutes(api, ctx);
     listRoutes(api, ctx);
+    listErpRoutes(api, ctx);
     orderRoutes(api, ctx);
+    posRoutes(api, ctx);
     deviceRoutes(api, ctx);
     configRoutes(api, ctx);
+    webOrderRoutes(api, ctx);
+    pushRoutes(api, ctx);
+    updateRoutes(api, ctx, webBuild);
+    userRoutes(api, ctx);
+    smtpRoutes(api, ctx, mail);
+    listMailRoutes(api, ctx, mail);
+    supplierRoutes(api, ctx, mail);
+    demoMailRoutes(api, ctx, mail.catcher);
   });
 
+  certificatePage(app, settings);
   if (settings.clientDir) await serveClient(app, settings.clientDir);
-  return { app, db };
+  return { app, db, sqlite, push, webShop };
 }

@@ -1,6 +1,9 @@
 import type { Db } from './db/database.js';
 import type { Erp } from './erp/erp.js';
+import type { PushService } from './push/service.js';
+import type { Vapid } from './push/vapid.js';
 import type { Settings } from './settings.js';
+import type { WebShop } from './weborders/webShop.js';
 
 /** What every domain's routes are given. */
 export interface AppContext {
@@ -10,4 +13,10 @@ export interface AppContext {
   now: () => Date;
   /** The business's ERP: catalogue, stock and suppliers. */
   erp: Erp;
+  /** The business's web shop: its orders and their states. */
+  webShop: WebShop;
+  /** Push notifications to the users' browsers. */
+  push: PushService;
+  /** The key pair our push messages are signed with. */
+  vapid: Vapid;
 }

@@ -29,3 +29,11 @@ it.each([
 ])('listening on %s (%s)', (_case, host, hosts) => {
   expect(openAddresses(host, 3000, interfaces)).toEqual(hosts.map((h) => `http://${h}:3000/`));
 });
+
+it('gives the other devices the HTTPS address when HTTPS is on', () => {
+  expect(openAddresses('0.0.0.0', 3000, interfaces, 3443)).toEqual([
+    'http://localhost:3000/',
+    'https://192.168.1.20:3443/',
+    'https://10.0.0.7:3443/',
+  ]);
+});

@@ -5,14 +5,21 @@ const ANY_HOST = new Set(['0.0.0.0', '::', '']);
 /**
  * The addresses to open the app at, for a server listening on `host` and `port`: the host itself,
  * or, listening on every interface, this machine and each of its network addresses (IPv6 ones
- * only when listening on "::"; link-local IPv6 needs a zone that a browser will not take).
+ * only when listening on "::"; link-local IPv6 needs a zone that a browser will not take). With
+ * HTTPS on, every address but this machine's is given as HTTPS: plain HTTP from another device
+ * only redirects there.
  */
 export function openAddresses(
   host: string,
   port: number,
   interfaces: NodeJS.Dict<NetworkInterfaceInfo[]>,
+  httpsPort?: number,
 ): string[] {
-  const url = (h: string) => `http://${h.includes(':') ? `[${h}]` : h}:${port}/`;
+  const local = (h: string) => h === 'localhost' || h === '::1' || h.startsWith('127.');
+  const url = (h: string) => {
+    const name = h.includes(':') ? `[${h}]` : h;
+    return httpsPort === undefined || local(h) ? `http://${name}:${port}/` : `https://${name}:${httpsPort}/`;
+  };
   if (!ANY_HOST.has(host)) return [url(host)];
   const lan = Object.values(interfaces)
     .flatMap((list) => list ?? [])

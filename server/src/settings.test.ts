@@ -1,4 +1,5 @@
-import { expect, it } from 'vitest';
+import { generateVAPIDKeys } from 'web-push';
+import { describe, expect, it } from 'vitest';
 import { readSettings, SettingsError } from './settings.js';
 
 it('has the documented defaults', () => {
@@ -11,8 +12,17 @@ it('has the documented defaults', () => {
     corsOrigins: [],
     mailDomain: 'vorn.example',
     clientDir: null,
+    https: { enabled: true, port: 3443, certFile: null, keyFile: null, extraNames: [] },
+    backupKeep: 14,
+    releasesDir: '/srv/vorn/data/releases',
+    updateCritical: false,
+    vapidKeys: null,
+    vapidSubject: 'mailto:admin@vorn.example',
+    demoWebOrderMinutes: 4,
   });
 });
+
+const keys = generateVAPIDKeys();
 
 it.each([
   [{ PORT: 'abc' }, 'PORT must be a whole number'],
@@ -20,6 +30,18 @@ it.each([
   [{ VORN_SEED_DEMO: 'maybe' }, 'VORN_SEED_DEMO must be true or false'],
   [{ VORN_CORS_ORIGINS: 'https://a.example, not a url' }, 'VORN_CORS_ORIGINS holds an invalid origin'],
   [{ VORN_DEMO_PASSWORD: '123' }, 'VORN_DEMO_PASSWORD must have at least 6 characters'],
+  [{ VORN_TLS_CERT: 'tienda.pem' }, 'VORN_TLS_CERT and VORN_TLS_KEY go together'],
+  [{ VORN_HTTPS: 'sí' }, 'VORN_HTTPS must be true or false'],
+  [{ VORN_TLS_NAMES: 'tienda.lan, tienda pc' }, 'VORN_TLS_NAMES holds an invalid name "tienda pc"'],
+  [{ VORN_BACKUP_KEEP: '-1' }, 'VORN_BACKUP_KEEP must be a whole number'],
+  [{ VORN_VAPID_PUBLIC_KEY: keys.publicKey }, 'must be given together'],
+  [{ VORN_VAPID_PUBLIC_KEY: 'abc', VORN_VAPID_PRIVATE_KEY: keys.privateKey }, 'must be a P-256 public key'],
+  [{ VORN_VAPID_PUBLIC_KEY: keys.publicKey, VORN_VAPID_PRIVATE_KEY: 'abc' }, 'must be a P-256 private key'],
+  [
+    { VORN_VAPID_PUBLIC_KEY: generateVAPIDKeys().publicKey, VORN_VAPID_PRIVATE_KEY: keys.privateKey },
+    'VORN_VAPID_PUBLIC_KEY is not the public key of VORN_VAPID_PRIVATE_KEY',
+  ],
+  [{ VORN_VAPID_SUBJECT: 'admin@vorn.example' }, 'VORN_VAPID_SUBJECT must be a mailto: or https: address'],
 ])('refuses %j', (env, message) => {
   expect(() => readSettings(env)).toThrow(SettingsError);
   expect(() => readSettings(env)).toThrow(message);
@@ -29,4 +51,44 @@ it('reads origins down to their origin part', () => {
   expect(
     readSettings({ VORN_CORS_ORIGINS: 'https://a.example/app/, http://b.example:8080' }).corsOrigins,
   ).toEqual(['https://a.example', 'http://b.example:8080']);
+});
+
+it('takes a matching push key pair from the settings', () => {
+  const s = readSettings({ VORN_VAPID_PUBLIC_KEY: keys.publicKey, VORN_VAPID_PRIVATE_KEY: keys.privateKey });
+  expect(s.vapidKeys).toEqual(keys);
+  expect(s.vapidSubject).toBe('mailto:admin@vorn.example');
+});
+
+describe('the secret key', () => {
+  const hex = 'ab'.repeat(32);
+  const base64 = Buffer.alloc(32, 7).toString('base64');
+
+  it.each([
+    ['hex', hex, Buffer.from(hex, 'hex')],
+    ['base64', base64, Buffer.alloc(32, 7)],
+    ['base64 without padding', base64.replace(/=$/, ''), Buffer.alloc(32, 7)],
+  ])('reads a key in %s', (_case, text, key) => {
+    expect(readSettings({ VORN_SECRET_KEY: ` ${text} ` }).secretKey).toEqual(key);
+  });
+
+  it.each([
+    ['too short', 'ab'.repeat(16)],
+    ['not a key', 'correct horse battery staple'],
+    ['31 bytes', Buffer.alloc(31).toString('base64')],
+  ])('refuses a key that is %s', (_case, text) => {
+    expect(() => readSettings({ VORN_SECRET_KEY: text })).toThrow(
+      'VORN_SECRET_KEY must be 32 bytes written as 64 hex digits or in base64',
+    );
+  });
+
+  it('is required without the demo data, and the demo mail catcher is off there', () => {
+    expect(() => readSettings({ VORN_SEED_DEMO: 'false' })).toThrow(
+      /^VORN_SECRET_KEY is required when VORN_SEED_DEMO is false/,
+    );
+    expect(readSettings({ VORN_SEED_DEMO: 'false', VORN_SECRET_KEY: hex })).toMatchObject({
+      mailCatcher: false,
+      mailCatcherPort: 2525,
+    });
+    expect(readSettings({})).toMatchObject({ secretKey: null, mailCatcher: true });
+  });
 });

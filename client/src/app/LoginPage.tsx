@@ -6,6 +6,7 @@ import { errorText } from '../api/errors';
 import { readUserMap } from '../core/userMap';
 import { navigation } from '../widgets/navigation';
 import { useAlive } from '../widgets/useAlive';
+import { InsecureOriginNotice } from './InsecureOriginNotice';
 import { LazyHomePage } from './LazyHomePage';
 import { loginEmail } from './loginName';
 import { registerFcmToken } from './push';
@@ -58,6 +59,7 @@ export function LoginPage() {
           }}
         >
           <h1 className="login-title">VORN</h1>
+          <InsecureOriginNotice />
           <IonInput
             className="login-field"
             label="Usuario"

@@ -1,9 +1,8 @@
 import { argbFromHex, hexFromArgb, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 
-export const SEED = '#80BB01';
-export const PRIMARY = '#80BB01';
-export const SECONDARY = '#FFAF00';
-export const SURFACE = '#FFFFFF';
+import { PRIMARY, SECONDARY, SEED, SURFACE } from './brand';
+
+export { PRIMARY, SECONDARY, SEED, SURFACE };
 
 /** The light material scheme of the app, generated from the seed, with the brand colours pinned. */
 export function vornScheme(): Record<string, string> {

@@ -55,6 +55,17 @@ export function imageRoutes(app: RouteScope, { erp, settings }: AppContext): voi
       // The picture and the 304 are not JSON, so the typing of replies by their schemas is left out.
       const reply = typedReply as FastifyReply;
       const image = await store.find(request.params.code);
+      // Without an upload, the ERP's own picture of the article, when it has one.
+      const own = image ? null : await erp.imagenArticulo(request.params.code);
+      if (own) {
+        reply.header(
+          'Cache-Control',
+          request.query.v ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
+        );
+        reply.header('ETag', own.etag);
+        if (request.headers['if-none-match'] === own.etag) return reply.status(304).send();
+        return reply.type(own.mime).send(own.bytes);
+      }
       if (!image) {
         // A picture may be added at any moment: never let a cache remember its absence.
         reply.header('Cache-Control', 'no-store');

@@ -60,7 +60,7 @@ describe('login', () => {
         rol: 'admin',
         perm: { caducar: 1, pedidos: 1 },
         info_prov: 1,
-        smtp_ok: false,
+        smtp_ok: true,
         hasName: true,
       },
       {
@@ -68,7 +68,7 @@ describe('login', () => {
         rol: 'user',
         perm: { caducar: 1, pedidos: 1 },
         info_prov: 1,
-        smtp_ok: false,
+        smtp_ok: true,
         hasName: true,
       },
       {
@@ -76,7 +76,7 @@ describe('login', () => {
         rol: 'user',
         perm: { caducar: 0, pedidos: 0 },
         info_prov: 0,
-        smtp_ok: false,
+        smtp_ok: true,
         hasName: true,
       },
       {
@@ -84,7 +84,7 @@ describe('login', () => {
         rol: 'user',
         perm: { caducar: 0, pedidos: 1 },
         info_prov: 1,
-        smtp_ok: false,
+        smtp_ok: true,
         hasName: true,
       },
     ]);

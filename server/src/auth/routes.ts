@@ -4,6 +4,7 @@ import { caller } from '../http/auth.js';
 import { badRequest, unauthorized } from '../http/envelope.js';
 import { replies, type RouteScope } from '../http/schemas.js';
 import { recordEvent } from '../events/queries.js';
+import { smtpReady } from '../mail/account.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { createSession, findUserByEmail, revokeSession, setPasswordHash } from './queries.js';
 import { hashToken, newToken } from './tokens.js';
@@ -57,14 +58,14 @@ export function authRoutes(app: RouteScope, ctx: AppContext): void {
         usuario: user,
         at,
       });
-      return { ok: true, token, user: toUserMap(user, false) };
+      return { ok: true, token, user: toUserMap(user, await smtpReady(db, user.id)) };
     },
   );
 
-  app.get('/auth/me', { schema: { response: replies({ user: UserMap }) } }, async (request) => ({
-    ok: true,
-    user: toUserMap(caller(request), false),
-  }));
+  app.get('/auth/me', { schema: { response: replies({ user: UserMap }) } }, async (request) => {
+    const user = caller(request);
+    return { ok: true, user: toUserMap(user, await smtpReady(db, user.id)) };
+  });
 
   app.post('/auth/logout', { schema: { body: Type.Object({}), response: replies({}) } }, async (request) => {
     if (request.tokenHash) await revokeSession(db, request.tokenHash, now());

@@ -155,6 +155,161 @@ export interface PedidoLineasTable {
   creado: string;
 }
 
+export interface PushSuscripcionesTable {
+  id: Generated<number>;
+  usuario_id: number;
+  endpoint: string;
+  /** The browser's public key and authentication secret, base64url, as the subscription gives them. */
+  p256dh: string;
+  auth: string;
+  plataforma: string;
+  device: string;
+  creado: string;
+  actualizado: string;
+  fallos: Generated<number>;
+}
+
+export interface NotifPreferenciasTable {
+  usuario_id: number;
+  clave: string;
+  activo: number;
+}
+
+export interface TiendaPedidosTable {
+  id: number;
+  numero: number;
+  referencia: string;
+  cliente: string;
+  email: string;
+  /** When the order was placed, ISO 8601 in UTC. */
+  fecha: string;
+  estado_id: number;
+  total: number;
+  pago: string;
+}
+
+export interface TiendaPedidoLineasTable {
+  pedido_id: number;
+  orden: number;
+  nombre: string;
+  referencia: string;
+  cantidad: number;
+  precio: number;
+  total: number;
+}
+
+export interface ErpSeriesTable {
+  serie: string;
+  /** The last number given in the series; the next document takes the one after it. */
+  ultimo: number;
+}
+
+export interface ErpDocumentosTable {
+  id: Generated<number>;
+  /** caducidad (expiry write-off), movimiento (between warehouses) or venta (counter ticket). */
+  tipo: string;
+  serie: string;
+  numero: number;
+  /** The moment of the document, ISO 8601 in UTC. */
+  fecha: string;
+  codalmacen: number;
+  /** The warehouse the goods of a movement leave; null for the other kinds. */
+  codalmacen_origen: number | null;
+  usuario_nombre: string | null;
+  total: number;
+  referencia: string | null;
+}
+
+export interface ErpDocumentoLineasTable {
+  documento_id: number;
+  linea: number;
+  codarticulo: string;
+  codcaract: number | null;
+  valor: string | null;
+  nombre: string;
+  cantidad: number;
+  precio: number | null;
+}
+
+export interface ErpMovimientosTable {
+  id: Generated<number>;
+  documento_id: number;
+  codarticulo: string;
+  codalmacen: number;
+  /** Signed: what the document added to (or, negative, took from) the warehouse's stock. */
+  cantidad: number;
+}
+
+export interface ErpMostradorFamiliasTable {
+  id: number;
+  nombre: string;
+  orden: number;
+  imagen: string | null;
+}
+
+export interface ErpMostradorArticulosTable {
+  id: number;
+  codarticulo: string;
+  familia_id: number | null;
+  orden: number;
+  imagen: string | null;
+}
+
+export interface IdempotenciaTable {
+  usuario_id: number;
+  clave: string;
+  huella: string;
+  operacion: string;
+  respuesta: string | null;
+  creado: string;
+}
+
+export interface PedidoGrabacionesTable {
+  operacion: string;
+  canal_id: number;
+  codalmacen: number;
+  /** JSON array of the order line rows taken off the channel. */
+  lineas: string;
+  creado: string;
+}
+
+export interface UsuariosSmtpTable {
+  usuario_id: number;
+  host: string;
+  puerto: number;
+  /** The account's user name at the SMTP server. */
+  usuario: string;
+  /** 1: TLS from the first byte; 0: plain, upgraded with STARTTLS when the server offers it. */
+  seguro: number;
+  /** Sender name shown to recipients. */
+  remitente: string;
+  /** The password sealed with the server key; null when none was given. */
+  clave_cifrada: string | null;
+  actualizado: string;
+}
+
+export interface PropuestasProveedorTable {
+  codproveedor: number;
+  usuario_id: number | null;
+  usuario_nombre: string;
+  destinatario: string;
+  fecha: string;
+}
+
+export interface CorreoDemoTable {
+  id: Generated<number>;
+  fecha: string;
+  cuenta: string;
+  /** JSON array of the envelope's recipients. */
+  destinatarios: string;
+  remitente: string;
+  /** JSON arrays of the To and Cc addresses. */
+  para: string;
+  cc: string;
+  asunto: string;
+  texto: string;
+}
+
 export interface Database {
   usuarios: UsuariosTable;
   sesiones: SesionesTable;
@@ -172,9 +327,30 @@ export interface Database {
   lista_lineas: ListaLineasTable;
   pedido_canales: PedidoCanalesTable;
   pedido_lineas: PedidoLineasTable;
+  push_suscripciones: PushSuscripcionesTable;
+  notif_preferencias: NotifPreferenciasTable;
+  tienda_pedidos: TiendaPedidosTable;
+  tienda_pedido_lineas: TiendaPedidoLineasTable;
+  erp_series: ErpSeriesTable;
+  erp_documentos: ErpDocumentosTable;
+  erp_documento_lineas: ErpDocumentoLineasTable;
+  erp_movimientos: ErpMovimientosTable;
+  erp_mostrador_familias: ErpMostradorFamiliasTable;
+  erp_mostrador_articulos: ErpMostradorArticulosTable;
+  idempotencia: IdempotenciaTable;
+  pedido_grabaciones: PedidoGrabacionesTable;
+  usuarios_smtp: UsuariosSmtpTable;
+  propuestas_proveedor: PropuestasProveedorTable;
+  correo_demo: CorreoDemoTable;
 }
 
 export type Usuario = Selectable<UsuariosTable>;
 export type ListaLinea = Selectable<ListaLineasTable>;
 export type PedidoCanal = Selectable<PedidoCanalesTable>;
 export type PedidoLinea = Selectable<PedidoLineasTable>;
+export type PushSuscripcion = Selectable<PushSuscripcionesTable>;
+export type TiendaPedido = Selectable<TiendaPedidosTable>;
+export type TiendaPedidoLinea = Selectable<TiendaPedidoLineasTable>;
+export type UsuarioSmtp = Selectable<UsuariosSmtpTable>;
+export type PropuestaProveedor = Selectable<PropuestasProveedorTable>;
+export type CorreoDemo = Selectable<CorreoDemoTable>;

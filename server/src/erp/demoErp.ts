@@ -4,6 +4,8 @@ import type { Db } from '../db/database.js';
 import type { ErpArticulosTable, ErpVariantesTable } from '../db/schema.js';
 import type { Almacen, Articulo, Erp, Ficha, Variante, Vendible } from './erp.js';
 import { columnList } from './columns.js';
+import { counterCatalogue, demoPictures } from './demo/counterReads.js';
+import { documentByReference, listTickets, ticketLines, writeDocument } from './demo/documents.js';
 import { ftsPrefixQuery } from './ftsQuery.js';
 
 type ArticuloRow = Selectable<ErpArticulosTable>;
@@ -150,6 +152,8 @@ export function createDemoErp(db: Db, sqlite: SQLite.Database): Erp {
     });
   }
 
+  const pictures = demoPictures(db);
+
   const almacenes = (): Promise<Almacen[]> =>
     db.selectFrom('erp_almacenes').select(['codigo', 'nombre']).orderBy('codigo').execute();
 
@@ -263,5 +267,50 @@ export function createDemoErp(db: Db, sqlite: SQLite.Database): Erp {
       }
       return fichas;
     },
+
+    async completarProveedorHabitual(codigos) {
+      const unique = [...new Set(codigos)];
+      if (unique.length === 0) return [];
+      return db.transaction().execute(async (trx) => {
+        const records = await trx
+          .selectFrom('erp_articulo_proveedor')
+          .select((eb) => [
+            'codarticulo',
+            eb.fn.countAll<number>().as('n'),
+            eb.fn.max<number>('habitual').as('habitual'),
+          ])
+          .where('codarticulo', 'in', unique)
+          .groupBy('codarticulo')
+          .execute();
+        // With several suppliers and none marked, which one is usual is for the buyers to say.
+        const settled = records
+          .filter((r) => Number(r.n) === 1 && r.habitual === 0)
+          .map((r) => r.codarticulo);
+        if (settled.length > 0) {
+          await trx
+            .updateTable('erp_articulo_proveedor')
+            .set({ habitual: 1 })
+            .where('codarticulo', 'in', settled)
+            .execute();
+        }
+        return settled;
+      });
+    },
+
+    emitirDocumento: (documento) => writeDocument(db, documento),
+    documentoPorReferencia: (referencia) => documentByReference(db, referencia),
+    tickets: (codalmacen, limit) => listTickets(db, codalmacen, limit),
+    lineasTicket: (codigo) => ticketLines(db, codigo),
+
+    catalogoMostrador: () => counterCatalogue(db),
+    imagenMostrador: pictures.counter,
+    imagenArticulo: pictures.article,
+
+    proveedor: (codigo) =>
+      db
+        .selectFrom('erp_proveedores')
+        .select(['codigo', 'nombre', 'email'])
+        .where('codigo', '=', codigo)
+        .executeTakeFirst(),
   };
 }

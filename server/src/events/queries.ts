@@ -25,3 +25,34 @@ export async function recordEvent(
     .executeTakeFirstOrThrow();
   return row.id;
 }
+
+export interface EventFilter {
+  desde: Date;
+  tipo?: string;
+  limit: number;
+}
+
+/** Events since `desde`, newest first, with the name of the user each one belongs to. */
+export async function listEvents(db: Db, filter: EventFilter) {
+  let query = db
+    .selectFrom('eventos as e')
+    .leftJoin('usuarios as u', 'u.id', 'e.usuario_id')
+    .select([
+      'e.id',
+      'e.tipo',
+      'e.descripcion',
+      'e.datos',
+      'e.creado',
+      'e.usuario_email',
+      'u.nombre as usuario_nombre',
+    ])
+    .where('e.creado', '>=', filter.desde.toISOString());
+  if (filter.tipo !== undefined) query = query.where('e.tipo', '=', filter.tipo);
+  return query.orderBy('e.creado', 'desc').orderBy('e.id', 'desc').limit(filter.limit).execute();
+}
+
+/** Every event type in the log, in alphabetical order. */
+export async function eventTypes(db: Db): Promise<string[]> {
+  const rows = await db.selectFrom('eventos').select('tipo').distinct().orderBy('tipo').execute();
+  return rows.map((r) => r.tipo);
+}

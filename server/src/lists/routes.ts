@@ -5,6 +5,7 @@ import type { AppContext } from '../context.js';
 import type { ListaLineasTable } from '../db/schema.js';
 import { caller } from '../http/auth.js';
 import { notFound } from '../http/envelope.js';
+import { notifyNewListLine } from '../push/notices.js';
 import {
   IdParams,
   LineArticle,
@@ -86,6 +87,7 @@ function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind): void {
           creado: now().toISOString(),
         }),
       );
+      notifyNewListLine(ctx, kind, { nombre: body.nombre, codalmacen }, caller(request));
       return { ok: true, id };
     },
   );

@@ -5,6 +5,7 @@ import type { AppContext } from '../context.js';
 import type { PedidoLineasTable } from '../db/schema.js';
 import { caller } from '../http/auth.js';
 import { badRequest, notFound } from '../http/envelope.js';
+import { notifyNewChannel } from '../push/notices.js';
 import {
   IdParams,
   LineArticle,
@@ -48,7 +49,7 @@ const NewOrderLine = Type.Object({
 // The minus button never takes a line below one, so a change below one is a mistake.
 const OrderLineChanges = lineChanges(Type.Number({ minimum: 1, maximum: MAX_QUANTITY }));
 
-export function orderRoutes(app: RouteScope, { db, erp, now }: AppContext): void {
+export function orderRoutes(app: RouteScope, { db, erp, now, push }: AppContext): void {
   app.get(
     '/pedido/canales',
     {
@@ -80,6 +81,7 @@ export function orderRoutes(app: RouteScope, { db, erp, now }: AppContext): void
         usuario_nombre: user.nombre,
         creado: now().toISOString(),
       });
+      notifyNewChannel({ push, erp }, { nombre, codalmacen }, user);
       return { ok: true, id };
     },
   );

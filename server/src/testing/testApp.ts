@@ -18,11 +18,23 @@ export interface TestApp extends VornApp {
 export async function startTestApp(
   env: Record<string, string> = {},
   now?: () => Date,
-  options: Pick<BuildOptions, 'erp' | 'logStream'> = {},
+  options: Pick<BuildOptions, 'erp' | 'logStream' | 'pushTransport' | 'webOrderArrivals'> = {},
 ): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-test-'));
-  const settings = readSettings({ VORN_DATA_DIR: dir, VORN_DEMO_PASSWORD: DEMO_PASSWORD, ...env });
-  const built = await buildApp(settings, { ...options, logger: options.logStream !== undefined, now });
+  const settings = readSettings({
+    VORN_DATA_DIR: dir,
+    VORN_DEMO_PASSWORD: DEMO_PASSWORD,
+    // Test files run side by side: each demo mail catcher takes a free port.
+    VORN_MAIL_CATCHER_PORT: '0',
+    ...env,
+  });
+  // Demo web orders arrive on a timer only in the tests that ask for them.
+  const built = await buildApp(settings, {
+    webOrderArrivals: false,
+    ...options,
+    logger: options.logStream !== undefined,
+    now,
+  });
   return {
     ...built,
     settings,

@@ -4,7 +4,10 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { routineRoutes } from '../http/logging.js';
 
-/** Serves the built app: hashed assets forever, the page and service worker always fresh. */
+/**
+ * Serves the built app: hashed assets forever, the page and service worker always fresh, each in the
+ * best encoding the browser accepts.
+ */
 export async function serveClient(app: FastifyInstance, clientDir: string): Promise<void> {
   if (!fs.existsSync(path.join(clientDir, 'index.html'))) {
     app.log.warn({ clientDir }, 'client not built; only the API is served');
@@ -18,6 +21,8 @@ export async function serveClient(app: FastifyInstance, clientDir: string): Prom
       wildcard: true,
       index: ['index.html'],
       cacheControl: false,
+      // The build leaves .br and .gz beside each text file; they go out as they are.
+      preCompressed: true,
       setHeaders(res, filePath) {
         const rel = path.relative(clientDir, filePath).split(path.sep).join('/');
         res.header(

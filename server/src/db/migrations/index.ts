@@ -5,6 +5,15 @@ import * as catalogue from './0003_catalogue.js';
 import * as lists from './0004_lists.js';
 import * as orders from './0005_orders.js';
 import * as searchPrefixes from './0006_search_prefixes.js';
+import * as erpDocuments from './0010_erp_documents.js';
+import * as counterCatalogue from './0011_counter_catalogue.js';
+import * as idempotency from './0012_idempotency.js';
+import * as channelSaves from './0013_channel_saves.js';
+import * as push from './0030_push.js';
+import * as webShop from './0031_web_shop.js';
+import * as mailAccounts from './0020_mail_accounts.js';
+import * as supplierProposals from './0021_supplier_proposals.js';
+import * as demoMail from './0022_demo_mail.js';
 
 /** Every migration, in order. New ones are appended; existing ones never change. */
 export const migrationProvider: MigrationProvider = {
@@ -15,5 +24,14 @@ export const migrationProvider: MigrationProvider = {
     '0004_lists': lists,
     '0005_orders': orders,
     '0006_search_prefixes': searchPrefixes,
+    '0010_erp_documents': erpDocuments,
+    '0011_counter_catalogue': counterCatalogue,
+    '0012_idempotency': idempotency,
+    '0013_channel_saves': channelSaves,
+    '0030_push': push,
+    '0031_web_shop': webShop,
+    '0020_mail_accounts': mailAccounts,
+    '0021_supplier_proposals': supplierProposals,
+    '0022_demo_mail': demoMail,
   }),
 };

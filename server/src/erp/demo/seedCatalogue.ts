@@ -1,6 +1,7 @@
 import type SQLite from 'better-sqlite3';
 import { CARACTERISTICAS } from './families.js';
 import { DEMO_ALMACENES, demoCatalogue, type DemoArticulo } from './catalogue.js';
+import { seedCounterCatalogue } from './counter.js';
 import { DEMO_PROVEEDORES } from './suppliers.js';
 
 export interface CatalogueOptions {
@@ -78,6 +79,8 @@ export function seedDemoCatalogue(sqlite: SQLite.Database, options: CatalogueOpt
     );
     let id = 1;
     for (const a of demoCatalogue(options.articles, options.seed)) article(id++, a);
+    // The produce sold at the counter, whatever the size of the rest of the catalogue.
+    seedCounterCatalogue(sqlite, id);
   })();
   // Merge the index segments written by the bulk load, so the first searches are as fast as later ones.
   sqlite.prepare("INSERT INTO erp_articulos_fts (erp_articulos_fts) VALUES ('optimize')").run();

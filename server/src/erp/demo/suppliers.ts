@@ -1,4 +1,7 @@
-/** The demo ERP's suppliers; codes are stable because articles and list lines refer to them. */
+/**
+ * The demo ERP's suppliers; codes are stable because articles and list lines refer to them. A few
+ * have no contact address, as happens in a real ERP, so a proposal may start with no recipient.
+ */
 export const DEMO_PROVEEDORES = [
   { codigo: 1, nombre: 'NUTRICIÓN ANIMAL DEL NORTE SL', email: 'pedidos@nutrinorte.example', prefijo: 'NAN' },
   { codigo: 2, nombre: 'PIENSOS LA VEGA SA', email: 'comercial@piensoslavega.example', prefijo: 'PLV' },
@@ -35,7 +38,7 @@ export const DEMO_PROVEEDORES = [
   {
     codigo: 13,
     nombre: 'CERÁMICAS Y PLÁSTICOS DE JARDÍN SL',
-    email: 'pedidos@ceplajardin.example',
+    email: null,
     prefijo: 'CPJ',
   },
   {
@@ -45,11 +48,11 @@ export const DEMO_PROVEEDORES = [
     prefijo: 'CAT',
   },
   { codigo: 15, nombre: 'BRICOLAJE Y HOGAR ESTE SL', email: 'compras@bricoeste.example', prefijo: 'BHE' },
-  { codigo: 16, nombre: 'ACUARIOFILIA COSTA SL', email: 'pedidos@acuacosta.example', prefijo: 'ACO' },
+  { codigo: 16, nombre: 'ACUARIOFILIA COSTA SL', email: null, prefijo: 'ACO' },
   {
     codigo: 17,
     nombre: 'RECAMBIOS MOTOCULTOR HERMANOS GIL SL',
-    email: 'pedidos@recambiosgil.example',
+    email: null,
     prefijo: 'RHG',
   },
 ] as const;

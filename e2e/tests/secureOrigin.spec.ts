@@ -1,0 +1,255 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash, X509Certificate } from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, devices, expect, test, type BrowserContext, type Page } from '@playwright/test';
+// @ts-expect-error plain script shared with the unit runner
+import { findChromium } from '../../scripts/chromium.mjs';
+import { DEMO_PASSWORD } from '../playwright.config';
+
+// A shop PC reached by name from a phone: a server of our own with HTTPS from its own authority,
+// the name vorn.test pointing at this machine, and Chromium trusting that server's key as a phone
+// with the authority installed would.
+const HOST = 'vorn.test';
+const repo = path.resolve(import.meta.dirname, '../..');
+
+let dir: string;
+let clientDir: string;
+let httpPort: number;
+let httpsPort: number;
+let server: ChildProcess | null = null;
+let browserArgs: string[];
+let profiles = 0;
+
+const freePort = () =>
+  new Promise<number>((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+
+async function startServer(): Promise<void> {
+  server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(repo, 'server'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(httpPort),
+      HOST: '127.0.0.1',
+      VORN_HTTPS_PORT: String(httpsPort),
+      VORN_TLS_NAMES: HOST,
+      VORN_DATA_DIR: path.join(dir, 'data'),
+      VORN_CLIENT_DIR: clientDir,
+      VORN_DEMO_PASSWORD: DEMO_PASSWORD,
+      VORN_DEMO_ARTICLES: '300',
+      VORN_BACKUP_KEEP: '0',
+      VORN_LOG_LEVEL: 'warn',
+    },
+  });
+  for (let i = 0; i < 150; i++) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${httpPort}/`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the HTTPS test server did not start');
+}
+
+async function stopServer(): Promise<void> {
+  const running = server;
+  server = null;
+  if (!running || running.exitCode !== null) return;
+  await new Promise<void>((resolve) => {
+    running.once('exit', () => resolve());
+    running.kill('SIGTERM');
+  });
+}
+
+/** What `--ignore-certificate-errors-spki-list` takes: the base64 SHA-256 of the key's SPKI. */
+function spkiHash(certFile: string): string {
+  const der = new X509Certificate(fs.readFileSync(certFile)).publicKey.export({
+    type: 'spki',
+    format: 'der',
+  });
+  return createHash('sha256').update(der).digest('base64');
+}
+
+test.beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-https-'));
+  // A copy of the build, so that a journey can publish a new version of the app.
+  clientDir = path.join(dir, 'client');
+  fs.cpSync(path.join(repo, 'client/dist'), clientDir, { recursive: true });
+  [httpPort, httpsPort] = [await freePort(), await freePort()];
+  await startServer();
+  browserArgs = [
+    `--host-resolver-rules=MAP ${HOST} 127.0.0.1`,
+    `--ignore-certificate-errors-spki-list=${spkiHash(path.join(dir, 'data/tls/server.crt'))}`,
+  ];
+});
+
+test.afterAll(async () => {
+  await stopServer();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** A phone with a profile of its own: not incognito, since the browser installs no app from there. */
+const phone = () =>
+  chromium.launchPersistentContext(path.join(dir, `profile-${++profiles}`), {
+    ...devices['Pixel 7'],
+    viewport: { width: 412, height: 915 },
+    executablePath: (findChromium as () => string | null)() ?? undefined,
+    args: browserArgs,
+  });
+
+async function login(page: Page) {
+  await page.getByLabel('Usuario').fill('encargado');
+  await page.getByLabel('Contraseña').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.getByRole('tab', { name: 'Etiquetas' })).toBeVisible();
+}
+
+/** Waits until the service worker controls the page (after its first install, on the next load). */
+async function controlled(page: Page) {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+/** Asks the controlling worker which version it is; the original build does not answer. */
+const workerVersion = (page: Page) =>
+  page
+    .evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const controller = navigator.serviceWorker.controller;
+          if (!controller) return resolve('none');
+          const channel = new MessageChannel();
+          channel.port1.onmessage = (e) => resolve(String(e.data));
+          controller.postMessage('version?', [channel.port2]);
+          setTimeout(() => resolve('original'), 500);
+        }),
+    )
+    .catch(() => 'reloading');
+
+/** What the browser grants the app: only a secure context has all of it. */
+const secureFacilities = () => ({
+  secureContext: window.isSecureContext,
+  webCrypto: typeof crypto.subtle !== 'undefined',
+  serviceWorker: 'serviceWorker' in navigator,
+  camera: 'mediaDevices' in navigator,
+});
+const ALL_FACILITIES = { secureContext: true, webCrypto: true, serviceWorker: true, camera: true };
+
+test.describe.configure({ mode: 'serial' });
+
+let context: BrowserContext;
+test.afterEach(async () => context?.close());
+
+test('from a LAN name: redirected to HTTPS, installable, the session survives reloads', async () => {
+  context = await phone();
+  const page = await context.newPage();
+  await page.goto(`http://${HOST}:${httpPort}/`);
+  await expect(page).toHaveURL(`https://${HOST}:${httpsPort}/`);
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  await expect(page.getByText('Conexión no segura')).toHaveCount(0);
+  expect(await page.evaluate(secureFacilities)).toEqual(ALL_FACILITIES);
+
+  await login(page);
+  await controlled(page);
+
+  const cdp = await context.newCDPSession(page);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  expect(installabilityErrors).toEqual([]);
+  const { url, errors } = await cdp.send('Page.getAppManifest');
+  expect(url).toBe(`https://${HOST}:${httpsPort}/manifest.webmanifest`);
+  expect(errors).toEqual([]);
+
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Etiquetas' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Entrar' })).toHaveCount(0);
+});
+
+test('a new version published on the server waits while the app is open, and runs at the next start', async () => {
+  context = await phone();
+  const page = await context.newPage();
+  await page.goto(`https://${HOST}:${httpsPort}/`);
+  await controlled(page);
+
+  const sw = path.join(clientDir, 'sw.js');
+  const original = fs.readFileSync(sw, 'utf8');
+  fs.writeFileSync(
+    sw,
+    `${original}\nself.addEventListener('message', (e) => { if (e.data === 'version?') e.ports[0].postMessage('nueva'); });\n`,
+  );
+  for (const compressed of ['.br', '.gz']) fs.rmSync(sw + compressed, { force: true });
+  try {
+    const states = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return { waiting: registration?.waiting?.state ?? null, active: registration?.active?.state ?? null };
+      });
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    // Downloaded, but the page at work keeps the version it started with.
+    await expect.poll(states).toEqual({ waiting: 'installed', active: 'activated' });
+
+    // The app closed and opened again: the new version answers.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(`https://${HOST}:${httpsPort}/`);
+    await expect(next.getByRole('button', { name: 'Entrar' })).toBeVisible();
+    await expect.poll(() => workerVersion(next), { timeout: 15_000 }).toBe('nueva');
+  } finally {
+    fs.writeFileSync(sw, original);
+  }
+});
+
+test('with a stored session it starts offline, on the home screen with the stored user', async () => {
+  context = await phone();
+  const page = await context.newPage();
+  await page.goto(`https://${HOST}:${httpsPort}/`);
+  await login(page);
+  await controlled(page);
+
+  await stopServer();
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Etiquetas' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Entrar' })).toHaveCount(0);
+  // The stored profile decides the tabs: encargado has the expiry list.
+  await expect(page.getByRole('tab', { name: 'Caducar' })).toBeVisible();
+});
+
+test('on a plain-HTTP LAN address the login screen says why the app cannot work there', async () => {
+  // The journeys' own server runs without HTTPS: nothing sends the phone elsewhere.
+  context = await phone();
+  const page = await context.newPage();
+  const port = Number(process.env.VORN_E2E_PORT ?? 3199);
+  await page.goto(`http://${HOST}:${port}/`);
+  expect(await page.evaluate(secureFacilities)).toEqual({
+    secureContext: false,
+    webCrypto: false,
+    serviceWorker: false,
+    camera: false,
+  });
+  const notice = page.getByRole('complementary', { name: 'Conexión no segura' });
+  await expect(notice).toBeVisible();
+  await expect(notice).toContainText(`Has abierto VORN en http://${HOST}:${port}, una dirección sin cifrar.`);
+  await expect(notice).toContainText(
+    'no deja guardar la sesión al recargar, usar el escáner de la cámara, conectar las impresoras, instalar la aplicación ni recibir avisos',
+  );
+  await expect(notice).toContainText('Abre VORN con su dirección segura, la que empieza por https://.');
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeInViewport();
+  await page.screenshot({ path: 'test-results/insecure-origin-notice.png' });
+
+  await notice.getByRole('link', { name: 'cómo instalarlo' }).click();
+  await expect(page.getByRole('heading', { name: 'Conexión segura a VORN' })).toBeVisible();
+  await page.goBack();
+  await page.getByRole('button', { name: 'Entendido' }).click();
+  await expect(notice).toHaveCount(0);
+});

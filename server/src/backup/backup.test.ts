@@ -1,0 +1,125 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import type { FastifyBaseLogger } from 'fastify';
+import { afterEach, expect, it } from 'vitest';
+import { buildApp } from '../app.js';
+import { startTestApp, type TestApp } from '../testing/testApp.js';
+import { backupDatabase, backupDirectory, listBackups, restoreDatabase, RestoreError } from './backup.js';
+import { scheduleBackups } from './schedule.js';
+
+let t: TestApp | null = null;
+afterEach(async () => {
+  await t?.close();
+  t = null;
+});
+
+/** Adds a purchases line under a name of our own, for an article without variants. */
+async function addLine(app: TestApp, authorization: string, nombre: string) {
+  const found = await app.app.inject({
+    method: 'GET',
+    url: '/articulos?q=pienso',
+    headers: { authorization },
+  });
+  const articulo = (found.json() as { items: { CODIGO: string; CODCARACT: number | null }[] }).items.find(
+    (i) => i.CODCARACT === null,
+  )!;
+  const res = await app.app.inject({
+    method: 'POST',
+    url: '/compras',
+    headers: { authorization },
+    payload: { codarticulo: articulo.CODIGO, nombre },
+  });
+  expect(res.json()).toMatchObject({ ok: true });
+}
+
+async function names(app: { inject: TestApp['app']['inject'] }, authorization: string) {
+  const res = await app.inject({ method: 'GET', url: '/compras', headers: { authorization } });
+  return (res.json() as { items: { NOMBRE: string }[] }).items.map((i) => i.NOMBRE);
+}
+
+it('restores a backup taken while the server runs: what was there then comes back', async () => {
+  t = await startTestApp();
+  const { authorization } = await t.login();
+  await addLine(t, authorization, 'Antes de la copia');
+  const dir = backupDirectory(t.dir);
+  const file = await backupDatabase(t.sqlite, dir, 14);
+  await addLine(t, authorization, 'Después de la copia');
+  await t.app.close();
+
+  const dbFile = path.join(t.dir, 'vorn.sqlite');
+  const { previous } = await restoreDatabase(file, dbFile);
+
+  const restored = await buildApp(t.settings, { logger: false });
+  try {
+    const now = await names(restored.app, authorization);
+    expect(now).toContain('Antes de la copia');
+    expect(now).not.toContain('Después de la copia');
+  } finally {
+    await restored.app.close();
+  }
+  // The database as it was before the restore is kept.
+  const before = new SQLite(previous!, { readonly: true });
+  const kept = before
+    .prepare("SELECT count(*) AS n FROM lista_lineas WHERE nombre = 'Después de la copia'")
+    .get();
+  before.close();
+  expect(kept).toEqual({ n: 1 });
+});
+
+it('keeps only the newest copies the setting asks for', async () => {
+  t = await startTestApp();
+  const dir = backupDirectory(t.dir);
+  const day = (d: number) => new Date(Date.UTC(2026, 4, d, 3, 0, 0));
+  for (const d of [1, 2, 3, 4]) await backupDatabase(t.sqlite, dir, 3, day(d));
+  expect(listBackups(dir).map((f) => path.basename(f))).toEqual([
+    'vorn-20260504-030000.sqlite',
+    'vorn-20260503-030000.sqlite',
+    'vorn-20260502-030000.sqlite',
+  ]);
+  expect(fs.readdirSync(dir).filter((f) => f.endsWith('.partial'))).toEqual([]);
+});
+
+it.each([
+  ['a missing file', null, /no such file/],
+  ['a text file', 'no soy una base de datos', /not a database/],
+  ['a database of something else', 'sqlite', /not a VORN database/],
+])('refuses to restore %s and leaves the database untouched', async (_case, content, message) => {
+  t = await startTestApp();
+  const source = path.join(t.dir, 'fuente.sqlite');
+  if (content === 'sqlite') {
+    const other = new SQLite(source);
+    other.exec('CREATE TABLE notas (texto TEXT)');
+    other.close();
+  } else if (content !== null) {
+    fs.writeFileSync(source, content);
+  }
+  const dbFile = path.join(t.dir, 'vorn.sqlite');
+  const before = fs.statSync(dbFile).mtimeMs;
+  await expect(restoreDatabase(source, dbFile)).rejects.toThrow(RestoreError);
+  await expect(restoreDatabase(source, dbFile)).rejects.toThrow(message);
+  expect(fs.statSync(dbFile).mtimeMs).toBe(before);
+});
+
+it('the daily copy is written when the newest one is a day old, not before', async () => {
+  t = await startTestApp();
+  const dir = backupDirectory(t.dir);
+  const log = { info: () => undefined, error: () => undefined } as unknown as FastifyBaseLogger;
+  const start = new Date('2026-05-04T03:00:00Z');
+  const after = async (hours: number) => {
+    const schedule = scheduleBackups(
+      t!.sqlite,
+      dir,
+      14,
+      log,
+      () => new Date(start.getTime() + hours * 3600e3),
+      0,
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    await schedule.stop();
+    return listBackups(dir).map((f) => path.basename(f));
+  };
+  expect(await after(0)).toEqual(['vorn-20260504-030000.sqlite']);
+  expect(await after(23)).toHaveLength(1);
+  expect(await after(24)).toEqual(['vorn-20260505-030000.sqlite', 'vorn-20260504-030000.sqlite']);
+});

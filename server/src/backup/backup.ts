@@ -1,0 +1,121 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+
+const DAILY = /^vorn-(\d{8})-(\d{6})\.sqlite$/;
+
+export function backupDirectory(dataDir: string): string {
+  return path.join(dataDir, 'backups');
+}
+
+function stamp(now: Date): string {
+  const iso = now.toISOString(); // 2026-05-04T09:30:12.345Z
+  return `${iso.slice(0, 10).replaceAll('-', '')}-${iso.slice(11, 19).replaceAll(':', '')}`;
+}
+
+/** The daily copies in `dir`, newest first. */
+export function listBackups(dir: string): string[] {
+  let names: string[];
+  try {
+    names = fs.readdirSync(dir);
+  } catch {
+    return [];
+  }
+  return names
+    .filter((n) => DAILY.test(n))
+    .sort()
+    .reverse()
+    .map((n) => path.join(dir, n));
+}
+
+/** When a copy was taken, from its name (names are in UTC). */
+export function backupTime(file: string): Date | null {
+  const m = DAILY.exec(path.basename(file));
+  if (!m) return null;
+  const [d, t] = [m[1]!, m[2]!];
+  return new Date(
+    `${d.slice(0, 4)}-${d.slice(4, 6)}-${d.slice(6, 8)}T${t.slice(0, 2)}:${t.slice(2, 4)}:${t.slice(4, 6)}Z`,
+  );
+}
+
+/**
+ * Copies the open database into `dir` with SQLite's online backup: the copy is consistent and the
+ * server keeps writing meanwhile. The copy is written under a temporary name and renamed when
+ * complete, so a half-written file never passes for a backup. Keeps the newest `keep` copies
+ * (all of them when `keep` is 0).
+ */
+export async function backupDatabase(
+  sqlite: SQLite.Database,
+  dir: string,
+  keep: number,
+  now = new Date(),
+): Promise<string> {
+  fs.mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, `vorn-${stamp(now)}.sqlite`);
+  const partial = `${file}.partial`;
+  fs.rmSync(partial, { force: true });
+  try {
+    await sqlite.backup(partial);
+    fs.renameSync(partial, file);
+  } catch (err) {
+    fs.rmSync(partial, { force: true });
+    throw err;
+  }
+  if (keep > 0) for (const old of listBackups(dir).slice(keep)) fs.rmSync(old, { force: true });
+  return file;
+}
+
+export class RestoreError extends Error {}
+
+/** Opens a file as a VORN database, or says why it is not one. */
+function checkBackup(file: string): void {
+  if (!fs.existsSync(file)) throw new RestoreError(`no such file: ${file}`);
+  let db: SQLite.Database | null = null;
+  try {
+    db = new SQLite(file, { readonly: true, fileMustExist: true });
+    const check = db.pragma('quick_check', { simple: true });
+    if (check !== 'ok') throw new RestoreError(`${file} is damaged: ${String(check)}`);
+    const migrations = db
+      .prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'kysely_migration'")
+      .get() as { n: number };
+    if (migrations.n === 0) throw new RestoreError(`${file} is not a VORN database`);
+  } catch (err) {
+    if (err instanceof RestoreError) throw err;
+    throw new RestoreError(`${file} is not a database: ${(err as Error).message}`);
+  } finally {
+    db?.close();
+  }
+}
+
+/**
+ * Puts a backup in place of the database (the server must be stopped). The database as it was
+ * is first copied beside the backups, so a restore never loses anything either.
+ */
+export async function restoreDatabase(
+  backupFile: string,
+  databaseFile: string,
+  now = new Date(),
+): Promise<{ previous: string | null }> {
+  checkBackup(backupFile);
+  let previous: string | null = null;
+  if (fs.existsSync(databaseFile)) {
+    const current = new SQLite(databaseFile, { fileMustExist: true });
+    try {
+      const dir = backupDirectory(path.dirname(databaseFile));
+      fs.mkdirSync(dir, { recursive: true });
+      previous = path.join(dir, `before-restore-${stamp(now)}.sqlite`);
+      await current.backup(previous);
+    } finally {
+      current.close();
+    }
+  }
+  const source = new SQLite(backupFile, { readonly: true, fileMustExist: true });
+  try {
+    // The backup API writes the pages into the live file through SQLite itself, which also
+    // takes care of that file's write-ahead log.
+    await source.backup(databaseFile);
+  } finally {
+    source.close();
+  }
+  return { previous };
+}

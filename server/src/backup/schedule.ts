@@ -1,0 +1,47 @@
+import type SQLite from 'better-sqlite3';
+import type { FastifyBaseLogger } from 'fastify';
+import { backupDatabase, backupTime, listBackups } from './backup.js';
+
+const DAY_MS = 24 * 3600 * 1000;
+const CHECK_MS = 3600 * 1000;
+
+export interface BackupSchedule {
+  stop(): Promise<void>;
+}
+
+/**
+ * A copy whenever the newest one is a day old, checked hourly: a server that is off at night still
+ * gets its daily copy soon after it starts. The first check waits a minute so as not to slow the
+ * start.
+ */
+export function scheduleBackups(
+  sqlite: SQLite.Database,
+  dir: string,
+  keep: number,
+  log: FastifyBaseLogger,
+  now: () => Date = () => new Date(),
+  firstCheckMs = 60_000,
+): BackupSchedule {
+  let running: Promise<void> | null = null;
+  const check = () => {
+    if (running) return;
+    const newest = listBackups(dir)[0];
+    const taken = newest ? backupTime(newest) : null;
+    if (taken && now().getTime() - taken.getTime() < DAY_MS) return;
+    running = backupDatabase(sqlite, dir, keep, now())
+      .then((file) => log.info({ file }, 'database backup written'))
+      .catch((err: unknown) => log.error({ err }, 'database backup failed'))
+      .finally(() => (running = null));
+  };
+  const first = setTimeout(check, firstCheckMs);
+  const timer = setInterval(check, CHECK_MS);
+  first.unref();
+  timer.unref();
+  return {
+    async stop() {
+      clearTimeout(first);
+      clearInterval(timer);
+      await running;
+    },
+  };
+}

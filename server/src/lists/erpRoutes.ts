@@ -1,0 +1,90 @@
+import { Type } from 'typebox';
+import { requireWarehouse } from '../articles/checks.js';
+import type { AppContext } from '../context.js';
+import type { TipoDocumento } from '../erp/erp.js';
+import { erpWrite } from '../erp/refusal.js';
+import { caller } from '../http/auth.js';
+import { badRequest, HttpError } from '../http/envelope.js';
+import { idempotency } from '../http/idempotency.js';
+import { replies, WarehouseCode, type RouteScope } from '../http/schemas.js';
+import { toUserMap } from '../auth/userMap.js';
+import { documentLine, linesOfList, otherWarehouse } from './documents.js';
+import type { ListKind } from './kinds.js';
+import { listLines } from './queries.js';
+
+const DocumentBody = Type.Object({
+  ids: Type.Array(Type.Integer({ minimum: 1 }), { minItems: 1, maxItems: 1000, uniqueItems: true }),
+  codalmacen: WarehouseCode,
+});
+
+const DocumentReply = replies({ numero: Type.Integer(), serie: Type.String() });
+
+const LIST_TITLES: Record<'caducar' | 'interalmacen', string> = {
+  caducar: 'Caducar',
+  interalmacen: 'Interalmacén',
+};
+
+/** The ERP documents written from the lists, and the purchases list's supplier completion. */
+export function listErpRoutes(app: RouteScope, { db, erp, now }: AppContext): void {
+  const keys = idempotency(db, now);
+
+  function documentRoute(path: string, kind: 'caducar' | 'interalmacen', tipo: TipoDocumento): void {
+    app.post(path, { schema: { body: DocumentBody, response: DocumentReply } }, (request, reply) =>
+      keys.run(request, reply, async (operacion) => {
+        const user = caller(request);
+        if (kind === 'caducar' && toUserMap(user, false).perm.caducar !== 1) {
+          throw new HttpError(403, 'No tienes permiso para grabar bajas por caducidad');
+        }
+        const codalmacen = await requireWarehouse(erp, request.body.codalmacen);
+        const { lines, foreign } = await linesOfList(db, kind as ListKind, codalmacen, request.body.ids);
+        if (foreign.length > 0) {
+          const almacen = (await erp.almacenes()).find((w) => w.codigo === codalmacen)?.nombre;
+          throw badRequest(
+            `Hay líneas que no están en ${LIST_TITLES[kind]} de ${almacen ?? `Almacén ${codalmacen}`}`,
+            `Líneas: ${foreign.join(', ')}`,
+          );
+        }
+        const documento = await erpWrite(() =>
+          erp.emitirDocumento({
+            tipo,
+            codalmacen,
+            ...(tipo === 'movimiento' && { codalmacenOrigen: otherWarehouse(codalmacen) }),
+            referencia: operacion,
+            usuarioNombre: user.nombre,
+            fecha: now(),
+            lineas: lines.map(documentLine),
+          }),
+        );
+        return { ok: true, numero: documento.numero, serie: documento.serie };
+      }),
+    );
+  }
+
+  // The goods leave the warehouse; the lines stay on the list until the user removes them.
+  documentRoute('/me/emitir-caducar-auto', 'caducar', 'caducidad');
+  // The goods come into the warehouse from the other store's.
+  documentRoute('/me/emitir-mov-almacen-auto', 'interalmacen', 'movimiento');
+
+  app.post(
+    '/compras/reenriquecer',
+    {
+      schema: {
+        body: Type.Object({}),
+        response: replies({ revisadas: Type.Integer(), completadas: Type.Integer() }),
+      },
+    },
+    async () => {
+      const lines = await listLines(db, 'compras', null);
+      const fichas = await erp.fichas(lines.map((l) => l.codarticulo));
+      const lacking = lines
+        .map((l) => l.codarticulo)
+        .filter((code) => !fichas.get(code)?.proveedores.some((p) => p.habitual));
+      const settled = new Set(await erp.completarProveedorHabitual(lacking));
+      return {
+        ok: true,
+        revisadas: lacking.length,
+        completadas: lines.filter((l) => settled.has(l.codarticulo)).length,
+      };
+    },
+  );
+}

@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import type { MailCatcher } from './catcher.js';
+import { pointDemoAccounts, startDemoCatcher } from './demo.js';
+import { loadSecretKey } from './secretKey.js';
+import type { MailDeps } from './sender.js';
+
+export interface MailSetup extends MailDeps {
+  /** The demo mail catcher, when it runs. */
+  catcher: MailCatcher | null;
+}
+
+/**
+ * The key for the stored SMTP passwords and, when the setting asks for it, the demo mail catcher
+ * (stopped with the app), with the demo accounts aimed at it.
+ */
+export async function setUpMail(app: FastifyInstance, ctx: AppContext): Promise<MailSetup> {
+  const { db, settings } = ctx;
+  const key = loadSecretKey(settings);
+  if (!settings.mailCatcher) return { db, key, catcher: null };
+
+  const catcher = await startDemoCatcher(db, settings, ctx.now, app.log);
+  app.log.info(`demo mail catcher listening on 127.0.0.1:${catcher.port}`);
+  // Before the database closes (an onClose hook), so a message arriving meanwhile is still kept.
+  app.addHook('preClose', () => catcher.close());
+  await pointDemoAccounts(db, key, {
+    port: catcher.port,
+    password: settings.demoPassword,
+    seed: settings.seedDemo,
+    now: ctx.now(),
+  });
+  return { db, key, catcher };
+}

@@ -1,0 +1,153 @@
+import { isIP } from 'node:net';
+import { Type, type Static } from 'typebox';
+import type { AppContext } from '../context.js';
+import type { Usuario, UsuarioSmtp } from '../db/schema.js';
+import { caller } from '../http/auth.js';
+import { badRequest } from '../http/envelope.js';
+import { nullable, replies, type RouteScope } from '../http/schemas.js';
+import { findAccount, saveAccount, storedPassword, type AccountInput, type SmtpAccount } from './account.js';
+import { render } from './layout.js';
+import { accountOf, NO_ACCOUNT, sendAs, type MailDeps } from './sender.js';
+import { hasControlCharacters } from './text.js';
+
+const AccountFields = {
+  host: Type.String({ maxLength: 253 }),
+  // The app sends null when the port field does not hold a whole number.
+  port: nullable(Type.Integer({ minimum: 1, maximum: 65535 })),
+  user: Type.String({ maxLength: 254 }),
+  password: Type.Optional(Type.String({ maxLength: 256 })),
+  secure: Type.Boolean(),
+  from_name: Type.Optional(Type.String({ maxLength: 120 })),
+};
+const AccountBody = Type.Object(AccountFields);
+/** The test takes the saved account; members given here replace the saved ones for this test only. */
+const TestBody = Type.Partial(Type.Object(AccountFields));
+
+/** The account as the app reads it: never the password, only whether one is stored. */
+const SmtpReply = Type.Object({
+  host: Type.Optional(Type.String()),
+  port: Type.Optional(Type.Integer()),
+  user: Type.Optional(Type.String()),
+  secure: Type.Optional(Type.Boolean()),
+  from_name: Type.Optional(Type.String()),
+  pass_set: Type.Boolean(),
+});
+type SmtpReply = Static<typeof SmtpReply>;
+
+// A host name, or an IP address (IPv6 with or without brackets); blanks, line breaks and ports are refused.
+const HOST_NAME =
+  /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
+const isHost = (text: string) => HOST_NAME.test(text) || isIP(text.replace(/^\[(.*)\]$/, '$1')) !== 0;
+
+function toReply(row: UsuarioSmtp | undefined): SmtpReply {
+  // No account yet: only pass_set, so the app fills in its own defaults (user, sender name).
+  if (!row) return { pass_set: false };
+  return {
+    host: row.host,
+    port: row.puerto,
+    user: row.usuario,
+    secure: row.seguro === 1,
+    from_name: row.remitente,
+    pass_set: row.clave_cifrada !== null,
+  };
+}
+
+function checkHost(text: string): string {
+  const host = text.trim();
+  if (host !== '' && !isHost(host)) throw badRequest('El servidor SMTP no es un nombre de servidor válido');
+  return host.replace(/^\[(.*)\]$/, '$1'); // sockets take an IPv6 address without brackets
+}
+
+function checkPort(port: number | null): number {
+  if (port === null) throw badRequest('El puerto SMTP debe ser un número entero entre 1 y 65535');
+  return port;
+}
+
+function checkOneLine(text: string, what: string): string {
+  if (hasControlCharacters(text))
+    throw badRequest(`${what} no puede contener saltos de línea ni caracteres de control`);
+  return text.trim();
+}
+
+function checkPassword(password: string | undefined): string | undefined {
+  // Kept as typed (blanks count), but a line break or NUL would cut the SMTP login short.
+  if (password && hasControlCharacters(password)) {
+    throw badRequest('La contraseña SMTP no puede contener saltos de línea ni caracteres de control');
+  }
+  return password;
+}
+
+function accountInput(body: Static<typeof AccountBody>): AccountInput {
+  return {
+    host: checkHost(body.host),
+    port: checkPort(body.port),
+    user: checkOneLine(body.user, 'El usuario SMTP'),
+    secure: body.secure,
+    fromName: checkOneLine(body.from_name ?? '', 'El nombre del remitente'),
+    password: checkPassword(body.password),
+  };
+}
+
+export function smtpRoutes(app: RouteScope, { now }: AppContext, deps: MailDeps): void {
+  const { db, key } = deps;
+
+  app.get('/me/smtp', { schema: { response: replies({ smtp: SmtpReply }) } }, async (request) => ({
+    ok: true,
+    smtp: toReply(await findAccount(db, caller(request).id)),
+  }));
+
+  app.put(
+    '/me/smtp',
+    { schema: { body: AccountBody, response: replies({ smtp: SmtpReply }) } },
+    async (request) => {
+      const user = caller(request);
+      // An absent or empty password keeps the stored one.
+      await saveAccount(db, key, user.id, accountInput(request.body), now());
+      return { ok: true, smtp: toReply(await findAccount(db, user.id)) };
+    },
+  );
+
+  app.post(
+    '/me/smtp/test',
+    { schema: { body: TestBody, response: replies({ to: Type.String() }) } },
+    async (request) => {
+      const user = caller(request);
+      const given = request.body;
+      const account = await testAccount(deps, user, given);
+      const content = render({
+        subject: 'Prueba de correo de VORN',
+        intro: [
+          'Este es un mensaje de prueba de tu cuenta de correo en VORN.',
+          'Si lo recibes, las listas y las propuestas de pedido que envíes saldrán por esta cuenta.',
+        ],
+        outro: [`Servidor: ${account.host}:${account.port} · Usuario: ${account.user}`],
+      });
+      await sendAs(account, user, { to: user.email, content });
+      return { ok: true, to: user.email };
+    },
+  );
+}
+
+/** The saved account with the members given for the test laid over it. */
+async function testAccount(
+  deps: MailDeps,
+  user: Usuario,
+  given: Static<typeof TestBody>,
+): Promise<SmtpAccount> {
+  if (Object.values(given).every((v) => v === undefined)) return accountOf(deps, user);
+  const row = await findAccount(deps.db, user.id);
+  const password = given.password || (row ? storedPassword(deps.key, row) : null) || '';
+  const account: SmtpAccount = {
+    host: given.host !== undefined ? checkHost(given.host) : (row?.host ?? ''),
+    port: given.port !== undefined ? checkPort(given.port) : (row?.puerto ?? 0),
+    user: given.user !== undefined ? checkOneLine(given.user, 'El usuario SMTP') : (row?.usuario ?? ''),
+    secure: given.secure ?? row?.seguro === 1,
+    fromName:
+      given.from_name !== undefined
+        ? checkOneLine(given.from_name, 'El nombre del remitente')
+        : (row?.remitente ?? ''),
+    password: checkPassword(password) ?? '',
+  };
+  if (!account.host || !account.port || !account.user || !account.password) throw badRequest(NO_ACCOUNT);
+  return account;
+}

@@ -1,0 +1,109 @@
+import { Type, type Static } from 'typebox';
+import type { ArticuloMostrador, FamiliaMostrador, LineaDocumento, Ticket } from '../erp/erp.js';
+import { nullable } from '../http/schemas.js';
+
+const nullableText = nullable(Type.String());
+
+export const FamilyRecord = Type.Object({
+  ID: Type.Integer(),
+  NOMBRE: Type.String(),
+  ORDEN: Type.Number(),
+  IMAGEN: nullableText,
+});
+
+export function familyRecord(f: FamiliaMostrador): Static<typeof FamilyRecord> {
+  return { ID: f.id, NOMBRE: f.nombre, ORDEN: f.orden, IMAGEN: f.imagen };
+}
+
+/** A tile of the counter; REFERENCIA is the code its order line is taken with. */
+export const TileRecord = Type.Object({
+  ID: Type.Integer(),
+  NOMBRE: Type.String(),
+  ORDEN: Type.Number(),
+  FAMILIA_ID: nullable(Type.Integer()),
+  IMAGEN: nullableText,
+  PVP: Type.Number(),
+  /** Stock by warehouse code in decimal. */
+  STOCKS: Type.Record(Type.String(), Type.Number()),
+  REFERENCIA: Type.String(),
+  CODARTICULO: Type.String(),
+  CODBARRAS: nullableText,
+  POR_PESO: Type.Boolean(),
+});
+
+export function tileRecord(a: ArticuloMostrador): Static<typeof TileRecord> {
+  return {
+    ID: a.id,
+    NOMBRE: a.nombre,
+    ORDEN: a.orden,
+    FAMILIA_ID: a.familiaId,
+    IMAGEN: a.imagen,
+    PVP: a.pvpConIva,
+    STOCKS: Object.fromEntries(Object.entries(a.stock).map(([k, v]) => [String(k), v])),
+    REFERENCIA: a.codarticulo,
+    CODARTICULO: a.codarticulo,
+    CODBARRAS: a.codbarras,
+    POR_PESO: a.porPeso,
+  };
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The date and time of the shop's clock: "2026-12-16" and "09:05:33". */
+export function localDateTime(iso: string): { fecha: string; hora: string } {
+  const d = new Date(iso);
+  return {
+    fecha: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
+    hora: `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`,
+  };
+}
+
+export const TicketRecord = Type.Object({
+  CODIGO: Type.Integer(),
+  SERIE: Type.String(),
+  NUMERO: Type.Integer(),
+  FECHA: Type.String(),
+  HORA: Type.String(),
+  N_LINEAS: Type.Integer(),
+  USUARIO_NOMBRE: nullableText,
+  IMPORTETOTAL: Type.Number(),
+  CODALMACEN: Type.Integer(),
+});
+
+export function ticketRecord(t: Ticket): Static<typeof TicketRecord> {
+  const { fecha, hora } = localDateTime(t.fecha);
+  return {
+    CODIGO: t.codigo,
+    SERIE: t.serie,
+    NUMERO: t.numero,
+    FECHA: fecha,
+    HORA: hora,
+    N_LINEAS: t.nLineas,
+    USUARIO_NOMBRE: t.usuarioNombre,
+    IMPORTETOTAL: t.total,
+    CODALMACEN: t.codalmacen,
+  };
+}
+
+export const TicketLineRecord = Type.Object({
+  NOMBRE: Type.String(),
+  CODARTICULO: Type.String(),
+  CODCARACT: nullable(Type.Integer()),
+  VALORCARACT: nullableText,
+  CANTIDAD: Type.Number(),
+  PRECIO: Type.Number(),
+  IMPORTE: Type.Number(),
+});
+
+export function ticketLineRecord(l: LineaDocumento): Static<typeof TicketLineRecord> {
+  const precio = l.precio ?? 0;
+  return {
+    NOMBRE: l.nombre,
+    CODARTICULO: l.codarticulo,
+    CODCARACT: l.codcaract,
+    VALORCARACT: l.valor,
+    CANTIDAD: l.cantidad,
+    PRECIO: precio,
+    IMPORTE: Math.round(l.cantidad * precio * 100) / 100,
+  };
+}

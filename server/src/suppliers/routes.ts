@@ -1,0 +1,131 @@
+import { Type } from 'typebox';
+import type { AppContext } from '../context.js';
+import type { Usuario } from '../db/schema.js';
+import { recordEvent } from '../events/queries.js';
+import { caller } from '../http/auth.js';
+import { HttpError, notFound } from '../http/envelope.js';
+import { nullable, Quantity, replies, type RouteScope } from '../http/schemas.js';
+import { render } from '../mail/layout.js';
+import { accountOf, recipient, sendAs, type MailDeps } from '../mail/sender.js';
+import { forgetProposal, listProposals, recordProposal } from './proposals.js';
+import { proposalMail } from './proposalMail.js';
+
+const SupplierParams = Type.Object({ codigo: Type.Integer({ minimum: 0 }) });
+
+const ProposalRecord = Type.Object({
+  CODPROVEEDOR: Type.Integer(),
+  USUARIO_NOMBRE: Type.String(),
+  /** ISO 8601, UTC. */
+  FECHA: Type.String(),
+});
+
+const ProposalBody = Type.Object({
+  destinatario: Type.String({ maxLength: 254 }),
+  proveedor_nombre: Type.String({ maxLength: 200 }),
+  proveedor_codigo: nullable(Type.Integer({ minimum: 0 })),
+  almacen: Type.String({ maxLength: 80 }),
+  items: Type.Array(
+    Type.Object({
+      codigo: Type.String({ minLength: 1, maxLength: 64 }),
+      valor: Type.Optional(nullable(Type.String({ maxLength: 60 }))),
+      nombre: Type.String({ maxLength: 200 }),
+      cantidad: Quantity,
+      referencia_proveedor: Type.Optional(nullable(Type.String({ maxLength: 100 }))),
+    }),
+    { minItems: 1, maxItems: 1000 },
+  ),
+});
+
+/** Supplier data is for the users who see the purchases list (info_prov not 0). */
+function requireSupplierInfo(user: Usuario): Usuario {
+  if (user.info_prov === 0) throw new HttpError(403, 'No tienes acceso a la información de proveedores');
+  return user;
+}
+
+export function supplierRoutes(app: RouteScope, { db, erp, now }: AppContext, deps: MailDeps): void {
+  const supplierNotFound = () => notFound('Proveedor no encontrado');
+
+  app.get(
+    '/proveedor/:codigo/email',
+    { schema: { params: SupplierParams, response: replies({ email: Type.String() }) } },
+    async (request) => {
+      requireSupplierInfo(caller(request));
+      const proveedor = await erp.proveedor(request.params.codigo);
+      if (!proveedor) throw supplierNotFound();
+      return { ok: true, email: proveedor.email?.trim() ?? '' };
+    },
+  );
+
+  app.get(
+    '/propuestas-proveedor',
+    { schema: { response: replies({ propuestas: Type.Array(ProposalRecord) }) } },
+    async (request) => {
+      requireSupplierInfo(caller(request));
+      const rows = await listProposals(db);
+      return {
+        ok: true,
+        propuestas: rows.map((r) => ({
+          CODPROVEEDOR: r.codproveedor,
+          USUARIO_NOMBRE: r.usuario_nombre,
+          FECHA: r.fecha,
+        })),
+      };
+    },
+  );
+
+  app.delete(
+    '/propuestas-proveedor/:codigo',
+    { schema: { params: SupplierParams, response: replies({ borrada: Type.Boolean() }) } },
+    async (request) => {
+      requireSupplierInfo(caller(request));
+      // Forgetting a proposal that is not there is no failure: the group is cleared either way.
+      return { ok: true, borrada: await forgetProposal(db, request.params.codigo) };
+    },
+  );
+
+  app.post(
+    '/me/enviar-propuesta-pedido',
+    { schema: { body: ProposalBody, response: replies({}) } },
+    async (request) => {
+      const user = requireSupplierInfo(caller(request));
+      const body = request.body;
+      const to = recipient(body.destinatario);
+      const codigo = body.proveedor_codigo;
+      if (codigo !== null && !(await erp.proveedor(codigo))) throw supplierNotFound();
+      const account = await accountOf(deps, user);
+      const content = render(
+        proposalMail({
+          proveedor: body.proveedor_nombre,
+          almacen: body.almacen,
+          items: body.items,
+          sender: user,
+        }),
+      );
+      await sendAs(account, user, { to, cc: user.email, content });
+
+      const at = now();
+      if (codigo !== null) {
+        await recordProposal(db, {
+          codproveedor: codigo,
+          usuarioId: user.id,
+          usuarioNombre: user.nombre,
+          destinatario: to,
+          fecha: at,
+        });
+      }
+      await recordEvent(db, {
+        tipo: 'EMAIL_PROPUESTA',
+        descripcion: `Propuesta de pedido a ${body.proveedor_nombre.trim() || to} enviada a ${to}`,
+        datos: {
+          proveedor_codigo: codigo,
+          destinatario: to,
+          almacen: body.almacen,
+          lineas: body.items.length,
+        },
+        usuario: user,
+        at,
+      });
+      return { ok: true };
+    },
+  );
+}

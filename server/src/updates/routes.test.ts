@@ -1,0 +1,134 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestApp, type TestApp } from '../testing/testApp.js';
+
+let t: TestApp;
+let releases: string;
+let admin: string;
+let encargado: string;
+
+beforeAll(async () => {
+  t = await startTestApp();
+  releases = path.join(t.dir, 'releases');
+  ({ authorization: admin } = await t.login('admin@vorn.example'));
+  ({ authorization: encargado } = await t.login('encargado@vorn.example'));
+});
+afterAll(() => t.close());
+beforeEach(() => fs.rmSync(releases, { recursive: true, force: true }));
+
+function publish(name: string, content: string | Buffer): void {
+  fs.mkdirSync(releases, { recursive: true });
+  fs.writeFileSync(path.join(releases, name), content);
+}
+
+const get = (url: string, authorization?: string) =>
+  t.app.inject({ method: 'GET', url, headers: authorization ? { authorization } : {} });
+
+describe('the published version', () => {
+  it('says nothing of a version while none is published', async () => {
+    expect((await get('/version', encargado)).json()).toEqual({
+      ok: true,
+      critical: false,
+      apk_available: false,
+    });
+    const res = await get('/download/apk');
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ ok: false, error: 'No hay ninguna versión publicada' });
+  });
+
+  it('describes the package of the releases folder and streams it, without a session, with its length', async () => {
+    const apk = randomBytes(300_000);
+    publish('stable.apk', apk);
+    publish(
+      'stable.json',
+      JSON.stringify({ version: '1.3.0', build: '41', notes: 'Pedidos web', critical: true }),
+    );
+    expect((await get('/version', encargado)).json()).toEqual({
+      ok: true,
+      version: '1.3.0',
+      build: 41,
+      notes: 'Pedidos web',
+      critical: true,
+      apk_size: apk.length,
+      apk_available: true,
+    });
+
+    const res = await get('/download/apk');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-length']).toBe(String(apk.length));
+    expect(res.headers['content-type']).toBe('application/vnd.android.package-archive');
+    expect(res.rawPayload.equals(apk)).toBe(true);
+  });
+
+  it('ignores a description that is not JSON or members of the wrong type', async () => {
+    publish('stable.json', '{ version: 1.3');
+    expect((await get('/version', encargado)).json()).toEqual({
+      ok: true,
+      critical: false,
+      apk_available: false,
+    });
+    publish('stable.json', JSON.stringify({ version: 13, build: '4x', critical: 'yes', notes: '' }));
+    expect((await get('/version', encargado)).json()).toEqual({
+      ok: true,
+      critical: false,
+      apk_available: false,
+    });
+  });
+});
+
+describe('the beta', () => {
+  it('is told to administrators only and downloaded from its own address', async () => {
+    publish('beta.apk', Buffer.alloc(1234, 1));
+    publish('beta.json', JSON.stringify({ version: '1.4.0-beta.2', build: 45, notes: 'Prueba de TPV' }));
+    expect((await get('/version-beta', admin)).json()).toEqual({
+      ok: true,
+      version: '1.4.0-beta.2',
+      build: 45,
+      notes: 'Prueba de TPV',
+      apk_size: 1234,
+      apk_available: true,
+    });
+    expect((await get('/version-beta', encargado)).json()).toEqual({ ok: true, apk_available: false });
+    const res = await get('/download/apk-beta');
+    expect([res.statusCode, res.headers['content-length']]).toEqual([200, '1234']);
+    // Without a stable package the stable address still answers that there is none.
+    expect((await get('/download/apk')).statusCode).toBe(404);
+  });
+
+  it('answers 404 while no beta package is published', async () => {
+    publish('beta.json', JSON.stringify({ version: '1.4.0-beta.2', build: 45 }));
+    expect((await get('/version-beta', admin)).json()).toMatchObject({ apk_available: false });
+    const res = await get('/download/apk-beta');
+    expect([res.statusCode, res.json()]).toEqual([
+      404,
+      { ok: false, error: 'No hay ninguna versión beta publicada' },
+    ]);
+  });
+});
+
+describe('the web app', () => {
+  let web: TestApp;
+  let clientDir: string;
+  beforeAll(async () => {
+    clientDir = fs.mkdtempSync(path.join(t.dir, 'client-'));
+    fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>VORN</title>');
+    fs.writeFileSync(path.join(clientDir, 'version.json'), JSON.stringify({ version: '1.2.0', build: 40 }));
+    web = await startTestApp({ VORN_CLIENT_DIR: clientDir, VORN_UPDATE_CRITICAL: 'true' });
+  });
+  afterAll(() => web.close());
+
+  it('reports the build it serves, as the current version when no package is described', async () => {
+    const { authorization } = await web.login('dependiente@vorn.example');
+    const res = await web.app.inject({ method: 'GET', url: '/version', headers: { authorization } });
+    expect(res.json()).toEqual({
+      ok: true,
+      version: '1.2.0',
+      build: 40,
+      critical: true,
+      apk_available: false,
+      web: { version: '1.2.0', build: 40 },
+    });
+  });
+});

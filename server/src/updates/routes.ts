@@ -1,0 +1,100 @@
+import fs from 'node:fs';
+import type { FastifyReply } from 'fastify';
+import { Type } from 'typebox';
+import type { AppContext } from '../context.js';
+import { caller } from '../http/auth.js';
+import { notFound } from '../http/envelope.js';
+import { errorReplies, replies, type RouteScope } from '../http/schemas.js';
+import { packageFile, readRelease, type ReleaseChannel } from './releases.js';
+import type { WebBuild } from './webBuild.js';
+
+const WebBuildRecord = Type.Object({ version: Type.String(), build: Type.Integer() });
+
+const StableReply = {
+  version: Type.Optional(Type.String()),
+  build: Type.Optional(Type.Integer()),
+  critical: Type.Boolean(),
+  notes: Type.Optional(Type.String()),
+  apk_size: Type.Optional(Type.Integer()),
+  apk_available: Type.Boolean(),
+  /** The web app this server serves; a running app older than it updates itself. */
+  web: Type.Optional(WebBuildRecord),
+};
+
+const BetaReply = {
+  version: Type.Optional(Type.String()),
+  build: Type.Optional(Type.Integer()),
+  notes: Type.Optional(Type.String()),
+  apk_size: Type.Optional(Type.Integer()),
+  apk_available: Type.Boolean(),
+};
+
+const APK_TYPE = 'application/vnd.android.package-archive';
+
+export function updateRoutes(app: RouteScope, { settings }: AppContext, web: WebBuild | null): void {
+  const dir = settings.releasesDir;
+
+  app.get('/version', { schema: { response: replies(StableReply) } }, async (request) => {
+    const { info, apkSize } = await readRelease(dir, 'stable', (m) => request.log.warn(m));
+    // Without a published package description the web app's own build is the current version.
+    const current = info ?? web ?? {};
+    return {
+      ok: true,
+      ...(current.version !== undefined && { version: current.version }),
+      ...(current.build !== undefined && { build: current.build }),
+      critical: settings.updateCritical || info?.critical === true,
+      ...(info?.notes !== undefined && { notes: info.notes }),
+      ...(apkSize !== null && { apk_size: apkSize }),
+      apk_available: apkSize !== null,
+      ...(web && { web }),
+    };
+  });
+
+  // Everyone's settings screen asks; only administrators are told about a beta.
+  app.get('/version-beta', { schema: { response: replies(BetaReply) } }, async (request) => {
+    if (caller(request).rol !== 'admin') return { ok: true, apk_available: false };
+    const { info, apkSize } = await readRelease(dir, 'beta', (m) => request.log.warn(m));
+    return {
+      ok: true,
+      ...(info?.version !== undefined && { version: info.version }),
+      ...(info?.build !== undefined && { build: info.build }),
+      ...(info?.notes !== undefined && { notes: info.notes }),
+      ...(apkSize !== null && { apk_size: apkSize }),
+      apk_available: apkSize !== null,
+    };
+  });
+
+  const download = (channel: ReleaseChannel, missing: string) =>
+    app.get(
+      channel === 'stable' ? '/download/apk' : '/download/apk-beta',
+      // The installer fetches the package without the session's token.
+      { config: { public: true, binaryReply: true }, schema: { response: errorReplies } },
+      async (_request, typedReply) => {
+        // The package is not JSON, so the typing of replies by their schemas is left out.
+        const reply = typedReply as FastifyReply;
+        let handle: fs.promises.FileHandle;
+        try {
+          handle = await fs.promises.open(packageFile(dir, channel), 'r');
+        } catch {
+          throw notFound(missing);
+        }
+        // Size and bytes from the same open file: a package replaced meanwhile cannot mix them.
+        const stat = await handle.stat();
+        if (!stat.isFile()) {
+          await handle.close();
+          throw notFound(missing);
+        }
+        return reply
+          .header('Content-Type', APK_TYPE)
+          .header('Content-Length', String(stat.size))
+          .header(
+            'Content-Disposition',
+            `attachment; filename="vorn${channel === 'beta' ? '-beta' : ''}.apk"`,
+          )
+          .header('Cache-Control', 'no-store')
+          .send(handle.createReadStream());
+      },
+    );
+  download('stable', 'No hay ninguna versión publicada');
+  download('beta', 'No hay ninguna versión beta publicada');
+}
