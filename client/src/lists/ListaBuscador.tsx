@@ -1,4 +1,3 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../api/errors';
 import { buscarArticulos, type ArticuloRow } from '../api/replies/articulos';
@@ -12,6 +11,7 @@ import { useObservable } from '../core/useObservable';
 import { icons } from '../widgets/icons';
 import { NiceLoader } from '../widgets/NiceLoader';
 import { showSnackBar } from '../widgets/snackBar';
+import { Ico } from './Ico';
 import type { ListaDef } from './listas';
 
 /** How many articles a search on a list screen asks for. */
@@ -118,14 +118,16 @@ export function ListaSearchBar({
           buscadorTieneTextoNotifier.value = false;
         }}
       />
-      <IonButton
+      <button
+        type="button"
         className="lst-scan-btn"
         aria-label="Escanear"
+        title="Escanear"
         disabled={scanning}
         onClick={() => void scan()}
       >
-        <IonIcon slot="icon-only" src={icons.qrCodeScanner} aria-hidden="true" />
-      </IonButton>
+        <Ico src={icons.qrCodeScanner} />
+      </button>
     </div>
   );
 }
