@@ -1,12 +1,11 @@
 import { IonButton, IonButtons, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Api } from '../api/Api';
 import { errorText } from '../api/errors';
 import { decodeCorreosDemo, type CorreoDemo } from '../api/replies/envios';
 import { icons } from '../widgets/icons';
 import { NiceLoader } from '../widgets/NiceLoader';
 import { PageHeader } from '../widgets/PageHeader';
-import { useAlive } from '../widgets/useAlive';
 import './DemoMailboxPage.css';
 
 type Buzon =
@@ -38,23 +37,32 @@ function Correo({ correo }: { correo: CorreoDemo }) {
 
 /** The messages the demo mail catcher has received, newest first: what the lists and proposals sent. */
 export function DemoMailboxPage() {
-  const alive = useAlive();
   const [buzon, setBuzon] = useState<Buzon>({ estado: 'cargando' });
-  const cargar = useCallback(async () => {
-    try {
-      const correos = decodeCorreosDemo(await Api.get('/demo/correo'));
-      if (alive()) setBuzon({ estado: 'listo', correos });
-    } catch (err) {
-      if (alive()) setBuzon({ estado: 'error', texto: errorText(err) });
-    }
-  }, [alive]);
-  useEffect(() => void cargar(), [cargar]);
+  // Each press of "Actualizar" asks again.
+  const [vez, setVez] = useState(0);
+  useEffect(() => {
+    let open = true;
+    Api.get('/demo/correo').then(
+      (reply) => open && setBuzon({ estado: 'listo', correos: decodeCorreosDemo(reply) }),
+      (err: unknown) => open && setBuzon({ estado: 'error', texto: errorText(err) }),
+    );
+    return () => {
+      open = false;
+    };
+  }, [vez]);
 
   return (
     <IonPage>
       <PageHeader title="Correo de demostración">
         <IonButtons slot="end">
-          <IonButton aria-label="Actualizar" title="Actualizar" onClick={() => void cargar()}>
+          <IonButton
+            aria-label="Actualizar"
+            title="Actualizar"
+            onClick={() => {
+              setBuzon({ estado: 'cargando' });
+              setVez((v) => v + 1);
+            }}
+          >
             <IonIcon slot="icon-only" src={icons.refresh} aria-hidden="true" />
           </IonButton>
         </IonButtons>
