@@ -322,6 +322,41 @@ describe('overlapping answers', () => {
     expect([store.error, store.items]).toEqual(['Fallo en Pyme', []]);
   });
 
+  it('opens a screen empty and loading, and drops a poll of the screen before it', async () => {
+    const store = new ListaStore('reposicion', true);
+    server.on('GET', '/reposicion', items(line(1)));
+    await store.reload();
+    const gets = heldGets('reposicion');
+    // The screen that was showing warehouse 1 polls; the new screen opens on warehouse 4.
+    const poll = store.silentReload();
+    await settle();
+    store.openOn(4);
+    expect([store.items, store.loading, store.almacenFilter]).toEqual([[], true, 4]);
+    gets[0]!.answer(items(line(1), line(2)));
+    await poll;
+    expect(store.items).toEqual([]);
+    const load = store.reload();
+    await settle();
+    expect(gets[1]!.query).toEqual({ almacen: '4' });
+    gets[1]!.answer(items(line(40)));
+    await load;
+    expect([store.items.map((i) => i.id), store.loading]).toEqual([[40], false]);
+  });
+
+  it('takes a change in any field when asked to, as after the supplier data was filled in', async () => {
+    const store = new ListaStore('compras', true, false);
+    server.on('GET', '/compras', items(line(1)));
+    await store.reload();
+    const filled = items(
+      line(1, { NOMBRE_PROVEEDOR: 'Agro Sur', proveedor_habitual: { codigo: 3, nombre: 'Agro Sur' } }),
+    );
+    server.on('GET', '/compras', filled);
+    await store.silentReload();
+    expect(store.items[0]!.nombreProveedor).toBeNull();
+    await store.silentReload({ everyField: true });
+    expect(store.items[0]!.nombreProveedor).toBe('Agro Sur');
+  });
+
   it.each<[string, (store: ListaStore) => Promise<unknown>, number[], number]>([
     ['a removal', (store) => store.removeById(2), [1], 1],
     ['a change of quantity', (store) => store.updateItem(1, { cantidad: 7 }), [1, 2], 7],
