@@ -1,5 +1,5 @@
 import { IonPopover } from '@ionic/react';
-import { useId, useRef, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { icons } from '../widgets/icons';
 import { Ico } from './Ico';
 import { listIcons } from './listIcons';
@@ -17,17 +17,24 @@ export interface ListaHeaderProps {
 
 /** The line count, the sort menu, reload and empty. */
 export function ListaHeader({ count, orden, onOrden, onRecargar, onVaciar, extra }: ListaHeaderProps) {
-  const sortId = `orden-${useId().replace(/:/g, '')}`;
-  const popover = useRef<HTMLIonPopoverElement>(null);
+  // The click that opened the sort menu, which the menu hangs from; null while it is closed.
+  const [menu, setMenu] = useState<MouseEvent | null>(null);
   return (
     <div className="lst-header">
       <span className="lst-count">{lineasTexto(count)}</span>
       <span className="lst-header-actions">
         {extra}
-        <button type="button" id={sortId} className="lst-icon-btn" title="Ordenar" aria-label="Ordenar">
+        <button
+          type="button"
+          className="lst-icon-btn"
+          title="Ordenar"
+          aria-label="Ordenar"
+          aria-haspopup="menu"
+          onClick={(e) => setMenu(e.nativeEvent)}
+        >
           <Ico src={listIcons.sort} />
         </button>
-        <IonPopover ref={popover} trigger={sortId} triggerAction="click" dismissOnSelect>
+        <IonPopover isOpen={menu !== null} event={menu ?? undefined} onDidDismiss={() => setMenu(null)}>
           <div className="lst-sort-menu" role="menu" aria-label="Ordenar">
             {ORDENES.map((o) => (
               <button
@@ -38,7 +45,7 @@ export function ListaHeader({ count, orden, onOrden, onRecargar, onVaciar, extra
                 className="lst-sort-item"
                 onClick={() => {
                   onOrden(o.value);
-                  void popover.current?.dismiss();
+                  setMenu(null);
                 }}
               >
                 <Ico src={icons.check} className={o.value === orden ? '' : 'is-hidden'} />

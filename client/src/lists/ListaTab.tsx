@@ -45,12 +45,15 @@ function Vacia({ def }: { def: ListaDef }) {
 
 function Lineas({
   def,
+  cargando,
   orden,
   acciones,
   enviadas,
   alive,
 }: {
   def: ListaDef;
+  /** The first load (and its retry) is running. */
+  cargando: boolean;
   orden: Orden;
   acciones: ListaFilaProps['acciones'];
   enviadas: PropuestasEnviadas;
@@ -60,7 +63,7 @@ function Lineas({
   const items = store.items;
   const lines = useMemo(() => ordenar(items, orden), [items, orden]);
   if (items.length === 0) {
-    return store.loading ? (
+    return store.loading || cargando ? (
       <div className="lst-loading">
         <NiceLoader />
       </div>
@@ -98,7 +101,7 @@ export function ListaTab({ def }: { def: ListaDef }) {
   const search = useListaSearch();
   const acciones = useMemo(() => accionesFila(store, alive), [store, alive]);
   const ctx = useMemo<ListaCtx>(() => ({ store, titulo: def.titulo, alive }), [store, def.titulo, alive]);
-  useListaLifecycle(store, alive, {
+  const firstLoad = useListaLifecycle(store, alive, {
     afterFirstLoad: store === comprasStore ? () => despuesDeCargarCompras(enviadas, alive) : undefined,
   });
   useDispatchSignals(ctx);
@@ -120,7 +123,14 @@ export function ListaTab({ def }: { def: ListaDef }) {
             extra={store === etiquetaStore && <ImprimirTodasButton lines={store.items} alive={alive} />}
           />
           <div className="lst-body">
-            <Lineas def={def} orden={orden} acciones={acciones} enviadas={enviadas} alive={alive} />
+            <Lineas
+              def={def}
+              cargando={firstLoad}
+              orden={orden}
+              acciones={acciones}
+              enviadas={enviadas}
+              alive={alive}
+            />
           </div>
         </>
       ) : (

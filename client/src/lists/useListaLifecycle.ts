@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Api } from '../api/Api';
 import { almacenTrabajoNotifier } from '../core/signals';
 import { onAppLifecycle } from '../platform/appLifecycle';
@@ -27,13 +27,15 @@ export interface ListaLifecycleOptions {
 /**
  * The life of a list screen on its store: it opens on the working warehouse with the loader,
  * loads (one retry), polls every 3 s while the app is in view, reloads when the app comes back,
- * and follows the working warehouse. All of it stops when the screen goes.
+ * and follows the working warehouse. All of it stops when the screen goes. Answers whether the
+ * first load, with its retry, is still running: the loader stays until then.
  */
 export function useListaLifecycle(
   store: ListaStore,
   alive: () => boolean,
   { afterFirstLoad }: ListaLifecycleOptions = {},
-): void {
+): boolean {
+  const [firstLoad, setFirstLoad] = useState(true);
   // Before the first paint, so that lines of an earlier filter never show.
   useLayoutEffect(() => {
     let timer: ReturnType<typeof setInterval> | null = null;
@@ -54,7 +56,9 @@ export function useListaLifecycle(
     store.openOn(store.withAlmacen ? Api.almacen : null);
     void (async () => {
       await loadWithRetry(store, stillOpen);
-      if (stillOpen()) await afterFirstLoad?.().catch(() => undefined);
+      if (!stillOpen()) return;
+      setFirstLoad(false);
+      await afterFirstLoad?.().catch(() => undefined);
     })();
     startPolling();
 
@@ -81,4 +85,5 @@ export function useListaLifecycle(
     // One life per screen: the store and the first-load work are fixed for it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store]);
+  return firstLoad;
 }
