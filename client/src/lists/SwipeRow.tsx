@@ -130,7 +130,12 @@ export function SwipeRow({ completado, onToggle, onRemoveAsked, onRemoved, child
       }
       if (Math.abs(dx) <= SLOP_PX) return;
       d.mode = 'dragging';
-      wrapper.current?.setPointerCapture(e.pointerId);
+      try {
+        // The row keeps the finger when it leaves it sideways.
+        wrapper.current?.setPointerCapture(e.pointerId);
+      } catch {
+        // a pointer the browser no longer tracks: the drag goes on without the capture
+      }
       setMarcadoAlEmpezar(completado);
     }
     d.dx = dx;
