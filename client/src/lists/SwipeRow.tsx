@@ -162,7 +162,7 @@ export function SwipeRow({ completado, onToggle, onRemoveAsked, onRemoved, child
   return (
     <div
       ref={wrapper}
-      className="swipe-row"
+      className={side === null ? 'swipe-row' : 'swipe-row is-dragging'}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(e) => end(e, false)}
