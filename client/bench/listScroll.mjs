@@ -1,4 +1,4 @@
-/* global window, document, requestAnimationFrame, PerformanceObserver */
+/* global window, document, requestAnimationFrame */
 // npm run bench -w client: a restocking list of 300 lines on the production build, opened and
 // scrolled end to end on a phone-sized page with the CPU slowed 4x (a mid phone). Reports the
 // long tasks (budget: none over 50 ms while scrolling), the frame times and the time to draw the list.

@@ -11,6 +11,7 @@ import { closeOverlays, FakeLista, serverLine } from '../../test/listaHarness';
 import { preferences } from '../api/preferences';
 import { session } from '../api/session';
 import { TAB_REPOSICION } from '../core/tabs';
+import type * as ListaRowModule from './ListaRow';
 import type { ListaRowProps } from './ListaRow';
 import { LISTA_DE_TAB } from './listas';
 import { ListaTab } from './ListaTab';
@@ -18,7 +19,7 @@ import { ListaTab } from './ListaTab';
 // Every drawing of a row's content, by line id.
 const drawn = vi.hoisted(() => new Map<number, number>());
 vi.mock('./ListaRow', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./ListaRow')>();
+  const real = await importOriginal<typeof ListaRowModule>();
   return {
     ...real,
     ListaRow: (props: ListaRowProps) => {
