@@ -6,6 +6,9 @@ import { userText } from '../core/userMap';
 import { icons } from '../widgets/icons';
 import { PageHeader } from '../widgets/PageHeader';
 import { useAlive } from '../widgets/useAlive';
+import { demoMailRequested } from '../platform/demoMail';
+import { navigation } from '../widgets/navigation';
+import { DemoMailboxPage } from './DemoMailboxPage';
 import { PrintersSection } from './PrintersSection';
 import './SettingsPage.css';
 
@@ -35,6 +38,12 @@ export function SettingsPage({ actions, onClose }: { actions: SettingsActions; o
             </IonLabel>
           </IonItem>
           <PrintersSection />
+          {(Api.user?.rol === 'admin' || demoMailRequested()) && (
+            <IonItem button detail onClick={() => void navigation.push(DemoMailboxPage)}>
+              <IonIcon slot="start" src={icons.mail} aria-hidden="true" />
+              <IonLabel>Correo de demostración</IonLabel>
+            </IonItem>
+          )}
           <IonItem button detail onClick={actions.changePassword}>
             <IonIcon slot="start" src={icons.lock} aria-hidden="true" />
             <IonLabel>Cambiar contraseña</IonLabel>

@@ -13,6 +13,7 @@ type Ticket = {
   SERIE: string;
   NUMERO: number;
   CODALMACEN: number;
+  IMPORTETOTAL: number;
   FECHA: string;
   HORA: string;
 };
