@@ -21,7 +21,9 @@ const FEATURE_ENTRIES = {
     'scanAndOpen.tsx',
     'ArticuloTile.tsx',
     'RecientesStore.ts',
-    // the search box's logic (typing pause, latest search wins), for the orders tab's own box
+    // the search box and its delayed search (typing pause, latest search wins), for the screens
+    // that add articles by text
+    'SearchBar.tsx',
     'articuloSearch.ts',
   ],
   printing: [

@@ -24,7 +24,7 @@ process.env.VITE_VORN_THEME_COLOR = PRIMARY;
 
 // The server's own paths: the API (proxied in development) and the certificate page.
 const API_PATHS =
-  '^/(auth|me|eventos|config|articulos|articulo|codbarra|images|pedido|pedidos-web|hortaliza|compras|reposicion|caducar|interalmacen|etiquetas|propuestas-proveedor|proveedor|version|version-beta|download)(/|$)';
+  '^/(auth|me|eventos|config|articulos|articulo|codbarra|images|pedido|pedidos-web|hortaliza|compras|reposicion|caducar|interalmacen|etiquetas|propuestas-proveedor|proveedor|version|version-beta|download|demo)(/|$)';
 const SERVER_PAGES = /^\/certificado(\/|$)/;
 
 // The server reads dist/version.json to tell running apps which build it now serves.

@@ -153,6 +153,17 @@ test('a keyboard-wedge scanner opens the article of the code it types; typing by
   await shot(page, 'articles-wedge-scan');
 });
 
+test('on a list tab a scanner burst opens the article for that list only', async ({ page, request }) => {
+  const article = await findArticle(request, 'MANGUERA');
+  await login(page);
+  await page.getByRole('tab', { name: 'Reposición Tienda' }).click();
+  await expect(page.getByText(/\d+ líneas?/)).toBeVisible();
+  await pressKeys(page, [...String(article.CODBARRAS), 'Enter'], 8);
+  await expect(sheet(page).getByText(String(article.NOMBRE))).toBeVisible();
+  await expect(sheet(page).getByRole('button', { name: 'Añadir a Reposición' })).toBeVisible();
+  await expect(sheet(page).getByRole('button', { name: 'Etiqueta' })).toHaveCount(0);
+});
+
 test('add a photo to an article that has none', async ({ page, request }) => {
   const article = await findArticle(request, 'SEMILLAS TOMATE');
   await login(page);

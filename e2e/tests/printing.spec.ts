@@ -92,8 +92,7 @@ test('configures the virtual label printer, makes it active and prints its test 
   ]);
 });
 
-test.fixme('prints a shelf label from the article detail on the label list, in ZPL', async ({ page }) => {
-  // fixme: the label list tab, the only way to the detail restricted to that list, is not built yet.
+test('prints a shelf label from the article detail on the label list, in ZPL', async ({ page }) => {
   await login(page);
   await configureVirtualLabelPrinter(page);
   await clearPrintJobs(page);
@@ -181,4 +180,29 @@ test('previews the test label at real size before printing it, and keeps the pre
   await page.getByRole('button', { name: 'Configuración', exact: true }).click();
   await page.getByText('Configurar Approx (ESC/POS)').click();
   await expect(page.getByRole('switch', { name: 'Vista previa antes de imprimir' })).toBeChecked();
+});
+
+test('prints the label list, one line from its row and then all of it, the same bytes each way', async ({
+  page,
+}, testInfo) => {
+  await login(page);
+  await configureVirtualLabelPrinter(page);
+  await page.getByRole('tab', { name: 'Etiquetas' }).click();
+  const rows = page.locator('.lst-row');
+  await expect(rows.first()).toBeVisible();
+  const lines = await rows.count();
+
+  await clearPrintJobs(page);
+  await rows.first().getByRole('button', { name: 'Imprimir etiqueta' }).click();
+  await expect(page.getByText('Etiqueta enviada (ZPL)')).toBeVisible();
+  const [single] = await printJobs(page);
+
+  await clearPrintJobs(page);
+  await page.getByRole('button', { name: `Imprimir (${lines})` }).click();
+  await expect(page.getByText(`${lines} etiquetas enviadas (ZPL)`)).toBeVisible();
+  const jobs = await printJobs(page);
+  expect(jobs).toHaveLength(lines);
+  expect(jobs[0]).toEqual(single);
+  expect(new Set(jobs.map((j) => j.text)).size).toBe(lines);
+  await page.screenshot({ path: testInfo.outputPath('label-list-printed.png') });
 });

@@ -110,6 +110,13 @@ describe('requests', () => {
     await Api.post('/eventos', { tipo: 'X' });
     expect(seen[1]!.headers['idempotency-key']).toBeUndefined();
   });
+
+  it('sends a query with a removal', async () => {
+    preferences.endpoint.value = base;
+    await Api.del('/reposicion', { almacen: '4' });
+    expect(seen[0]!.method).toBe('DELETE');
+    expect(seen[0]!.url).toBe('/reposicion?almacen=4');
+  });
 });
 
 describe('replies', () => {

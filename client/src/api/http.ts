@@ -9,8 +9,14 @@ export const TIMEOUT_SECONDS = 20;
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type Query = Record<string, string>;
 export type Body = Record<string, unknown>;
-/** Extra request headers of one call (an `Idempotency-Key`). */
+/** Extra request headers, e.g. the `Idempotency-Key` of a write that must not happen twice. */
 export type ExtraHeaders = Record<string, string>;
+
+export interface RequestOptions {
+  qp?: Query;
+  body?: Body;
+  headers?: ExtraHeaders;
+}
 
 /** The endpoint without one trailing "/", to which paths are appended as they are. */
 export function endpointBase(): string {
@@ -37,7 +43,8 @@ async function exchange(
   body: Body | undefined,
   extra: ExtraHeaders | undefined,
 ): Promise<Envelope> {
-  const headers = { ...extra, ...authHeaders() };
+  // The caller's headers never replace the bearer token or the body's type.
+  const headers: Record<string, string> = { ...extra, ...authHeaders() };
   if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
   let response: Response;
   let bytes: Uint8Array;
@@ -64,11 +71,7 @@ async function exchange(
  * One call: the envelope of a successful reply, or a failure. Every failure arrives through the
  * promise — an endpoint that is not a URL too — so that fire-and-forget callers never see a throw.
  */
-export async function request(
-  method: Method,
-  path: string,
-  options: { qp?: Query; body?: Body; headers?: ExtraHeaders } = {},
-) {
+export async function request(method: Method, path: string, options: RequestOptions = {}) {
   const url = requestUrl(path, options.qp);
   // The limit covers connecting, sending and reading the whole reply. The request itself is
   // left to finish on its own.
@@ -90,5 +93,5 @@ export const http = {
     request('POST', path, { body, headers }),
   put: (path: string, body: Body, headers?: ExtraHeaders): Promise<Envelope> =>
     request('PUT', path, { body, headers }),
-  del: (path: string): Promise<Envelope> => request('DELETE', path),
+  del: (path: string, qp?: Query): Promise<Envelope> => request('DELETE', path, { qp }),
 };

@@ -4,6 +4,7 @@ import { session } from '../api/session';
 import { ApiException } from '../api/errors';
 import { readUserMap } from '../core/userMap';
 import { RecientesStore } from '../articles/RecientesStore';
+import { ProveedorEmailStore } from '../lists/ProveedorEmailStore';
 import { LoaderPage } from '../widgets/LoaderPage';
 import { useAlive } from '../widgets/useAlive';
 import { LazyHomePage } from './LazyHomePage';
@@ -38,6 +39,7 @@ export function Bootstrap() {
     const init = async () => {
       await Api.load();
       await RecientesStore.load();
+      await ProveedorEmailStore.load();
       const stays = await confirmStoredSession();
       if (!alive()) return;
       setLoggedIn(stays);

@@ -1,5 +1,6 @@
 import { lazy, Suspense, type MutableRefObject } from 'react';
 import { ArticulosTab } from '../articles/ArticulosTab';
+import { LISTA_DE_TAB } from '../lists/listas';
 import { NiceLoader } from '../widgets/NiceLoader';
 import { TabPlaceholder } from './TabPlaceholder';
 import { TAB_LABELS, TAB_PEDIDOS, TAB_PRODUCTOS, TAB_WEB } from '../core/tabs';
@@ -15,6 +16,9 @@ const loading = (
     <NiceLoader />
   </div>
 );
+
+// The list screens load when a list tab is first opened, not with the first screen.
+const ListaTab = lazy(() => import('../lists/ListaTab').then((m) => ({ default: m.ListaTab })));
 
 /** The screen of one tab; the home screen keys it by tab so a change creates it afresh. */
 export function TabBody({
@@ -38,5 +42,13 @@ export function TabBody({
         <PedidosWebTab />
       </Suspense>
     );
+  const lista = LISTA_DE_TAB[tab];
+  if (lista) {
+    return (
+      <Suspense fallback={loading}>
+        <ListaTab def={lista} />
+      </Suspense>
+    );
+  }
   return <TabPlaceholder title={TAB_LABELS[tab] ?? ''} />;
 }

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { useCallback, type RefObject } from 'react';
 import { UpperCaseTextFormatter } from '../widgets/UpperCaseTextFormatter';
 import { icons } from '../widgets/icons';
+import './articles.css';
 
 interface SearchBarProps {
   /** Filled with the field, so the tab can give it the focus. */
@@ -10,10 +11,19 @@ interface SearchBarProps {
   onText: (text: string) => void;
   onSubmit: () => void;
   onClear: () => void;
+  /** The hint while the box is empty. */
+  placeholder?: string;
 }
 
 /** The search box: capitals only, the keyboard's search key, a clear cross while it holds text. */
-export function SearchBar({ inputRef, text, onText, onSubmit, onClear }: SearchBarProps) {
+export function SearchBar({
+  inputRef,
+  text,
+  onText,
+  onSubmit,
+  onClear,
+  placeholder = 'Buscar por código o descripción',
+}: SearchBarProps) {
   const attach = useCallback(
     (el: HTMLInputElement | null) => {
       inputRef.current = el;
@@ -42,7 +52,7 @@ export function SearchBar({ inputRef, text, onText, onSubmit, onClear }: SearchB
         autoComplete="off"
         autoCorrect="off"
         spellCheck={false}
-        placeholder="Buscar por código o descripción"
+        placeholder={placeholder}
         aria-label="Buscar"
         value={text}
         onChange={(e) => {

@@ -225,19 +225,43 @@ describe('changes', () => {
     expect(store.items.map((i) => i.id)).toEqual([2]);
   });
 
-  it('empties the whole list without a warehouse and reloads; a refusal skips the reload', async () => {
-    const store = await loadedStore('caducar', true);
-    store.almacenFilter = 4;
-    server.on('DELETE', '/caducar', { json: { ok: true } });
-    server.on('GET', '/caducar', { json: { ok: true, items: [] } });
-    await store.clearAll();
-    expect(server.seen('DELETE', '/caducar')[0]!.query).toEqual({});
-    expect(store.items).toEqual([]);
+  it.each([
+    { kind: 'caducar', withAlmacen: true, query: { almacen: '4' } },
+    { kind: 'compras', withAlmacen: false, query: {} },
+  ])(
+    'empties the $kind list as shown ($query) and reloads; a refusal skips the reload',
+    async ({ kind, withAlmacen, query }) => {
+      const store = new ListaStore(kind, true, withAlmacen);
+      store.almacenFilter = 4;
+      server.on('DELETE', `/${kind}`, { json: { ok: true } });
+      server.on('GET', `/${kind}`, { json: { ok: true, items: [] } });
+      await store.clearAll();
+      expect(server.seen('DELETE', `/${kind}`)[0]!.query).toEqual(query);
+      expect(server.seen('GET', `/${kind}`)).toHaveLength(1);
 
-    const gets = server.seen('GET').length;
-    server.on('DELETE', '/caducar', { status: 409, json: { ok: false, error: 'ocupada' } });
-    await expect(store.clearAll()).rejects.toThrow('ocupada');
-    expect(server.seen('GET')).toHaveLength(gets);
+      server.on('DELETE', `/${kind}`, { status: 409, json: { ok: false, error: 'ocupada' } });
+      await expect(store.clearAll()).rejects.toThrow('ocupada');
+      expect(server.seen('GET', `/${kind}`)).toHaveLength(1);
+    },
+  );
+
+  it('puts a new object in place of a changed line only, so unchanged rows need no redraw', async () => {
+    const store = await loadedStore('reposicion', true);
+    const [first, second] = store.items;
+    server.on('PUT', '/reposicion/2', { json: { ok: true } });
+    await store.updateItem(2, { completado: true });
+    expect(store.items[0]).toBe(first);
+    expect(store.items[1]).not.toBe(second);
+    expect(second!.completado).toBe(false);
+
+    // A poll that changes line 1 keeps the object of line 2 as it is now.
+    const marked = store.items[1];
+    server.on('GET', '/reposicion', {
+      json: { ok: true, items: [line(1, { CANTIDAD: 3 }), line(2, { COMPLETADO: true })] },
+    });
+    await store.silentReload();
+    expect(store.items[0]!.cantidad).toBe(3);
+    expect(store.items[1]).toBe(marked);
   });
 });
 
@@ -296,6 +320,41 @@ describe('overlapping answers', () => {
     gets[0]!.answer(items(line(10)));
     await settle();
     expect([store.error, store.items]).toEqual(['Fallo en Pyme', []]);
+  });
+
+  it('opens a screen empty and loading, and drops a poll of the screen before it', async () => {
+    const store = new ListaStore('reposicion', true);
+    server.on('GET', '/reposicion', items(line(1)));
+    await store.reload();
+    const gets = heldGets('reposicion');
+    // The screen that was showing warehouse 1 polls; the new screen opens on warehouse 4.
+    const poll = store.silentReload();
+    await settle();
+    store.openOn(4);
+    expect([store.items, store.loading, store.almacenFilter]).toEqual([[], true, 4]);
+    gets[0]!.answer(items(line(1), line(2)));
+    await poll;
+    expect(store.items).toEqual([]);
+    const load = store.reload();
+    await settle();
+    expect(gets[1]!.query).toEqual({ almacen: '4' });
+    gets[1]!.answer(items(line(40)));
+    await load;
+    expect([store.items.map((i) => i.id), store.loading]).toEqual([[40], false]);
+  });
+
+  it('takes a change in any field when asked to, as after the supplier data was filled in', async () => {
+    const store = new ListaStore('compras', true, false);
+    server.on('GET', '/compras', items(line(1)));
+    await store.reload();
+    const filled = items(
+      line(1, { NOMBRE_PROVEEDOR: 'Agro Sur', proveedor_habitual: { codigo: 3, nombre: 'Agro Sur' } }),
+    );
+    server.on('GET', '/compras', filled);
+    await store.silentReload();
+    expect(store.items[0]!.nombreProveedor).toBeNull();
+    await store.silentReload({ everyField: true });
+    expect(store.items[0]!.nombreProveedor).toBe('Agro Sur');
   });
 
   it.each<[string, (store: ListaStore) => Promise<unknown>, number[], number]>([

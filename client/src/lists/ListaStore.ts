@@ -36,10 +36,39 @@ function sameLines(a: readonly ReposicionItem[], b: readonly ReposicionItem[]): 
   return true;
 }
 
+const sameValue = (a: unknown, b: unknown): boolean =>
+  a === b ||
+  (a instanceof Date && b instanceof Date && a.getTime() === b.getTime()) ||
+  (typeof a === 'object' &&
+    a !== null &&
+    typeof b === 'object' &&
+    b !== null &&
+    JSON.stringify(a) === JSON.stringify(b));
+
+function sameLine(a: ReposicionItem, b: ReposicionItem): boolean {
+  for (const key of Object.keys(a) as (keyof ReposicionItem)[]) if (!sameValue(a[key], b[key])) return false;
+  return true;
+}
+
+/**
+ * The new lines, where each one that reads exactly as a line held now is that same object: the
+ * screen redraws a row only when its line object changes, so a reload that changes one line
+ * redraws one row.
+ */
+function keepUnchanged(old: readonly ReposicionItem[], next: ReposicionItem[]): ReposicionItem[] {
+  if (old.length === 0) return next;
+  const byId = new Map(old.map((line) => [line.id, line]));
+  return next.map((line) => {
+    const held = byId.get(line.id);
+    return held !== undefined && sameLine(held, line) ? held : line;
+  });
+}
+
 /**
  * The lines of one shared work list as last read from the server. Changes apply to the local copy
  * first, so the screen answers at once, and are sent afterwards; the next reload or poll brings
- * the server's state back when a change failed.
+ * the server's state back when a change failed. A line object is never changed once held: a
+ * change replaces it by a new one, so that a screen can tell a changed line by its identity.
  *
  * Loads and polls may overlap, and their answers may come in any order. Each request takes a
  * number when it is sent; an answer counts only when no request sent after it has already been
@@ -102,14 +131,19 @@ export class ListaStore extends Observable {
       failure = errorText(err);
     }
     if (this.takes(sent)) {
-      if (next !== null) this.items = next;
+      if (next !== null) this.items = keepUnchanged(this.items, next);
       this.error = failure;
     }
     if (sent === this.lastReload) this.loading = false;
     this.notify();
   }
 
-  async silentReload(): Promise<void> {
+  /**
+   * A reload in the background, as polling runs it: no progress, failures dropped, and a redraw
+   * only when a compared field changed. With `everyField` a change in any field is taken (the
+   * supplier data the server has just filled in, which a poll would leave out).
+   */
+  async silentReload({ everyField = false }: { everyField?: boolean } = {}): Promise<void> {
     const sent = ++this.sequence;
     let next: ReposicionItem[];
     try {
@@ -117,8 +151,12 @@ export class ListaStore extends Observable {
     } catch {
       return;
     }
-    if (!this.takes(sent) || sameLines(this.items, next)) return;
-    this.items = next;
+    if (!this.takes(sent)) return;
+    const same = everyField
+      ? next.length === this.items.length && next.every((line, i) => sameLine(line, this.items[i]!))
+      : sameLines(this.items, next);
+    if (same) return;
+    this.items = keepUnchanged(this.items, next);
     this.notify();
   }
 
@@ -145,11 +183,16 @@ export class ListaStore extends Observable {
 
   async updateItem(id: number, { cantidad, comentario, completado }: UpdateOptions = {}): Promise<void> {
     this.changedLocally();
-    const line = this.items.find((item) => item.id === id);
-    if (line) {
-      if (given(cantidad) && this.hasCantidad) line.cantidad = cantidad;
-      if (given(comentario)) line.comentario = comentario;
-      if (given(completado)) line.completado = completado;
+    const at = this.items.findIndex((item) => item.id === id);
+    if (at >= 0) {
+      const old = this.items[at]!;
+      const line = {
+        ...old,
+        cantidad: given(cantidad) && this.hasCantidad ? cantidad : old.cantidad,
+        comentario: given(comentario) ? comentario : old.comentario,
+        completado: given(completado) ? completado : old.completado,
+      };
+      if (!sameLine(old, line)) this.items = this.items.with(at, line);
       this.notify();
     }
     const body: Record<string, unknown> = {};
@@ -166,10 +209,23 @@ export class ListaStore extends Observable {
     await Api.del(`/${this.kind}/${id}`);
   }
 
+  /** Empties the list as shown: for a list held per warehouse, the lines of the warehouse shown only. */
   async clearAll(): Promise<void> {
-    await Api.del(`/${this.kind}`);
+    await Api.del(`/${this.kind}`, this.query());
     this.changedLocally();
     await this.reload();
+  }
+
+  /**
+   * A list screen opens on the store: the lines of an earlier filter go at once (and an answer
+   * still on its way for them is dropped), and the screen shows its loader until the first load.
+   */
+  openOn(almacen: number | null): void {
+    this.changedLocally();
+    this.almacenFilter = this.withAlmacen ? almacen : null;
+    this.items = [];
+    this.loading = true;
+    this.notify();
   }
 
   setAlmacenFilter(almacen: number | null): void {

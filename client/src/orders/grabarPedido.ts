@@ -1,6 +1,6 @@
 import { Api } from '../api/Api';
 import { ApiTimeoutError, ApiTransportError, errorText } from '../api/errors';
-import { newIdempotencyKey } from '../api/idempotencyKey';
+import { newIdempotencyKey } from '../api/idempotency';
 import { grabarCanal, type CanalGrabado } from '../api/replies/historial';
 import { icons } from '../widgets/icons';
 import { Sfx } from '../widgets/Sfx';

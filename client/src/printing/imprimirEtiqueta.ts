@@ -41,7 +41,10 @@ async function replaceSnackBar(options: SnackBarOptions): Promise<void> {
 }
 
 /** The active printer, connected; null (after saying why) when there is none to print on. */
-async function impresoraLista(flow: Flow, options: PrintOptions): Promise<BtPrinter | null> {
+async function impresoraLista(
+  ajustesSiSinConfigurar: boolean,
+  options: PrintOptions,
+): Promise<BtPrinter | null> {
   // Read again at every print, so a change in the settings holds from the next label.
   await PrinterService.loadActiveKind();
   await PrinterService.refreshAll();
@@ -57,9 +60,7 @@ async function impresoraLista(flow: Flow, options: PrintOptions): Promise<BtPrin
   }
   if (printer.state === 'unconfigured') {
     const message = `Configura ${printer.displayName} en Ajustes`;
-    await replaceSnackBar(
-      flow.ajustesSiSinConfigurar ? { message, duration: 0, action: ajustes } : { message },
-    );
+    await replaceSnackBar(ajustesSiSinConfigurar ? { message, duration: 0, action: ajustes } : { message });
     return null;
   }
   if (printer.state !== 'connected') {
@@ -100,7 +101,7 @@ async function imprimir(flow: Flow, options: PrintOptions): Promise<void> {
   let printer: BtPrinter | null;
   let bytes: Uint8Array;
   try {
-    printer = await impresoraLista(flow, options);
+    printer = await impresoraLista(flow.ajustesSiSinConfigurar, options);
     if (printer === null) return;
     bytes = encodeEtiqueta(printer.kind, await flow.datos());
   } catch (error) {
@@ -165,4 +166,65 @@ export function imprimirDesdeFicha(ficha: ArticuloEnFicha, options: PrintOptions
     },
     options,
   );
+}
+
+/** Where a run of labels stands: `hechas` sent, `line` the one being printed now. */
+export interface LoteProgreso {
+  hechas: number;
+  total: number;
+  line: ReposicionItem;
+}
+
+export type LoteResultado =
+  /** No printer to print on; a snack bar has said why. */
+  | { estado: 'sin-impresora' }
+  | { estado: 'hecho' | 'detenido'; enviadas: number; lenguaje: string }
+  /** Stopped at the first label that did not go; the ones before it went. */
+  | { estado: 'fallo'; enviadas: number; line: ReposicionItem; texto: string };
+
+export interface LoteOptions extends PrintOptions {
+  onProgress?: (progreso: LoteProgreso) => void;
+  /** Asked before each label: true stops the run there. */
+  detener?: () => boolean;
+}
+
+/**
+ * Prints the labels of several label-list lines one after the other on the active printer, over
+ * the connection opened for the first one. Each label is the same as printing its line alone;
+ * the run stops at the first one that fails. The outcome is for the caller to tell.
+ */
+export async function imprimirEtiquetas(
+  lines: readonly ReposicionItem[],
+  options: LoteOptions,
+): Promise<LoteResultado> {
+  const elegir = (codigo: string, codcaract: number | null, valor: string | null) =>
+    elegirCodBarras(options.alive, codigo, codcaract, valor);
+  let printer: BtPrinter | null;
+  try {
+    printer = await impresoraLista(true, options);
+  } catch (error) {
+    if (options.alive()) await fallo(errorText(error));
+    return { estado: 'sin-impresora' };
+  }
+  if (printer === null) return { estado: 'sin-impresora' };
+  const lenguaje = LENGUAJE[printer.kind];
+  let enviadas = 0;
+  for (const line of lines) {
+    if (!options.alive() || options.detener?.()) return { estado: 'detenido', enviadas, lenguaje };
+    options.onProgress?.({ hechas: enviadas, total: lines.length, line });
+    let failure: string | null;
+    try {
+      const bytes = encodeEtiqueta(
+        printer.kind,
+        await datosDeLinea(line, await articuloDeLinea(line), elegir),
+      );
+      failure = await enviar(printer, bytes);
+    } catch (error) {
+      failure = errorText(error);
+    }
+    if (failure !== null) return { estado: 'fallo', enviadas, line, texto: failure };
+    enviadas++;
+  }
+  options.onProgress?.({ hechas: enviadas, total: lines.length, line: lines[lines.length - 1]! });
+  return { estado: 'hecho', enviadas, lenguaje };
 }

@@ -4,12 +4,14 @@ import { Api } from '../api/Api';
 import { session } from '../api/session';
 import { useObservable } from '../core/useObservable';
 import { userText } from '../core/userMap';
+import { demoMailRequested } from '../platform/demoMail';
 import { PrinterService } from '../printing/PrinterService';
 import { icons } from '../widgets/icons';
 import { navigation } from '../widgets/navigation';
 import { PageHeader } from '../widgets/PageHeader';
 import { useAlive } from '../widgets/useAlive';
 import { BetaSection } from './BetaSection';
+import { DemoMailboxPage } from './DemoMailboxPage';
 import { LogsPage } from './LogsPage';
 import { NotifSection } from './NotifSection';
 import { AlmacenChoice, PreferenceSwitches } from './PreferenciasSection';
@@ -100,6 +102,14 @@ export function SettingsPage({ actions, onClose }: { actions: SettingsActions; o
             chevron
             onClick={() => void navigation.push(SmtpPage)}
           />
+          {(admin || demoMailRequested()) && (
+            <SettingsEntry
+              icon={icons.markEmailRead}
+              title="Correo de demostración"
+              chevron
+              onClick={() => void navigation.push(DemoMailboxPage)}
+            />
+          )}
 
           <Divider />
           <PrintersSection />

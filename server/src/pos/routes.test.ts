@@ -13,9 +13,9 @@ type Ticket = {
   SERIE: string;
   NUMERO: number;
   CODALMACEN: number;
+  IMPORTETOTAL: number;
   FECHA: string;
   HORA: string;
-  IMPORTETOTAL: number;
 };
 type Saved = { serie: string; numero: number; codigo: number; total: number; lineas: number };
 

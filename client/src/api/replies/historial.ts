@@ -1,5 +1,6 @@
 import type { Envelope } from '../envelope';
 import { http } from '../http';
+import { IDEMPOTENCY_HEADER } from '../idempotency';
 import { decimalOf, intOf, recordsOf, textOf } from './fields';
 import { decodeTicketLineas, type TicketLinea } from './pedidos';
 
@@ -70,6 +71,10 @@ export async function fetchTicketLineas(codigo: number): Promise<TicketLinea[]> 
  */
 export async function grabarCanal(canalId: number, codalmacen: number, clave: string): Promise<CanalGrabado> {
   return decodeCanalGrabado(
-    await http.post(`/hortaliza/api/grabar-canal/${canalId}`, { codalmacen }, { 'Idempotency-Key': clave }),
+    await http.post(
+      `/hortaliza/api/grabar-canal/${canalId}`,
+      { codalmacen },
+      { [IDEMPOTENCY_HEADER]: clave },
+    ),
   );
 }

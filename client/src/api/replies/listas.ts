@@ -69,8 +69,8 @@ export function parseMoment(text: string): Date | null {
 }
 
 /**
- * One line of any work list, as the server holds it. The store changes the quantity, the comment
- * and the mark in place; every other field is fixed once read.
+ * One line of any work list, as the server holds it. A line never changes once read: the store
+ * puts a new line in its place when the quantity, the comment or the mark change.
  */
 export interface ReposicionItem {
   readonly id: number;
@@ -80,9 +80,9 @@ export interface ReposicionItem {
   readonly nombre: string;
   readonly codcaract: number | null;
   readonly valor: string | null;
-  cantidad: number;
-  comentario: string;
-  completado: boolean;
+  readonly cantidad: number;
+  readonly comentario: string;
+  readonly completado: boolean;
   readonly usrNombre: string | null;
   readonly creadoEn: Date | null;
   readonly stockDisponible: number | null;

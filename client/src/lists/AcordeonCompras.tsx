@@ -1,0 +1,125 @@
+import { useId, useState } from 'react';
+import type { ReposicionItem } from '../api/replies/listas';
+import { useObservable } from '../core/useObservable';
+import { icons } from '../widgets/icons';
+import { agruparPorProveedor, textoPropuesta, type GrupoProveedor } from './comprasGrupos';
+import { Ico } from './Ico';
+import { ListaFila, type ListaFilaProps } from './ListaFila';
+import { listIcons } from './listIcons';
+import { enviarPropuesta, limpiarGrupo, marcarVisibles, type PropuestasEnviadas } from './propuestas';
+import { SIN_PROVEEDOR } from './proveedores';
+
+interface GrupoProps {
+  grupo: GrupoProveedor;
+  enviadas: PropuestasEnviadas;
+  acciones: ListaFilaProps['acciones'];
+  alive: () => boolean;
+}
+
+function Grupo({ grupo, enviadas, acciones, alive }: GrupoProps) {
+  const [abierto, setAbierto] = useState(true);
+  const bodyId = useId();
+  const todas = grupo.lines.every((l) => l.completado);
+  const propuesta = grupo.codigo === null ? undefined : enviadas.porProveedor.get(grupo.codigo);
+  return (
+    <section className="lst-group" aria-label={grupo.titulo}>
+      <div className="lst-group-head">
+        <button
+          type="button"
+          className="lst-group-toggle"
+          aria-expanded={abierto}
+          aria-controls={bodyId}
+          onClick={() => setAbierto((a) => !a)}
+        >
+          <Ico src={icons.localShipping} className="lst-group-truck" />
+          <span className="lst-group-titles">
+            <span className="lst-group-title">{grupo.titulo}</span>
+            {propuesta && <span className="lst-group-sent">{textoPropuesta(propuesta)}</span>}
+          </span>
+          <Ico src={listIcons.chevronRight} className={`lst-group-chevron${abierto ? ' is-open' : ''}`} />
+        </button>
+        {grupo.titulo !== SIN_PROVEEDOR && (
+          <button
+            type="button"
+            className="lst-icon-btn"
+            title="Enviar propuesta por email"
+            aria-label="Enviar propuesta por email"
+            onClick={() => void enviarPropuesta(grupo, enviadas, alive)}
+          >
+            <Ico src={icons.mail} />
+          </button>
+        )}
+        <span
+          className={`lst-group-count${todas ? ' is-done' : ''}`}
+          aria-label={`${grupo.lines.length} líneas${todas ? ', todas marcadas' : ''}`}
+        >
+          {grupo.lines.length}
+        </span>
+      </div>
+      {abierto && (
+        <div id={bodyId}>
+          <div className="lst-group-tools">
+            <button
+              type="button"
+              className="lst-text-btn"
+              onClick={() => void marcarVisibles(grupo.lines, true)}
+            >
+              <Ico src={listIcons.doneAll} />
+              Todo
+            </button>
+            <button
+              type="button"
+              className="lst-text-btn"
+              onClick={() => void marcarVisibles(grupo.lines, false)}
+            >
+              <Ico src={listIcons.removeDone} />
+              Ninguno
+            </button>
+            <button
+              type="button"
+              className="lst-icon-btn lst-sweep"
+              title="Quitar todo el grupo"
+              aria-label="Quitar todo el grupo"
+              onClick={() => void limpiarGrupo(grupo, enviadas, alive)}
+            >
+              <Ico src={listIcons.deleteSweep} />
+            </button>
+          </div>
+          {grupo.lines.map((line) => (
+            <ListaFila
+              key={`repo-${line.id}`}
+              line={line}
+              acciones={acciones}
+              conCantidad
+              conImprimir={false}
+              refHabitual
+            />
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}
+
+/** The purchase lines as one card per usual supplier, each expanded at first. */
+export function AcordeonCompras({
+  lines,
+  enviadas,
+  acciones,
+  alive,
+}: {
+  lines: readonly ReposicionItem[];
+  enviadas: PropuestasEnviadas;
+  acciones: ListaFilaProps['acciones'];
+  alive: () => boolean;
+}) {
+  // The cards redraw when the sent proposals change.
+  useObservable(enviadas);
+  return (
+    <div className="lst-groups">
+      {agruparPorProveedor(lines).map((grupo) => (
+        <Grupo key={grupo.titulo} grupo={grupo} enviadas={enviadas} acciones={acciones} alive={alive} />
+      ))}
+    </div>
+  );
+}

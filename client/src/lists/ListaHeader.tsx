@@ -1,0 +1,79 @@
+import { IonPopover } from '@ionic/react';
+import { useState, type ReactNode } from 'react';
+import { icons } from '../widgets/icons';
+import { Ico } from './Ico';
+import { listIcons } from './listIcons';
+import { lineasTexto, ORDENES, type Orden } from './listas';
+
+export interface ListaHeaderProps {
+  count: number;
+  orden: Orden;
+  onOrden: (orden: Orden) => void;
+  onRecargar: () => void;
+  onVaciar: () => void;
+  /** Actions of this list before the three buttons (the label list's "Imprimir (n)"). */
+  extra?: ReactNode;
+}
+
+/** The line count, the sort menu, reload and empty. */
+export function ListaHeader({ count, orden, onOrden, onRecargar, onVaciar, extra }: ListaHeaderProps) {
+  // The click that opened the sort menu, which the menu hangs from; null while it is closed.
+  const [menu, setMenu] = useState<MouseEvent | null>(null);
+  return (
+    <div className="lst-header">
+      <span className="lst-count">{lineasTexto(count)}</span>
+      <span className="lst-header-actions">
+        {extra}
+        <button
+          type="button"
+          className="lst-icon-btn"
+          title="Ordenar"
+          aria-label="Ordenar"
+          aria-haspopup="menu"
+          onClick={(e) => setMenu(e.nativeEvent)}
+        >
+          <Ico src={listIcons.sort} />
+        </button>
+        <IonPopover isOpen={menu !== null} event={menu ?? undefined} onDidDismiss={() => setMenu(null)}>
+          <div className="lst-sort-menu" role="menu" aria-label="Ordenar">
+            {ORDENES.map((o) => (
+              <button
+                key={o.value}
+                type="button"
+                role="menuitemradio"
+                aria-checked={o.value === orden}
+                className="lst-sort-item"
+                onClick={() => {
+                  onOrden(o.value);
+                  setMenu(null);
+                }}
+              >
+                <Ico src={icons.check} className={o.value === orden ? '' : 'is-hidden'} />
+                {o.label}
+              </button>
+            ))}
+          </div>
+        </IonPopover>
+        <button
+          type="button"
+          className="lst-icon-btn"
+          title="Recargar"
+          aria-label="Recargar"
+          onClick={onRecargar}
+        >
+          <Ico src={icons.refresh} />
+        </button>
+        <button
+          type="button"
+          className="lst-icon-btn"
+          title="Vaciar"
+          aria-label="Vaciar"
+          disabled={count === 0}
+          onClick={onVaciar}
+        >
+          <Ico src={listIcons.deleteSweep} />
+        </button>
+      </span>
+    </div>
+  );
+}

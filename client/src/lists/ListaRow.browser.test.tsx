@@ -1,0 +1,189 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { installFakeStores } from '../../test/fakePlatform';
+import { deferred, FakeServer, type FakeReply } from '../../test/fakeServer';
+import { installFakeSounds } from '../../test/fakeSounds';
+import { setUpIonic } from '../../test/ionicSetup';
+import { closeOverlays, FakeLista, pause, renderLista, serverLine } from '../../test/listaHarness';
+import { preferences } from '../api/preferences';
+import { session } from '../api/session';
+import { TAB_COMPRAS, TAB_ETIQUETAS, TAB_REPOSICION } from '../core/tabs';
+import { SWIPE_THRESHOLD } from './SwipeRow';
+
+let server: FakeServer;
+let lista: FakeLista;
+beforeAll(setUpIonic);
+beforeEach(() => {
+  installFakeStores();
+  installFakeSounds();
+  server = new FakeServer().install();
+  session.user = { nombre: 'Ana' };
+  preferences.almacen.value = 1;
+  lista = new FakeLista(server, 'reposicion');
+});
+afterEach(async () => {
+  await closeOverlays();
+  server.restore();
+});
+
+async function showLines(...lines: ReturnType<typeof serverLine>[]) {
+  lista.set(1, lines);
+  await renderLista(TAB_REPOSICION);
+  await expect.element(page.getByText(`${lines.length} línea`)).toBeVisible();
+}
+
+const rows = () => [...document.querySelectorAll<HTMLElement>('.swipe-row')];
+const puts = () => server.seen('PUT').map((r) => [r.path, r.body]);
+
+describe('quantity', () => {
+  it.each([
+    { cantidad: 1, press: 'Restar uno', sent: [], shown: '1' },
+    { cantidad: 0.5, press: 'Restar uno', sent: [{ cantidad: 1 }], shown: '1' },
+    { cantidad: 2.5, press: 'Sumar uno', sent: [{ cantidad: 3.5 }], shown: '3.50' },
+  ])('$press on $cantidad shows $shown', async ({ cantidad, press, sent, shown }) => {
+    await showLines(serverLine(1, { CANTIDAD: cantidad }));
+    await page.getByRole('button', { name: press }).click();
+    await expect.element(page.getByRole('button', { name: `Cantidad ${shown}` })).toBeVisible();
+    await pause(100);
+    expect(server.seen('PUT').map((r) => r.body)).toEqual(sent);
+  });
+
+  it('colours the box green up to the stock, red above it, and leaves it plain without stock data', async () => {
+    await showLines(
+      serverLine(1, { CANTIDAD: 3, STOCK_DISPONIBLE: 3 }),
+      serverLine(2, { CANTIDAD: 4, STOCK_DISPONIBLE: 3 }),
+      serverLine(3, { CANTIDAD: 4 }),
+    );
+    const looks = () =>
+      [...document.querySelectorAll('.lst-qty-box')].map((b) => {
+        const s = getComputedStyle(b);
+        return [s.color, s.borderTopColor];
+      });
+    // Polled: colours change with a short transition.
+    await expect.poll(looks).toEqual([
+      ['rgb(46, 125, 50)', 'rgb(46, 125, 50)'],
+      ['rgb(198, 40, 40)', 'rgb(198, 40, 40)'],
+      ['rgba(0, 0, 0, 0.87)', 'rgba(0, 0, 0, 0.12)'],
+    ]);
+  });
+
+  it('takes a quantity above zero from the dialog and ignores zero', async () => {
+    await showLines(serverLine(1, { CANTIDAD: 2 }));
+    const ask = async (typed: string) => {
+      await page.getByRole('button', { name: /^Cantidad / }).click();
+      const field = page.getByRole('textbox', { name: 'Cantidad' });
+      await expect.element(field).toHaveValue('2');
+      await userEvent.fill(field, typed);
+      await page.getByRole('button', { name: 'Añadir', exact: true }).click();
+      await expect.poll(() => document.querySelector('ion-modal')).toBeNull();
+    };
+    await ask('0');
+    expect(puts()).toEqual([]);
+    await ask('7,5');
+    await expect.element(page.getByRole('button', { name: 'Cantidad 7.50' })).toBeVisible();
+    expect(puts()).toEqual([['/reposicion/1', { cantidad: 7.5 }]]);
+  });
+});
+
+it('saves a comment of blanks as typed and shows it with the red icon; "Cancelar" keeps it', async () => {
+  await showLines(serverLine(1));
+  await page.getByRole('button', { name: 'Comentario' }).click();
+  const field = page.getByRole('textbox', { name: 'Comentario' });
+  await expect.element(field).toHaveFocus();
+  await userEvent.fill(field, '   ');
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect.poll(puts).toEqual([['/reposicion/1', { comentario: '   ' }]]);
+  const icon = document.querySelector('[aria-label="Comentario"]')!;
+  expect(icon.classList.contains('has-comment')).toBe(true);
+  await expect.poll(() => getComputedStyle(icon).color).toBe('rgb(198, 40, 40)');
+
+  await page.getByRole('button', { name: 'Comentario' }).click();
+  await userEvent.fill(page.getByRole('textbox', { name: 'Comentario' }), 'otro');
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await pause(300);
+  expect(puts()).toHaveLength(1);
+});
+
+it.each([
+  { tab: TAB_ETIQUETAS, kind: 'etiquetas', print: 1, qty: 0 },
+  { tab: TAB_COMPRAS, kind: 'compras', print: 0, qty: 1 },
+])('on $kind shows $print print buttons and $qty quantity controls', async ({ tab, kind, print, qty }) => {
+  // The purchases list has no warehouses: its lines are asked for without one.
+  new FakeLista(server, kind).set(kind === 'compras' ? 0 : 1, [serverLine(1)]);
+  server.on('POST', '/compras/reenriquecer', { json: { ok: true } });
+  server.on('GET', '/propuestas-proveedor', { json: { ok: true, propuestas: [] } });
+  await renderLista(tab);
+  await expect.element(page.getByText('1 línea')).toBeVisible();
+  expect(document.querySelectorAll('[aria-label="Imprimir etiqueta"]')).toHaveLength(print);
+  expect(document.querySelectorAll('.lst-qty')).toHaveLength(qty);
+});
+
+describe('swipe', () => {
+  /** Drags the row a part of its width with a touch pointer (negative: to the left) and lets go. */
+  async function drag(row: HTMLElement, part: number) {
+    const box = row.getBoundingClientRect();
+    const y = box.top + box.height / 2;
+    const x0 = box.left + box.width / 2 - (part * box.width) / 2;
+    const at = (type: string, x: number) =>
+      row.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          pointerId: 7,
+          pointerType: 'touch',
+          isPrimary: true,
+          clientX: x,
+          clientY: y,
+        }),
+      );
+    at('pointerdown', x0);
+    for (let i = 1; i <= 8; i++) {
+      at('pointermove', x0 + (part * box.width * i) / 8);
+      await pause(16);
+    }
+    at('pointerup', x0 + part * box.width);
+  }
+
+  it('to the right on a marked line offers "Desmarcar", unmarks it and slides back', async () => {
+    await showLines(serverLine(1, { COMPLETADO: 1 }));
+    const reply = deferred<FakeReply>();
+    server.on('PUT', '/reposicion/1', { hold: reply.promise });
+    const row = rows()[0]!;
+    const dragging = drag(row, SWIPE_THRESHOLD + 0.1);
+    await expect.element(page.getByText('Desmarcar')).toBeVisible();
+    await dragging;
+    await expect.poll(puts).toEqual([['/reposicion/1', { completado: false }]]);
+    expect(document.querySelector<HTMLInputElement>('.lst-check input')!.checked).toBe(false);
+    // Still out while the server has not answered; back once it has.
+    expect(row.querySelector<HTMLElement>('.swipe-content')!.style.transform).not.toBe('');
+    reply.resolve({ json: { ok: true } });
+    await expect.poll(() => row.querySelector<HTMLElement>('.swipe-content')!.style.transform).toBe('');
+    expect(rows()).toHaveLength(1);
+  });
+
+  it('short of the threshold slides back and does nothing', async () => {
+    await showLines(serverLine(1));
+    await drag(rows()[0]!, SWIPE_THRESHOLD - 0.15);
+    await pause(200);
+    expect(server.requests.filter((r) => r.method !== 'GET')).toEqual([]);
+    expect(document.querySelector('ion-modal')).toBeNull();
+  });
+
+  it('to the left asks; "Cancelar" keeps the line, "Eliminar" removes it before the server answers', async () => {
+    await showLines(serverLine(1), serverLine(2));
+    await drag(rows()[0]!, -(SWIPE_THRESHOLD + 0.1));
+    await expect.element(page.getByText('¿Quitar "ARTICULO 1"?')).toBeVisible();
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await expect
+      .poll(() => rows()[0]!.querySelector<HTMLElement>('.swipe-content')!.style.transform)
+      .toBe('');
+    expect(server.seen('DELETE')).toHaveLength(0);
+
+    const reply = deferred<FakeReply>();
+    server.on('DELETE', '/reposicion/1', { hold: reply.promise });
+    await drag(rows()[0]!, -(SWIPE_THRESHOLD + 0.1));
+    await page.getByRole('button', { name: 'Eliminar', exact: true }).click();
+    await expect.element(page.getByText('1 línea', { exact: true })).toBeVisible();
+    expect(page.getByText('ARTICULO 1', { exact: true }).query()).toBeNull();
+    reply.resolve({ json: { ok: true } });
+  });
+});

@@ -1,0 +1,168 @@
+import type { ReposicionItem } from '../api/replies/listas';
+import { fmtFechaCorta } from '../widgets/format';
+import { icons } from '../widgets/icons';
+import { Ico } from './Ico';
+import { listIcons } from './listIcons';
+import { referenciaHabitual } from './proveedores';
+
+/** What the controls of a row do; the same object for every row of a screen. */
+export interface AccionesFila {
+  marcar(line: ReposicionItem, completado: boolean): void;
+  menos(line: ReposicionItem): void;
+  mas(line: ReposicionItem): void;
+  cantidad(line: ReposicionItem): void;
+  comentario(line: ReposicionItem): void;
+  detalle(line: ReposicionItem): void;
+  imprimir(line: ReposicionItem): void;
+}
+
+export interface ListaRowProps {
+  line: ReposicionItem;
+  acciones: AccionesFila;
+  /** The list carries quantities: the minus, quantity and plus controls. */
+  conCantidad: boolean;
+  /** The label list: a print button instead. */
+  conImprimir: boolean;
+  /** In the purchases accordion: the reference at the usual supplier instead of the supplier line. */
+  refHabitual: boolean;
+}
+
+/** A quantity as the box shows it: whole numbers as digits, others with two decimals and a point. */
+export function textoCantidad(cantidad: number): string {
+  return Number.isInteger(cantidad) ? String(cantidad) : cantidad.toFixed(2);
+}
+
+/** A price in the row: two decimals, a comma, no euro sign (the icon stands for it). */
+const textoPrecio = (precio: number) => precio.toFixed(2).replace('.', ',');
+
+function LineaProveedor({ line, refHabitual }: { line: ReposicionItem; refHabitual: boolean }) {
+  if (refHabitual) {
+    const ref = referenciaHabitual(line);
+    return ref === null ? null : <div className="lst-prov">Ref. proveedor: {ref}</div>;
+  }
+  if (!line.nombreProveedor) return null;
+  return (
+    <div className="lst-prov">
+      <Ico src={icons.localShipping} />
+      {line.nombreProveedor}
+      {line.referenciaProveedor !== null && ` · ref ${line.referenciaProveedor}`}
+    </div>
+  );
+}
+
+function Cantidad({ line, acciones }: { line: ReposicionItem; acciones: AccionesFila }) {
+  const stock = line.stockDisponible;
+  const tono = stock === null ? '' : line.cantidad <= stock ? ' is-ok' : ' is-short';
+  return (
+    <div className="lst-qty">
+      <button
+        type="button"
+        className="lst-round"
+        aria-label="Restar uno"
+        onClick={() => acciones.menos(line)}
+      >
+        <Ico src={icons.remove} />
+      </button>
+      <button
+        type="button"
+        className={`lst-qty-box${tono}`}
+        aria-label={`Cantidad ${textoCantidad(line.cantidad)}`}
+        title={stock === null ? undefined : `Stock disponible: ${textoCantidad(stock)}`}
+        onClick={() => acciones.cantidad(line)}
+      >
+        {textoCantidad(line.cantidad)}
+      </button>
+      <button type="button" className="lst-round" aria-label="Sumar uno" onClick={() => acciones.mas(line)}>
+        <Ico src={icons.add} />
+      </button>
+    </div>
+  );
+}
+
+/** One line of a work list: its mark, what it is, who added it, and its controls. */
+export function ListaRow({ line, acciones, conCantidad, conImprimir, refHabitual }: ListaRowProps) {
+  const autor = [line.usrNombre, line.creadoEn && fmtFechaCorta(line.creadoEn)].filter(Boolean).join(' · ');
+  const conComentario = line.comentario !== '';
+  return (
+    <div className="lst-row">
+      <div className="lst-row-main">
+        <label className="lst-check">
+          <input
+            type="checkbox"
+            checked={line.completado}
+            aria-label={`Marcar ${line.nombre}`}
+            onChange={(e) => acciones.marcar(line, e.currentTarget.checked)}
+          />
+        </label>
+        <div className="lst-middle">
+          <div className="lst-name">{line.nombre}</div>
+          {line.valor ? <span className="lst-variant">{line.valor}</span> : null}
+          <div className="lst-code">{line.codarticulo}</div>
+          {(line.codbarras || line.precioPvp !== null) && (
+            <div className="lst-barprice">
+              {line.codbarras ? (
+                <span className="lst-barcode">
+                  <Ico src={listIcons.barcode} />
+                  {line.codbarras}
+                </span>
+              ) : null}
+              {line.precioPvp !== null && (
+                <span className="lst-price">
+                  <Ico src={listIcons.euro} />
+                  {textoPrecio(line.precioPvp)}
+                </span>
+              )}
+            </div>
+          )}
+          {autor !== '' && (
+            <div className="lst-author">
+              <Ico src={listIcons.addCircle} />
+              {autor}
+            </div>
+          )}
+          <LineaProveedor line={line} refHabitual={refHabitual} />
+        </div>
+        <div className="lst-side">
+          <div className="lst-side-icons">
+            <button
+              type="button"
+              className="lst-icon-btn"
+              title="Ver ficha"
+              aria-label="Ver ficha"
+              onClick={() => acciones.detalle(line)}
+            >
+              <Ico src={listIcons.info} />
+            </button>
+            <button
+              type="button"
+              className={`lst-icon-btn${conComentario ? ' has-comment' : ''}`}
+              title="Comentario"
+              aria-label="Comentario"
+              onClick={() => acciones.comentario(line)}
+            >
+              <Ico src={conComentario ? listIcons.commentFill : listIcons.comment} />
+            </button>
+          </div>
+          {conCantidad && <Cantidad line={line} acciones={acciones} />}
+          {conImprimir && (
+            <button
+              type="button"
+              className="lst-print"
+              aria-label="Imprimir etiqueta"
+              title="Imprimir etiqueta"
+              onClick={() => acciones.imprimir(line)}
+            >
+              <Ico src={icons.print} />
+            </button>
+          )}
+        </div>
+      </div>
+      {conComentario && (
+        <div className="lst-comment">
+          <Ico src={listIcons.comment} />
+          <span>{line.comentario}</span>
+        </div>
+      )}
+    </div>
+  );
+}

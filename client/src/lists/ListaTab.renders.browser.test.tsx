@@ -1,0 +1,91 @@
+import { Profiler } from 'react';
+import { IonApp } from '@ionic/react';
+import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page } from 'vitest/browser';
+import { installFakeStores } from '../../test/fakePlatform';
+import { FakeServer } from '../../test/fakeServer';
+import { installFakeSounds } from '../../test/fakeSounds';
+import { setUpIonic } from '../../test/ionicSetup';
+import { closeOverlays, FakeLista, serverLine } from '../../test/listaHarness';
+import { preferences } from '../api/preferences';
+import { session } from '../api/session';
+import { TAB_REPOSICION } from '../core/tabs';
+import type * as ListaRowModule from './ListaRow';
+import type { ListaRowProps } from './ListaRow';
+import { LISTA_DE_TAB } from './listas';
+import { ListaTab } from './ListaTab';
+
+// Every drawing of a row's content, by line id.
+const drawn = vi.hoisted(() => new Map<number, number>());
+vi.mock('./ListaRow', async (importOriginal) => {
+  const real = await importOriginal<typeof ListaRowModule>();
+  return {
+    ...real,
+    ListaRow: (props: ListaRowProps) => {
+      drawn.set(props.line.id, (drawn.get(props.line.id) ?? 0) + 1);
+      return real.ListaRow(props);
+    },
+  };
+});
+
+let server: FakeServer;
+beforeAll(setUpIonic);
+beforeEach(() => {
+  installFakeStores();
+  installFakeSounds();
+  server = new FakeServer().install();
+  session.user = { nombre: 'Ana' };
+  preferences.almacen.value = 1;
+});
+afterEach(async () => {
+  await closeOverlays();
+  server.restore();
+});
+
+const lines = (n: number) =>
+  Array.from({ length: n }, (_, i) =>
+    serverLine(i + 1, { STOCK_DISPONIBLE: 5, CODBARRAS: `84100000${String(i).padStart(5, '0')}` }),
+  );
+
+it('redraws nothing on polls that change nothing compared, and one row when one line changes', async () => {
+  const lista = new FakeLista(server, 'reposicion').set(1, lines(40));
+  let commits = 0;
+  await render(
+    <IonApp>
+      <div style={{ position: 'relative', height: '780px' }}>
+        <Profiler id="lista" onRender={() => commits++}>
+          <ListaTab def={LISTA_DE_TAB[TAB_REPOSICION]!} />
+        </Profiler>
+      </div>
+    </IonApp>,
+  );
+  await expect.element(page.getByText('40 líneas')).toBeVisible();
+  const polls = () => server.seen('GET', '/reposicion').length;
+  const pollsAfter = async (n: number) => {
+    const target = polls() + n;
+    await expect.poll(polls, { timeout: 3500 * n, interval: 200 }).toBe(target);
+    // The answer of the last one has been read.
+    await new Promise((r) => setTimeout(r, 100));
+  };
+  await pollsAfter(1);
+  drawn.clear();
+  commits = 0;
+
+  // Only the stock moves: polls do not compare it.
+  lista.set(
+    1,
+    lines(40).map((l) => ({ ...l, STOCK_DISPONIBLE: 1 })),
+  );
+  await pollsAfter(2);
+  expect(commits).toBe(0);
+  expect(drawn.size).toBe(0);
+
+  lista.set(
+    1,
+    lines(40).map((l) => (l.ID === 7 ? { ...l, CANTIDAD: 3 } : l)),
+  );
+  await pollsAfter(1);
+  await expect.element(page.getByRole('button', { name: 'Cantidad 3' })).toBeVisible();
+  expect([...drawn]).toEqual([[7, 1]]);
+});

@@ -1,0 +1,232 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { installFakeStores } from '../../test/fakePlatform';
+import { FakeServer, type FakeReply } from '../../test/fakeServer';
+import { installFakeSounds } from '../../test/fakeSounds';
+import { setUpIonic } from '../../test/ionicSetup';
+import { closeOverlays, FakeLista, renderLista, serverLine } from '../../test/listaHarness';
+import { preferences } from '../api/preferences';
+import { session } from '../api/session';
+import {
+  emailInteralmacenNotifier,
+  emailReposicionNotifier,
+  grabarCaducarNotifier,
+  grabarInteralmacenNotifier,
+} from '../core/signals';
+import { TAB_CADUCAR, TAB_INTERALMACEN, TAB_REPOSICION } from '../core/tabs';
+
+let server: FakeServer;
+beforeAll(setUpIonic);
+beforeEach(() => {
+  installFakeStores();
+  installFakeSounds();
+  server = new FakeServer().install();
+  session.user = { nombre: 'Ana', perm: { caducar: 1 }, smtp_ok: true };
+  preferences.almacen.value = 1;
+});
+afterEach(async () => {
+  await closeOverlays();
+  server.restore();
+});
+
+const marked = (id: number, extra: Record<string, unknown> = {}) =>
+  serverLine(id, { COMPLETADO: 1, ...extra });
+const dialog = (title: string) => page.getByRole('heading', { name: title });
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+
+/** The Interalmacén tab showing Veltra's lines (the working warehouse is Quirnolas). */
+async function interalmacenDeVeltra(lines: ReturnType<typeof serverLine>[]) {
+  const lista = new FakeLista(server, 'interalmacen').set(1, []).set(4, lines);
+  await renderLista(TAB_INTERALMACEN);
+  await expect.element(page.getByText('0 líneas')).toBeVisible();
+  await page.getByRole('button', { name: 'Veltra' }).click();
+  await expect.element(page.getByText(`${lines.length} línea`)).toBeVisible();
+  return lista;
+}
+
+describe('e-mailing a list', () => {
+  beforeEach(() => {
+    server.on('GET', '/me/usuarios', {
+      json: {
+        ok: true,
+        usuarios: [
+          { NOMBRE_MOSTRAR: 'Luis (Veltra)', NOMBRE: 'luis', EMAIL: 'luis@vorn.example' },
+          { NOMBRE: 'sin correo' },
+        ],
+      },
+    });
+    server.on('POST', '/me/enviar-lista-interalmacen', { json: { ok: true } });
+  });
+
+  it('sends the marked lines to the colleague chosen, naming the working warehouse', async () => {
+    await interalmacenDeVeltra([
+      marked(40, { CODBARRAS: '8410000000017', CANTIDAD: 2.5 }),
+      serverLine(41),
+      marked(42),
+    ]);
+    emailInteralmacenNotifier.raise();
+    await expect.element(dialog('Enviar lista a…')).toBeVisible();
+    await page.getByText('Luis (Veltra)').click();
+    await expect.element(page.getByText('Email enviado a luis@vorn.example')).toBeVisible();
+    expect(server.seen('POST', '/me/enviar-lista-interalmacen')[0]!.body).toEqual({
+      destinatario: 'luis@vorn.example',
+      almacen: 'Quirnolas',
+      tipo: 'interalmacen',
+      items: [
+        { codigo: 'A40', codbarras: '8410000000017', nombre: 'ARTICULO 40', cantidad: 2.5 },
+        { codigo: 'A42', codbarras: null, nombre: 'ARTICULO 42', cantidad: 1 },
+      ],
+    });
+    // The lines stay, marked.
+    expect(document.querySelectorAll('.lst-check input:checked')).toHaveLength(2);
+  });
+
+  it.each([
+    ['the sheet is closed', async () => void (await userEvent.keyboard('{Escape}'))],
+    ['the user chosen has no address', async () => void (await page.getByText('sin correo').click())],
+  ])('sends nothing when %s', async (_case, choose) => {
+    new FakeLista(server, 'reposicion').set(1, [marked(1)]);
+    await renderLista(TAB_REPOSICION);
+    await expect.element(page.getByText('1 línea')).toBeVisible();
+    emailReposicionNotifier.raise();
+    await expect.element(dialog('Enviar lista a…')).toBeVisible();
+    await choose();
+    await expect.poll(() => document.querySelector('ion-modal')).toBeNull();
+    expect(server.seen('POST')).toHaveLength(0);
+  });
+
+  it('says what to do when no line is marked, and asks nothing', async () => {
+    new FakeLista(server, 'reposicion').set(1, [serverLine(1)]);
+    await renderLista(TAB_REPOSICION);
+    await expect.element(page.getByText('1 línea')).toBeVisible();
+    emailReposicionNotifier.raise();
+    await expect.element(page.getByText('Marca primero las líneas a enviar')).toBeVisible();
+    expect(server.requests.filter((r) => r.path === '/me/usuarios')).toHaveLength(0);
+  });
+});
+
+describe('writing to the ERP', () => {
+  it('writes the movement into the shown warehouse, from the other, and removes the lines it can', async () => {
+    const lista = await interalmacenDeVeltra([marked(40), serverLine(41), marked(42), marked(43)]);
+    server.on('POST', '/me/emitir-mov-almacen-auto', { json: { ok: true, numero: 118 } });
+    // One removal fails: it is skipped and the next one tried.
+    server.on('DELETE', '/interalmacen/42', { status: 500, json: { ok: false, error: 'bloqueada' } });
+    grabarInteralmacenNotifier.raise();
+
+    await expect.element(dialog('Movimiento grabado')).toBeVisible();
+    const post = server.seen('POST', '/me/emitir-mov-almacen-auto')[0]!;
+    expect(post.body).toEqual({ ids: [40, 42, 43], codalmacen: 4 });
+    expect(post.headers.get('Idempotency-Key')).toMatch(/^[0-9a-f-]{36}$/);
+    await expect.element(page.getByText('CAMBALM')).toBeVisible();
+    await expect.element(page.getByText('Movimiento 118')).toBeVisible();
+    await expect.element(page.getByRole('group', { name: 'De Quirnolas a Veltra' })).toBeVisible();
+    await expect.element(page.getByText('3 líneas', { exact: true }).last()).toBeVisible();
+    await button('Aceptar').click();
+
+    await expect.element(dialog('¿Limpiar líneas?')).toBeVisible();
+    await expect
+      .element(page.getByText('3 líneas introducidas en Pyme. ¿Quitarlas de Interalmacén?'))
+      .toBeVisible();
+    await button('Sí, limpiar').click();
+    await expect
+      .poll(() => server.seen('DELETE').map((r) => r.path))
+      .toEqual(['/interalmacen/40', '/interalmacen/42', '/interalmacen/43']);
+    expect(lista.ids(4)).toEqual([41, 42]);
+  });
+
+  it('asks before the write-off, shows the defaults of a bare reply, and "No, dejarlas" reloads', async () => {
+    new FakeLista(server, 'caducar').set(1, [marked(1), marked(2)]);
+    server.on('POST', '/me/emitir-caducar-auto', { json: { ok: true } });
+    await renderLista(TAB_CADUCAR);
+    await expect.element(page.getByText('2 líneas')).toBeVisible();
+    grabarCaducarNotifier.raise();
+    await expect.element(dialog('Grabar baja por caducidad')).toBeVisible();
+    await expect
+      .element(
+        page.getByText(
+          '2 líneas en Quirnolas.\n\nSe creará un documento CADU26 en Pyme restando este stock. Esta acción no se puede deshacer desde la app.',
+        ),
+      )
+      .toBeVisible();
+    await button('Grabar').click();
+
+    await expect.element(dialog('Baja grabada')).toBeVisible();
+    expect(server.seen('POST', '/me/emitir-caducar-auto')[0]!.body).toEqual({ ids: [1, 2], codalmacen: 1 });
+    await expect.element(page.getByText('CADU26', { exact: true })).toBeVisible();
+    await expect.element(page.getByText('Movimiento 0')).toBeVisible();
+    await button('Aceptar').click();
+    await expect
+      .element(page.getByText('2 líneas introducidas en Pyme. ¿Quitarlas de Caducar?'))
+      .toBeVisible();
+    const loads = server.seen('GET', '/caducar').length;
+    await button('No, dejarlas').click();
+    await expect.poll(() => server.seen('GET', '/caducar').length).toBeGreaterThan(loads);
+    expect(server.seen('DELETE')).toHaveLength(0);
+    expect(document.querySelectorAll('.lst-check input:checked')).toHaveLength(2);
+  });
+
+  it('sends a write that failed again under the same key, and the next one under a new key', async () => {
+    new FakeLista(server, 'caducar').set(1, [marked(1)]);
+    const replies: FakeReply[] = [
+      { fail: 'Failed to fetch' },
+      { json: { ok: true, numero: 5, serie: 'CADU26' } },
+      { json: { ok: true, numero: 6, serie: 'CADU26' } },
+    ];
+    server.on('POST', '/me/emitir-caducar-auto', () => replies.shift()!);
+    await renderLista(TAB_CADUCAR);
+    await expect.element(page.getByText('1 línea')).toBeVisible();
+    const write = async () => {
+      grabarCaducarNotifier.raise();
+      await button('Grabar').click();
+    };
+
+    await write();
+    await expect.element(page.getByText('Error: No se pudo conectar con el servidor')).toBeVisible();
+    await write();
+    await expect.element(page.getByText('Movimiento 5')).toBeVisible();
+    await button('Aceptar').click();
+    await button('No, dejarlas').click();
+    await write();
+    await expect.element(page.getByText('Movimiento 6')).toBeVisible();
+
+    const keys = server.seen('POST', '/me/emitir-caducar-auto').map((r) => r.headers.get('Idempotency-Key'));
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[1]);
+  });
+});
+
+describe('Vaciar', () => {
+  it('with one marked line offers "Seleccionados (1)", which removes only that line', async () => {
+    const lista = new FakeLista(server, 'reposicion').set(1, [serverLine(1), marked(2), serverLine(3)]);
+    await renderLista(TAB_REPOSICION);
+    await expect.element(page.getByText('3 líneas')).toBeVisible();
+    await page.getByRole('button', { name: 'Vaciar' }).click();
+    await expect.element(page.getByText('Hay 1 línea marcadas.\n\n¿Qué quieres eliminar?')).toBeVisible();
+    await button('Seleccionados (1)').click();
+    await expect.element(page.getByText('2 líneas')).toBeVisible();
+    expect(server.seen('DELETE').map((r) => r.path)).toEqual(['/reposicion/2']);
+    expect(lista.ids(1)).toEqual([1, 3]);
+  });
+
+  it('with nothing marked offers only "Cancelar" and "Todo", which empties the warehouse shown', async () => {
+    const lista = new FakeLista(server, 'reposicion').set(1, [serverLine(1)]).set(4, [serverLine(40)]);
+    server.on('DELETE', '/reposicion', (req) => {
+      lista.set(Number(req.query.almacen), []);
+      return { json: { ok: true } };
+    });
+    await renderLista(TAB_REPOSICION);
+    await expect.element(page.getByText('1 línea')).toBeVisible();
+    await page.getByRole('button', { name: 'Vaciar' }).click();
+    await expect
+      .element(page.getByText('No hay líneas marcadas como completadas. ¿Eliminar TODO?'))
+      .toBeVisible();
+    const labels = [...document.querySelectorAll('ion-modal .vorn-dialog-actions ion-button')].map(
+      (b) => b.textContent,
+    );
+    expect(labels).toEqual(['Cancelar', 'Todo']);
+    await button('Todo').click();
+    await expect.element(page.getByText('0 líneas')).toBeVisible();
+    expect(server.seen('DELETE', '/reposicion')[0]!.query).toEqual({ almacen: '1' });
+    expect(lista.ids(4)).toEqual([40]);
+  });
+});
