@@ -167,28 +167,44 @@ test('the working warehouse chosen in the settings is the one the tabs show, and
   page,
   request,
 }) => {
-  // An open order in each warehouse, named for this run.
+  // A restocking line and an open order in each warehouse, named for this run.
   const { headers } = await apiSession(request, 'encargado');
   const run = Date.now() % 100000;
-  const enQuirnolas = `Quirnolas ${run}`;
-  const enVeltra = `Veltra ${run}`;
-  for (const [nombre, codalmacen] of [
-    [enQuirnolas, 1],
-    [enVeltra, 4],
+  const en = (almacen: string) => `${almacen} ${run}`;
+  for (const [almacen, codalmacen] of [
+    ['Quirnolas', 1],
+    ['Veltra', 4],
   ] as const) {
-    const created = await request.post('/pedido/canales', {
+    const nombre = en(almacen);
+    const canal = await request.post('/pedido/canales', {
       headers,
       data: { nombre, codalmacen, origen: 'APP' },
     });
-    expect(created.ok()).toBe(true);
+    const linea = await request.post('/reposicion', {
+      headers,
+      data: { codarticulo: '10005', nombre, cantidad: 1, codalmacen },
+    });
+    expect([canal.ok(), linea.ok()]).toEqual([true, true]);
   }
   const chip = (nombre: string) =>
     page.getByRole('toolbar', { name: 'Pedidos' }).getByRole('button', { name: new RegExp(`^${nombre} `) });
+  const linea = (nombre: string) => page.locator('.lst-name', { hasText: nombre });
+  const badge = (almacen: string) =>
+    page.getByRole('group', { name: 'Almacén' }).getByRole('button', { name: almacen });
+
+  const showsWarehouse = async (shown: string, other: string) => {
+    await page.getByRole('tab', { name: 'Reposición Tienda' }).click();
+    await expect(badge(shown)).toHaveAttribute('aria-pressed', 'true');
+    await expect(badge(other)).toHaveAttribute('aria-pressed', 'false');
+    await expect(linea(en(shown))).toBeVisible();
+    await expect(linea(en(other))).toHaveCount(0);
+    await page.getByRole('tab', { name: 'Pedidos' }).click();
+    await expect(chip(en(shown))).toBeVisible();
+    await expect(chip(en(other))).toHaveCount(0);
+  };
 
   await login(page, 'encargado');
-  await page.getByRole('tab', { name: 'Pedidos' }).click();
-  await expect(chip(enQuirnolas)).toBeVisible();
-  await expect(chip(enVeltra)).toHaveCount(0);
+  await showsWarehouse('Quirnolas', 'Veltra');
 
   await openSettings(page);
   const almacen = page.getByRole('radiogroup', { name: 'Almacén de trabajo' });
@@ -196,16 +212,12 @@ test('the working warehouse chosen in the settings is the one the tabs show, and
   await almacen.getByRole('radio', { name: '4 · Veltra' }).click();
   await expect(almacen.getByRole('radio', { name: '4 · Veltra' })).toBeChecked();
   await page.goBack();
-  await page.getByRole('tab', { name: 'Productos' }).click();
-  await page.getByRole('tab', { name: 'Pedidos' }).click();
-  await expect(chip(enVeltra)).toBeVisible();
-  await expect(chip(enQuirnolas)).toHaveCount(0);
+  await showsWarehouse('Veltra', 'Quirnolas');
 
   // Kept on the device: the next start works in Veltra still.
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Pedidos' })).toBeVisible();
-  await page.getByRole('tab', { name: 'Pedidos' }).click();
-  await expect(chip(enVeltra)).toBeVisible();
+  await showsWarehouse('Veltra', 'Quirnolas');
   await openSettings(page);
   await expect(almacen.getByRole('radio', { name: '4 · Veltra' })).toBeChecked();
 });
