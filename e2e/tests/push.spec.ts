@@ -35,6 +35,17 @@ async function deliverPush(context: BrowserContext, page: Page, payload: object)
   await cdp.detach();
 }
 
+/** Whether the service worker sees the app on screen and in front, as it decides by that. */
+const appInFront = (context: BrowserContext) =>
+  context.serviceWorkers()[0]!.evaluate(async () => {
+    type AppWindow = { visibilityState: string; focused: boolean };
+    const scope = self as unknown as {
+      clients: { matchAll(options: { type: 'window' }): Promise<AppWindow[]> };
+    };
+    const windows = await scope.clients.matchAll({ type: 'window' });
+    return windows.some((w) => w.visibilityState === 'visible' && w.focused);
+  });
+
 const notifications = (page: Page) =>
   page.evaluate(async () =>
     (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({
@@ -80,6 +91,7 @@ test('a push message is shown while the app is in the background, and its tap op
   const other = await context.newPage();
   await other.goto('about:blank');
   await other.bringToFront();
+  await expect.poll(() => appInFront(context)).toBe(false);
   await deliverPush(context, page, {
     tipo: 'PEDIDO_WEB',
     title: 'Pedido Web',
@@ -103,6 +115,7 @@ test('a push message is shown while the app is in the background, and its tap op
 
   // With the app in front, a message is not shown: its work is on the screen already.
   await page.bringToFront();
+  await expect.poll(() => appInFront(context)).toBe(true);
   await deliverPush(context, page, { tipo: 'REPOSICION', title: 'Reposición', body: 'Tomás ha añadido…' });
   await page.waitForTimeout(500);
   expect(await notifications(page)).toEqual([]);
