@@ -19,7 +19,12 @@ function poll(agent, tag) {
       (res) => {
         res.on('data', () => {});
         res.on('end', () =>
-          resolve({ ok: res.statusCode === 200 || res.statusCode === 304, status: res.statusCode, tag: res.headers.etag ?? tag, ms: performance.now() - started }),
+          resolve({
+            ok: res.statusCode === 200 || res.statusCode === 304,
+            status: res.statusCode,
+            tag: res.headers.etag ?? tag,
+            ms: performance.now() - started,
+          }),
         );
       },
     );

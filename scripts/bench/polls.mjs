@@ -71,14 +71,16 @@ function runDevices(pid, config) {
     let cores = null;
     child.stdout.on('data', (d) => {
       out += d;
-      if (from === null && out.includes('measuring\n')) from = { cpu: cpuSeconds(pid), at: performance.now() };
+      if (from === null && out.includes('measuring\n'))
+        from = { cpu: cpuSeconds(pid), at: performance.now() };
       if (cores === null && from && out.includes('measured\n')) {
         cores = (cpuSeconds(pid) - from.cpu) / ((performance.now() - from.at) / 1000);
       }
     });
     child.once('exit', (code) => {
-      if (code !== 0) return reject(new Error(`devices: exit ${code}`));
-      resolve({ ...JSON.parse(out.trim().split('\n').at(-1)), cores });
+      const results = out.split('\n').find((line) => line.startsWith('{'));
+      if (code !== 0 || !results) return reject(new Error(`devices: exit ${code}`));
+      resolve({ ...JSON.parse(results), cores });
     });
   });
 }
@@ -92,7 +94,10 @@ export async function benchPolls() {
   });
   const origin = `http://127.0.0.1:${server.port}`;
   try {
-    const login = await call(origin, 'POST', '/auth/login', null, { email: 'encargado@vorn.example', password: 'vorn-demo' });
+    const login = await call(origin, 'POST', '/auth/login', null, {
+      email: 'encargado@vorn.example',
+      password: 'vorn-demo',
+    });
     const token = login.json.token;
     await fillList(origin, token, dataDir);
     const poll = `${origin}/reposicion?almacen=1`;
@@ -102,6 +107,7 @@ export async function benchPolls() {
     const trivial = await rate(`${origin}/bench/nada`, headers);
     const unchanged = first.etag ? await rate(poll, { ...headers, 'if-none-match': first.etag }) : null;
     const changed = await rate(poll, headers);
+    const built = await rate(`${origin}/bench/sin-copia/reposicion?almacen=1`, headers);
     const earlier = await rate(`${origin}/bench/anterior/reposicion?almacen=1`, headers);
     const devices = await runDevices(server.pid, {
       url: poll,
@@ -111,11 +117,12 @@ export async function benchPolls() {
       warmupMs: 3000,
       durationMs: DEVICE_SECONDS * 1000,
     });
-    return { trivial, unchanged, changed, earlier, devices, peakRssMb: peakRssMb(server.pid) };
+    return { trivial, unchanged, changed, built, earlier, devices, peakRssMb: peakRssMb(server.pid) };
   } finally {
     await server.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) console.log(JSON.stringify(await benchPolls(), null, 2));
+if (process.argv[1] === fileURLToPath(import.meta.url))
+  console.log(JSON.stringify(await benchPolls(), null, 2));

@@ -138,7 +138,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     });
   }
 
-  const ctx: AppContext = { db, settings, now, erp, webShop, push, vapid };
+  const ctx: AppContext = { db, sqlite, settings, now, erp, webShop, push, vapid };
   const webBuild = readWebBuild(settings.clientDir);
   const mail = await setUpMail(app, ctx);
   await app.register(async (scope) => {

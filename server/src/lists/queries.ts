@@ -1,3 +1,4 @@
+import type SQLite from 'better-sqlite3';
 import type { Insertable, Updateable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { ListaLinea, ListaLineasTable } from '../db/schema.js';
@@ -55,4 +56,156 @@ export async function clearLines(db: Db, kind: ListKind, almacen: number | null)
   if (almacen !== null) query = query.where('codalmacen', '=', almacen);
   const result = await query.executeTakeFirst();
   return Number(result.numDeletedRows);
+}
+
+/** The version key of one warehouse's part of a list; '' stands for the business-wide list. */
+function versionKey(kind: ListKind, almacen: number | null): string {
+  return `lista:${kind}:${almacen ?? ''}`;
+}
+
+/**
+ * SQL for one member of a JSON object written as text: `,"name":value`, or nothing when the value
+ * is null (the app reads a missing member as "none" but would read null as text). The first
+ * member goes without the comma. Text and reals go through json_quote, which writes reals so that
+ * they read back as the same number; `json` values are JSON text already.
+ */
+function member(name: string, value: string, as: 'value' | 'json' = 'value', first = false): string {
+  const key = `'${first ? '' : ','}"${name}":'`;
+  // json_quote gives 'null' for null: nullif turns it back into null, which makes the whole
+  // concatenation null and coalesce leaves the member out.
+  const text = as === 'json' ? `(${value})` : `nullif(json_quote(${value}), 'null')`;
+  return `coalesce(${key} || ${text}, '')`;
+}
+
+const object = (members: string[]) => `'{' || ${members.join(' || ')} || '}'`;
+
+const supplierJson = (codigo: string, nombre: string, extra: string[]) =>
+  object([member('codigo', codigo, 'value', true), member('nombre', nombre), ...extra]);
+
+// A list reply's items as JSON text, written by SQLite in one statement from the lines and the
+// embedded ERP's tables: turning rows into JavaScript objects and those into JSON again cost more
+// than the reading. The same record as `lineRecord` makes from `Erp.fichas` (a test holds the two
+// together): the line's own barcode and price before the variant's and the article's; the stock of
+// the line's warehouse, of every warehouse for a business-wide line; the usual supplier (the
+// lowest code among those marked) and every supplier, the usual ones first.
+const LINE_JSON = object([
+  member('ID', 'l.id', 'value', true),
+  member('CODARTICULO', 'l.codarticulo'),
+  member('CODBARRAS', 'coalesce(l.codbarras, v.codbarras, a.codbarras)'),
+  member('PRECIO_PVP', 'coalesce(l.precio_pvp, v.pvp_con_iva, a.pvp_con_iva)'),
+  member('NOMBRE', 'l.nombre'),
+  member('CODCARACT', 'l.codcaract'),
+  member('VALORCARACT', 'l.valor'),
+  member('CANTIDAD', 'l.cantidad'),
+  member('COMENTARIO', 'l.comentario'),
+  member('COMPLETADO', `CASE l.completado WHEN 1 THEN 'true' ELSE 'false' END`, 'json'),
+  member('USR_NOMBRE', 'l.usr_nombre'),
+  member('USR_EMAIL', 'l.usr_email'),
+  member('CREADO_EN', 'l.creado'),
+  member('CODALMACEN', 'l.codalmacen'),
+  member(
+    'STOCK_DISPONIBLE',
+    `CASE
+      WHEN a.codigo IS NULL THEN NULL
+      WHEN l.codalmacen IS NULL THEN (SELECT total(s.stock) FROM erp_stock s WHERE s.codarticulo = a.codigo)
+      WHEN EXISTS (SELECT 1 FROM erp_almacenes w WHERE w.codigo = l.codalmacen) THEN coalesce(
+        (SELECT s.stock FROM erp_stock s WHERE s.codarticulo = a.codigo AND s.codalmacen = l.codalmacen), 0)
+    END`,
+  ),
+  member('NOMBRE_PROVEEDOR', 'h.nombre'),
+  member('REFERENCIA_PROVEED', 'hp.referencia'),
+  member(
+    'proveedor_habitual',
+    `CASE WHEN h.codigo IS NOT NULL THEN ${supplierJson('h.codigo', 'h.nombre', [
+      member('email', 'h.email'),
+      member('referencia', 'hp.referencia'),
+    ])} END`,
+    'json',
+  ),
+  member(
+    'proveedores',
+    `CASE WHEN a.codigo IS NOT NULL THEN (
+      SELECT '[' || coalesce(group_concat(${supplierJson('p.codigo', 'p.nombre', [
+        member('referencia', 'ap.referencia'),
+      ])}, ',' ORDER BY ap.habitual DESC, p.codigo), '') || ']'
+      FROM erp_articulo_proveedor ap JOIN erp_proveedores p ON p.codigo = ap.codproveedor
+      WHERE ap.codarticulo = a.codigo) END`,
+    'json',
+  ),
+]);
+
+const itemsSql = (where: string) => `
+  SELECT '[' || coalesce(group_concat(${LINE_JSON}, ',' ORDER BY l.id DESC), '') || ']'
+  FROM lista_lineas l
+  LEFT JOIN erp_articulos a ON a.codigo = l.codarticulo
+  LEFT JOIN erp_variantes v ON v.codarticulo = l.codarticulo AND v.valor = l.valor AND v.codcaract = (
+    SELECT v2.codcaract FROM erp_variantes v2
+    WHERE v2.codarticulo = l.codarticulo AND v2.valor = l.valor
+      AND (l.codcaract IS NULL OR v2.codcaract = l.codcaract)
+    ORDER BY v2.orden, v2.codcaract LIMIT 1)
+  LEFT JOIN erp_articulo_proveedor hp ON hp.codarticulo = a.codigo AND hp.codproveedor = (
+    SELECT min(x.codproveedor) FROM erp_articulo_proveedor x WHERE x.codarticulo = a.codigo AND x.habitual = 1)
+  LEFT JOIN erp_proveedores h ON h.codigo = hp.codproveedor
+  WHERE ${where}`;
+
+export interface ListPollReads {
+  /** As `listLines`. */
+  lines(kind: ListKind, almacen: number | null): ListaLinea[];
+  /**
+   * The versions of what a poll of the list shows: of one warehouse's part, or of every part when
+   * `almacen` is null. A part never written has version 0.
+   */
+  versions(kind: ListKind, almacen: number | null): bigint[];
+  /**
+   * The JSON array of the reply's items, for an ERP whose tables are in this database
+   * (`Erp.sharesServerDatabase`).
+   */
+  itemsJson(kind: ListKind, almacen: number | null): string;
+}
+
+/**
+ * The reads of the list polls, on the connection under `db`, prepared once: a poll every few
+ * seconds from every device made preparing them again the larger part of a small list's cost.
+ */
+export function listPollReads(sqlite: SQLite.Database): ListPollReads {
+  const all = sqlite.prepare<[string], ListaLinea>(
+    'SELECT * FROM lista_lineas WHERE tipo = ? ORDER BY id DESC',
+  );
+  const inWarehouse = sqlite.prepare<[string, number], ListaLinea>(
+    'SELECT * FROM lista_lineas WHERE tipo = ? AND codalmacen = ? ORDER BY id DESC',
+  );
+  const one = sqlite
+    .prepare<[string], bigint>('SELECT version FROM versiones WHERE clave = ?')
+    .pluck()
+    .safeIntegers();
+  const range = sqlite
+    .prepare<[string, string], bigint>(
+      'SELECT version FROM versiones WHERE clave >= ? AND clave < ? ORDER BY clave',
+    )
+    .pluck()
+    .safeIntegers();
+  // Prepared on first use: the embedded ERP's tables are what they read.
+  let items:
+    | { all: SQLite.Statement<[string], string>; inWarehouse: SQLite.Statement<[string, number], string> }
+    | undefined;
+  const itemStatements = () =>
+    (items ??= {
+      all: sqlite.prepare<[string], string>(itemsSql('l.tipo = ?')).pluck(),
+      inWarehouse: sqlite
+        .prepare<[string, number], string>(itemsSql('l.tipo = ? AND l.codalmacen = ?'))
+        .pluck(),
+    });
+  return {
+    lines: (kind, almacen) => (almacen === null ? all.all(kind) : inWarehouse.all(kind, almacen)),
+    itemsJson(kind, almacen) {
+      const { all: everyWarehouse, inWarehouse: oneWarehouse } = itemStatements();
+      return (almacen === null ? everyWarehouse.get(kind) : oneWarehouse.get(kind, almacen)) ?? '[]';
+    },
+    versions(kind, almacen) {
+      if (almacen !== null) return [one.get(versionKey(kind, almacen)) ?? 0n];
+      // Every key of the list starts with `lista:<kind>:`, and ';' follows ':'.
+      const prefix = versionKey(kind, null);
+      return range.all(prefix, `${prefix.slice(0, -1)};`);
+    },
+  };
 }
