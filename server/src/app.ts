@@ -7,7 +7,7 @@ import { articleRoutes } from './articles/routes.js';
 import { authRoutes } from './auth/routes.js';
 import { configRoutes } from './config/routes.js';
 import type { AppContext } from './context.js';
-import { migrateToLatest, openDatabase, type Db } from './db/database.js';
+import { checkpoint, migrateToLatest, openDatabase, type Db } from './db/database.js';
 import { seedDemo } from './db/seed.js';
 import { deviceRoutes } from './devices/routes.js';
 import { createDemoErp } from './erp/demoErp.js';
@@ -92,6 +92,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await seedDemoChannels(db, erp, options.now?.() ?? new Date());
     await webShop.seed(options.now?.() ?? new Date());
     await seedDemoTickets(db, erp, options.now?.() ?? new Date());
+    checkpoint(sqlite);
   }
 
   const app = Fastify({

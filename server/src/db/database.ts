@@ -22,8 +22,19 @@ export function openDatabase(file: string): OpenedDatabase {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // After a checkpoint the write-ahead log is cut back to this size, rather than keeping the
+  // largest it ever grew to (the demo seed makes it tens of megabytes) until a clean shutdown.
+  sqlite.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   return { db, sqlite, created };
+}
+
+/** Bytes of write-ahead log kept after a checkpoint. */
+export const WAL_SIZE_LIMIT = 8 * 1024 * 1024;
+
+/** Writes the log back into the database and empties it: after a bulk write such as the demo seed. */
+export function checkpoint(sqlite: SQLite.Database): void {
+  sqlite.pragma('wal_checkpoint(TRUNCATE)');
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {
