@@ -6,8 +6,8 @@ import { readUserMap } from '../core/userMap';
 import { RecientesStore } from '../articles/RecientesStore';
 import { LoaderPage } from '../widgets/LoaderPage';
 import { useAlive } from '../widgets/useAlive';
-import { LazyHomePage } from './LazyHomePage';
-import { LoginPage } from './LoginPage';
+import { LazyHomePage, preloadHomePage } from './LazyHomePage';
+import { LazyLoginPage } from './LazyLoginPage';
 import { registerFcmToken } from './push';
 
 /** Confirms a stored session with the server; answers whether the device stays logged in. */
@@ -37,6 +37,8 @@ export function Bootstrap() {
   useEffect(() => {
     const init = async () => {
       await Api.load();
+      // With a stored session the home screen is the likely next one: its code loads meanwhile.
+      if (Api.token) void preloadHomePage().catch(() => undefined);
       await RecientesStore.load();
       const stays = await confirmStoredSession();
       if (!alive()) return;
@@ -47,5 +49,5 @@ export function Bootstrap() {
   }, [alive]);
 
   if (loading) return <LoaderPage />;
-  return loggedIn ? <LazyHomePage /> : <LoginPage />;
+  return loggedIn ? <LazyHomePage /> : <LazyLoginPage />;
 }
