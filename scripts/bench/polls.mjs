@@ -85,6 +85,19 @@ function runDevices(pid, config) {
   });
 }
 
+/** Changes a line's mark every `ms` until stopped: every device's next poll then has news. */
+function keepChanging(origin, token, id, ms) {
+  let mark = false;
+  let busy = false;
+  const timer = setInterval(() => {
+    if (busy) return;
+    busy = true;
+    mark = !mark;
+    call(origin, 'PUT', `/reposicion/${id}`, token, { completado: mark }).finally(() => (busy = false));
+  }, ms);
+  return () => clearInterval(timer);
+}
+
 export async function benchPolls() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-bench-polls-'));
   const server = await startServer({
@@ -103,21 +116,39 @@ export async function benchPolls() {
     const poll = `${origin}/reposicion?almacen=1`;
     const first = await call(origin, 'GET', '/reposicion?almacen=1', token);
     if (first.json.items.length !== LINES) throw new Error(`the list has ${first.json.items.length} lines`);
+
+    const devices = (url) =>
+      runDevices(server.pid, {
+        url,
+        token,
+        devices: DEVICES,
+        periodMs: 3000,
+        warmupMs: 3000,
+        durationMs: DEVICE_SECONDS * 1000,
+      });
+    // Today's server first, so that its peak memory is its own.
+    const quiet = await devices(poll);
+    const stop = keepChanging(origin, token, first.json.items[0].ID, 1000);
+    const busy = await devices(poll).finally(stop);
+    const rss = peakRssMb(server.pid);
+
     const headers = { authorization: `Bearer ${token}`, 'accept-encoding': 'br, gzip' };
     const trivial = await rate(`${origin}/bench/nada`, headers);
-    const unchanged = first.etag ? await rate(poll, { ...headers, 'if-none-match': first.etag }) : null;
+    const { etag } = await call(origin, 'GET', '/reposicion?almacen=1', token);
+    const unchanged = await rate(poll, { ...headers, 'if-none-match': etag });
     const changed = await rate(poll, headers);
     const built = await rate(`${origin}/bench/sin-copia/reposicion?almacen=1`, headers);
     const earlier = await rate(`${origin}/bench/anterior/reposicion?almacen=1`, headers);
-    const devices = await runDevices(server.pid, {
-      url: poll,
-      token,
-      devices: DEVICES,
-      periodMs: 3000,
-      warmupMs: 3000,
-      durationMs: DEVICE_SECONDS * 1000,
-    });
-    return { trivial, unchanged, changed, built, earlier, devices, peakRssMb: peakRssMb(server.pid) };
+    const devicesEarlier = await devices(`${origin}/bench/anterior/reposicion?almacen=1`);
+    return {
+      trivial,
+      unchanged,
+      changed,
+      built,
+      earlier,
+      devices: { quiet, busy, earlier: devicesEarlier },
+      peakRssMb: { now: rss, withEarlier: peakRssMb(server.pid) },
+    };
   } finally {
     await server.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });

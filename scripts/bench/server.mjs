@@ -33,6 +33,8 @@ export async function startServer({ dataDir, env = {}, loader = false, args }) {
       VORN_DATA_DIR: dataDir,
       VORN_BACKUP_KEEP: '0',
       VORN_LOG_LEVEL: 'warn',
+      // Other servers may run on this machine: the demo mail catcher takes any free port.
+      VORN_MAIL_CATCHER_PORT: '0',
       ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
