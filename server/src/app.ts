@@ -7,7 +7,7 @@ import { articleRoutes } from './articles/routes.js';
 import { authRoutes } from './auth/routes.js';
 import { configRoutes } from './config/routes.js';
 import type { AppContext } from './context.js';
-import { checkpoint, migrateToLatest, openDatabase, type Db } from './db/database.js';
+import { checkpoint, migrateToLatest, openDatabase, withoutTriggers, type Db } from './db/database.js';
 import { seedDemo } from './db/seed.js';
 import { deviceRoutes } from './devices/routes.js';
 import { createDemoErp } from './erp/demoErp.js';
@@ -87,7 +87,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       mailDomain: settings.mailDomain,
       now: options.now?.() ?? new Date(),
     });
-    seedDemoCatalogue(sqlite, { articles: settings.demoArticles, seed: settings.demoSeed });
+    // No list holds an article yet: the ERP tables' poll-version triggers have nothing to do.
+    withoutTriggers(sqlite, 'erp_', () =>
+      seedDemoCatalogue(sqlite, { articles: settings.demoArticles, seed: settings.demoSeed }),
+    );
     await seedDemoLists(db, erp, options.now?.() ?? new Date());
     await seedDemoChannels(db, erp, options.now?.() ?? new Date());
     await webShop.seed(options.now?.() ?? new Date());

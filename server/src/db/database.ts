@@ -37,6 +37,27 @@ export function checkpoint(sqlite: SQLite.Database): void {
   sqlite.pragma('wal_checkpoint(TRUNCATE)');
 }
 
+/**
+ * Runs a bulk load without the triggers of the tables whose names start with `prefix`, then puts
+ * them back as they were, all in one transaction. Only for a new database nobody uses yet, where
+ * those triggers have nothing to do: the demo catalogue, loaded before any list holds an article,
+ * took twice as long with them.
+ */
+export function withoutTriggers<T>(sqlite: SQLite.Database, prefix: string, load: () => T): T {
+  const triggers = sqlite
+    .prepare<[], { name: string; table: string; sql: string }>(
+      "SELECT name, tbl_name AS 'table', sql FROM sqlite_master WHERE type = 'trigger'",
+    )
+    .all()
+    .filter((t) => t.table.startsWith(prefix));
+  return sqlite.transaction(() => {
+    for (const { name } of triggers) sqlite.exec(`DROP TRIGGER "${name}"`);
+    const result = load();
+    for (const { sql } of triggers) sqlite.exec(sql);
+    return result;
+  })();
+}
+
 export async function migrateToLatest(db: Db): Promise<void> {
   const migrator = new Migrator({ db, provider: migrationProvider });
   const { error, results } = await migrator.migrateToLatest();
