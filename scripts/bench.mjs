@@ -62,10 +62,15 @@ if (!chromium) {
     }
     figures.firstScreen = { login, home };
 
+    // Three audits, the median one reported: one audit's score moves by a few points with the
+    // machine's load.
     const { audit } = await import('./lighthouse.mjs');
-    const lh = await audit(`${origin}/`, chromium);
+    const audits = [];
+    for (let i = 0; i < 3; i++) audits.push(await audit(`${origin}/`, chromium));
+    audits.sort((a, b) => a.scores.performance - b.scores.performance);
+    const lh = audits[1];
     console.log(
-      `Lighthouse mobile, login page: performance ${lh.scores.performance}, accessibility ${lh.scores.accessibility}, best practices ${lh.scores['best-practices']} (goal 95 each)`,
+      `Lighthouse mobile, login page (median of ${audits.length}): performance ${lh.scores.performance}, accessibility ${lh.scores.accessibility}, best practices ${lh.scores['best-practices']} (goal 95 each; performance in the runs ${audits.map((a) => a.scores.performance).join(', ')})`,
     );
     console.log(`  ${lh.metrics}`);
     for (const line of lh.failing) console.log(`  below 90: ${line}`);
