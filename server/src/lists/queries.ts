@@ -63,24 +63,37 @@ function versionKey(kind: ListKind, almacen: number | null): string {
   return `lista:${kind}:${almacen ?? ''}`;
 }
 
+interface MemberOptions {
+  /** The value is JSON text already. */
+  json?: boolean;
+  /** The value is never null (a NOT NULL column): no test for it. */
+  always?: boolean;
+  /** The object's first member, written without the comma. */
+  first?: boolean;
+}
+
 /**
  * SQL for one member of a JSON object written as text: `,"name":value`, or nothing when the value
- * is null (the app reads a missing member as "none" but would read null as text). The first
- * member goes without the comma. Text and reals go through json_quote, which writes reals so that
- * they read back as the same number; `json` values are JSON text already.
+ * is null (the app reads a missing member as "none" but would read null as text). Text and reals
+ * go through json_quote, which writes reals so that they read back as the same number.
  */
-function member(name: string, value: string, as: 'value' | 'json' = 'value', first = false): string {
+function member(
+  name: string,
+  value: string,
+  { json = false, always = false, first = false }: MemberOptions = {},
+) {
   const key = `'${first ? '' : ','}"${name}":'`;
+  if (always) return `${key} || ${json ? `(${value})` : `json_quote(${value})`}`;
   // json_quote gives 'null' for null: nullif turns it back into null, which makes the whole
   // concatenation null and coalesce leaves the member out.
-  const text = as === 'json' ? `(${value})` : `nullif(json_quote(${value}), 'null')`;
+  const text = json ? `(${value})` : `nullif(json_quote(${value}), 'null')`;
   return `coalesce(${key} || ${text}, '')`;
 }
 
 const object = (members: string[]) => `'{' || ${members.join(' || ')} || '}'`;
 
 const supplierJson = (codigo: string, nombre: string, extra: string[]) =>
-  object([member('codigo', codigo, 'value', true), member('nombre', nombre), ...extra]);
+  object([member('codigo', codigo, { first: true }), member('nombre', nombre), ...extra]);
 
 // A list reply's items as JSON text, written by SQLite in one statement from the lines and the
 // embedded ERP's tables: turning rows into JavaScript objects and those into JSON again cost more
@@ -89,27 +102,26 @@ const supplierJson = (codigo: string, nombre: string, extra: string[]) =>
 // the line's warehouse, of every warehouse for a business-wide line; the usual supplier (the
 // lowest code among those marked) and every supplier, the usual ones first.
 const LINE_JSON = object([
-  member('ID', 'l.id', 'value', true),
-  member('CODARTICULO', 'l.codarticulo'),
+  member('ID', 'l.id', { always: true, first: true }),
+  member('CODARTICULO', 'l.codarticulo', { always: true }),
   member('CODBARRAS', 'coalesce(l.codbarras, v.codbarras, a.codbarras)'),
   member('PRECIO_PVP', 'coalesce(l.precio_pvp, v.pvp_con_iva, a.pvp_con_iva)'),
-  member('NOMBRE', 'l.nombre'),
+  member('NOMBRE', 'l.nombre', { always: true }),
   member('CODCARACT', 'l.codcaract'),
   member('VALORCARACT', 'l.valor'),
-  member('CANTIDAD', 'l.cantidad'),
-  member('COMENTARIO', 'l.comentario'),
-  member('COMPLETADO', `CASE l.completado WHEN 1 THEN 'true' ELSE 'false' END`, 'json'),
+  member('CANTIDAD', 'l.cantidad', { always: true }),
+  member('COMENTARIO', 'l.comentario', { always: true }),
+  member('COMPLETADO', `CASE l.completado WHEN 1 THEN 'true' ELSE 'false' END`, { json: true, always: true }),
   member('USR_NOMBRE', 'l.usr_nombre'),
   member('USR_EMAIL', 'l.usr_email'),
-  member('CREADO_EN', 'l.creado'),
+  member('CREADO_EN', 'l.creado', { always: true }),
   member('CODALMACEN', 'l.codalmacen'),
   member(
     'STOCK_DISPONIBLE',
     `CASE
       WHEN a.codigo IS NULL THEN NULL
-      WHEN l.codalmacen IS NULL THEN (SELECT total(s.stock) FROM erp_stock s WHERE s.codarticulo = a.codigo)
-      WHEN EXISTS (SELECT 1 FROM erp_almacenes w WHERE w.codigo = l.codalmacen) THEN coalesce(
-        (SELECT s.stock FROM erp_stock s WHERE s.codarticulo = a.codigo AND s.codalmacen = l.codalmacen), 0)
+      WHEN l.codalmacen IS NULL THEN (SELECT total(t.stock) FROM erp_stock t WHERE t.codarticulo = a.codigo)
+      WHEN w.codigo IS NOT NULL THEN coalesce(s.stock, 0)
     END`,
   ),
   member('NOMBRE_PROVEEDOR', 'h.nombre'),
@@ -120,7 +132,7 @@ const LINE_JSON = object([
       member('email', 'h.email'),
       member('referencia', 'hp.referencia'),
     ])} END`,
-    'json',
+    { json: true },
   ),
   member(
     'proveedores',
@@ -130,7 +142,7 @@ const LINE_JSON = object([
       ])}, ',' ORDER BY ap.habitual DESC, p.codigo), '') || ']'
       FROM erp_articulo_proveedor ap JOIN erp_proveedores p ON p.codigo = ap.codproveedor
       WHERE ap.codarticulo = a.codigo) END`,
-    'json',
+    { json: true },
   ),
 ]);
 
@@ -138,6 +150,8 @@ const itemsSql = (where: string) => `
   SELECT '[' || coalesce(group_concat(${LINE_JSON}, ',' ORDER BY l.id DESC), '') || ']'
   FROM lista_lineas l
   LEFT JOIN erp_articulos a ON a.codigo = l.codarticulo
+  LEFT JOIN erp_almacenes w ON w.codigo = l.codalmacen
+  LEFT JOIN erp_stock s ON s.codarticulo = a.codigo AND s.codalmacen = l.codalmacen
   LEFT JOIN erp_variantes v ON v.codarticulo = l.codarticulo AND v.valor = l.valor AND v.codcaract = (
     SELECT v2.codcaract FROM erp_variantes v2
     WHERE v2.codarticulo = l.codarticulo AND v2.valor = l.valor
