@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -32,7 +33,13 @@ const tagOf = async (url: string, authorization = encargado) => {
 };
 const sql = (statement: string, ...params: unknown[]) => t.sqlite.prepare(statement).run(...params);
 
-const POLLS = ['/reposicion?almacen=1', '/reposicion?almacen=4', '/reposicion', '/compras'] as const;
+const POLLS = [
+  '/reposicion?almacen=1',
+  '/reposicion?almacen=4',
+  '/reposicion',
+  '/compras',
+  '/caducar?almacen=1',
+] as const;
 type Poll = (typeof POLLS)[number];
 
 /** The polls whose reply a write changed: they answer in full with a new tag, the others 304. */
@@ -136,6 +143,22 @@ describe('a list poll', () => {
           F.piensoPerro,
         ),
       ['/reposicion?almacen=1', '/reposicion', '/compras'],
+    ],
+    [
+      'a write-off booked in the ERP, which takes the goods out of its stock',
+      async () => {
+        const ids = (await get('/caducar?almacen=1'))
+          .json<{ items: { ID: number }[] }>()
+          .items.map((l) => l.ID);
+        const res = await t.app.inject({
+          method: 'POST',
+          url: '/me/emitir-caducar-auto',
+          headers: { authorization: encargado, 'idempotency-key': randomUUID() },
+          payload: { ids, codalmacen: 1 },
+        });
+        expect(res.statusCode).toBe(200);
+      },
+      ['/caducar?almacen=1'],
     ],
     [
       'the price of an article in no list',
