@@ -31,13 +31,18 @@ export function tagMatches(ifNoneMatch: string | undefined, tag: string): boolea
 }
 
 /**
- * Gives the reply its tag and makes the browser ask again every time; answers true when the
- * device already has this reply, which has then been sent as 304 with no body.
+ * Gives a successful reply its tag and makes the browser ask again every time. Only once the
+ * reply is made: a failure must not carry a tag, or the browser could keep it and have it
+ * confirmed by the next 304.
  */
+export function tagReply(reply: FastifyReply, tag: string): FastifyReply {
+  return reply.header('etag', tag).header('cache-control', 'private, no-cache');
+}
+
+/** Answers true when the device already has this reply, which has then been sent as 304 with no body. */
 export function answeredNotModified(request: FastifyRequest, reply: FastifyReply, tag: string): boolean {
-  reply.header('etag', tag).header('cache-control', 'private, no-cache');
   if (!tagMatches(request.headers['if-none-match'], tag)) return false;
-  void reply.code(304).send();
+  void tagReply(reply, tag).code(304).send();
   return true;
 }
 
@@ -102,7 +107,7 @@ export class TaggedBodies {
     build: () => string,
   ): FastifyReply {
     const kept = this.kept(key, tag, build);
-    reply.type('application/json; charset=utf-8');
+    tagReply(reply, tag).type('application/json; charset=utf-8');
     if (kept.json.length < COMPRESS_THRESHOLD) return reply.send(kept.json);
     reply.header('vary', 'accept-encoding');
     const encoding = acceptedEncoding(request.headers['accept-encoding']);

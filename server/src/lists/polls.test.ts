@@ -259,6 +259,26 @@ describe('the list reply built by the database', () => {
   });
 });
 
+describe('a poll that fails', () => {
+  it('carries no tag, so the browser never keeps the failure to have it confirmed later', async () => {
+    const broken = await startTestApp();
+    try {
+      const { authorization } = await broken.login('encargado@vorn.example');
+      broken.sqlite.exec('ALTER TABLE erp_stock RENAME TO erp_stock_aparte');
+      const res = await broken.app.inject({
+        method: 'GET',
+        url: '/reposicion?almacen=1',
+        headers: { authorization },
+      });
+      expect(res.statusCode).toBe(500);
+      expect(res.headers.etag).toBeUndefined();
+      expect(res.headers['cache-control']).toBeUndefined();
+    } finally {
+      await broken.close();
+    }
+  });
+});
+
 describe('with an ERP outside the server', () => {
   it('answers every poll in full, without a tag it could not keep', async () => {
     const outside = await startTestApp({}, undefined, {

@@ -5,7 +5,7 @@ import type { AppContext } from '../context.js';
 import type { PedidoLineasTable } from '../db/schema.js';
 import { caller } from '../http/auth.js';
 import { badRequest, notFound } from '../http/envelope.js';
-import { answeredNotModified, entityTag, serverCode } from '../http/etag.js';
+import { answeredNotModified, entityTag, serverCode, tagReply } from '../http/etag.js';
 import { notifyNewChannel } from '../push/notices.js';
 import {
   IdParams,
@@ -65,8 +65,11 @@ export function orderRoutes(app: RouteScope, { db, sqlite, erp, now, push }: App
     async (request, reply) => {
       const almacen = request.query.codalmacen ?? null;
       // Read before the channels: a write in between leaves the tag older than the reply, never newer.
-      if (answeredNotModified(request, reply, entityTag(code, reads.channelVersions(almacen)))) return reply;
-      return { ok: true, canales: reads.channels(almacen).map(channelRecord) };
+      const tag = entityTag(code, reads.channelVersions(almacen));
+      if (answeredNotModified(request, reply, tag)) return reply;
+      const canales = reads.channels(almacen).map(channelRecord);
+      tagReply(reply, tag);
+      return { ok: true, canales };
     },
   );
 
@@ -113,8 +116,11 @@ export function orderRoutes(app: RouteScope, { db, sqlite, erp, now, push }: App
     async (request, reply) => {
       const version = reads.lineVersion(request.query.canal_id);
       if (version === null) throw channelNotFound();
-      if (answeredNotModified(request, reply, entityTag(code, [version]))) return reply;
-      return { ok: true, items: reads.lines(request.query.canal_id).map(orderLineRecord) };
+      const tag = entityTag(code, [version]);
+      if (answeredNotModified(request, reply, tag)) return reply;
+      const items = reads.lines(request.query.canal_id).map(orderLineRecord);
+      tagReply(reply, tag);
+      return { ok: true, items };
     },
   );
 
