@@ -1,4 +1,5 @@
-import { execSync } from 'node:child_process';
+import { execFileSync, execSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -27,6 +28,25 @@ const API_PATHS =
   '^/(auth|me|eventos|config|articulos|articulo|codbarra|images|pedido|pedidos-web|hortaliza|compras|reposicion|caducar|interalmacen|etiquetas|propuestas-proveedor|proveedor|version|version-beta|download|demo)(/|$)';
 const SERVER_PAGES = /^\/certificado(\/|$)/;
 
+const THEME_ID = 'virtual:vorn-theme.css';
+
+// The colour scheme comes from the brand colours through the colour library: worked out once here,
+// the app's first screen neither downloads the library nor computes it at every start.
+const themeStyles = (): Plugin => {
+  let css: string | null = null;
+  return {
+    name: 'vorn-theme',
+    resolveId: (source) => (source === THEME_ID ? `\0${THEME_ID}` : null),
+    load(id) {
+      if (id !== `\0${THEME_ID}`) return null;
+      css ??= execFileSync(process.execPath, ['scripts/theme-css.mjs'], {
+        cwd: fileURLToPath(new URL('.', import.meta.url)),
+      }).toString();
+      return css;
+    },
+  };
+};
+
 // The server reads dist/version.json to tell running apps which build it now serves.
 const versionFile = (): Plugin => ({
   name: 'vorn-version-file',
@@ -43,6 +63,7 @@ const versionFile = (): Plugin => ({
 export default defineConfig({
   plugins: [
     react(),
+    themeStyles(),
     versionFile(),
     VitePWA({
       // The app registers the worker itself (platform/serviceWorker.ts) and decides when a new

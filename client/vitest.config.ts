@@ -34,6 +34,9 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          // Screens load some of their code on first use; with every test file running at once that
+          // can take longer than the one second an element is waited for by default.
+          expect: { poll: { timeout: 4000 } },
           browser: {
             enabled: true,
             headless: true,

@@ -1,11 +1,13 @@
-// npm run bench: first-screen weight, cold start of the app, Lighthouse on the login page and the
-// server's cold start with 100 000 articles, all on the production build; then the server benchmarks.
-import { execSync, spawn } from 'node:child_process';
+// npm run bench: cold start of the app, the JavaScript of its first screen, Lighthouse on the
+// login page, the server's cold start with 100 000 articles and the polls under load, all on the
+// production build; then the search benchmark, and a table of every figure beside its goal.
+import { execSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
+import { firstScreenScripts } from './bench/firstScreen.mjs';
+import { benchPolls } from './bench/polls.mjs';
+import { startServer } from './bench/server.mjs';
 import { root } from './build-state.mjs';
 import { findChromium, INSTALL_HINT } from './chromium.mjs';
 
@@ -13,64 +15,11 @@ const dist = path.join(root, 'client', 'dist');
 execSync('node scripts/ensure-install.mjs', { cwd: root, stdio: 'inherit' });
 execSync('node scripts/build.mjs', { cwd: root, stdio: 'ignore' });
 
-const freePort = () =>
-  new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-
-/** Starts the server and answers it with the time until its first reply. */
-async function startServer({ dataDir, env = {}, loader = false }) {
-  const port = await freePort();
-  const started = performance.now();
-  const args = loader ? ['--import', 'tsx', 'src/main.ts'] : ['dist/main.js'];
-  const child = spawn(process.execPath, args, {
-    cwd: path.join(root, 'server'),
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VORN_HTTPS_PORT: String(await freePort()),
-      VORN_DATA_DIR: dataDir,
-      VORN_BACKUP_KEEP: '0',
-      VORN_LOG_LEVEL: 'warn',
-      ...env,
-    },
-    stdio: 'ignore',
-  });
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the server stopped with code ${child.exitCode}`);
-    try {
-      await fetch(`http://127.0.0.1:${port}/auth/me`);
-      break;
-    } catch {
-      await new Promise((r) => setTimeout(r, 10));
-    }
-  }
-  const ms = performance.now() - started;
-  const stop = () =>
-    new Promise((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once('exit', resolve);
-      child.kill('SIGTERM');
-    });
-  return { port, ms, stop };
-}
-
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
-// The JavaScript index.html names (the entry module and its preloads), as built.
-const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-const scripts = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-const gzip = (file) => zlib.gzipSync(fs.readFileSync(path.join(dist, file)), { level: 9 }).length;
-console.log(
-  `first-screen JS named in index.html: ${kb(scripts.reduce((sum, f) => sum + gzip(f), 0))} gzip over ${scripts.length} file(s) (budget 250 KB)`,
-);
+/** Figures for the table at the end, by name. */
+const figures = {};
 
 const chromium = findChromium();
 if (!chromium) {
@@ -101,63 +50,31 @@ if (!chromium) {
       `cold start to login, 4x CPU throttling: median ${median(runs)} ms (runs ${runs.join(', ')} ms)`,
     );
 
-    // Every script the browser fetches until the screen is idle, as sent (compressed) and as run.
-    const scriptBytes = async (page, load) => {
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-      const scriptsSeen = new Map();
-      cdp.on('Network.responseReceived', (e) => {
-        if (e.type === 'Script') scriptsSeen.set(e.requestId, { url: e.response.url, wire: 0 });
-      });
-      cdp.on('Network.loadingFinished', (e) => {
-        const s = scriptsSeen.get(e.requestId);
-        if (s) s.wire = e.encodedDataLength;
-      });
-      await load();
-      await page.waitForLoadState('networkidle');
-      const sizes = await page.evaluate(() =>
-        performance.getEntriesByType('resource').map((r) => [r.name, r.decodedBodySize]),
-      );
-      const decoded = new Map(sizes);
-      const list = [...scriptsSeen.values()];
-      return {
-        files: list.length,
-        wire: list.reduce((sum, s) => sum + s.wire, 0),
-        raw: list.reduce((sum, s) => sum + (decoded.get(s.url) ?? 0), 0),
-      };
-    };
-    const context = await phone();
-    const page = await context.newPage();
-    const login = await scriptBytes(page, () => page.goto(`${origin}/`));
-    await page.getByLabel('Usuario').fill('encargado');
-    await page.getByLabel('Contraseña').fill('vorn-demo');
-    await page.getByRole('button', { name: 'Entrar' }).click();
-    await page.getByRole('tab').first().waitFor();
-    // A logged-in start: the stored session, nothing in the browser's cache.
-    const restart = await context.newPage();
-    const home = await scriptBytes(restart, async () => {
-      await restart.goto(`${origin}/`);
-      await restart.getByRole('tab').first().waitFor();
-    });
-    await context.close();
+    const { login, home } = await firstScreenScripts(browser, origin, dist);
     await browser.close();
-    for (const [label, s] of [
+    for (const [label, js] of [
       ['login start', login],
       ['logged-in start', home],
     ]) {
       console.log(
-        `first-screen JS as the browser loads it, ${label}: ${kb(s.wire)} sent compressed, ${kb(s.raw)} uncompressed, ${s.files} file(s)`,
+        `first-screen JS as the browser loads it, ${label}: ${kb(js.gzip)} gzip (${kb(js.wire)} sent, brotli; ${kb(js.raw)} uncompressed) in ${js.files} file(s)`,
       );
     }
+    figures.firstScreen = { login, home };
 
+    // Three audits, the median one reported: one audit's score moves by a few points with the
+    // machine's load.
     const { audit } = await import('./lighthouse.mjs');
-    const lh = await audit(`${origin}/`, chromium);
+    const audits = [];
+    for (let i = 0; i < 3; i++) audits.push(await audit(`${origin}/`, chromium));
+    audits.sort((a, b) => a.scores.performance - b.scores.performance);
+    const lh = audits[1];
     console.log(
-      `Lighthouse mobile, login page: performance ${lh.scores.performance}, accessibility ${lh.scores.accessibility}, best practices ${lh.scores['best-practices']} (goal 95 each)`,
+      `Lighthouse mobile, login page (median of ${audits.length}): performance ${lh.scores.performance}, accessibility ${lh.scores.accessibility}, best practices ${lh.scores['best-practices']} (goal 95 each; performance in the runs ${audits.map((a) => a.scores.performance).join(', ')})`,
     );
     console.log(`  ${lh.metrics}`);
     for (const line of lh.failing) console.log(`  below 90: ${line}`);
+    figures.lighthouse = lh.scores;
   } finally {
     await server.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -172,6 +89,8 @@ if (!chromium) {
   const env = { VORN_DEMO_ARTICLES: String(articles) };
   try {
     const first = await startServer({ dataDir, env });
+    // The demo seed wrote the whole catalogue through the write-ahead log.
+    const wal = fs.statSync(path.join(dataDir, 'vorn.sqlite-wal')).size;
     await first.stop();
     const restarts = [];
     for (let i = 0; i < 3; i++) {
@@ -184,11 +103,95 @@ if (!chromium) {
     console.log(
       `server cold start, ${articles} articles: first start (database made and filled) ${first.ms.toFixed(0)} ms; ` +
         `start on the existing database ${median(restarts).toFixed(0)} ms from the build ` +
-        `(${loader.ms.toFixed(0)} ms through the TypeScript loader)`,
+        `(${loader.ms.toFixed(0)} ms through the TypeScript loader); write-ahead log after the seed ${kb(wal)}`,
     );
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
+// The polls: unchanged and changed list reads beside a trivial route and the earlier list read,
+// and 2 000 simulated devices polling every 3 seconds.
+{
+  const p = await benchPolls();
+  const rate = (r) => `${r.perSecond.toFixed(0)} req/s (p99 ${r.p99} ms)`;
+  console.log(`trivial route (session check, empty reply): ${rate(p.trivial)}`);
+  console.log(`unchanged poll, 304 from the ETag: ${rate(p.unchanged)}`);
+  console.log(`changed 150-line poll, kept reply: ${rate(p.changed)}; built afresh: ${rate(p.built)}`);
+  console.log(`changed 150-line poll, earlier implementation: ${rate(p.earlier)}`);
+  for (const [label, d] of Object.entries(p.devices)) {
+    console.log(
+      `2 000 devices, ${label}: ${d.served}/${d.asked} polls served (${d.notModified} as 304), p50 ${d.p50?.toFixed(1)} ms, p99 ${d.p99?.toFixed(1)} ms, max ${d.max?.toFixed(0)} ms, server CPU ${d.cores.toFixed(2)} cores`,
+    );
+  }
+  console.log(
+    `server peak RSS: ${p.peakRssMb.now.toFixed(0)} MB (${p.peakRssMb.withEarlier.toFixed(0)} MB after the earlier implementation's runs)`,
+  );
+  figures.polls = p;
+}
+
 execSync('npm run bench --workspaces --if-present', { cwd: root, stdio: 'inherit' });
+
+// Every figure beside the earlier one (measured in this run where the earlier code still runs)
+// and its goal.
+{
+  const rows = [];
+  const pct = (a, b) => `${((a / b) * 100).toFixed(0)} %`;
+  const times = (a, b) => `${(a / b).toFixed(1)}×`;
+  const p = figures.polls;
+  const ms = (x) => (x === null ? '–' : `${x.toFixed(1)} ms`);
+  const devicesLine = (d) =>
+    `${pct(d.served, d.asked)} served, p99 ${ms(d.p99)}, ${d.cores.toFixed(2)} cores`;
+  rows.push([
+    'unchanged poll (req/s)',
+    `trivial route ${p.trivial.perSecond.toFixed(0)}`,
+    `${p.unchanged.perSecond.toFixed(0)} (${pct(p.unchanged.perSecond, p.trivial.perSecond)})`,
+    '≥ 50 % of trivial',
+    p.unchanged.perSecond >= 0.5 * p.trivial.perSecond,
+  ]);
+  rows.push([
+    'changed 150-line poll (req/s)',
+    `earlier ${p.earlier.perSecond.toFixed(0)}`,
+    `${p.changed.perSecond.toFixed(0)} (${times(p.changed.perSecond, p.earlier.perSecond)}); first after a change ${p.built.perSecond.toFixed(0)} (${times(p.built.perSecond, p.earlier.perSecond)})`,
+    '≥ 10×',
+    p.changed.perSecond >= 10 * p.earlier.perSecond,
+  ]);
+  rows.push([
+    '2 000 devices, 1 poll / 3 s',
+    devicesLine(p.devices.earlier),
+    devicesLine(p.devices.quiet),
+    'p99 ≤ 20 ms, < 1 core',
+    p.devices.quiet.p99 !== null && p.devices.quiet.p99 <= 20 && p.devices.quiet.cores < 1,
+  ]);
+  rows.push(['  … a line changed every second', '', devicesLine(p.devices.busy), '', null]);
+  if (figures.firstScreen) {
+    const { login, home } = figures.firstScreen;
+    const gz = (js) => kb(js.gzip).replace(' KB', '');
+    rows.push([
+      'first-screen JS, KB gzip (login / logged-in)',
+      '',
+      `${gz(login)} / ${gz(home)}`,
+      '≤ 200 each',
+      login.gzip <= 200 * 1024 && home.gzip <= 200 * 1024,
+    ]);
+  }
+  if (figures.lighthouse) {
+    const lh = figures.lighthouse;
+    rows.push([
+      'Lighthouse login (perf / a11y / best pr.)',
+      '',
+      `${lh.performance} / ${lh.accessibility} / ${lh['best-practices']}`,
+      '≥ 95',
+      lh.performance >= 95 && lh.accessibility >= 95 && lh['best-practices'] >= 95,
+    ]);
+  }
+  const widths = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => String(r[i]).length), 8));
+  const line = (r) =>
+    `${r
+      .slice(0, 4)
+      .map((c, i) => String(c).padEnd(widths[i]))
+      .join(' | ')} | ${r[4] === null ? '' : r[4] ? 'met' : 'NOT MET'}`;
+  console.log('');
+  console.log(line(['measure', 'before / beside', 'now', 'goal', null]));
+  for (const r of rows) console.log(line(r));
+}

@@ -17,3 +17,6 @@ interface ImportMetaEnv {
   /** "1": print on the in-memory virtual printer instead of Bluetooth. */
   readonly VITE_VORN_VIRTUAL_PRINTER?: string;
 }
+
+/** The theme's colours as CSS custom properties, made at build time (vite.config.ts). */
+declare module 'virtual:vorn-theme.css';

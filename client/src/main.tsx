@@ -10,19 +10,16 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/text-alignment.css';
 import '@rdlabo/ionic-theme-md3/dist/css/default-variables.css';
 import '@rdlabo/ionic-theme-md3/dist/css/ionic-theme-md3.css';
+import 'virtual:vorn-theme.css';
 import './app/app.css';
-import { themeCss } from './app/theme';
 import { VornApp } from './app/VornApp';
 import { lockPortrait } from './platform/orientation';
 import { pushPlatform } from './platform/push';
 import { serviceWorkerPlatform } from './platform/serviceWorker';
 
 async function main(): Promise<void> {
-  // 1. The toolkit and the theme, before anything is drawn.
+  // 1. The toolkit (the theme's colours came with the styles, worked out at build time).
   setupIonicReact({ mode: 'md', navAnimation: mdTransitionAnimation });
-  const style = document.createElement('style');
-  style.textContent = themeCss();
-  document.head.appendChild(style);
   // 2. Portrait only.
   await lockPortrait();
   // 3–4. Push messages: the service worker shows them; the app hears of taps and of the tap that

@@ -36,6 +36,23 @@ test.describe('a stored session', () => {
       .toEqual([null, null]);
   });
 
+  test('loads the home screen while the server confirms it, and the login screen not at all', async ({
+    page,
+  }) => {
+    const scripts: string[] = [];
+    page.on('request', (req) => {
+      if (req.resourceType() === 'script') scripts.push(new URL(req.url()).pathname);
+    });
+    // The server answers only once the home screen's code has been asked for.
+    await page.route('**/auth/me', async (route) => {
+      await expect.poll(() => scripts.some((s) => /\/HomePage-[^/]+\.js$/.test(s))).toBe(true);
+      await route.abort('connectionrefused');
+    });
+    await page.goto('/');
+    await expect(page.getByRole('tab', { name: 'Compras' })).toBeVisible();
+    expect(scripts.filter((s) => /\/LoginPage-/.test(s))).toEqual([]);
+  });
+
   test('is kept with the stored user while the server cannot be reached', async ({ page }) => {
     await page.route('**/auth/me', (route) => route.abort('connectionrefused'));
     await page.goto('/');

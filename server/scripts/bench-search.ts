@@ -107,6 +107,8 @@ async function main(): Promise<void> {
       VORN_DATA_DIR: dir,
       VORN_DEMO_PASSWORD: PASSWORD,
       VORN_DEMO_ARTICLES: String(ARTICLES),
+      // Other servers may run on this machine: the demo mail catcher takes any free port.
+      VORN_MAIL_CATCHER_PORT: '0',
     });
     let started = performance.now();
     const { app, db } = await buildApp(settings, { logger: false });

@@ -7,7 +7,7 @@ import { articleRoutes } from './articles/routes.js';
 import { authRoutes } from './auth/routes.js';
 import { configRoutes } from './config/routes.js';
 import type { AppContext } from './context.js';
-import { migrateToLatest, openDatabase, type Db } from './db/database.js';
+import { checkpoint, migrateToLatest, openDatabase, withoutTriggers, type Db } from './db/database.js';
 import { seedDemo } from './db/seed.js';
 import { deviceRoutes } from './devices/routes.js';
 import { createDemoErp } from './erp/demoErp.js';
@@ -92,11 +92,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       mailDomain: settings.mailDomain,
       now: options.now?.() ?? new Date(),
     });
-    seedDemoCatalogue(sqlite, { articles: settings.demoArticles, seed: settings.demoSeed });
+    // No list holds an article yet: the ERP tables' poll-version triggers have nothing to do.
+    withoutTriggers(sqlite, 'erp_', () =>
+      seedDemoCatalogue(sqlite, { articles: settings.demoArticles, seed: settings.demoSeed }),
+    );
     await seedDemoLists(db, erp, options.now?.() ?? new Date());
     await seedDemoChannels(db, erp, options.now?.() ?? new Date());
     await webShop.seed(options.now?.() ?? new Date());
     await seedDemoTickets(db, erp, options.now?.() ?? new Date());
+    checkpoint(sqlite);
   }
 
   const headers = securityHeaderValues(settings);
@@ -153,7 +157,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     });
   }
 
-  const ctx: AppContext = { db, settings, now, erp, webShop, push, vapid };
+  const ctx: AppContext = { db, sqlite, settings, now, erp, webShop, push, vapid };
   const webBuild = readWebBuild(settings.clientDir);
   const mail = await setUpMail(app, ctx);
   await app.register(async (scope) => {

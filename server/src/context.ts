@@ -1,3 +1,4 @@
+import type SQLite from 'better-sqlite3';
 import type { Db } from './db/database.js';
 import type { Erp } from './erp/erp.js';
 import type { PushService } from './push/service.js';
@@ -8,6 +9,8 @@ import type { WebShop } from './weborders/webShop.js';
 /** What every domain's routes are given. */
 export interface AppContext {
   db: Db;
+  /** The connection under `db`, for the statements the polls prepare once. */
+  sqlite: SQLite.Database;
   settings: Settings;
   /** The clock; tests pass a fixed one. */
   now: () => Date;

@@ -7,8 +7,8 @@ import { RecientesStore } from '../articles/RecientesStore';
 import { ProveedorEmailStore } from '../lists/ProveedorEmailStore';
 import { LoaderPage } from '../widgets/LoaderPage';
 import { useAlive } from '../widgets/useAlive';
-import { LazyHomePage } from './LazyHomePage';
-import { LoginPage } from './LoginPage';
+import { LazyHomePage, preloadHomePage } from './LazyHomePage';
+import { LazyLoginPage } from './LazyLoginPage';
 import { registerFcmToken } from './push';
 
 /** Confirms a stored session with the server; answers whether the device stays logged in. */
@@ -38,6 +38,8 @@ export function Bootstrap() {
   useEffect(() => {
     const init = async () => {
       await Api.load();
+      // With a stored session the home screen is the likely next one: its code loads meanwhile.
+      if (Api.token) void preloadHomePage().catch(() => undefined);
       await RecientesStore.load();
       await ProveedorEmailStore.load();
       const stays = await confirmStoredSession();
@@ -49,5 +51,5 @@ export function Bootstrap() {
   }, [alive]);
 
   if (loading) return <LoaderPage />;
-  return loggedIn ? <LazyHomePage /> : <LoginPage />;
+  return loggedIn ? <LazyHomePage /> : <LazyLoginPage />;
 }

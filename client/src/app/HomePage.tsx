@@ -2,13 +2,11 @@ import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Api } from '../api/Api';
 import { PrinterService } from '../printing/PrinterService';
-import { SettingsPage } from '../settings/SettingsPage';
 import { checkUpdate } from '../settings/updateCheck';
 import { pushBackHandler } from '../widgets/backButton';
 import { navigation, registerSettingsOpener } from '../widgets/navigation';
 import { Sfx } from '../widgets/Sfx';
 import { useAlive } from '../widgets/useAlive';
-import { ChangePasswordPage } from './ChangePasswordPage';
 import { BottomNav } from './BottomNav';
 import { useEmpresaYearCheck } from './EmpresaYearDialog';
 import { sendHeartbeat, HEARTBEAT_MS } from './heartbeat';
@@ -21,15 +19,22 @@ import { TabBody } from './TabBody';
 import { TAB_LABELS, TAB_PRODUCTOS, visibleTabs } from '../core/tabs';
 import './HomePage.css';
 
-/** Opens the settings screen; `onClose` runs when it is closed again. */
-export function openSettings(onClose: () => void): void {
+/**
+ * Opens the settings screen; `onClose` runs when it is closed again. Its code (printers, mail,
+ * updates, the password change) is loaded when it is first opened, not with the home screen.
+ */
+export async function openSettings(onClose: () => void): Promise<void> {
+  const [{ SettingsPage }, { ChangePasswordPage }] = await Promise.all([
+    import('../settings/SettingsPage'),
+    import('./ChangePasswordPage'),
+  ]);
   const Page = () => (
     <SettingsPage
       actions={{ changePassword: () => void navigation.push(ChangePasswordPage), logout: logout }}
       onClose={onClose}
     />
   );
-  void navigation.push(Page);
+  await navigation.push(Page);
 }
 
 export function HomePage() {
@@ -39,7 +44,7 @@ export function HomePage() {
   const articulosBack = useRef<(() => boolean) | null>(null);
   const alive = useAlive();
   // When the settings close, redraw: the user's rights and preferences may have changed there.
-  const settings = useCallback(() => openSettings(() => redraw((n) => n + 1)), []);
+  const settings = useCallback(() => void openSettings(() => redraw((n) => n + 1)), []);
   const checkEmpresaYear = useEmpresaYearCheck(alive, settings);
   const tabs = visibleTabs(Api.user);
 

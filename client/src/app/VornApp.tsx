@@ -4,9 +4,9 @@ import type { ComponentType } from 'react';
 import { installBackGuard } from '../widgets/backButton';
 import { registerLoginPage, setPageStack } from '../widgets/navigation';
 import { Bootstrap } from './Bootstrap';
-import { LoginPage } from './LoginPage';
+import { LazyLoginPage } from './LazyLoginPage';
 
-registerLoginPage(LoginPage);
+registerLoginPage(LazyLoginPage);
 
 // The page stack calls what it is given as a plain function; wrapping the page keeps its hooks
 // inside a real component.

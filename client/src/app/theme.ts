@@ -4,9 +4,20 @@ import { PRIMARY, SECONDARY, SEED, SURFACE } from './brand';
 
 export { PRIMARY, SECONDARY, SEED, SURFACE };
 
+const scheme = () => new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED)), false, 0);
+
+/** Tones of the primary palette offered to the screens (0 black … 100 white), for text in the brand's hue. */
+export const PRIMARY_TONES = [10, 20, 30, 40] as const;
+
+/** The primary palette's tones by number: the brand's green made darker, for text that must read. */
+export function primaryTones(): Record<number, string> {
+  const palette = scheme().primaryPalette;
+  return Object.fromEntries(PRIMARY_TONES.map((tone) => [tone, hexFromArgb(palette.tone(tone))]));
+}
+
 /** The light material scheme of the app, generated from the seed, with the brand colours pinned. */
 export function vornScheme(): Record<string, string> {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED)), false, 0);
+  const generated = scheme();
   const roles = [
     'primaryContainer',
     'onPrimaryContainer',
@@ -29,7 +40,7 @@ export function vornScheme(): Record<string, string> {
     'inverseOnSurface',
   ] as const;
   const colours: Record<string, string> = {};
-  for (const role of roles) colours[role] = hexFromArgb(scheme[role]);
+  for (const role of roles) colours[role] = hexFromArgb(generated[role]);
   return {
     ...colours,
     primary: PRIMARY,
@@ -56,8 +67,11 @@ function kebab(name: string): string {
   return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 }
 
-/** The scheme as CSS custom properties: Ionic's colour variables and the material roles. */
-export function themeCss(scheme = vornScheme()): string {
+/**
+ * The scheme as CSS custom properties: Ionic's colour variables, the material roles
+ * (--md-sys-color-*) and the primary tones (--md-ref-palette-primary<tone>).
+ */
+export function themeCss(scheme = vornScheme(), tones = primaryTones()): string {
   const lines: string[] = [];
   const ionColour = (name: string, base: string, contrast: string) => {
     lines.push(
@@ -83,5 +97,6 @@ export function themeCss(scheme = vornScheme()): string {
     `--ion-item-background: ${SURFACE};`,
   );
   for (const [role, value] of Object.entries(scheme)) lines.push(`--md-sys-color-${kebab(role)}: ${value};`);
+  for (const [tone, value] of Object.entries(tones)) lines.push(`--md-ref-palette-primary${tone}: ${value};`);
   return `:root {\n  ${lines.join('\n  ')}\n}\n`;
 }

@@ -123,6 +123,8 @@ describe('search', () => {
 
     await page.getByText('PIENSO GATO').click();
     await expect.poll(detailQueries).toEqual([['/articulos/P1/detalle', {}]]);
+    // The sheet's code comes with the first one opened: close it once it is on screen.
+    await expect.poll(() => document.querySelector('ion-modal.show-modal')).not.toBeNull();
     for (const modal of document.querySelectorAll('ion-modal')) await modal.dismiss();
 
     await userEvent.type(box, ' PERRO');

@@ -2,7 +2,6 @@ import { errorText } from '../api/errors';
 import { uploadArticuloImagen } from '../api/upload';
 import { imagePicker, type ImageSource, type PickedImage } from '../platform/imagePicker';
 import { showTopToast } from '../widgets/TopToast';
-import { recortarCuadrado } from './CropperView';
 import { elegirFuenteImagen } from './fuenteImagen';
 import { icons } from '../widgets/icons';
 
@@ -26,7 +25,8 @@ export interface ImagenDeps {
 const realDeps: ImagenDeps = {
   elegirFuente: elegirFuenteImagen,
   pick: (source) => imagePicker().pick(source),
-  crop: recortarCuadrado,
+  // The cropper (and its library) is loaded the first time a picture is taken.
+  crop: async (image) => (await import('./CropperView')).recortarCuadrado(image),
   upload: uploadArticuloImagen,
   toast: (icon, text) => showTopToast(icon, text),
 };

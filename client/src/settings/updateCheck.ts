@@ -3,8 +3,6 @@ import { endpointBase } from '../api/http';
 import { packageInfo } from '../platform/packageInfo';
 import { serviceWorkerPlatform } from '../platform/serviceWorker';
 import { showModalLoader } from '../widgets/modalLoader';
-import { openDescargaActualizacion } from './DescargarActualizacionPage';
-import { showUpdateDialog } from './UpdateDialog';
 import { installedBuild, ofertaActualizacion } from './updateOffer';
 
 /**
@@ -18,9 +16,12 @@ export async function checkUpdate(alive: () => boolean = () => true): Promise<vo
     const reply = await Api.get('/version');
     const oferta = ofertaActualizacion(reply, installedBuild(installed.buildNumber), installed);
     if (!oferta || !alive()) return;
+    // The dialog and the download screen load only when there is something to offer.
+    const { showUpdateDialog } = await import('./UpdateDialog');
     const yes = await showUpdateDialog(oferta, installed.version);
     if (!yes || !alive()) return;
     if (installed.packaged) {
+      const { openDescargaActualizacion } = await import('./DescargarActualizacionPage');
       await openDescargaActualizacion({
         url: `${endpointBase()}/download/apk`,
         versionLabel: oferta.version,

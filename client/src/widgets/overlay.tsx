@@ -1,5 +1,4 @@
 import { modalController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
 import { useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './overlay.css';
@@ -78,7 +77,6 @@ export function openModal<T = unknown>(
     closeOnBack,
   }: ModalOptions = {},
 ): ModalHandle<T> {
-  defineCustomElement();
   const container = document.createElement('div');
   container.className = 'vorn-modal-content';
   const root = createRoot(container);
@@ -107,6 +105,8 @@ export function openModal<T = unknown>(
       await new Promise<void>((resolve) => {
         root.render(<Committed onCommit={resolve}>{render(controls)}</Committed>);
       });
+      // The modal's code is loaded with the first one opened, not with the screen.
+      (await import('@ionic/core/components/ion-modal.js')).defineCustomElement();
       const sheet = kind === 'sheet';
       modal = await modalController.create({
         component: container,

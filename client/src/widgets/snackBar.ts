@@ -1,5 +1,4 @@
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import './snackBar.css';
 
 export interface SnackBarOptions {
@@ -45,8 +44,9 @@ export async function showSnackBar({
   action,
   icon,
 }: SnackBarOptions): Promise<void> {
-  defineCustomElement();
   const mine = ++latest;
+  // The toast's code is loaded with the first snack bar, not with the screen.
+  (await import('@ionic/core/components/ion-toast.js')).defineCustomElement();
   const toast = await toastController.create({
     message,
     duration,

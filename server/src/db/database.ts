@@ -22,8 +22,40 @@ export function openDatabase(file: string): OpenedDatabase {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // After a checkpoint the write-ahead log is cut back to this size, rather than keeping the
+  // largest it ever grew to (the demo seed makes it tens of megabytes) until a clean shutdown.
+  sqlite.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   return { db, sqlite, created };
+}
+
+/** Bytes of write-ahead log kept after a checkpoint. */
+export const WAL_SIZE_LIMIT = 8 * 1024 * 1024;
+
+/** Writes the log back into the database and empties it: after a bulk write such as the demo seed. */
+export function checkpoint(sqlite: SQLite.Database): void {
+  sqlite.pragma('wal_checkpoint(TRUNCATE)');
+}
+
+/**
+ * Runs a bulk load without the triggers of the tables whose names start with `prefix`, then puts
+ * them back as they were, all in one transaction. Only for a new database nobody uses yet, where
+ * those triggers have nothing to do: the demo catalogue, loaded before any list holds an article,
+ * took twice as long with them.
+ */
+export function withoutTriggers<T>(sqlite: SQLite.Database, prefix: string, load: () => T): T {
+  const triggers = sqlite
+    .prepare<[], { name: string; table: string; sql: string }>(
+      "SELECT name, tbl_name AS 'table', sql FROM sqlite_master WHERE type = 'trigger'",
+    )
+    .all()
+    .filter((t) => t.table.startsWith(prefix));
+  return sqlite.transaction(() => {
+    for (const { name } of triggers) sqlite.exec(`DROP TRIGGER "${name}"`);
+    const result = load();
+    for (const { sql } of triggers) sqlite.exec(sql);
+    return result;
+  })();
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {

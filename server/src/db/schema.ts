@@ -310,6 +310,14 @@ export interface CorreoDemoTable {
   texto: string;
 }
 
+/** The version of each polled thing, changed by triggers with every write to it (migration 0050). */
+export interface VersionesTable {
+  /** lista:<kind>:<warehouse or ''>, pedido:<channel id> or canales:<warehouse>. */
+  clave: string;
+  /** A random number, new with every write. */
+  version: number;
+}
+
 export interface Database {
   usuarios: UsuariosTable;
   sesiones: SesionesTable;
@@ -327,6 +335,7 @@ export interface Database {
   lista_lineas: ListaLineasTable;
   pedido_canales: PedidoCanalesTable;
   pedido_lineas: PedidoLineasTable;
+  versiones: VersionesTable;
   push_suscripciones: PushSuscripcionesTable;
   notif_preferencias: NotifPreferenciasTable;
   tienda_pedidos: TiendaPedidosTable;

@@ -159,6 +159,7 @@ export function createDemoErp(db: Db, sqlite: SQLite.Database): Erp {
 
   return {
     almacenes,
+    sharesServerDatabase: true,
 
     async buscar(texto, limit) {
       const match = ftsPrefixQuery(texto);

@@ -15,6 +15,14 @@ export interface Erp {
   /** The full records of the given article codes; unknown codes are simply missing from the map. */
   fichas(codigos: readonly string[]): Promise<Map<string, Ficha>>;
   /**
+   * True for an ERP kept in the server's own database (the embedded one, in the erp_* tables):
+   * the list polls then read lines and articles in one statement, and triggers on those tables
+   * change the poll versions of the lists that hold an article whenever its barcode, price, stock
+   * or suppliers change, so that an unchanged list can be answered "not modified". A connector to
+   * an outside ERP says false: its list polls read through `fichas` and are always answered in full.
+   */
+  readonly sharesServerDatabase: boolean;
+  /**
    * Gives the articles that have no usual supplier one, where the ERP's supplier records leave a
    * single choice. Answers the codes of the articles that got one.
    */

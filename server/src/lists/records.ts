@@ -2,20 +2,14 @@ import { Type, type Static } from 'typebox';
 import type { ListaLinea } from '../db/schema.js';
 import { findVariante, usualSupplier, type Ficha } from '../erp/erp.js';
 
-type Present<T> = { [K in keyof T]?: NonNullable<T[K]> };
-
-/** Drops absent members: the app reads a missing member as "none", but would read null as text. */
-function present<T extends Record<string, unknown>>(record: T): Present<T> {
-  return Object.fromEntries(
-    Object.entries(record).filter(([, v]) => v !== null && v !== undefined),
-  ) as Present<T>;
-}
-
 const text = Type.String();
 const maybeText = Type.Optional(text);
 const maybeNumber = Type.Optional(Type.Number());
 
-/** A list line as the app reads it; members that are not known are left out, never null. */
+/**
+ * A list line as the app reads it; members that are not known are left out, never null: the app
+ * reads a missing member as "none", but would read null as text.
+ */
 export const ListLineRecord = Type.Object({
   ID: Type.Integer(),
   CODARTICULO: text,
@@ -46,21 +40,14 @@ export type ListLineRecord = Static<typeof ListLineRecord>;
 /**
  * A list line as the app reads it, completed from the ERP: price and barcode when the line has
  * none of its own, stock of the line's warehouse (of all of them for the business-wide list) and,
- * with `supplierInfo`, supplier data, all as the ERP says now.
+ * with `supplierInfo`, supplier data, all as the ERP says now. Members without a value are left out.
  */
 export function lineRecord(
   line: ListaLinea,
   ficha: Ficha | undefined,
   supplierInfo: boolean,
 ): ListLineRecord {
-  const variante = ficha && findVariante(ficha, line.codcaract, line.valor);
-  const habitual = supplierInfo ? ficha && usualSupplier(ficha) : undefined;
-  const stock =
-    ficha &&
-    (line.codalmacen === null
-      ? ficha.stock.reduce((sum, s) => sum + s.stock, 0)
-      : ficha.stock.find((s) => s.codalmacen === line.codalmacen)?.stock);
-  return {
+  const record: ListLineRecord = {
     ID: line.id,
     CODARTICULO: line.codarticulo,
     NOMBRE: line.nombre,
@@ -68,27 +55,37 @@ export function lineRecord(
     COMENTARIO: line.comentario,
     COMPLETADO: line.completado === 1,
     CREADO_EN: line.creado,
-    ...present({
-      CODBARRAS: line.codbarras ?? variante?.codbarras ?? ficha?.codbarras,
-      PRECIO_PVP: line.precio_pvp ?? variante?.pvpConIva ?? ficha?.pvpConIva,
-      CODCARACT: line.codcaract,
-      VALORCARACT: line.valor,
-      USR_NOMBRE: line.usr_nombre,
-      USR_EMAIL: line.usr_email,
-      CODALMACEN: line.codalmacen,
-      STOCK_DISPONIBLE: stock,
-      NOMBRE_PROVEEDOR: habitual?.nombre,
-      REFERENCIA_PROVEED: habitual?.referencia,
-      proveedor_habitual: habitual && {
-        codigo: habitual.codigo,
-        nombre: habitual.nombre,
-        ...present({ email: habitual.email, referencia: habitual.referencia }),
-      },
-      proveedores: (supplierInfo ? ficha?.proveedores : undefined)?.map((p) => ({
-        codigo: p.codigo,
-        nombre: p.nombre,
-        ...present({ referencia: p.referencia }),
-      })),
-    }),
   };
+  if (line.codcaract !== null) record.CODCARACT = line.codcaract;
+  if (line.valor !== null) record.VALORCARACT = line.valor;
+  if (line.usr_nombre !== null) record.USR_NOMBRE = line.usr_nombre;
+  if (line.usr_email !== null) record.USR_EMAIL = line.usr_email;
+  if (line.codalmacen !== null) record.CODALMACEN = line.codalmacen;
+  const variante = ficha && findVariante(ficha, line.codcaract, line.valor);
+  const codbarras = line.codbarras ?? variante?.codbarras ?? ficha?.codbarras;
+  if (codbarras != null) record.CODBARRAS = codbarras;
+  const precio = line.precio_pvp ?? variante?.pvpConIva ?? ficha?.pvpConIva;
+  if (precio != null) record.PRECIO_PVP = precio;
+  if (!ficha) return record;
+
+  const stock =
+    line.codalmacen === null
+      ? ficha.stock.reduce((sum, s) => sum + s.stock, 0)
+      : ficha.stock.find((s) => s.codalmacen === line.codalmacen)?.stock;
+  if (stock !== undefined) record.STOCK_DISPONIBLE = stock;
+  if (!supplierInfo) return record;
+  const habitual = usualSupplier(ficha);
+  if (habitual) {
+    record.NOMBRE_PROVEEDOR = habitual.nombre;
+    if (habitual.referencia !== null) record.REFERENCIA_PROVEED = habitual.referencia;
+    record.proveedor_habitual = { codigo: habitual.codigo, nombre: habitual.nombre };
+    if (habitual.email !== null) record.proveedor_habitual.email = habitual.email;
+    if (habitual.referencia !== null) record.proveedor_habitual.referencia = habitual.referencia;
+  }
+  record.proveedores = ficha.proveedores.map((p) =>
+    p.referencia === null
+      ? { codigo: p.codigo, nombre: p.nombre }
+      : { codigo: p.codigo, nombre: p.nombre, referencia: p.referencia },
+  );
+  return record;
 }

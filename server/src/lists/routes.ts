@@ -6,6 +6,7 @@ import type { ListaLineasTable } from '../db/schema.js';
 import { caller } from '../http/auth.js';
 import { requirePerm, seesSupplierInfo } from '../http/guards.js';
 import { notFound } from '../http/envelope.js';
+import { answeredNotModified, entityTag, serverCode, TaggedBodies } from '../http/etag.js';
 import { notifyNewListLine } from '../push/notices.js';
 import {
   IdParams,
@@ -21,7 +22,14 @@ import {
 } from '../http/schemas.js';
 import { LIST_KIND_NAMES, LIST_KINDS, type ListKind, type ListKindRules } from './kinds.js';
 import { newListLine } from './newLine.js';
-import { clearLines, deleteLine, insertLine, listLines, updateLine } from './queries.js';
+import {
+  clearLines,
+  deleteLine,
+  insertLine,
+  listPollReads,
+  updateLine,
+  type ListPollReads,
+} from './queries.js';
 import { lineRecord, ListLineRecord } from './records.js';
 
 const NewLineFields = {
@@ -41,8 +49,18 @@ function newLineBody(rules: ListKindRules) {
 
 const LineChanges = lineChanges(Type.Optional(Quantity));
 
-function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind): void {
+/**
+ * What of a list reply depends on who asks, for its tag: the supplier data is for the users with
+ * supplier information only, so two users on one device never share a cached reply.
+ */
+interface PollReads {
+  reads: ListPollReads;
+  bodies: TaggedBodies;
+}
+
+function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind, { reads, bodies }: PollReads): void {
   const { db, erp, now } = ctx;
+  const code = serverCode();
   const rules: ListKindRules = LIST_KINDS[kind];
   const path = `/${kind}`;
   const lineNotFound = () => notFound('Línea no encontrada');
@@ -56,16 +74,28 @@ function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind): void {
       onRequest,
       schema: { querystring: WarehouseQuery, response: replies({ items: Type.Array(ListLineRecord) }) },
     },
-    async (request) => {
+    async (request, reply) => {
       // The purchases list is one for the whole business: a warehouse asked for does not narrow it.
       const almacen = rules.withAlmacen ? (request.query.almacen ?? null) : null;
-      const lines = await listLines(db, kind, almacen);
-      const fichas = await erp.fichas(lines.map((l) => l.codarticulo));
       const supplierInfo = seesSupplierInfo(caller(request));
-      return {
-        ok: true,
-        items: lines.map((line) => lineRecord(line, fichas.get(line.codarticulo), supplierInfo)),
-      };
+      if (!erp.sharesServerDatabase) {
+        // Changes in an outside ERP are not seen here, so every poll reads everything.
+        const lines = reads.lines(kind, almacen);
+        const fichas = await erp.fichas(lines.map((l) => l.codarticulo));
+        return {
+          ok: true,
+          items: lines.map((line) => lineRecord(line, fichas.get(line.codarticulo), supplierInfo)),
+        };
+      }
+      // Read before the lines: a write in between leaves the tag older than the lines, so the
+      // next poll reads them again, and never newer.
+      const variant = supplierInfo ? 'p' : 'n';
+      const tag = entityTag(code, reads.versions(kind, almacen), variant);
+      if (answeredNotModified(request, reply, tag)) return reply;
+      // Built as JSON text by the database, so the reply schema's serialiser has nothing to do.
+      return bodies.send(request, reply, `${kind}:${almacen ?? ''}:${variant}`, tag, () => {
+        return `{"ok":true,"items":${reads.itemsJson(kind, almacen, supplierInfo)}}`;
+      });
     },
   );
 
@@ -137,5 +167,6 @@ function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind): void {
 }
 
 export function listRoutes(app: RouteScope, ctx: AppContext): void {
-  for (const kind of LIST_KIND_NAMES) listRoutesFor(app, ctx, kind);
+  const polls = { reads: listPollReads(ctx.sqlite), bodies: new TaggedBodies() };
+  for (const kind of LIST_KIND_NAMES) listRoutesFor(app, ctx, kind, polls);
 }

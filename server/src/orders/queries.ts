@@ -1,24 +1,9 @@
+import type SQLite from 'better-sqlite3';
 import type { Insertable, Updateable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { PedidoCanal, PedidoCanalesTable, PedidoLinea, PedidoLineasTable } from '../db/schema.js';
 
 export type ChannelWithCount = PedidoCanal & { count_items: number };
-
-/** Channels in the order they were opened, with their number of lines. */
-export function listChannels(db: Db, almacen: number | null): Promise<ChannelWithCount[]> {
-  let query = db
-    .selectFrom('pedido_canales as c')
-    .selectAll('c')
-    .select((eb) =>
-      eb
-        .selectFrom('pedido_lineas as l')
-        .select((e) => e.fn.countAll<number>().as('n'))
-        .whereRef('l.canal_id', '=', 'c.id')
-        .as('count_items'),
-    );
-  if (almacen !== null) query = query.where('c.codalmacen', '=', almacen);
-  return query.orderBy('c.id').execute() as Promise<ChannelWithCount[]>;
-}
 
 export async function channelExists(db: Db, id: number): Promise<boolean> {
   return (
@@ -39,11 +24,6 @@ export function deleteChannel(db: Db, id: number): Promise<number | null> {
     if (channel.numDeletedRows === 0n) return null;
     return Number(lines.numDeletedRows);
   });
-}
-
-/** The lines of a channel in the order they were added. */
-export function listOrderLines(db: Db, canalId: number): Promise<PedidoLinea[]> {
-  return db.selectFrom('pedido_lineas').selectAll().where('canal_id', '=', canalId).orderBy('id').execute();
 }
 
 export async function insertOrderLine(db: Db, line: Insertable<PedidoLineasTable>): Promise<number> {
@@ -73,4 +53,52 @@ export async function updateOrderLine(
 export async function deleteOrderLine(db: Db, id: number): Promise<boolean> {
   const result = await db.deleteFrom('pedido_lineas').where('id', '=', id).executeTakeFirst();
   return result.numDeletedRows > 0n;
+}
+
+export interface OrderPollReads {
+  /** Channels in the order they were opened, with their number of lines; of one warehouse or all. */
+  channels(almacen: number | null): ChannelWithCount[];
+  /** The versions of a channel list: of one warehouse's channels, or of all when null. */
+  channelVersions(almacen: number | null): bigint[];
+  /** The version of a channel's lines (0 when none was written); null when there is no such channel. */
+  lineVersion(canalId: number): bigint | null;
+  /** The lines of a channel in the order they were added. */
+  lines(canalId: number): PedidoLinea[];
+}
+
+/** The reads of the order polls, on the connection under `db`, prepared once. */
+export function orderPollReads(sqlite: SQLite.Database): OrderPollReads {
+  const channels = `SELECT c.*, (SELECT count(*) FROM pedido_lineas l WHERE l.canal_id = c.id) AS count_items
+    FROM pedido_canales c`;
+  const all = sqlite.prepare<[], ChannelWithCount>(`${channels} ORDER BY c.id`);
+  const inWarehouse = sqlite.prepare<[number], ChannelWithCount>(
+    `${channels} WHERE c.codalmacen = ? ORDER BY c.id`,
+  );
+  const one = sqlite
+    .prepare<[string], bigint>('SELECT version FROM versiones WHERE clave = ?')
+    .pluck()
+    .safeIntegers();
+  const range = sqlite
+    .prepare<[], bigint>(
+      `SELECT version FROM versiones WHERE clave >= 'canales:' AND clave < 'canales;' ORDER BY clave`,
+    )
+    .pluck()
+    .safeIntegers();
+  const channel = sqlite
+    .prepare<[number], { version: bigint | null }>(
+      `SELECT v.version FROM pedido_canales c LEFT JOIN versiones v ON v.clave = 'pedido:' || c.id WHERE c.id = ?`,
+    )
+    .safeIntegers();
+  const lines = sqlite.prepare<[number], PedidoLinea>(
+    'SELECT * FROM pedido_lineas WHERE canal_id = ? ORDER BY id',
+  );
+  return {
+    channels: (almacen) => (almacen === null ? all.all() : inWarehouse.all(almacen)),
+    channelVersions: (almacen) => (almacen === null ? range.all() : [one.get(`canales:${almacen}`) ?? 0n]),
+    lineVersion(canalId) {
+      const row = channel.get(canalId);
+      return row ? (row.version ?? 0n) : null;
+    },
+    lines: (canalId) => lines.all(canalId),
+  };
 }

@@ -5,6 +5,7 @@ import type { AppContext } from '../context.js';
 import type { PedidoLineasTable } from '../db/schema.js';
 import { caller } from '../http/auth.js';
 import { badRequest, notFound } from '../http/envelope.js';
+import { answeredNotModified, entityTag, serverCode, tagReply } from '../http/etag.js';
 import { notifyNewChannel } from '../push/notices.js';
 import {
   IdParams,
@@ -25,8 +26,7 @@ import {
   deleteChannel,
   deleteOrderLine,
   insertChannel,
-  listChannels,
-  listOrderLines,
+  orderPollReads,
   updateOrderLine,
 } from './queries.js';
 import { newOrderLine } from './newLine.js';
@@ -51,7 +51,10 @@ const NewOrderLine = Type.Object({
 // The minus button never takes a line below one, so a change below one is a mistake.
 const OrderLineChanges = lineChanges(quantity({ minimum: 1 }));
 
-export function orderRoutes(app: RouteScope, { db, erp, now, push }: AppContext): void {
+export function orderRoutes(app: RouteScope, { db, sqlite, erp, now, push }: AppContext): void {
+  const reads = orderPollReads(sqlite);
+  const code = serverCode();
+
   app.get(
     '/pedido/canales',
     {
@@ -61,9 +64,14 @@ export function orderRoutes(app: RouteScope, { db, erp, now, push }: AppContext)
         response: replies({ canales: Type.Array(ChannelRecord) }),
       },
     },
-    async (request) => {
-      const channels = await listChannels(db, request.query.codalmacen ?? null);
-      return { ok: true, canales: channels.map(channelRecord) };
+    async (request, reply) => {
+      const almacen = request.query.codalmacen ?? null;
+      // Read before the channels: a write in between leaves the tag older than the reply, never newer.
+      const tag = entityTag(code, reads.channelVersions(almacen));
+      if (answeredNotModified(request, reply, tag)) return reply;
+      const canales = reads.channels(almacen).map(channelRecord);
+      tagReply(reply, tag);
+      return { ok: true, canales };
     },
   );
 
@@ -107,10 +115,14 @@ export function orderRoutes(app: RouteScope, { db, erp, now, push }: AppContext)
         response: replies({ items: Type.Array(OrderLineRecord) }),
       },
     },
-    async (request) => {
-      if (!(await channelExists(db, request.query.canal_id))) throw channelNotFound();
-      const lines = await listOrderLines(db, request.query.canal_id);
-      return { ok: true, items: lines.map(orderLineRecord) };
+    async (request, reply) => {
+      const version = reads.lineVersion(request.query.canal_id);
+      if (version === null) throw channelNotFound();
+      const tag = entityTag(code, [version]);
+      if (answeredNotModified(request, reply, tag)) return reply;
+      const items = reads.lines(request.query.canal_id).map(orderLineRecord);
+      tagReply(reply, tag);
+      return { ok: true, items };
     },
   );
 

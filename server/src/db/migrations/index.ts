@@ -14,6 +14,7 @@ import * as webShop from './0031_web_shop.js';
 import * as mailAccounts from './0020_mail_accounts.js';
 import * as supplierProposals from './0021_supplier_proposals.js';
 import * as demoMail from './0022_demo_mail.js';
+import * as pollVersions from './0050_poll_versions.js';
 
 /** Every migration, in order. New ones are appended; existing ones never change. */
 export const migrationProvider: MigrationProvider = {
@@ -33,5 +34,6 @@ export const migrationProvider: MigrationProvider = {
     '0020_mail_accounts': mailAccounts,
     '0021_supplier_proposals': supplierProposals,
     '0022_demo_mail': demoMail,
+    '0050_poll_versions': pollVersions,
   }),
 };

@@ -1,0 +1,63 @@
+import { expect, test } from '@playwright/test';
+import { DEMO_PASSWORD } from '../playwright.config';
+
+// The polls carry ETags: the browser's own cache asks the server whether its copy still holds
+// and, on a 304, hands the page that copy, so the app reads a full reply every time.
+test('an unchanged poll is revalidated by the browser: 304 on the wire, the stored reply to the app', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByLabel('Usuario').fill('encargado');
+  await page.getByLabel('Contraseña').fill(DEMO_PASSWORD);
+  const loggedIn = page.waitForResponse('**/auth/login');
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  const { token } = (await (await loggedIn).json()) as { token: string };
+  await expect(page.getByRole('tab').first()).toBeVisible();
+
+  // What went over the wire for the list, as the network saw it (below the cache).
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const urls = new Map<string, string>();
+  const wire: { status: number; ifNoneMatch: string | undefined }[] = [];
+  const sent = new Map<string, string | undefined>();
+  cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
+  cdp.on('Network.requestWillBeSentExtraInfo', (e) => {
+    const header = Object.entries(e.headers).find(([name]) => name.toLowerCase() === 'if-none-match');
+    sent.set(e.requestId, header?.[1]);
+  });
+  cdp.on('Network.responseReceivedExtraInfo', (e) => {
+    if (urls.get(e.requestId)?.endsWith('/reposicion?almacen=4')) {
+      wire.push({ status: e.statusCode, ifNoneMatch: sent.get(e.requestId) });
+    }
+  });
+
+  // As the app's client calls: fetch with the default cache mode and the bearer header.
+  const call = (method: string, url: string, body?: object) =>
+    page.evaluate(
+      async ({ method, url, body, token }) => {
+        const res = await fetch(url, {
+          method,
+          headers: { Authorization: `Bearer ${token}`, ...(body && { 'Content-Type': 'application/json' }) },
+          body: body && JSON.stringify(body),
+        });
+        return { status: res.status, json: (await res.json()) as { ok: boolean; items?: unknown[] } };
+      },
+      { method, url, body, token },
+    );
+
+  const first = await call('GET', '/reposicion?almacen=4');
+  const second = await call('GET', '/reposicion?almacen=4');
+  expect(first.status).toBe(200);
+  expect(first.json.items!.length).toBeGreaterThan(0);
+  expect(second).toEqual(first);
+  await expect.poll(() => wire.length).toBe(2);
+  expect(wire[0]).toEqual({ status: 200, ifNoneMatch: undefined });
+  expect(wire[1]).toEqual({ status: 304, ifNoneMatch: expect.stringMatching(/^W\/".+"$/) });
+
+  // A change on the server: the next poll brings it.
+  await call('POST', '/reposicion', { codarticulo: '10009', nombre: 'ABONO', codalmacen: 4, cantidad: 2 });
+  const third = await call('GET', '/reposicion?almacen=4');
+  expect(third.json.items).toHaveLength(first.json.items!.length + 1);
+  await expect.poll(() => wire.length).toBe(3);
+  expect(wire[2]!.status).toBe(200);
+});

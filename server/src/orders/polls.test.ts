@@ -1,0 +1,108 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { COUNTER_FIXED as C } from '../erp/demo/counter.js';
+import { DEMO_FIXED as F } from '../erp/demo/catalogue.js';
+import { startTestApp, type TestApp } from '../testing/testApp.js';
+
+let t: TestApp;
+let authorization: string;
+/** Two channels of warehouse 1 with a line each. */
+let a: number;
+let b: number;
+beforeAll(async () => {
+  t = await startTestApp();
+  ({ authorization } = await t.login('encargado@vorn.example'));
+  a = await channel('A', 1);
+  b = await channel('B', 1);
+});
+afterAll(() => t.close());
+
+const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object, headers = {}) =>
+  t.app.inject({ method, url, headers: { authorization, ...headers }, ...(payload && { payload }) });
+async function channel(nombre: string, codalmacen: number): Promise<number> {
+  const { id } = (await call('POST', '/pedido/canales', { nombre, codalmacen })).json<{ id: number }>();
+  await addLine(id);
+  return id;
+}
+const addLine = (canal_id: number, codarticulo: string = C.lechuga.codigo) =>
+  call('POST', '/pedido', { canal_id, codarticulo, nombre: codarticulo, cantidad: 1 });
+const lineOf = async (canal: number) =>
+  (await call('GET', `/pedido?canal_id=${canal}`)).json<{ items: { ID: number }[] }>().items[0]!.ID;
+
+const LABELS = [
+  '/pedido?canal_id=A',
+  '/pedido?canal_id=B',
+  '/pedido/canales?codalmacen=1',
+  '/pedido/canales?codalmacen=4',
+  '/pedido/canales',
+];
+const urlOf = (label: string) => label.replace('=A', `=${a}`).replace('=B', `=${b}`);
+
+/** The polls whose reply a write changed: they answer in full with a new tag, the others 304. */
+async function changedBy(write: () => unknown): Promise<string[]> {
+  const before = new Map<string, string>();
+  for (const label of LABELS) {
+    const res = await call('GET', urlOf(label));
+    expect(res.headers['cache-control']).toBe('private, no-cache');
+    before.set(label, res.headers.etag as string);
+  }
+  await write();
+  const changed: string[] = [];
+  for (const label of LABELS) {
+    const res = await call('GET', urlOf(label), undefined, { 'if-none-match': before.get(label) });
+    if (res.statusCode === 304) expect(res.body).toBe('');
+    else changed.push(label);
+  }
+  return changed;
+}
+
+// A channel list shows each channel's number of lines, so adding or removing a line changes it;
+// changing one does not.
+it.each<[string, () => unknown, string[]]>([
+  [
+    'a line added',
+    () => addLine(a, F.manguera),
+    ['/pedido?canal_id=A', '/pedido/canales?codalmacen=1', '/pedido/canales'],
+  ],
+  [
+    'a line changed',
+    async () => call('PUT', `/pedido/${await lineOf(a)}`, { cantidad: 3 }),
+    ['/pedido?canal_id=A'],
+  ],
+  [
+    'a line removed',
+    async () => call('DELETE', `/pedido/${await lineOf(b)}`),
+    ['/pedido?canal_id=B', '/pedido/canales?codalmacen=1', '/pedido/canales'],
+  ],
+  [
+    'a channel opened in the other warehouse',
+    () => call('POST', '/pedido/canales', { nombre: 'Veltra', codalmacen: 4 }),
+    ['/pedido/canales?codalmacen=4', '/pedido/canales'],
+  ],
+  [
+    'a channel saved at the counter, which empties it',
+    () =>
+      call(
+        'POST',
+        `/hortaliza/api/grabar-canal/${a}`,
+        { codalmacen: 1 },
+        { 'idempotency-key': randomUUID() },
+      ),
+    ['/pedido?canal_id=A', '/pedido/canales?codalmacen=1', '/pedido/canales'],
+  ],
+])('an order poll changes with %s, and only where it shows', async (_, write, changed) => {
+  expect(await changedBy(write)).toEqual(changed);
+});
+
+it('answers 404 for a deleted channel, whatever tag the device still holds', async () => {
+  const id = await channel('Se borra', 4);
+  const tag = (await call('GET', `/pedido?canal_id=${id}`)).headers.etag as string;
+  const channels = (await call('GET', '/pedido/canales?codalmacen=4')).headers.etag as string;
+  await call('DELETE', `/pedido/canales/${id}`);
+  const res = await call('GET', `/pedido?canal_id=${id}`, undefined, { 'if-none-match': tag });
+  expect(res.statusCode).toBe(404);
+  expect(res.json()).toEqual({ ok: false, error: 'Pedido no encontrado' });
+  expect(
+    (await call('GET', '/pedido/canales?codalmacen=4', undefined, { 'if-none-match': channels })).statusCode,
+  ).toBe(200);
+});
