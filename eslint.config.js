@@ -81,6 +81,8 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   { files: ['**/*.mjs', '**/*.js'], languageOptions: { globals: { ...globals.node } } },
+  // Scripts the app's service worker imports run in a worker's scope.
+  { files: ['client/public/**/*.js'], languageOptions: { globals: { ...globals.serviceworker } } },
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },

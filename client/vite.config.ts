@@ -98,6 +98,8 @@ export default defineConfig({
         // Server replies are never answered from a cache: only navigations to the app fall back.
         navigateFallbackDenylist: [new RegExp(API_PATHS), SERVER_PAGES],
         cleanupOutdatedCaches: true,
+        // Push messages and taps on their notifications (public/push-sw.js).
+        importScripts: ['push-sw.js'],
         runtimeCaching: [
           {
             // The point-of-sale tile pictures: a counter device shows its grid from here after the

@@ -20,7 +20,17 @@ export default defineConfig({
         },
       },
       {
-        optimizeDeps: { include: ['@ionic/core/components', '@ionic/react'] },
+        // Every Ionic module the app imports, so that none is found (and the page reloaded) mid-run.
+        optimizeDeps: {
+          include: [
+            '@ionic/core/components',
+            '@ionic/core/components/ion-modal.js',
+            '@ionic/core/components/ion-toast.js',
+            '@ionic/core/components/ion-refresher.js',
+            '@ionic/core/components/ion-refresher-content.js',
+            '@ionic/react',
+          ],
+        },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],

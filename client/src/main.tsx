@@ -12,7 +12,6 @@ import '@rdlabo/ionic-theme-md3/dist/css/default-variables.css';
 import '@rdlabo/ionic-theme-md3/dist/css/ionic-theme-md3.css';
 import 'virtual:vorn-theme.css';
 import './app/app.css';
-import { firebaseBgHandler } from './app/push';
 import { VornApp } from './app/VornApp';
 import { lockPortrait } from './platform/orientation';
 import { pushPlatform } from './platform/push';
@@ -23,13 +22,12 @@ async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', navAnimation: mdTransitionAnimation });
   // 2. Portrait only.
   await lockPortrait();
-  // 3–4. Push messaging; without it the app starts all the same.
+  // 3–4. Push messages: the service worker shows them; the app hears of taps and of the tap that
+  // opened it. Without push the app starts all the same.
   try {
-    const push = pushPlatform();
-    await push.initialize();
-    await push.setBackgroundHandler(firebaseBgHandler).catch(() => undefined);
+    pushPlatform().initialize();
   } catch {
-    // push is unavailable on this device or build
+    // push is unavailable on this device
   }
   // 5. The app.
   createRoot(document.getElementById('root')!).render(<VornApp />);

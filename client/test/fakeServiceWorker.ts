@@ -5,6 +5,8 @@ export class FakeServiceWorker implements ServiceWorkerPlatform {
   updateWaiting = false;
   /** How often the app asked the waiting version to take over. */
   activations = 0;
+  /** How often the app asked to run the server's newest version. */
+  installs = 0;
   private readonly listeners = new Set<() => void>();
 
   async start(): Promise<void> {}
@@ -21,6 +23,10 @@ export class FakeServiceWorker implements ServiceWorkerPlatform {
 
   async activateUpdate(): Promise<void> {
     if (this.updateWaiting) this.activations += 1;
+  }
+
+  async installUpdate(): Promise<void> {
+    this.installs += 1;
   }
 }
 

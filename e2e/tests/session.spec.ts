@@ -89,6 +89,17 @@ test('log in, move through the tabs, back stays, change the password, log out', 
 
   await login(page, 'dependiente', 'otra-clave');
   await expect(page.getByRole('tab')).toHaveCount(6);
+
+  // The journeys share one database: the next ones log in with the demo password again.
+  const session = await page.request.post('/auth/login', {
+    data: { email: 'dependiente@vorn.example', password: 'otra-clave' },
+  });
+  const { token } = (await session.json()) as { token: string };
+  const restored = await page.request.post('/auth/change-password', {
+    data: { actual: 'otra-clave', nueva: DEMO_PASSWORD },
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(restored.ok()).toBe(true);
 });
 
 test("warns once when the ERP's active company is not this year's, and leads to the settings", async ({

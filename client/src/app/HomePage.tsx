@@ -12,6 +12,7 @@ import { useEmpresaYearCheck } from './EmpresaYearDialog';
 import { sendHeartbeat, HEARTBEAT_MS } from './heartbeat';
 import { homeBack } from './homeBack';
 import { HomeActions } from './HomeActions';
+import { followNotificationTaps } from './push';
 import { logout } from './session';
 import { homeTabNotifier } from '../core/signals';
 import { TabBody } from './TabBody';
@@ -61,6 +62,9 @@ export function HomePage() {
     });
   }, [showTab]);
 
+  // Tapped notifications open their tab (after the tab signal has been reset above).
+  useEffect(() => followNotificationTaps(), []);
+
   useEffect(() => {
     void PrinterService.loadActiveKind().catch(() => undefined);
     void PrinterService.refreshAll().catch(() => undefined);
@@ -71,7 +75,7 @@ export function HomePage() {
     let cancelled = false;
     const first = requestAnimationFrame(() => {
       void (async () => {
-        await checkUpdate().catch(() => undefined);
+        await checkUpdate(() => !cancelled).catch(() => undefined);
         if (cancelled) return;
         await checkEmpresaYear();
         void sendHeartbeat();

@@ -3,10 +3,13 @@ import { ArticulosTab } from '../articles/ArticulosTab';
 import { LISTA_DE_TAB } from '../lists/listas';
 import { NiceLoader } from '../widgets/NiceLoader';
 import { TabPlaceholder } from './TabPlaceholder';
-import { TAB_LABELS, TAB_PEDIDOS, TAB_PRODUCTOS } from '../core/tabs';
+import { TAB_LABELS, TAB_PEDIDOS, TAB_PRODUCTOS, TAB_WEB } from '../core/tabs';
 
 // Tabs beyond the first load when first shown.
 const PedidoTab = lazy(() => import('../orders/PedidoTab').then((m) => ({ default: m.PedidoTab })));
+const PedidosWebTab = lazy(() =>
+  import('../weborders/PedidosWebTab').then((m) => ({ default: m.PedidosWebTab })),
+);
 
 const loading = (
   <div className="vorn-center">
@@ -31,6 +34,12 @@ export function TabBody({
     return (
       <Suspense fallback={loading}>
         <PedidoTab />
+      </Suspense>
+    );
+  if (tab === TAB_WEB)
+    return (
+      <Suspense fallback={loading}>
+        <PedidosWebTab />
       </Suspense>
     );
   const lista = LISTA_DE_TAB[tab];

@@ -1,9 +1,85 @@
-import type { PushMessage } from '../platform/push';
+import { Api } from '../api/Api';
+import { CLIENT_TAG } from '../api/buildSettings';
+import { textOf } from '../api/replies/fields';
+import { homeTabNotifier } from '../core/signals';
+import {
+  TAB_COMPRAS,
+  TAB_ETIQUETAS,
+  TAB_INTERALMACEN,
+  TAB_PEDIDOS,
+  TAB_REPOSICION,
+  TAB_WEB,
+} from '../core/tabs';
+import { pushPlatform, type PushMessage } from '../platform/push';
 
-/** Messages that arrive in the background are shown by the system; taps are handled on open. */
-export async function firebaseBgHandler(_message: PushMessage): Promise<void> {}
+/** The push subscription is a browser's, whatever phone runs it. */
+const PLATAFORMA = 'web';
 
-/** Registers this device for push messages; never fails outward. */
+/** The tab each kind of message opens; the kind's case does not matter. */
+const TAB_DE_TIPO: Record<string, number> = {
+  REPOSICION: TAB_REPOSICION,
+  INTERALMACEN: TAB_INTERALMACEN,
+  PEDIDO: TAB_PEDIDOS,
+  ETIQUETAS: TAB_ETIQUETAS,
+  PED_PROVEEDOR: TAB_COMPRAS,
+  PEDIDO_WEB: TAB_WEB,
+};
+
+export function notifTipoToTab(tipo: string | null): number | null {
+  if (tipo === null) return null;
+  return TAB_DE_TIPO[tipo.toUpperCase()] ?? null;
+}
+
+/** The message's kind: `tipo`, or `type` when `tipo` is absent or null. */
+export function tipoDeMensaje(message: PushMessage): string | null {
+  const { tipo, type } = message.data;
+  return textOf(tipo ?? type);
+}
+
+/** A tapped notification opens its tab; the home screen shows it if the user may see it. */
+export function handleNotificationTap(message: PushMessage): void {
+  const tab = notifTipoToTab(tipoDeMensaje(message));
+  if (tab !== null) homeTabNotifier.value = tab;
+}
+
+/**
+ * While the home screen is shown: each tapped notification opens its tab, and so does the one
+ * whose tap launched the app, once the screen has been drawn. Taps are followed whether or not
+ * this start's registration went through: a notification shown earlier can still be tapped.
+ */
+export function followNotificationTaps(): () => void {
+  const push = pushPlatform();
+  const stop = push.onNotificationTap(handleNotificationTap);
+  const launch = push.takeInitialMessage();
+  const frame = launch ? requestAnimationFrame(() => handleNotificationTap(launch)) : 0;
+  return () => {
+    cancelAnimationFrame(frame);
+    stop();
+  };
+}
+
+let stopRefresh: (() => void) | null = null;
+
+/**
+ * Registers this device for push messages. Never fails outward: without push, without
+ * permission or without the server, notifications simply do not arrive.
+ */
 export async function registerFcmToken(): Promise<void> {
-  // Device registration arrives with the notifications feature; until then there is nothing to do.
+  try {
+    const push = pushPlatform();
+    await push.requestPermission();
+    const res = await Api.get('/push/vapid-public-key');
+    const key = textOf(res.clave_publica);
+    if (!key) return;
+    const token = await push.subscribe(key);
+    if (!token) return;
+    await Api.post('/me/device-token', { token, plataforma: PLATAFORMA, device: CLIENT_TAG });
+    // A later login registers again; the earlier listener goes, so each renewal is sent once.
+    stopRefresh?.();
+    stopRefresh = push.onTokenRefresh((next) => {
+      Api.post('/me/device-token', { token: next, plataforma: PLATAFORMA }).catch(() => undefined);
+    });
+  } catch {
+    // silent by design
+  }
 }

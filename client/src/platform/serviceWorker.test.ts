@@ -69,3 +69,36 @@ it('starts once, and a browser that refuses the worker leaves the app working', 
   expect(registrar).toHaveBeenCalledOnce();
   expect(sw.updateWaiting).toBe(false);
 });
+
+it('installing the newest version asks for it, and takes it over once it is waiting', async () => {
+  const { sw, registrar, fire, reload } = await started();
+  registrar.update.mockImplementation(async () => {
+    fire('waiting', { wasWaitingBeforeRegister: false });
+    return undefined;
+  });
+  await sw.installUpdate();
+  expect(registrar.update).toHaveBeenCalledOnce();
+  expect(registrar.messageSkipWaiting).toHaveBeenCalledOnce();
+  expect(reload).not.toHaveBeenCalled();
+  fire('controlling', { isUpdate: true });
+  expect(reload).toHaveBeenCalledOnce();
+});
+
+it('installing when nothing new arrives reloads, which asks the server again', async () => {
+  const fake = fakeRegistrar();
+  const reload = vi.fn();
+  const sw = new WorkboxServiceWorker({ registrar: async () => fake.registrar, reload, installWaitMs: 20 });
+  await sw.installUpdate();
+  expect(fake.registrar.messageSkipWaiting).not.toHaveBeenCalled();
+  expect(reload).toHaveBeenCalledOnce();
+
+  // Without a worker at all the same.
+  const none = new WorkboxServiceWorker({
+    registrar: async () => {
+      throw new Error('SecurityError');
+    },
+    reload,
+  });
+  await none.installUpdate();
+  expect(reload).toHaveBeenCalledTimes(2);
+});

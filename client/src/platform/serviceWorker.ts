@@ -12,6 +12,11 @@ export interface ServiceWorkerPlatform {
   subscribe(listener: () => void): () => void;
   /** Lets the waiting version take over and reloads the page on it. */
   activateUpdate(): Promise<void>;
+  /**
+   * Runs the newest version the server has, when the user asks for it: looks for it if none is
+   * waiting yet, lets it take over and reloads. Without a worker the reload alone fetches it.
+   */
+  installUpdate(): Promise<void>;
 }
 
 /** The part of workbox-window's `Workbox` used here. */
@@ -29,6 +34,8 @@ export interface ServiceWorkerOptions {
   reload: () => void;
   /** Long-running sessions look for a new version this often. */
   checkEveryMs?: number;
+  /** How long `installUpdate` waits for a version it has asked for before it just reloads. */
+  installWaitMs?: number;
   /**
    * What to do with a version found waiting at start, left over from the last run: activate it
    * then (before anyone is at work) instead of offering it.
@@ -95,6 +102,33 @@ export class WorkboxServiceWorker implements ServiceWorkerPlatform {
     if (this.waiting) this.activate();
   }
 
+  async installUpdate(): Promise<void> {
+    await this.start();
+    const registrar = this.registrar;
+    if (registrar && !this.waiting) {
+      await registrar.update().catch(() => undefined);
+      await this.untilWaiting(this.options.installWaitMs ?? 15_000);
+    }
+    // Nothing arrived (no worker, or the check failed): a reload asks the server all the same.
+    if (this.waiting) this.activate();
+    else this.options.reload();
+  }
+
+  private untilWaiting(ms: number): Promise<void> {
+    if (this.waiting) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        stop();
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      const stop = this.subscribe(() => {
+        if (this.waiting) done();
+      });
+    });
+  }
+
   private activate(): void {
     if (!this.registrar || this.activating) return;
     this.activating = true;
@@ -110,6 +144,9 @@ class NoServiceWorker implements ServiceWorkerPlatform {
     return () => undefined;
   }
   async activateUpdate(): Promise<void> {}
+  async installUpdate(): Promise<void> {
+    window.location.reload();
+  }
 }
 
 let current: ServiceWorkerPlatform | null = null;

@@ -58,7 +58,7 @@ export function PrintersSection() {
           <p>Bluetooth · ZPL · etiquetas</p>
         </IonLabel>
       </IonItem>
-      <IonItem button detail onClick={() => void openPrinterConfig('escpos')}>
+      <IonItem button detail lines="none" onClick={() => void openPrinterConfig('escpos')}>
         <IonIcon slot="start" src={icons.receiptLong} aria-hidden="true" />
         <IonLabel>
           <h3>Configurar Approx (ESC/POS)</h3>

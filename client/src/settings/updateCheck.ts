@@ -1,5 +1,38 @@
+import { Api } from '../api/Api';
+import { endpointBase } from '../api/http';
+import { packageInfo } from '../platform/packageInfo';
+import { serviceWorkerPlatform } from '../platform/serviceWorker';
+import { showModalLoader } from '../widgets/modalLoader';
+import { installedBuild, ofertaActualizacion } from './updateOffer';
+
 /**
- * Looks for a newer version of the app when the home screen first shows. Offering and installing
- * updates arrives with the update screen; until then there is nothing to check against.
+ * Looks for a newer version when the home screen first shows and offers it. The web app then
+ * takes the new version its service worker fetches and reloads on it; a packaged app downloads
+ * the new package. Never fails outward: an unreachable server just means no offer.
  */
-export async function checkUpdate(): Promise<void> {}
+export async function checkUpdate(alive: () => boolean = () => true): Promise<void> {
+  try {
+    const installed = packageInfo();
+    const reply = await Api.get('/version');
+    const oferta = ofertaActualizacion(reply, installedBuild(installed.buildNumber), installed);
+    if (!oferta || !alive()) return;
+    // The dialog and the download screen load only when there is something to offer.
+    const { showUpdateDialog } = await import('./UpdateDialog');
+    const yes = await showUpdateDialog(oferta, installed.version);
+    if (!yes || !alive()) return;
+    if (installed.packaged) {
+      const { openDescargaActualizacion } = await import('./DescargarActualizacionPage');
+      await openDescargaActualizacion({
+        url: `${endpointBase()}/download/apk`,
+        versionLabel: oferta.version,
+        expectedSize: oferta.apkSize,
+      });
+      return;
+    }
+    // The page reloads on the new version; the loader stays until it does.
+    showModalLoader('Actualizando...');
+    await serviceWorkerPlatform().installUpdate();
+  } catch {
+    // silent by design
+  }
+}

@@ -30,7 +30,9 @@ export async function handleBack(): Promise<void> {
   const overlay = topOverlay();
   if (overlay) {
     // Overlays that the user may not close (a running operation) stay.
-    if (overlay.backdropDismiss !== false) void overlay.dismiss(undefined, 'backdrop');
+    if (overlay.backdropDismiss !== false || overlay.dataset.closeOnBack === 'true') {
+      void overlay.dismiss(undefined, 'backdrop');
+    }
     return;
   }
   if ((await pageDepth()) > 1) {

@@ -177,16 +177,34 @@ export async function chooseOne<T>({ title, choices, cancel, as = 'dialog', widt
 
 export interface AskTextOptions {
   title: string;
-  /** The field's label. */
-  label: string;
+  /** The field's label; without one the field is named after the title. */
+  label?: string;
   /** The text it opens with, all of it selected so that typing replaces it. */
   initial?: string;
   confirm: string;
   cancel?: string;
+  /** Shown in the empty field. */
+  placeholder?: string;
+  /** An explanation under the field. */
+  helperText?: string;
+  /** The keyboard: a web address, or text (the default). */
+  type?: 'text' | 'url';
+  /** Capital letters on the keyboard from the start. */
+  capitals?: boolean;
 }
 
 function AskTextForm({
-  options: { title, label, initial = '', confirm, cancel = 'Cancelar' },
+  options: {
+    title,
+    label,
+    initial = '',
+    confirm,
+    cancel = 'Cancelar',
+    placeholder,
+    helperText,
+    type = 'text',
+    capitals = false,
+  },
   close,
 }: {
   options: AskTextOptions;
@@ -223,9 +241,16 @@ function AskTextForm({
       <IonInput
         ref={input}
         label={label}
-        labelPlacement="floating"
+        labelPlacement={label === undefined ? undefined : 'floating'}
+        aria-label={label === undefined ? title : undefined}
         fill="outline"
         value={initial}
+        placeholder={placeholder}
+        helperText={helperText}
+        type={type}
+        inputmode={type === 'url' ? 'url' : 'text'}
+        autocapitalize={capitals ? 'characters' : 'off'}
+        spellcheck={false}
         onKeyDown={(e) => {
           if (e.key === 'Enter') void accept();
         }}

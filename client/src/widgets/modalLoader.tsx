@@ -3,18 +3,18 @@ import { openModal } from './overlay';
 import './modalLoader.css';
 
 /**
- * Shows the busy indicator with `message` in a dialog that neither a tap outside, Escape nor back
+ * Shows the busy indicator, with `message` when given, in a dialog that neither a tap outside, Escape nor back
  * can close. The answer closes it; calling it again is harmless. Its promise settles once the
  * dialog is gone.
  */
-export function showModalLoader(message: string): () => Promise<void> {
+export function showModalLoader(message?: string): () => Promise<void> {
   const handle = openModal<void>(
     () => (
       <div className="vorn-modal-loader">
         <NiceLoader message={message} />
       </div>
     ),
-    { backdropDismiss: false, cssClass: 'vorn-modal-loader-dialog', label: message },
+    { backdropDismiss: false, cssClass: 'vorn-modal-loader-dialog', label: message ?? 'Cargando' },
   );
   return () => {
     handle.close();

@@ -11,6 +11,8 @@ export interface ModalControls<T> {
   close(data?: T, role?: string): void;
   /** False from the moment closing starts: the later steps of a running action stop there. */
   isOpen(): boolean;
+  /** Whether back (and a tap outside) may close it from now on, as while work runs it may not. */
+  allowDismiss(allowed: boolean): void;
 }
 
 export interface ModalResult<T> {
@@ -34,6 +36,8 @@ export interface ModalOptions {
   width?: number;
   /** What screen readers announce the modal as. */
   label?: string;
+  /** Back closes it even though a tap outside does not (a dialog that must be answered but may be declined). */
+  closeOnBack?: boolean;
   /**
    * A sheet's heights as shares of the screen, and the one it opens at; without them a sheet is
    * as tall as its content. Content in an `IonContent` then scrolls at every height, and the sheet
@@ -63,7 +67,15 @@ const KIND_CLASS: Record<ModalKind, string> = {
  */
 export function openModal<T = unknown>(
   render: (controls: ModalControls<T>) => ReactNode,
-  { kind = 'dialog', backdropDismiss = true, cssClass, width, label, breakpoints }: ModalOptions = {},
+  {
+    kind = 'dialog',
+    backdropDismiss = true,
+    cssClass,
+    width,
+    label,
+    breakpoints,
+    closeOnBack,
+  }: ModalOptions = {},
 ): ModalHandle<T> {
   const container = document.createElement('div');
   container.className = 'vorn-modal-content';
@@ -72,6 +84,7 @@ export function openModal<T = unknown>(
   let modal: HTMLIonModalElement | null = null;
   let presented = false;
   let request: { data?: T; role: string } | null = null;
+  let dismissable = backdropDismiss;
 
   const controls: ModalControls<T> = {
     close: (data, role = 'confirm') => {
@@ -80,6 +93,10 @@ export function openModal<T = unknown>(
       if (presented) void modal?.dismiss(data, role);
     },
     isOpen: () => request === null,
+    allowDismiss: (allowed) => {
+      dismissable = allowed;
+      if (modal) modal.backdropDismiss = allowed;
+    },
   };
 
   const closed = (async (): Promise<ModalResult<T>> => {
@@ -93,7 +110,7 @@ export function openModal<T = unknown>(
       const sheet = kind === 'sheet';
       modal = await modalController.create({
         component: container,
-        backdropDismiss,
+        backdropDismiss: dismissable,
         cssClass: [
           KIND_CLASS[kind],
           ...(breakpoints ? ['vorn-sheet-heights'] : []),
@@ -109,7 +126,10 @@ export function openModal<T = unknown>(
               }
             : { breakpoints: [0, 1], initialBreakpoint: 1, handle: true }
           : {}),
-        htmlAttributes: label ? { 'aria-label': label } : undefined,
+        htmlAttributes: {
+          ...(label ? { 'aria-label': label } : {}),
+          ...(closeOnBack ? { 'data-close-on-back': 'true' } : {}),
+        },
       });
       if (width !== undefined) modal.style.setProperty('--width', `min(${width}px, calc(100% - 32px))`);
       await modal.present();

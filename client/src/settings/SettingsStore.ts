@@ -1,0 +1,87 @@
+import { Api } from '../api/Api';
+import { intOf, textOf } from '../api/replies/fields';
+import { packageInfo } from '../platform/packageInfo';
+import { Observable } from '../platform/observable';
+
+/** What the settings screen reads from the server each time it opens; every part arrives on its own. */
+export class SettingsStore extends Observable {
+  readonly versionName = packageInfo().version;
+  readonly build = packageInfo().buildNumber;
+  /** The ERP's active company; none until it is read, or when it cannot be. */
+  empresa: string | null = null;
+  empresaLoading = true;
+  stableVersion: string | null = null;
+  stableSize: number | null = null;
+  betaVersion: string | null = null;
+  betaNotes: string | null = null;
+  betaAvailable = false;
+  betaSize: number | null = null;
+  private shown = false;
+
+  get alive(): boolean {
+    return this.shown;
+  }
+
+  /** Starts the reads, each redrawing when it ends; failures leave the defaults. */
+  start(): void {
+    this.shown = true;
+    void this.loadEmpresa();
+    void this.loadVersions();
+  }
+
+  stop(): void {
+    this.shown = false;
+  }
+
+  private changed(): void {
+    if (this.shown) this.notify();
+  }
+
+  private async loadEmpresa(): Promise<void> {
+    try {
+      const res = await Api.get('/config/empresa');
+      this.empresa = textOf(res.empresa);
+    } catch {
+      // shown as "-", still editable
+    }
+    this.empresaLoading = false;
+    this.changed();
+  }
+
+  private async loadVersions(): Promise<void> {
+    await Promise.all([
+      Api.get('/version').then(
+        (res) => {
+          this.stableVersion = textOf(res.version);
+          this.stableSize = intOf(res.apk_size);
+          this.changed();
+        },
+        () => undefined,
+      ),
+      Api.get('/version-beta').then(
+        (res) => {
+          this.betaVersion = textOf(res.version);
+          this.betaNotes = textOf(res.notes);
+          this.betaAvailable = res.apk_available === true;
+          this.betaSize = intOf(res.apk_size);
+          this.changed();
+        },
+        () => undefined,
+      ),
+    ]);
+  }
+
+  /** Makes `empresa` the active company; answers the one the server now has, or throws. */
+  async cambiarEmpresa(empresa: string): Promise<string> {
+    this.empresaLoading = true;
+    this.changed();
+    try {
+      const res = await Api.put('/config/empresa', { empresa });
+      this.empresa = textOf(res.empresa);
+      return this.empresa ?? '';
+    } finally {
+      this.empresaLoading = false;
+      this.changed();
+    }
+  }
+}

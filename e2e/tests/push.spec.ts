@@ -1,0 +1,142 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { DEMO_PASSWORD } from '../playwright.config';
+
+async function login(page: Page, user: string) {
+  await page.goto('/');
+  await page.getByLabel('Usuario').fill(user);
+  await page.getByLabel('Contraseña').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.locator('ion-title')).toHaveText('Productos');
+}
+
+/** Waits until the service worker controls the page (after its first install, on the next load). */
+async function controlled(page: Page) {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+/**
+ * Hands a message to the service worker as the push service would: Chromium's DevTools deliver it
+ * to the registration, encryption and all left out.
+ */
+async function deliverPush(context: BrowserContext, page: Page, payload: object) {
+  const cdp = await context.newCDPSession(page);
+  const registrations: { registrationId: string; scopeURL: string }[] = [];
+  cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => registrations.push(...e.registrations));
+  await cdp.send('ServiceWorker.enable');
+  await expect.poll(() => registrations.length).toBeGreaterThan(0);
+  const origin = new URL(page.url()).origin;
+  await cdp.send('ServiceWorker.deliverPushMessage', {
+    origin,
+    registrationId: registrations.find((r) => r.scopeURL === `${origin}/`)!.registrationId,
+    data: JSON.stringify(payload),
+  });
+  await cdp.detach();
+}
+
+/** Whether the service worker sees the app on screen and in front, as it decides by that. */
+const appInFront = (context: BrowserContext) =>
+  context.serviceWorkers()[0]!.evaluate(async () => {
+    type AppWindow = { visibilityState: string; focused: boolean };
+    const scope = self as unknown as {
+      clients: { matchAll(options: { type: 'window' }): Promise<AppWindow[]> };
+    };
+    const windows = await scope.clients.matchAll({ type: 'window' });
+    return windows.some((w) => w.visibilityState === 'visible' && w.focused);
+  });
+
+const notifications = (page: Page) =>
+  page.evaluate(async () =>
+    (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({
+      title: n.title,
+      body: n.body,
+      data: n.data as unknown,
+    })),
+  );
+
+/**
+ * Taps the notification on screen. No browser tool can tap one, so the worker's own tap handler
+ * is run on it, as the browser would on a tap.
+ */
+async function tapNotification(context: BrowserContext) {
+  const [worker] = context.serviceWorkers();
+  await worker!.evaluate(async () => {
+    const scope = self as unknown as {
+      registration: ServiceWorkerRegistration;
+      onNotificationClick: (event: {
+        notification: Notification;
+        waitUntil(p: Promise<unknown>): void;
+      }) => void;
+    };
+    const [notification] = await scope.registration.getNotifications();
+    await new Promise((resolve) =>
+      scope.onNotificationClick({
+        notification: notification!,
+        waitUntil: (p) => void p.then(resolve, resolve),
+      }),
+    );
+  });
+}
+
+test('a push message is shown while the app is in the background, and its tap opens its tab', async ({
+  context,
+  page,
+}) => {
+  await context.grantPermissions(['notifications']);
+  await login(page, 'encargado');
+  await controlled(page);
+
+  // Another app in front: the message shows as a notification.
+  const other = await context.newPage();
+  await other.goto('about:blank');
+  await other.bringToFront();
+  await expect.poll(() => appInFront(context)).toBe(false);
+  await deliverPush(context, page, {
+    tipo: 'PEDIDO_WEB',
+    title: 'Pedido Web',
+    body: 'Pedido #1300 de Lucía Pardo: 20,00 €',
+  });
+  await expect
+    .poll(() => notifications(page))
+    .toEqual([
+      {
+        title: 'Pedido Web',
+        body: 'Pedido #1300 de Lucía Pardo: 20,00 €',
+        data: { tipo: 'PEDIDO_WEB', type: null },
+      },
+    ]);
+
+  await tapNotification(context);
+  await expect(page.locator('ion-title')).toHaveText('Zarpelio');
+  await expect(page.locator('.pw-row').first()).toBeVisible();
+  expect(await notifications(page)).toEqual([]);
+  await page.screenshot({ path: test.info().outputPath('push-opened-tab.png') });
+
+  // With the app in front, a message is not shown: its work is on the screen already.
+  await page.bringToFront();
+  await expect.poll(() => appInFront(context)).toBe(true);
+  await deliverPush(context, page, { tipo: 'REPOSICION', title: 'Reposición', body: 'Tomás ha añadido…' });
+  await page.waitForTimeout(500);
+  expect(await notifications(page)).toEqual([]);
+});
+
+test('a tap that launched the app opens its tab, unless the user may not see it', async ({ page }) => {
+  const launch = (data: object) => `/?notif=${encodeURIComponent(JSON.stringify(data))}`;
+  await login(page, 'encargado');
+  await page.goto(launch({ tipo: 'etiquetas' }));
+  await expect(page.locator('ion-title')).toHaveText('Etiquetas');
+  // The address no longer carries the message: a reload stays where the user is.
+  expect(new URL(page.url()).search).toBe('');
+
+  await page.getByRole('button', { name: 'Configuración', exact: true }).click();
+  await page.getByText('Cerrar sesión').click();
+  await page.getByRole('button', { name: 'Salir' }).click();
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  await login(page, 'dependiente');
+  // The purchases tab is not one of the shop assistant's.
+  await page.goto(launch({ tipo: 'PED_PROVEEDOR' }));
+  await expect(page.getByRole('tab', { name: 'Zarpelio' })).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(page.locator('ion-title')).toHaveText('Productos');
+});
