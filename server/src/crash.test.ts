@@ -34,6 +34,10 @@ function startServer(): Promise<string> {
       VORN_DEMO_PASSWORD: PASSWORD,
       VORN_DEMO_ARTICLES: '50',
       VORN_LOG_LEVEL: 'warn',
+      // Nothing else on fixed ports, so runs side by side do not meet.
+      VORN_HTTPS: 'false',
+      VORN_MAIL_CATCHER_PORT: '0',
+      VORN_BACKUP_KEEP: '0',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
