@@ -187,10 +187,12 @@ export interface AskTextOptions {
   placeholder?: string;
   /** An explanation under the field. */
   helperText?: string;
-  /** The keyboard: a web address, or text (the default). */
-  type?: 'text' | 'url';
+  /** The keyboard: a web address, a number with decimals, or text (the default). */
+  type?: 'text' | 'url' | 'decimal';
   /** Capital letters on the keyboard from the start. */
   capitals?: boolean;
+  /** A class on the dialog, for a screen's own look of it. */
+  className?: string;
 }
 
 function AskTextForm({
@@ -204,6 +206,7 @@ function AskTextForm({
     helperText,
     type = 'text',
     capitals = false,
+    className,
   },
   close,
 }: {
@@ -227,6 +230,7 @@ function AskTextForm({
   return (
     <DialogFrame
       title={title}
+      className={className}
       actions={
         <>
           <IonButton fill="clear" onClick={() => close(undefined, 'cancel')}>
@@ -247,8 +251,9 @@ function AskTextForm({
         value={initial}
         placeholder={placeholder}
         helperText={helperText}
-        type={type}
-        inputmode={type === 'url' ? 'url' : 'text'}
+        type={type === 'url' ? 'url' : 'text'}
+        inputmode={type}
+        autocomplete="off"
         autocapitalize={capitals ? 'characters' : 'off'}
         spellcheck={false}
         onKeyDown={(e) => {
