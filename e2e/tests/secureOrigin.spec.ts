@@ -48,6 +48,7 @@ async function startServer(): Promise<void> {
       VORN_DEMO_PASSWORD: DEMO_PASSWORD,
       VORN_DEMO_ARTICLES: '300',
       VORN_BACKUP_KEEP: '0',
+      VORN_MAIL_CATCHER_PORT: '0',
       VORN_LOG_LEVEL: 'warn',
     },
   });
