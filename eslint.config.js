@@ -112,6 +112,35 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones] }],
+      // Ionic's React package holds every wrapper in one module, so any of these taken from it
+      // would sit in the first screen's file with its component; widgets/ion has them one by one.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: [
+                'IonAvatar',
+                'IonBackButton',
+                'IonInput',
+                'IonItemOption',
+                'IonItemOptions',
+                'IonItemSliding',
+                'IonList',
+                'IonListHeader',
+                'IonPopover',
+                'IonRadio',
+                'IonRadioGroup',
+                'IonToggle',
+              ],
+              message:
+                'Take it from widgets/ion (or openPopupMenu for a menu): only the screens that use it load it.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonInput } from '../widgets/ion/IonInput';
 import { useState } from 'react';
 import { Api } from '../api/Api';
 import { errorText } from '../api/errors';

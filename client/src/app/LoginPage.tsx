@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonInput } from '../widgets/ion/IonInput';
 import { useRef, useState } from 'react';
 import { Api } from '../api/Api';
 import { CLIENT_TAG, MAIL_DOMAIN } from '../api/buildSettings';

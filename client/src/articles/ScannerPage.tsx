@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -9,6 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonBackButton } from '../widgets/ion/IonBackButton';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../api/errors';
 import { createScanner, type CameraScanner } from '../platform/scanner';

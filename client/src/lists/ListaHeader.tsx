@@ -1,6 +1,6 @@
-import { IonPopover } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { icons } from '../widgets/icons';
+import { openPopupMenu } from '../widgets/popupMenu';
 import { Ico } from './Ico';
 import { listIcons } from './listIcons';
 import { lineasTexto, ORDENES, type Orden } from './listas';
@@ -17,8 +17,26 @@ export interface ListaHeaderProps {
 
 /** The line count, the sort menu, reload and empty. */
 export function ListaHeader({ count, orden, onOrden, onRecargar, onVaciar, extra }: ListaHeaderProps) {
-  // The click that opened the sort menu, which the menu hangs from; null while it is closed.
-  const [menu, setMenu] = useState<MouseEvent | null>(null);
+  const elegirOrden = async (opener: Event) => {
+    const elegida = await openPopupMenu<Orden>(opener, (close) => (
+      <div className="lst-sort-menu" role="menu" aria-label="Ordenar">
+        {ORDENES.map((o) => (
+          <button
+            key={o.value}
+            type="button"
+            role="menuitemradio"
+            aria-checked={o.value === orden}
+            className="lst-sort-item"
+            onClick={() => close(o.value)}
+          >
+            <Ico src={icons.check} className={o.value === orden ? '' : 'is-hidden'} />
+            {o.label}
+          </button>
+        ))}
+      </div>
+    ));
+    if (elegida !== null) onOrden(elegida);
+  };
   return (
     <div className="lst-header">
       <span className="lst-count">{lineasTexto(count)}</span>
@@ -30,30 +48,10 @@ export function ListaHeader({ count, orden, onOrden, onRecargar, onVaciar, extra
           title="Ordenar"
           aria-label="Ordenar"
           aria-haspopup="menu"
-          onClick={(e) => setMenu(e.nativeEvent)}
+          onClick={(e) => void elegirOrden(e.nativeEvent)}
         >
           <Ico src={listIcons.sort} />
         </button>
-        <IonPopover isOpen={menu !== null} event={menu ?? undefined} onDidDismiss={() => setMenu(null)}>
-          <div className="lst-sort-menu" role="menu" aria-label="Ordenar">
-            {ORDENES.map((o) => (
-              <button
-                key={o.value}
-                type="button"
-                role="menuitemradio"
-                aria-checked={o.value === orden}
-                className="lst-sort-item"
-                onClick={() => {
-                  onOrden(o.value);
-                  setMenu(null);
-                }}
-              >
-                <Ico src={icons.check} className={o.value === orden ? '' : 'is-hidden'} />
-                {o.label}
-              </button>
-            ))}
-          </div>
-        </IonPopover>
         <button
           type="button"
           className="lst-icon-btn"

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonInput } from '../widgets/ion/IonInput';
 import { useRef } from 'react';
 import { errorText } from '../api/errors';
 import { DialogFrame } from '../widgets/dialogs';

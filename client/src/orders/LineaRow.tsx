@@ -1,4 +1,5 @@
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonIcon, IonItem } from '@ionic/react';
+import { IonItemOption, IonItemOptions, IonItemSliding } from '../widgets/ion/IonItemSliding';
 import { memo, useRef } from 'react';
 import type { LineaPedido } from '../api/replies/pedidos';
 import { confirmDialog } from '../widgets/dialogs';

@@ -16,7 +16,8 @@ import {
   tpvSalirModoNotifier,
 } from '../core/signals';
 import { useObservable } from '../core/useObservable';
-import { askText, confirmDialog } from '../widgets/dialogs';
+import { askText } from '../widgets/askText';
+import { confirmDialog } from '../widgets/dialogs';
 import { elegirCodBarras } from '../widgets/elegirCodBarras';
 import { icons } from '../widgets/icons';
 import { NiceLoader } from '../widgets/NiceLoader';

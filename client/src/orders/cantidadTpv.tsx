@@ -1,5 +1,5 @@
 import { leerCantidad } from '../widgets/cantidad';
-import { askText } from '../widgets/dialogs';
+import { askText } from '../widgets/askText';
 
 /**
  * The quantity of a tile's article: the number typed (a comma counts as the decimal point), or

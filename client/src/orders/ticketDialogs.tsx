@@ -1,5 +1,6 @@
 import type { CanalPedido } from '../api/replies/pedidos';
-import { askText, chooseOne } from '../widgets/dialogs';
+import { askText } from '../widgets/askText';
+import { chooseOne } from '../widgets/dialogs';
 import { icons } from '../widgets/icons';
 import { canalSubtitulo } from './canales';
 

@@ -1,4 +1,6 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonToggle } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonInput } from '../widgets/ion/IonInput';
+import { IonToggle } from '../widgets/ion/IonToggle';
 import { useEffect, useState } from 'react';
 import { errorText } from '../api/errors';
 import { preferences } from '../api/preferences';

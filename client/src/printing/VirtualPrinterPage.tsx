@@ -1,13 +1,5 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton } from '../widgets/ion/IonBackButton';
 import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { bluetoothBridge, VirtualBluetoothBridge } from '../platform/bluetooth';
 import { printJobText } from '../platform/bluetoothVirtualText';

@@ -1,13 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonIcon, IonItem, IonLabel, IonPage } from '@ionic/react';
+import { IonList } from '../widgets/ion/IonList';
 import { useEffect, useState } from 'react';
 import type { Evento } from '../api/replies/eventos';
 import { useObservable } from '../core/useObservable';

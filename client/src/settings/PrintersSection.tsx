@@ -1,4 +1,6 @@
-import { IonIcon, IonItem, IonLabel, IonListHeader, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonListHeader } from '../widgets/ion/IonList';
+import { IonRadio, IonRadioGroup } from '../widgets/ion/IonRadio';
 import type { PrinterKind } from '../printing/BtPrinter';
 import { openPrinterConfig } from '../printing/PrinterConfigPage';
 import { PrinterService } from '../printing/PrinterService';

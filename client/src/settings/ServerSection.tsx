@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { errorText } from '../api/errors';
 import { preferences } from '../api/preferences';
 import { useValue } from '../core/useObservable';
-import { askText } from '../widgets/dialogs';
+import { askText } from '../widgets/askText';
 import { icons } from '../widgets/icons';
 import { Sfx } from '../widgets/Sfx';
 import { showSnackBar } from '../widgets/snackBar';

@@ -1,4 +1,6 @@
-import { IonAvatar, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonPage } from '@ionic/react';
+import { IonAvatar } from '../widgets/ion/IonAvatar';
+import { IonList } from '../widgets/ion/IonList';
 import { useEffect, useState } from 'react';
 import { Api } from '../api/Api';
 import { session } from '../api/session';

@@ -1,4 +1,6 @@
-import { IonIcon, IonItem, IonLabel, IonListHeader, IonToggle } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonListHeader } from '../widgets/ion/IonList';
+import { IonToggle } from '../widgets/ion/IonToggle';
 import type { ReactNode } from 'react';
 
 /** A bold section heading, lined up with the entries under it. */

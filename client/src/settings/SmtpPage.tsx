@@ -1,4 +1,6 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonToggle } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonInput } from '../widgets/ion/IonInput';
+import { IonToggle } from '../widgets/ion/IonToggle';
 import { useEffect, useState } from 'react';
 import { SMTP_HOST_EJEMPLO } from '../api/buildSettings';
 import { useObservable } from '../core/useObservable';

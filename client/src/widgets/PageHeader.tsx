@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton } from './ion/IonBackButton';
 import type { ReactNode } from 'react';
 
 /** The app bar of a pushed page: back arrow, title and, optionally, actions at the end. */

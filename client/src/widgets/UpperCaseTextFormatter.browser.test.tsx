@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { IonInput } from './ion/IonInput';
 import { useState } from 'react';
 import { beforeAll, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';

@@ -3,7 +3,8 @@ import { page, userEvent } from 'vitest/browser';
 import { installFakeSounds } from '../../test/fakeSounds';
 import { setUpIonic } from '../../test/ionicSetup';
 import { showCantidadDialog } from './CantidadDialog';
-import { askText, chooseOne, confirmDialog } from './dialogs';
+import { askText } from './askText';
+import { chooseOne, confirmDialog } from './dialogs';
 import { icons } from './icons';
 
 const SHOTS = '../../test-results/shots/';
