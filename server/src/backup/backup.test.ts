@@ -65,7 +65,8 @@ it('restores a backup taken while the server runs: what was there then comes bac
     .get();
   before.close();
   expect(kept).toEqual({ n: 1 });
-});
+  // Two server starts on a demo database: more than the default five seconds on a busy machine.
+}, 30_000);
 
 it('keeps only the newest copies the setting asks for', async () => {
   t = await startTestApp();
