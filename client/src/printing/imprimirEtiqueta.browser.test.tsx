@@ -116,8 +116,8 @@ describe('with "Vista previa antes de imprimir" on', () => {
     await expect.element(page.getByText('Se imprimirá en Toshiba (ZPL)')).toBeVisible();
     const canvas = label.element() as HTMLCanvasElement;
     expect(canvas.toDataURL()).toBe(pictureOf(LABEL));
-    // 64 mm of CSS pixels, and the border.
-    expect(canvas.getBoundingClientRect().width).toBeCloseTo((64 * 96) / 25.4 + 2, 0);
+    // 64 mm of CSS pixels, and the border, once the dialog's styles (loaded with it) apply.
+    await expect.poll(() => canvas.getBoundingClientRect().width).toBeCloseTo((64 * 96) / 25.4 + 2, 0);
     expect(sent()).toEqual([]);
     if (prints) {
       await new Promise((r) => setTimeout(r, 400));

@@ -174,7 +174,10 @@ describe('the order sheet', () => {
       ['Veltra: 7', 'pw-stock pw-stock-positivo'],
     ]);
     // The picture that cannot be loaded becomes the grey icon; the line without a code has neither.
-    await expect.poll(() => lineas[0]!.querySelector('.pw-thumb-missing')).not.toBeNull();
+    // The failed load can take a while when the machine is busy.
+    await expect
+      .poll(() => lineas[0]!.querySelector('.pw-thumb-missing'), { timeout: 10_000 })
+      .not.toBeNull();
     expect(lineas[0]!.querySelector('[title="Ver ficha artículo"]')).not.toBeNull();
     expect(lineas[1]!.querySelector('.pw-thumb')).toBeNull();
     expect(lineas[1]!.querySelector('[title="Ver ficha artículo"]')).toBeNull();
