@@ -7,10 +7,12 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
+// Not the company the demo seed makes active, whatever the year.
+const OTHER_COMPANY = 'PRUEBAS.FDB';
 const ADMIN_ROUTES = [
   ['GET', '/eventos?dias=7&limit=500'],
   ['GET', '/eventos/tipos'],
-  ['PUT', '/config/empresa', { empresa: '2027.FDB' }],
+  ['PUT', '/config/empresa', { empresa: OTHER_COMPANY }],
 ] as const;
 
 it.each(['encargado', 'dependiente', 'compras'])('refuses the administration routes to %s', async (who) => {
@@ -25,7 +27,7 @@ it.each(['encargado', 'dependiente', 'compras'])('refuses the administration rou
   }
   expect(
     (await t.db.selectFrom('configuracion').select('valor').execute()).map((r) => r.valor),
-  ).not.toContain('2027.FDB');
+  ).not.toContain(OTHER_COMPANY);
 });
 
 it('opens them to an administrator', async () => {
