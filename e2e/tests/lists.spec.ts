@@ -148,6 +148,9 @@ test('rows swipe with the finger: right marks, left asks before removing', async
   const was = await check.isChecked();
   await drag(box.x + 30, box.x + box.width * 0.7, 'swipe-right.png');
   await expect(check).toBeChecked({ checked: !was });
+  // A person lifts the finger and looks before the next swipe; the row takes none while the mark
+  // it toggled is still being saved and it slides back, so wait for it to settle.
+  await expect(row).not.toHaveClass(/is-dragging/);
   await drag(box.x + box.width - 30, box.x + box.width * 0.3, 'swipe-left.png');
   await expect(page.getByRole('heading', { name: 'Eliminar' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('swipe-left-confirm.png') });

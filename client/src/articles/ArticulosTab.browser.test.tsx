@@ -132,6 +132,8 @@ describe('search', () => {
     await expect
       .poll(() => detailQueries()[1])
       .toEqual(['/articulos/P3/detalle', { codbarras: '8410000000023' }]);
+    // Left opening, the sheet would come up over the next test's screen.
+    await expect.poll(() => document.querySelector('ion-modal.show-modal')).not.toBeNull();
   });
 
   it('says when nothing was found and when the search failed', async () => {
