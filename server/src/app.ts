@@ -7,7 +7,14 @@ import { articleRoutes } from './articles/routes.js';
 import { authRoutes } from './auth/routes.js';
 import { configRoutes } from './config/routes.js';
 import type { AppContext } from './context.js';
-import { checkpoint, migrateToLatest, openDatabase, withoutTriggers, type Db } from './db/database.js';
+import {
+  checkpoint,
+  closeDatabase,
+  migrateToLatest,
+  openDatabase,
+  withoutTriggers,
+  type Db,
+} from './db/database.js';
 import { seedDemo } from './db/seed.js';
 import { deviceRoutes } from './devices/routes.js';
 import { createDemoErp } from './erp/demoErp.js';
@@ -73,13 +80,15 @@ export interface VornApp {
   db: Db;
   /** The connection under `db`, for the online backup. */
   sqlite: SQLite.Database;
+  /** The connection the polls read committed data on. */
+  reader: SQLite.Database;
   push: PushService;
   webShop: DemoWebShop;
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<VornApp> {
   const file = options.databaseFile ?? path.join(settings.dataDir, 'vorn.sqlite');
-  const { db, sqlite, created } = openDatabase(file);
+  const { db, sqlite, reader, created } = openDatabase(file);
   await migrateToLatest(db);
   const erp = (options.erp ?? createDemoErp)(db, sqlite);
   const webShop = new DemoWebShop(db, {
@@ -143,7 +152,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.addHook('onClose', async () => {
     stopArrivals();
     await push.idle();
-    await db.destroy();
+    await closeDatabase({ db, sqlite, reader });
   });
   redirectToHttps(app, settings.https);
   await registerCompression(app);
@@ -157,7 +166,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     });
   }
 
-  const ctx: AppContext = { db, sqlite, settings, now, erp, webShop, push, vapid };
+  const ctx: AppContext = { db, sqlite, reader, settings, now, erp, webShop, push, vapid };
   const webBuild = readWebBuild(settings.clientDir);
   const mail = await setUpMail(app, ctx);
   await app.register(async (scope) => {
@@ -186,5 +195,5 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   certificatePage(app, settings);
   if (settings.clientDir) await serveClient(app, settings.clientDir);
-  return { app, db, sqlite, push, webShop };
+  return { app, db, sqlite, reader, push, webShop };
 }

@@ -10,6 +10,12 @@ export type Db = Kysely<Database>;
 export interface OpenedDatabase {
   db: Db;
   sqlite: SQLite.Database;
+  /**
+   * A second connection for the reads the polls make outside the query builder: it sees what has
+   * been committed only, never the rows of a transaction a request has open on `sqlite` and may
+   * yet roll back. Queries only. An in-memory database has the one connection.
+   */
+  reader: SQLite.Database;
   /** True when the file did not exist before (so it may get the demo data). */
   created: boolean;
 }
@@ -26,7 +32,24 @@ export function openDatabase(file: string): OpenedDatabase {
   // largest it ever grew to (the demo seed makes it tens of megabytes) until a clean shutdown.
   sqlite.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, sqlite, created };
+  return { db, sqlite, reader: file === ':memory:' ? sqlite : openReader(file), created };
+}
+
+function openReader(file: string): SQLite.Database {
+  const reader = new SQLite(file, { fileMustExist: true });
+  reader.pragma('query_only = ON');
+  reader.pragma('busy_timeout = 5000');
+  return reader;
+}
+
+/** Closes both connections of an opened database. */
+export async function closeDatabase({
+  db,
+  sqlite,
+  reader,
+}: Pick<OpenedDatabase, 'db' | 'sqlite' | 'reader'>): Promise<void> {
+  if (reader !== sqlite) reader.close();
+  await db.destroy();
 }
 
 /** Bytes of write-ahead log kept after a checkpoint. */

@@ -204,6 +204,55 @@ describe('a list poll', () => {
   });
 });
 
+describe('what a poll reads', () => {
+  const line = (nombre: string): Insertable<ListaLineasTable> => ({
+    tipo: 'reposicion',
+    codalmacen: 1,
+    codarticulo: F.abonoHuerto,
+    nombre,
+    cantidad: 1,
+    comentario: '',
+    completado: 0,
+    creado: '2026-01-01T10:00:00Z',
+  });
+  const names = (items: { NOMBRE: string }[]) => items.map((i) => i.NOMBRE);
+
+  it('is committed data only: never a line of a transaction still open, which may yet be rolled back', async () => {
+    const reads = listPollReads(t.reader);
+    const read = () => ({
+      lines: reads.lines('reposicion', 1).map((l) => l.nombre),
+      items: names(JSON.parse(reads.itemsJson('reposicion', 1, true)) as { NOMBRE: string }[]),
+      versions: reads.versions('reposicion', 1),
+    });
+    const before = read();
+    let during: ReturnType<typeof read> | null = null;
+    const rollback = new Error('rolled back');
+    await expect(
+      t.db.transaction().execute(async (trx) => {
+        await insertLine(trx, line('A MEDIAS'));
+        during = read();
+        throw rollback;
+      }),
+    ).rejects.toBe(rollback);
+    expect(during).toEqual(before);
+  });
+
+  it('is what the poll route answers while another request has a transaction open', async () => {
+    const before = await get('/reposicion?almacen=1');
+    // Opened on the connection under the queries, as a request in the middle of its writes has it.
+    t.sqlite.exec('BEGIN');
+    try {
+      await insertLine(t.db, line('SIN CONFIRMAR'));
+      const during = await get('/reposicion?almacen=1', { 'if-none-match': before.headers.etag as string });
+      expect(during.statusCode).toBe(304);
+    } finally {
+      t.sqlite.exec('ROLLBACK');
+    }
+    const after = await get('/reposicion?almacen=1');
+    expect(names(after.json<{ items: { NOMBRE: string }[] }>().items)).not.toContain('SIN CONFIRMAR');
+  });
+});
+
 describe('the list reply built by the database', () => {
   it('is the record the ERP connector path builds, for lines of every kind', async () => {
     // Lines the app would not send, to reach every branch: an article the ERP does not know, a
