@@ -88,7 +88,7 @@ export interface VornApp {
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<VornApp> {
   const file = options.databaseFile ?? path.join(settings.dataDir, 'vorn.sqlite');
-  const { db, sqlite, reader, created } = openDatabase(file);
+  const { db, sqlite, reader, created, releaseInUse } = openDatabase(file);
   await migrateToLatest(db);
   const erp = (options.erp ?? createDemoErp)(db, sqlite);
   const webShop = new DemoWebShop(db, {
@@ -152,7 +152,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.addHook('onClose', async () => {
     stopArrivals();
     await push.idle();
-    await closeDatabase({ db, sqlite, reader });
+    await closeDatabase({ db, sqlite, reader, releaseInUse });
   });
   redirectToHttps(app, settings.https);
   await registerCompression(app);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { markInUse } from './inUse.js';
 import { migrationProvider } from './migrations/index.js';
 import type { Database } from './schema.js';
 
@@ -18,11 +19,14 @@ export interface OpenedDatabase {
   reader: SQLite.Database;
   /** True when the file did not exist before (so it may get the demo data). */
   created: boolean;
+  /** Ends the mark that keeps a restore off the file while it is open here. */
+  releaseInUse: () => void;
 }
 
 export function openDatabase(file: string): OpenedDatabase {
   const created = file === ':memory:' || !fs.existsSync(file);
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const releaseInUse = file === ':memory:' ? () => {} : markInUse(file);
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
@@ -32,7 +36,7 @@ export function openDatabase(file: string): OpenedDatabase {
   // largest it ever grew to (the demo seed makes it tens of megabytes) until a clean shutdown.
   sqlite.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, sqlite, reader: file === ':memory:' ? sqlite : openReader(file), created };
+  return { db, sqlite, reader: file === ':memory:' ? sqlite : openReader(file), created, releaseInUse };
 }
 
 function openReader(file: string): SQLite.Database {
@@ -42,14 +46,16 @@ function openReader(file: string): SQLite.Database {
   return reader;
 }
 
-/** Closes both connections of an opened database. */
+/** Closes both connections of an opened database, and lets a restore have it. */
 export async function closeDatabase({
   db,
   sqlite,
   reader,
-}: Pick<OpenedDatabase, 'db' | 'sqlite' | 'reader'>): Promise<void> {
+  releaseInUse,
+}: Omit<OpenedDatabase, 'created'>): Promise<void> {
   if (reader !== sqlite) reader.close();
   await db.destroy();
+  releaseInUse();
 }
 
 /** Bytes of write-ahead log kept after a checkpoint. */
