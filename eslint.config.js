@@ -38,6 +38,8 @@ const FEATURE_ENTRIES = {
     'etiquetaPrecio.ts',
     'latin1.ts',
     'ticket.ts',
+    // the printing event of the log, which the order tickets record too
+    'eventoImprimir.ts',
   ],
   settings: ['SettingsPage.tsx', 'updateCheck.ts'],
 };

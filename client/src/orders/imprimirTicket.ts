@@ -2,6 +2,7 @@ import { Api } from '../api/Api';
 import { errorText } from '../api/errors';
 import { fetchTicketLineas } from '../api/replies/historial';
 import { userText } from '../core/userMap';
+import { logTicketImpreso } from '../printing/eventoImprimir';
 import { latin1Bytes } from '../printing/latin1';
 import { PrinterService } from '../printing/PrinterService';
 import { buildTicketEscpos, buildTicketZpl, fmtFechaHoraZpl } from '../printing/ticket';
@@ -48,6 +49,7 @@ export async function imprimirTicketGuardado(
         ? latin1Bytes(buildTicketZpl(fmtFechaHoraZpl(now()), numero, usuario))
         : buildTicketEscpos(Api.almacen, await fetchTicketLineas(codigo), numero, usuario, now());
     if (await printer.sendBytes(bytes)) {
+      logTicketImpreso(codigo, numero, printer.kind);
       toast(icons.checkCircle, 'Pedido enviado a impresora');
     } else {
       Sfx.error();

@@ -72,11 +72,27 @@ describe('the event log', () => {
     expect(await eventos(query)).toEqual({ status: 400, body: { ok: false, error } });
   });
 
-  it('lists every type in the log, once each, in order', async () => {
+  it('lists every type there is, logged yet or not, and any other in the log, once each, in order', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/eventos/tipos', headers: { authorization } });
     expect(res.json()).toEqual({
       ok: true,
-      tipos: ['ADD_REPOSICION', 'CONSULTA', 'LOGIN', 'PEDIDO_ESTADO'],
+      tipos: [
+        'ADD_CADUCAR',
+        'ADD_COMPRAS',
+        'ADD_ETIQUETAS',
+        'ADD_INTERALMACÉN',
+        'ADD_PEDIDO',
+        // in the log, though no longer written
+        'ADD_REPOSICION',
+        'ADD_REPOSICIÓN',
+        'CONFIG_EMPRESA',
+        'CONSULTA',
+        'EMAIL_LISTA',
+        'EMAIL_PROPUESTA',
+        'IMPRIMIR',
+        'LOGIN',
+        'PEDIDO_ESTADO',
+      ],
     });
   });
 });
