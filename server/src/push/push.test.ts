@@ -72,11 +72,9 @@ describe('a new list line', () => {
     const claims = verifyVapid(delivery, publicKey);
     expect(claims.aud).toBe(new URL(browsers.admin.endpoint).origin);
     expect(claims.sub).toBe('mailto:admin@vorn.example');
-    expect(delivery.headers).toMatchObject({
-      'content-encoding': 'aes128gcm',
-      ttl: '86400',
-      topic: 'REPOSICION',
-    });
+    expect(delivery.headers).toMatchObject({ 'content-encoding': 'aes128gcm', ttl: '86400' });
+    // With a topic, the push service would keep only the newest notice of a kind for a phone offline.
+    expect(delivery.headers).not.toHaveProperty('topic');
   });
 
   it.each([
