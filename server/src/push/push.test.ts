@@ -94,6 +94,36 @@ describe('a new list line', () => {
     expect(service.deliveries).toEqual([]);
   });
 
+  // Every kind of notice a user can switch off, with what makes one: each switch stops its own
+  // kind and no other.
+  const EVERY_KIND: [string, string, () => Promise<unknown>][] = [
+    ['reposicion', 'REPOSICION', () => addLine('admin', 'reposicion', { codalmacen: 1 })],
+    ['interalmacen', 'INTERALMACEN', () => addLine('admin', 'interalmacen', { codalmacen: 1 })],
+    ['etiquetas', 'ETIQUETAS', () => addLine('admin', 'etiquetas', { codalmacen: 1 })],
+    ['ped_proveedor', 'PED_PROVEEDOR', () => addLine('admin', 'compras')],
+    ['pedido_web', 'PEDIDO_WEB', () => t.webShop.arrive(new Date('2026-03-02T09:00:00Z'))],
+  ];
+  it.each(EVERY_KIND.map(([key, tipo]) => [key, tipo]))(
+    'the switch "%s" stops the %s notices, and only those',
+    async (key, tipo) => {
+      expect((await call('encargado', 'PUT', '/me/notif', { [key]: false })).statusCode).toBe(200);
+      for (const [, , make] of EVERY_KIND) await make();
+      await t.push.idle();
+      const all = EVERY_KIND.map(([, kind]) => kind);
+      expect(
+        received('encargado')
+          .map((m) => m.tipo)
+          .sort(),
+      ).toEqual(all.filter((k) => k !== tipo).sort());
+      // Another user's switches are their own.
+      expect(
+        received('compras')
+          .map((m) => m.tipo)
+          .sort(),
+      ).toEqual([...all].sort());
+    },
+  );
+
   it("respects each user's switches and hides purchases from users without supplier data", async () => {
     expect((await call('compras', 'PUT', '/me/notif', { reposicion: false })).statusCode).toBe(200);
     await addLine('admin', 'reposicion', { codalmacen: 1 });
