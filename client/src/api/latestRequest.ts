@@ -30,6 +30,15 @@ export class LatestRequest {
     return this.lastBegun;
   }
 
+  /**
+   * A request for something other than the ones before it (another text searched, another
+   * article): what those bring is out of date from now on. Its ticket.
+   */
+  beginAnew(): number {
+    this.invalidate();
+    return this.begin();
+  }
+
   /** Whether the answer to the request of `ticket` may change the store; taking it drops every older one. */
   take(ticket: number): boolean {
     if (this.closed || this.writing > 0 || ticket < this.settledAt || ticket < this.changedAt) return false;

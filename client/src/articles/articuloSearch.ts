@@ -72,8 +72,7 @@ export class ArticuloSearch extends Observable {
     if (t === this.query && this.results !== null) return;
     this.query = t;
     // Another text asked for: what an earlier search brings is not for this one.
-    this.reads.invalidate();
-    const ticket = this.reads.begin();
+    const ticket = this.reads.beginAnew();
     if (t.length < MIN_SEARCH_CHARS) {
       this.results = null;
       this.notify();

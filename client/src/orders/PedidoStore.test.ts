@@ -340,7 +340,7 @@ describe('lines', () => {
       mostAtOnce = Math.max(mostAtOnce, held.length);
       return { hold: reply.promise };
     });
-    const taps = Array.from({ length: 8 }, () => store.updateCantidad(1, store.items[0]!.cantidad + 1));
+    const taps = Array.from({ length: 8 }, () => store.pasoCantidad(1, 1));
     expect(store.items[0]!.cantidad).toBe(9);
     let done = false;
     void Promise.all(taps).then(() => (done = true));

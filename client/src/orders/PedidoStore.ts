@@ -321,6 +321,15 @@ export class PedidoStore extends Observable {
     }
   }
 
+  /**
+   * The minus or plus button: one step from the quantity held now, which already counts the taps
+   * before this one even when the row has not been drawn again since.
+   */
+  async pasoCantidad(id: number, delta: number): Promise<void> {
+    const linea = this.items.find((l) => l.id === id);
+    if (linea) await this.updateCantidad(id, linea.cantidad + delta);
+  }
+
   /** A line swiped away and confirmed: gone from the screen at once, then from the server. */
   async borrarItem(id: number): Promise<void> {
     this.items = this.items.filter((l) => l.id !== id);
