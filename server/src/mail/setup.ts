@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { MailCatcher } from './catcher.js';
 import { pointDemoAccounts, startDemoCatcher } from './demo.js';
-import { loadSecretKey } from './secretKey.js';
 import type { MailDeps } from './sender.js';
 
 export interface MailSetup extends MailDeps {
@@ -16,7 +15,7 @@ export interface MailSetup extends MailDeps {
  */
 export async function setUpMail(app: FastifyInstance, ctx: AppContext): Promise<MailSetup> {
   const { db, settings } = ctx;
-  const key = loadSecretKey(settings);
+  const key = ctx.secretKey;
   if (!settings.mailCatcher) return { db, key, catcher: null };
 
   const catcher = await startDemoCatcher(db, settings, ctx.now, app.log);
