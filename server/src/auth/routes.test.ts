@@ -103,6 +103,9 @@ describe('login', () => {
     expect(
       users.every((u) => u.password_hash.startsWith('scrypt$') && !u.password_hash.includes(DEMO_PASSWORD)),
     ).toBe(true);
+    // The demo accounts share a password, but each has a salt of its own.
+    const salts = users.map((u) => u.password_hash.split('$')[4]);
+    expect(new Set(salts).size).toBe(users.length);
   });
 
   it.each([

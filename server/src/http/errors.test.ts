@@ -39,7 +39,10 @@ it('records events with the caller and the time, and validates them', async () =
 
   const bad = await post({ tipo: '', descripcion: 'x' });
   expect(bad.statusCode).toBe(400);
-  expect(bad.json()).toEqual({ ok: false, error: 'El campo "tipo" no puede estar vacío' });
+  expect(bad.json()).toEqual({
+    ok: false,
+    error: expect.stringMatching(/^El campo "tipo" debe ser uno de: CONSULTA, /),
+  });
   const kept = await t.db.selectFrom('eventos').select('tipo').where('tipo', '!=', 'LOGIN').execute();
   expect(kept).toEqual([{ tipo: 'CONSULTA' }]);
 });
