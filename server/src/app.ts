@@ -16,7 +16,9 @@ import type { Erp } from './erp/erp.js';
 import { seedDemoCatalogue } from './erp/demo/seedCatalogue.js';
 import { eventRoutes } from './events/routes.js';
 import { requireSession } from './http/auth.js';
-import { clientErrorHandler, frameworkErrors, installErrorHandlers } from './http/errors.js';
+import { clientErrorHandler, frameworkErrors, installErrorHandlers, requireHost } from './http/errors.js';
+import { strictJsonBodies } from './http/jsonBody.js';
+import { answerRawEdges } from './http/rawEdges.js';
 import { RequestLog } from './http/logging.js';
 import { rateLimits } from './http/rateLimits.js';
 import { MAX_PATH_PARAM, requireReplySchemas, type RouteScope } from './http/schemas.js';
@@ -127,8 +129,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   applyHeadersTimeout(app, settings);
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.setValidatorCompiler(validatorCompiler);
+  strictJsonBodies(app);
   installErrorHandlers(app);
   securityHeaders(app, headers);
+  requireHost(app);
+  answerRawEdges(app.server, headers);
   await rateLimits(app);
 
   const now = options.now ?? (() => new Date());
