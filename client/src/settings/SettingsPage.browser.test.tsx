@@ -317,6 +317,7 @@ describe('beta versions', () => {
     );
     await page.getByText('Descargar beta 1.5.0-beta').click();
     await expect.element(page.getByText('Error: No hay ninguna versión beta publicada')).toBeVisible();
+    await page.screenshot({ path: '../../test-results/shots/beta-without-address.png' });
     expect(server.seen('GET', '/download/apk-beta')).toEqual([]);
   });
 });
