@@ -4,6 +4,7 @@ import type SQLite from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { imageRoutes } from './articles/imageRoutes.js';
 import { articleRoutes } from './articles/routes.js';
+import { DEVICE_HEADER } from './auth/deviceTokens.js';
 import { authRoutes } from './auth/routes.js';
 import { configRoutes } from './config/routes.js';
 import type { AppContext } from './context.js';
@@ -22,7 +23,9 @@ import type { Erp } from './erp/erp.js';
 import { seedDemoCatalogue } from './erp/demo/seedCatalogue.js';
 import { eventRoutes } from './events/routes.js';
 import { requireSession } from './http/auth.js';
-import { clientErrorHandler, frameworkErrors, installErrorHandlers } from './http/errors.js';
+import { clientErrorHandler, frameworkErrors, installErrorHandlers, requireHost } from './http/errors.js';
+import { strictJsonBodies } from './http/jsonBody.js';
+import { answerRawEdges } from './http/rawEdges.js';
 import { RequestLog } from './http/logging.js';
 import { rateLimits } from './http/rateLimits.js';
 import { MAX_PATH_PARAM, requireReplySchemas, type RouteScope } from './http/schemas.js';
@@ -32,6 +35,7 @@ import { listErpRoutes } from './lists/erpRoutes.js';
 import { listRoutes } from './lists/routes.js';
 import { demoMailRoutes } from './mail/demoRoutes.js';
 import { listMailRoutes } from './mail/listMailRoutes.js';
+import { loadSecretKey } from './mail/secretKey.js';
 import { setUpMail } from './mail/setup.js';
 import { smtpRoutes } from './mail/smtpRoutes.js';
 import { seedDemoLists } from './lists/seed.js';
@@ -134,8 +138,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   applyHeadersTimeout(app, settings);
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.setValidatorCompiler(validatorCompiler);
+  strictJsonBodies(app);
   installErrorHandlers(app);
   securityHeaders(app, headers);
+  requireHost(app);
+  answerRawEdges(app.server, headers);
   await rateLimits(app);
 
   const now = options.now ?? (() => new Date());
@@ -161,12 +168,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await app.register(cors, {
       origin: settings.corsOrigins,
       methods: ['GET', 'POST', 'PUT', 'DELETE'],
-      allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', DEVICE_HEADER],
       maxAge: 600,
     });
   }
 
-  const ctx: AppContext = { db, sqlite, reader, settings, now, erp, webShop, push, vapid };
+  const secretKey = loadSecretKey(settings);
+  const ctx: AppContext = { db, sqlite, reader, settings, now, erp, webShop, push, vapid, secretKey };
   const webBuild = readWebBuild(settings.clientDir);
   const mail = await setUpMail(app, ctx);
   await app.register(async (scope) => {

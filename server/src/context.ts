@@ -24,4 +24,6 @@ export interface AppContext {
   push: PushService;
   /** The key pair our push messages are signed with. */
   vapid: Vapid;
+  /** The server's secret key: it seals the stored SMTP passwords; keys for signing derive from it. */
+  secretKey: Buffer;
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { whileNotInUse } from '../db/inUse.js';
+import { createPrivateFile, ensurePrivateDir } from '../files/privateFiles.js';
 
 const DAILY = /^vorn-(\d{8})-(\d{6})\.sqlite$/;
 
@@ -51,11 +52,13 @@ export async function backupDatabase(
   keep: number,
   now = new Date(),
 ): Promise<string> {
-  fs.mkdirSync(dir, { recursive: true });
+  ensurePrivateDir(dir);
   const file = path.join(dir, `vorn-${stamp(now)}.sqlite`);
   const partial = `${file}.partial`;
   fs.rmSync(partial, { force: true });
   try {
+    // A copy of the database is as private as the database.
+    createPrivateFile(partial);
     await sqlite.backup(partial);
     fs.renameSync(partial, file);
   } catch (err) {
@@ -105,8 +108,9 @@ export async function restoreDatabase(
       const current = new SQLite(databaseFile, { fileMustExist: true });
       try {
         const dir = backupDirectory(path.dirname(databaseFile));
-        fs.mkdirSync(dir, { recursive: true });
+        ensurePrivateDir(dir);
         previous = path.join(dir, `before-restore-${stamp(now)}.sqlite`);
+        createPrivateFile(previous);
         await current.backup(previous);
       } finally {
         current.close();

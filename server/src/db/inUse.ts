@@ -1,4 +1,5 @@
 import SQLite from 'better-sqlite3';
+import { createPrivateFile } from '../files/privateFiles.js';
 
 /**
  * Whether a database file is open in a running server, told by a lock the operating system holds
@@ -6,7 +7,12 @@ import SQLite from 'better-sqlite3';
  * outright leaves nothing behind to clear. Every open server holds it shared; a restore needs it
  * alone. The lock is on a small file of its own beside the database.
  */
-const lockFile = (databaseFile: string) => `${databaseFile}.inuse`;
+function lockFile(databaseFile: string): string {
+  const file = `${databaseFile}.inuse`;
+  // The server's user's alone, like the database beside it.
+  createPrivateFile(file);
+  return file;
+}
 
 const busy = (err: unknown) => (err as { code?: string }).code?.startsWith('SQLITE_BUSY') === true;
 

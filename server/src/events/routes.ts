@@ -5,9 +5,11 @@ import { perUserPerMinute } from '../http/rateLimits.js';
 import { JsonObject, nullable, replies, SafeText, type RouteScope } from '../http/schemas.js';
 import { requireRole } from '../http/guards.js';
 import { eventTypes, listEvents, recordEvent } from './queries.js';
+import { CLIENT_EVENT_TYPES } from './tipos.js';
 
+// A client posts only the types the app records; the server's own are written where they happen.
 const NewEvent = Type.Object({
-  tipo: SafeText({ minLength: 1, maxLength: 60, trim: true }),
+  tipo: Type.Enum(CLIENT_EVENT_TYPES),
   descripcion: SafeText({ maxLength: 1000, lines: true }),
   datos: Type.Optional(JsonObject({ maxDepth: 16, maxBytes: 16 * 1024 })),
 });
