@@ -93,6 +93,8 @@ const probes = [
     'navigator.clipboard.readText()',
     'document.cookie',
     'caches.keys()',
+    'window.navigator.clipboard',
+    "'bluetooth' in navigator",
     'Buffer.from("a")',
     'process.env.VORN_X',
   ].map((expression, i) => ({
@@ -104,6 +106,12 @@ const probes = [
     file: `client/src/widgets/${tag}-destructured.ts`,
     text: `export const copy = (text: string) => {\n  const { clipboard } = navigator;\n  return clipboard.writeText(text);\n};\n`,
     expect: 'vorn/restricted-apis',
+  },
+  {
+    // A value of the module's own that happens to bear the name is no device API.
+    file: `client/src/widgets/${tag}-own.ts`,
+    text: `export const read = (navigator: { clipboard: string }) => navigator.clipboard;\n`,
+    expect: null,
   },
   {
     file: `client/src/platform/${tag}-adapter.ts`,
