@@ -28,6 +28,7 @@ import { listMailRoutes } from './mail/listMailRoutes.js';
 import { setUpMail } from './mail/setup.js';
 import { smtpRoutes } from './mail/smtpRoutes.js';
 import { seedDemoLists } from './lists/seed.js';
+import { operationRoutes } from './operations/routes.js';
 import { orderRoutes } from './orders/routes.js';
 import { seedDemoChannels } from './orders/seed.js';
 import { posRoutes } from './pos/routes.js';
@@ -178,6 +179,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     pushRoutes(api, ctx);
     updateRoutes(api, ctx, webBuild);
     userRoutes(api, ctx);
+    operationRoutes(api, ctx);
     smtpRoutes(api, ctx, mail);
     listMailRoutes(api, ctx, mail);
     supplierRoutes(api, ctx, mail);
