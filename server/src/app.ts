@@ -25,6 +25,7 @@ import { listErpRoutes } from './lists/erpRoutes.js';
 import { listRoutes } from './lists/routes.js';
 import { demoMailRoutes } from './mail/demoRoutes.js';
 import { listMailRoutes } from './mail/listMailRoutes.js';
+import type { MailLimits } from './mail/sender.js';
 import { setUpMail } from './mail/setup.js';
 import { smtpRoutes } from './mail/smtpRoutes.js';
 import { seedDemoLists } from './lists/seed.js';
@@ -67,6 +68,8 @@ export interface BuildOptions {
   webOrderArrivals?: boolean;
   /** Told of every route as it is declared (the route list of the request fuzzing). */
   onRoute?: (route: RouteOptions) => void;
+  /** How long the mail routes may take; tests shorten them. */
+  mailLimits?: MailLimits;
 }
 
 export interface VornApp {
@@ -160,7 +163,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   const ctx: AppContext = { db, sqlite, settings, now, erp, webShop, push, vapid };
   const webBuild = readWebBuild(settings.clientDir);
-  const mail = await setUpMail(app, ctx);
+  const mail = await setUpMail(app, ctx, options.mailLimits);
   await app.register(async (scope) => {
     const api: RouteScope = scope.withTypeProvider();
     requireReplySchemas(api);

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrateToLatest, openDatabase, type Db } from '../db/database.js';
 import type { Usuario } from '../db/schema.js';
 import { HttpError } from './envelope.js';
-import { Idempotency } from './idempotency.js';
+import { FinalFailure, Idempotency } from './idempotency.js';
 
 let db: Db;
 let user: Usuario;
@@ -235,5 +235,25 @@ describe('what became of a key', () => {
       enviado: 1,
     });
     expect(started).toBe(1);
+  });
+
+  it('keeps a failure that is final as the answer, and runs nothing again under its key', async () => {
+    const k = keys();
+    let runs = 0;
+    const uncertain = async () => {
+      runs++;
+      throw new FinalFailure(504, 'El servidor de correo no confirmó el envío', 'Compruébalo');
+    };
+    for (let i = 0; i < 2; i++) {
+      await expect(k.run(request('estado-final', {}), reply(), uncertain)).rejects.toMatchObject({
+        statusCode: 504,
+        message: 'El servidor de correo no confirmó el envío',
+      });
+    }
+    expect(runs).toBe(1);
+    expect(await k.state(user.id, 'estado-final')).toEqual({
+      estado: 'hecha',
+      respuesta: { ok: false, error: 'El servidor de correo no confirmó el envío', detail: 'Compruébalo' },
+    });
   });
 });

@@ -20,7 +20,10 @@ export const isIdempotencyKey = (text: string): boolean => VALID_KEY.test(text);
 
 /** What became of the request sent under a key, as the app asks for it. */
 export type KeyState =
-  /** Done: `respuesta` is its answer, the same a retry would get. */
+  /**
+   * Done: `respuesta` is its answer, the same a retry would get; a failure envelope when it ended
+   * in a failure that is final.
+   */
   | { estado: 'hecha'; respuesta: object }
   /** Still running: ask again shortly. */
   | { estado: 'en_curso' }
@@ -76,6 +79,13 @@ const settledAsNotDone = () =>
     'Si todavía hace falta, vuelve a hacerla: contará como una operación nueva',
   );
 
+/**
+ * A failure that settles the request for good: a retry under its key is given this same answer
+ * and runs nothing. For a write that may have taken effect although it failed (a mail handed to
+ * the mail server whose acceptance never came): running it again could do it twice.
+ */
+export class FinalFailure extends HttpError {}
+
 /** The answer of a request whose write goes on after the time the caller can wait. */
 export const stillRunning = () =>
   new HttpError(202, 'La operación sigue en curso', 'Su resultado se sabrá en unos segundos');
@@ -89,7 +99,8 @@ interface Running {
 }
 
 /** A refusal changes nothing: the request may come again and be judged anew. */
-const isRefusal = (err: unknown) => err instanceof HttpError && err.statusCode >= 400 && err.statusCode < 500;
+const isRefusal = (err: unknown) =>
+  err instanceof HttpError && !(err instanceof FinalFailure) && err.statusCode >= 400 && err.statusCode < 500;
 
 function failureOf(err: unknown): { codigo: number; envelope: ErrorEnvelope } {
   if (err instanceof HttpError)
@@ -198,7 +209,7 @@ export class Idempotency {
   private row(usuarioId: number, clave: string) {
     return this.db
       .selectFrom('idempotencia')
-      .select(['huella', 'operacion', 'respuesta', 'estado'])
+      .select(['huella', 'operacion', 'respuesta', 'estado', 'codigo'])
       .where('usuario_id', '=', usuarioId)
       .where('clave', '=', clave)
       .executeTakeFirstOrThrow();
@@ -239,14 +250,22 @@ export class Idempotency {
     if (row.huella !== huella) throw keyReused();
     if (row.estado === 'hecha') {
       reply.header(REPLAYED_HEADER, 'true');
-      return JSON.parse(row.respuesta!) as T;
+      const answer = JSON.parse(row.respuesta!) as T;
+      if (row.codigo !== null && row.codigo !== 200) {
+        const { error, detail } = answer as ErrorEnvelope;
+        throw new FinalFailure(row.codigo, error, detail);
+      }
+      return answer;
     }
     // Failed or cut short before: run again, under the same name.
     let result: T;
     try {
       result = await write(row.operacion);
     } catch (err) {
-      if (isRefusal(err)) {
+      if (err instanceof FinalFailure) {
+        const { codigo, envelope } = failureOf(err);
+        await this.settle(usuarioId, clave, 'hecha', envelope, codigo);
+      } else if (isRefusal(err)) {
         await this.db
           .deleteFrom('idempotencia')
           .where('usuario_id', '=', usuarioId)

@@ -4,13 +4,27 @@ import { badRequest } from '../http/envelope.js';
 import { findAccount, isUsable, storedPassword, type SmtpAccount } from './account.js';
 import type { RenderedMail } from './layout.js';
 import { isMailAddress, oneLine } from './text.js';
-import { deliver } from './transport.js';
+import { deliver, SEND_LIMIT_MS } from './transport.js';
+
+/** How long the mail routes take at most. */
+export interface MailLimits {
+  /**
+   * A mail route answers within this time (the app gives up on a request after 20 s); a send
+   * still running then is told as running, and goes on under its idempotency key.
+   */
+  answerWithinMs: number;
+  /** The whole SMTP conversation of one message. */
+  sendLimitMs: number;
+}
+
+export const MAIL_LIMITS: MailLimits = { answerWithinMs: 15_000, sendLimitMs: SEND_LIMIT_MS };
 
 /** What the mail routes are given beside the app context. */
 export interface MailDeps {
   db: Db;
   /** Seals and opens the stored SMTP passwords. */
   key: Buffer;
+  limits: MailLimits;
 }
 
 export const NO_ACCOUNT = 'Configura tu cuenta de correo (SMTP) en Configuración › Cuenta de correo';
@@ -44,15 +58,20 @@ export async function sendAs(
   account: SmtpAccount,
   user: Usuario,
   mail: { to: string; cc?: string; content: RenderedMail },
+  limitMs?: number,
 ): Promise<void> {
   const address = isMailAddress(account.user) ? account.user : user.email;
-  await deliver(account, {
-    from: { name: oneLine(account.fromName || user.nombre), address },
-    to: mail.to,
-    ...(mail.cc && mail.cc.toLowerCase() !== mail.to.toLowerCase() && { cc: mail.cc }),
-    ...(address.toLowerCase() !== user.email.toLowerCase() && { replyTo: user.email }),
-    content: mail.content,
-  });
+  await deliver(
+    account,
+    {
+      from: { name: oneLine(account.fromName || user.nombre), address },
+      to: mail.to,
+      ...(mail.cc && mail.cc.toLowerCase() !== mail.to.toLowerCase() && { cc: mail.cc }),
+      ...(address.toLowerCase() !== user.email.toLowerCase() && { replyTo: user.email }),
+      content: mail.content,
+    },
+    limitMs,
+  );
 }
 
 /** The recipient as sent, trimmed; a 400 unless it is one plain address. */

@@ -3,7 +3,7 @@ import type { AppContext } from '../context.js';
 import type { MailCatcher } from './catcher.js';
 import { pointDemoAccounts, startDemoCatcher } from './demo.js';
 import { loadSecretKey } from './secretKey.js';
-import type { MailDeps } from './sender.js';
+import { MAIL_LIMITS, type MailDeps, type MailLimits } from './sender.js';
 
 export interface MailSetup extends MailDeps {
   /** The demo mail catcher, when it runs. */
@@ -14,10 +14,14 @@ export interface MailSetup extends MailDeps {
  * The key for the stored SMTP passwords and, when the setting asks for it, the demo mail catcher
  * (stopped with the app), with the demo accounts aimed at it.
  */
-export async function setUpMail(app: FastifyInstance, ctx: AppContext): Promise<MailSetup> {
+export async function setUpMail(
+  app: FastifyInstance,
+  ctx: AppContext,
+  limits: MailLimits = MAIL_LIMITS,
+): Promise<MailSetup> {
   const { db, settings } = ctx;
   const key = loadSecretKey(settings);
-  if (!settings.mailCatcher) return { db, key, catcher: null };
+  if (!settings.mailCatcher) return { db, key, limits, catcher: null };
 
   const catcher = await startDemoCatcher(db, settings, ctx.now, app.log);
   app.log.info(`demo mail catcher listening on 127.0.0.1:${catcher.port}`);
@@ -29,5 +33,5 @@ export async function setUpMail(app: FastifyInstance, ctx: AppContext): Promise<
     seed: settings.seedDemo,
     now: ctx.now(),
   });
-  return { db, key, catcher };
+  return { db, key, limits, catcher };
 }
