@@ -3,7 +3,12 @@ import { deferred, FakeServer, type FakeReply } from '../../test/fakeServer';
 import { escrituras } from '../api/idempotency';
 import { preferences } from '../api/preferences';
 import { canalPedidoSeleccionado } from '../core/signals';
-import { emitirPedidoCliente, type GrabarUi, type PedidoGrabado } from './grabarPedido';
+import {
+  emitirPedidoCliente,
+  grabacionSinRespuesta,
+  type GrabarUi,
+  type PedidoGrabado,
+} from './grabarPedido';
 import { PedidoStore } from './PedidoStore';
 
 class ScriptedGrabar implements GrabarUi {
@@ -186,6 +191,23 @@ describe('the next press after a save whose answer was lost', () => {
       false,
       { codalmacen: 4, lineas: [{ id: 9, cantidad: 3 }] },
     ]);
+  });
+
+  it('can be pressed once the earlier save’s lines have left the channel, to learn that it was booked', async () => {
+    const first = await lostAnswer();
+    server.on('GET', '/pedido', { json: { ok: true, items: [] } });
+    await store.cargarItems();
+    expect(grabacionSinRespuesta(7)).toBe(true);
+    server.on('GET', `/operaciones/${first}`, {
+      json: { ok: true, estado: 'hecha', respuesta: { ok: true, serie: 'T4', numero: 30, codigo: 61 } },
+    });
+    await save();
+    expect(ui.shown[0]).toMatchObject({ numero: 30, anterior: true });
+    expect(grabacionSinRespuesta(7)).toBe(false);
+    // Nothing left to settle, and no line: the next press does nothing.
+    ui.steps = [];
+    await save();
+    expect([ui.steps, server.seen('POST')]).toEqual([[], [expect.anything()]]);
   });
 
   it('finishes the earlier save when the server started it and did not finish, under its key', async () => {

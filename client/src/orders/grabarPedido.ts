@@ -38,6 +38,14 @@ const enCurso = new Set<number>();
 /** The saves of a channel, to find one whose answer never came. */
 const ambito = (canalId: number) => `grabar-canal:${canalId}`;
 
+/**
+ * Whether the channel has a save whose answer never came: "Grabar" then stays usable, also when
+ * the lines have left the channel, to learn what became of it.
+ */
+export function grabacionSinRespuesta(canalId: number | null): boolean {
+  return canalId !== null && escrituras.pendiente(ambito(canalId)) !== null;
+}
+
 type Previa =
   | { estado: 'ninguna' }
   | { estado: 'grabada'; grabado: CanalGrabado; resumen: ResumenPedido }
@@ -79,7 +87,8 @@ export async function emitirPedidoCliente(
   imprimir: (codigo: number, numero: number) => Promise<void>,
 ): Promise<void> {
   const id = store.canalId;
-  if (id === null || store.items.length === 0 || enCurso.has(id)) return;
+  if (id === null || enCurso.has(id)) return;
+  if (store.items.length === 0 && !grabacionSinRespuesta(id)) return;
   enCurso.add(id);
   const cerrar = ui.progreso();
   let resultado: PedidoGrabado;
@@ -98,6 +107,10 @@ export async function emitirPedidoCliente(
     }
     if (antes.estado === 'grabada') {
       resultado = { ...antes.resumen, ...antes.grabado, anterior: true };
+    } else if (store.items.length === 0) {
+      // The earlier save was never booked, and there is nothing to save now.
+      await cerrar();
+      return;
     } else {
       // Summed now, when the lines are still the channel's.
       const resumen: ResumenPedido = { ...totales(store.items), nombre: store.canalNombre ?? '' };
