@@ -25,6 +25,8 @@ let authorization: string;
 
 /** Runs while the ERP writes a sale, after the channel's lines were taken for it. */
 let whileWriting: (() => Promise<void>) | null = null;
+/** Runs once the ERP has written the sale, before it answers. */
+let afterWriting: (() => Promise<void>) | null = null;
 /** The demo ERP under the test server. */
 let erp: Erp;
 
@@ -37,7 +39,9 @@ beforeAll(async () => {
         ...demo,
         async emitirDocumento(documento) {
           await whileWriting?.();
-          return demo.emitirDocumento(documento);
+          const written = await demo.emitirDocumento(documento);
+          await afterWriting?.();
+          return written;
         },
       };
     },
@@ -413,6 +417,24 @@ describe('saving the lines a phone showed', () => {
     const second = await save(id, randomUUID(), 1, next);
     expect(second.json<Saved>().numero).toBe(first.json<Saved>().numero + 1);
     expect(await soldCodes(second.json<Saved>().codigo)).toEqual([C.huevos.codigo]);
+  });
+});
+
+describe('a sale the ERP wrote and failed to answer', () => {
+  it('is taken as made: the lines stay off the channel and the ticket is answered', async () => {
+    const id = await channel('APP', [[C.lechuga.codigo, 2]]);
+    const before = await stock(C.lechuga.codigo);
+    afterWriting = async () => {
+      afterWriting = null;
+      throw new Error('connection to the ERP lost');
+    };
+    const res = await save(id);
+    expect(res.json()).toMatchObject({ ok: true, serie: 'TIQ1', lineas: 1 });
+    expect(await channelLines(id)).toEqual([]);
+    expect(await stock(C.lechuga.codigo)).toBe(minus(before, 2));
+    expect((await history('?almacen=1')).filter((h) => h.CODIGO === res.json<Saved>().codigo)).toHaveLength(
+      1,
+    );
   });
 });
 

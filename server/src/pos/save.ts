@@ -180,8 +180,13 @@ export async function saveChannel(db: Db, erp: Erp, save: SaveRequest): Promise<
       }),
     );
   } catch (err) {
-    await giveBack(db, save.operacion);
-    throw err;
+    // A failure after the ERP's commit (its answer lost on the way) still made the sale.
+    const made = await erp.documentoPorReferencia(save.operacion).catch(() => null);
+    if (!made) {
+      await giveBack(db, save.operacion);
+      throw err;
+    }
+    documento = made;
   }
   await finish(db, save.operacion, save.canalId);
   return saved(documento);
