@@ -83,7 +83,8 @@ export async function enviarListaEmail({ store, alive }: ListaCtx, tipo: TipoEma
   showTopToast(icons.checkCircle, `Email enviado a ${usuario.email}`);
 }
 
-interface Escritura {
+/** A kind of ERP document written from a list. */
+interface ClaseDocumento {
   path: string;
   cargando: string;
   resultado: string;
@@ -93,7 +94,7 @@ interface Escritura {
   almacen: (w: number) => { nombre: string } | { desde: string; hasta: string };
 }
 
-const BAJA: Escritura = {
+const BAJA: ClaseDocumento = {
   path: '/me/emitir-caducar-auto',
   cargando: 'Creando baja por caducidad en Pyme...',
   resultado: 'Baja grabada',
@@ -101,7 +102,7 @@ const BAJA: Escritura = {
   almacen: (w) => ({ nombre: nombreAlmacenOCifra(w) }),
 };
 
-const MOVIMIENTO: Escritura = {
+const MOVIMIENTO: ClaseDocumento = {
   path: '/me/emitir-mov-almacen-auto',
   cargando: 'Creando movimiento en Pyme...',
   resultado: 'Movimiento grabado',
@@ -119,7 +120,11 @@ interface Grabacion {
 }
 
 /** Writes the lines as an ERP document, shows it, and offers to remove them. */
-async function grabar(esc: Escritura, { store, alive }: ListaCtx, { lines, w, serieDefecto }: Grabacion) {
+async function grabar(
+  esc: ClaseDocumento,
+  { store, alive }: ListaCtx,
+  { lines, w, serieDefecto }: Grabacion,
+) {
   // The same lines again after an answer that never came go under the same key: the server
   // answers with the document it made, if it made one.
   const documento = escrituras.preparar('POST', esc.path, { ids: lines.map((l) => l.id), codalmacen: w });
