@@ -38,8 +38,15 @@ async function main(): Promise<void> {
     await app.close();
     process.exit(0);
   };
-  process.once('SIGINT', close);
-  process.once('SIGTERM', close);
+  // A shutdown that fails still ends the process, with the cause in the log.
+  const stop = () => {
+    close().catch((err: unknown) => {
+      app.log.error(err);
+      process.exit(1);
+    });
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as AddressInfo;
   console.log(

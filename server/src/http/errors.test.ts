@@ -123,13 +123,14 @@ describe('connections Node itself refuses', () => {
   /** Sends the pieces with a pause between them and answers what came back when the server closed. */
   const exchange = (pieces: string[], pauseMs: number) =>
     new Promise<string>((resolve, reject) => {
-      const socket = net.connect(port, '127.0.0.1', async () => {
+      const send = async () => {
         for (const piece of pieces) {
           if (socket.destroyed) return;
           socket.write(piece);
           await new Promise((r) => setTimeout(r, pauseMs));
         }
-      });
+      };
+      const socket = net.connect(port, '127.0.0.1', () => void send());
       let answer = '';
       socket.on('data', (d) => (answer += String(d)));
       socket.on('close', () => resolve(answer));
