@@ -40,7 +40,9 @@ import { webPushTransport, type PushTransport } from './push/transport.js';
 import { loadVapid, type Vapid } from './push/vapid.js';
 import type { Settings } from './settings.js';
 import { certificatePage } from './tls/certificatePage.js';
+import { OwnNames } from './tls/ownNames.js';
 import { redirectToHttps } from './tls/redirect.js';
+import { certificateRoutes } from './tls/routes.js';
 import { updateRoutes } from './updates/routes.js';
 import { readWebBuild } from './updates/webBuild.js';
 import { supplierRoutes } from './suppliers/routes.js';
@@ -145,7 +147,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await push.idle();
     await db.destroy();
   });
-  redirectToHttps(app, settings.https);
+  const ownNames = new OwnNames(settings.https);
+  redirectToHttps(app, settings, ownNames);
   await registerCompression(app);
 
   if (settings.corsOrigins.length > 0) {
@@ -182,9 +185,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     listMailRoutes(api, ctx, mail);
     supplierRoutes(api, ctx, mail);
     demoMailRoutes(api, ctx, mail.catcher);
+    certificateRoutes(api, ctx, ownNames);
   });
 
-  certificatePage(app, settings);
+  certificatePage(app, settings, ownNames);
   if (settings.clientDir) await serveClient(app, settings.clientDir);
   return { app, db, sqlite, push, webShop };
 }

@@ -7,6 +7,7 @@ import { openAddresses } from './openAddresses.js';
 import { backupDirectory } from './backup/backup.js';
 import { scheduleBackups } from './backup/schedule.js';
 import { readSettings, SettingsError } from './settings.js';
+import { authorityFingerprint } from './tls/certificatePage.js';
 import { startHttps } from './tls/httpsServer.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -42,9 +43,29 @@ async function main(): Promise<void> {
   process.once('SIGTERM', close);
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as AddressInfo;
-  console.log(
-    `VORN is running: open ${openAddresses(settings.host, port, os.networkInterfaces(), https?.port).join(' or ')}`,
+  const addresses = openAddresses(
+    settings.host,
+    port,
+    os.networkInterfaces(),
+    https?.port,
+    settings.https.extraNames,
   );
+  console.log(`VORN is running: open ${addresses.join(' or ')}`);
+  const sha256 = authorityFingerprint(settings);
+  if (sha256) {
+    // Where staff compare what a new phone downloaded over plain HTTP.
+    const plain = openAddresses(
+      settings.host,
+      port,
+      os.networkInterfaces(),
+      undefined,
+      settings.https.extraNames,
+    );
+    const lan = plain.find((a) => !a.startsWith('http://localhost:')) ?? `http://<this machine>:${port}/`;
+    console.log(
+      `Certificate authority for phones, SHA-256 ${sha256} (a new phone opening ${lan} is shown how to install it)`,
+    );
+  }
 }
 
 main().catch((err: unknown) => {
