@@ -2,7 +2,7 @@
 import { execSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findChromium, INSTALL_HINT } from './chromium.mjs';
+import { CERTUTIL_HINT, findCertutil, findChromium, INSTALL_HINT } from './chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 execSync('node scripts/ensure-install.mjs', { cwd: root, stdio: 'inherit' });
@@ -10,6 +10,10 @@ execSync('node scripts/ensure-install.mjs', { cwd: root, stdio: 'inherit' });
 const chromium = findChromium();
 if (!chromium) {
   console.error(INSTALL_HINT);
+  process.exit(1);
+}
+if (!findCertutil()) {
+  console.error(CERTUTIL_HINT);
   process.exit(1);
 }
 const env = { ...process.env, CHROMIUM_PATH: chromium };

@@ -49,7 +49,7 @@ ${body}
 const CHECKING = '<p class="comprobando" role="status">Comprobando la conexión segura…</p>';
 
 function fingerprintBlock(sha256: string): string {
-  return `<p>Huella SHA-256 del certificado:<br><code>${escapeHtml(sha256)}</code></p>
+  return `<p>Huella SHA-256 del certificado:<br><code>${escapeHtml(sha256).replace(/:/g, ':<wbr>')}</code></p>
 <p class="nota">Esta página llega sin cifrar, así que compara la huella con otra que no venga por aquí: la que
 escribe el servidor al arrancar, en la línea «Certificate authority for phones, SHA-256 …», o la que enseña
 <i>Configuración › Certificado del servidor</i> en el móvil de un administrador que ya usa VORN. En este móvil
