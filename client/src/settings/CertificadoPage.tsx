@@ -47,7 +47,7 @@ export function CertificadoPage() {
           )}
           {estado.estado === 'error' && <p className="cert-error">Error: {estado.texto}</p>}
           {estado.estado === 'listo' && estado.huella === null && (
-            <p>Este servidor usa un certificado que los móviles ya reconocen: no hay nada que instalar.</p>
+            <p>Este servidor no usa un certificado propio: no hay nada que instalar en los móviles.</p>
           )}
           {estado.estado === 'listo' && estado.huella !== null && (
             <>
