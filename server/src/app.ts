@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import type SQLite from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { imageRoutes } from './articles/imageRoutes.js';
+import { ImageStore } from './articles/imageStore.js';
 import { articleRoutes } from './articles/routes.js';
 import { authRoutes } from './auth/routes.js';
 import { configRoutes } from './config/routes.js';
@@ -160,7 +161,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     });
   }
 
-  const ctx: AppContext = { db, sqlite, settings, now, erp, webShop, push, vapid };
+  const images = new ImageStore(path.join(settings.dataDir, 'images'));
+  const ctx: AppContext = { db, sqlite, settings, now, erp, webShop, push, vapid, images };
   const webBuild = readWebBuild(settings.clientDir);
   const mail = await setUpMail(app, ctx);
   await app.register(async (scope) => {

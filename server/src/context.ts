@@ -1,4 +1,5 @@
 import type SQLite from 'better-sqlite3';
+import type { ImageStore } from './articles/imageStore.js';
 import type { Db } from './db/database.js';
 import type { Erp } from './erp/erp.js';
 import type { PushService } from './push/service.js';
@@ -22,4 +23,6 @@ export interface AppContext {
   push: PushService;
   /** The key pair our push messages are signed with. */
   vapid: Vapid;
+  /** The article pictures uploaded from the app. */
+  images: ImageStore;
 }
