@@ -11,6 +11,8 @@ import { authorityFingerprint } from './tls/certificatePage.js';
 import { startHttps } from './tls/httpsServer.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+/** How long a stop waits for the requests under way. */
+const GRACE_MS = 10_000;
 
 async function main(): Promise<void> {
   let settings;
@@ -33,11 +35,28 @@ async function main(): Promise<void> {
     settings.backupKeep > 0
       ? scheduleBackups(sqlite, backupDirectory(settings.dataDir), settings.backupKeep, app.log)
       : null;
-  const close = async () => {
-    await backups?.stop();
-    await https?.close();
-    await app.close();
-    process.exit(0);
+  // Stopping lets the requests under way finish (for as long as GRACE_MS), then closes the
+  // database, so that nothing a phone was told is lost and no write is cut in half.
+  let closing: Promise<void> | null = null;
+  const close = (signal: NodeJS.Signals) => {
+    closing ??= (async () => {
+      console.log(`${signal}: VORN is stopping once the requests under way are answered`);
+      const force = setTimeout(() => {
+        app.log.warn('requests still running after the grace period: their connections are closed');
+        https?.closeAll();
+        app.server.closeAllConnections();
+      }, GRACE_MS);
+      force.unref();
+      await backups?.stop();
+      await https?.close();
+      await app.close();
+      clearTimeout(force);
+      console.log('VORN has stopped');
+      process.exit(0);
+    })().catch((err: unknown) => {
+      console.error(err);
+      process.exit(1);
+    });
   };
   process.once('SIGINT', close);
   process.once('SIGTERM', close);

@@ -13,7 +13,10 @@ const CHECK_MS = 60 * 60 * 1000;
 
 export interface HttpsListener {
   port: number;
+  /** Stops taking connections and resolves once the requests under way are answered. */
   close(): Promise<void>;
+  /** Cuts every connection, answered or not: the end of a stop that waited long enough. */
+  closeAll(): void;
 }
 
 async function credentials(
@@ -77,8 +80,14 @@ export async function startHttps(app: FastifyInstance, settings: Settings): Prom
     close: () =>
       new Promise((resolve) => {
         clearInterval(timer);
-        server.close(() => resolve());
-        server.closeAllConnections();
+        // Kept-alive connections that wait for nothing go now, the others once they have replied.
+        const idle = setInterval(() => server.closeIdleConnections(), 200);
+        server.close(() => {
+          clearInterval(idle);
+          resolve();
+        });
+        server.closeIdleConnections();
       }),
+    closeAll: () => server.closeAllConnections(),
   };
 }
