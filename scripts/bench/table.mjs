@@ -73,7 +73,7 @@ export function budgetRows(figures) {
     rows.push([
       `list scroll, ${scroll.lines} lines, ${scroll.cpuSlowdown}× CPU`,
       '',
-      `${scroll.longTasks} long tasks (longest ${scroll.longestTaskMs.toFixed(0)} ms), frame p95 ${ms(scroll.frameP95Ms)}`,
+      `${scroll.longTasks} long task${scroll.longTasks === 1 ? '' : 's'} (longest ${scroll.longestTaskMs.toFixed(0)} ms), frame p95 ${ms(scroll.frameP95Ms)}`,
       scrollGoal,
       scroll.longestTaskMs <= scroll.longTaskBudgetMs && scroll.frameP95Ms <= scroll.frameP95BudgetMs,
     ]);
