@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import vorn from './scripts/eslint/restrictedApis.mjs';
 
 const clientSrc = './client/src';
 const dir = (name) => `${clientSrc}/${name}`;
@@ -43,6 +44,9 @@ const FEATURE_ENTRIES = {
   settings: ['SettingsPage.tsx', 'updateCheck.ts'],
 };
 const features = Object.keys(FEATURE_ENTRIES);
+
+const PLATFORM_ONLY =
+  'Only client/src/platform/ touches device and storage APIs: use or add an adapter there.';
 
 // Code flows platform → core → api → widgets → features → app; nothing imports from a layer above
 // it, and a feature reaches another only through that feature's entry modules.
@@ -87,11 +91,20 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
-    languageOptions: { globals: { ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.node },
+      // Type information for the rules below: each file is read with the tsconfig.json of its
+      // package (client, server, e2e).
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
       'import-x/no-cycle': 'error',
+      // A promise nobody awaits loses its failure; one handed where nothing waits for it (an event
+      // handler, a condition) runs unchecked. A deliberate fire-and-forget says so with `void`.
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
     },
     settings: {
       // The imported modules are TypeScript too.
@@ -112,7 +125,20 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones] }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layerZones,
+            ...featureZones,
+            {
+              target: clientSrc,
+              from: './client/test',
+              message: 'client/test holds test helpers and fakes: the app may not import them.',
+            },
+          ],
+        },
+      ],
       // Ionic's React package holds every wrapper in one module, so any of these taken from it
       // would sit in the first screen's file with its component; widgets/ion has them one by one.
       '@typescript-eslint/no-restricted-imports': [
@@ -145,18 +171,87 @@ export default tseslint.config(
     },
   },
   {
-    // Only the platform adapters touch device and storage APIs.
+    // Tests import the shared helpers and fakes; the layer rules hold for them as well.
+    files: ['client/src/**/*.test.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones] }] },
+  },
+  {
+    // Only the platform adapters touch device and storage APIs, however they are spelt
+    // (`window.localStorage`, `(navigator as …).bluetooth`, `const { clipboard } = navigator`).
+    // The app runs in a browser: Node's globals do not exist there.
     files: ['client/src/**/*.{ts,tsx}'],
     ignores: ['client/src/platform/**', 'client/src/**/*.test.{ts,tsx}'],
+    plugins: { vorn },
     rules: {
-      'no-restricted-globals': ['error', 'localStorage', 'indexedDB', 'sessionStorage'],
-      'no-restricted-properties': [
+      'vorn/restricted-apis': [
         'error',
-        { object: 'navigator', property: 'vibrate' },
-        { object: 'navigator', property: 'serial' },
-        { object: 'navigator', property: 'mediaDevices' },
-        { object: 'navigator', property: 'serviceWorker' },
-        { object: 'navigator', property: 'wakeLock' },
+        {
+          globals: [
+            ...['localStorage', 'sessionStorage', 'indexedDB', 'caches', 'cookieStore'].map((name) => ({
+              name,
+              message: PLATFORM_ONLY,
+            })),
+            ...['Buffer', 'process', 'global', 'require'].map((name) => ({
+              name,
+              message: 'Node only: the app runs in a browser (build settings come from import.meta.env).',
+            })),
+          ],
+          properties: [
+            ...[
+              'bluetooth',
+              'clipboard',
+              'hid',
+              'mediaDevices',
+              'serial',
+              'serviceWorker',
+              'storage',
+              'usb',
+              'vibrate',
+              'wakeLock',
+            ].map((property) => ({ object: 'navigator', property, message: PLATFORM_ONLY })),
+            { object: 'document', property: 'cookie', message: PLATFORM_ONLY },
+            { object: 'screen', property: 'orientation', message: PLATFORM_ONLY },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Migrations are frozen in time: they may not follow today's app code, types included.
+    files: ['server/src/db/migrations/**/*.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server/src/db/migrations',
+              from: './server/src',
+              except: ['./db/migrations'],
+              message: 'A migration imports nothing of the app: it must run the same way for ever.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The test helpers never ship: only tests (and the bench scripts) use them. Migrations have
+    // their own, stricter zone above (a later block's zones would replace it).
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/**/*.test.ts', 'server/src/testing/**', 'server/src/db/migrations/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server/src',
+              from: './server/src/testing',
+              message: 'src/testing holds test helpers: production code may not import them.',
+            },
+          ],
+        },
       ],
     },
   },

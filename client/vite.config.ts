@@ -120,8 +120,8 @@ export default defineConfig({
   ],
   server: {
     proxy: {
-      // In development the API lives on the server's port.
-      [API_PATHS]: 'http://localhost:3000',
+      // In development the API lives on the server's port (`npm run dev` passes the one it chose).
+      [API_PATHS]: process.env.VORN_DEV_API ?? 'http://localhost:3000',
     },
   },
   build: {

@@ -1,8 +1,11 @@
-// Proves that the import guards of eslint.config.js fire: writes a few small modules that break
-// them (a value cycle in the client and in the server, a feature reaching into another feature's
-// internals, a widget importing a feature), lints them with the project's configuration and fails
-// unless each one is refused, and an import of an entry module is not. The probes are removed
-// again however the check ends.
+// Proves that the guards of eslint.config.js fire: writes small modules that break them, lints them
+// with the project's configuration and fails unless each one is refused with the rule that guards
+// it, while the allowed forms beside them pass. Covered: import cycles (client and server), a feature
+// reaching into another's internals, a layer importing one above it, promises left floating or
+// handed where nothing waits (client, server, journeys), device and storage APIs outside the
+// platform adapters, Node's globals in the app, the app importing test fakes, a migration importing
+// app code and server code importing the test helpers. The probes are removed again however the
+// check ends.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,8 +13,9 @@ import { ESLint } from 'eslint';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tag = `lint-probe-${process.pid}`;
+const ASYNC_SAVE = `const save = async (): Promise<void> => undefined;\n`;
 
-/** Probe files, and what the linter must say about each (null: nothing). */
+/** Probe files, and what the linter must say about each (null: none of the guard rules). */
 const probes = [
   {
     file: `client/src/widgets/${tag}-a.ts`,
@@ -53,7 +57,87 @@ const probes = [
     text: `import { showArticuloDetalle } from '../articles/showArticuloDetalle';\nexport const up = showArticuloDetalle;\n`,
     expect: 'import-x/no-restricted-paths',
   },
+  {
+    file: `client/src/widgets/${tag}-fake.ts`,
+    text: `import { FakeServer } from '../../test/fakeServer';\nexport const fake = FakeServer;\n`,
+    expect: 'import-x/no-restricted-paths',
+  },
+
+  // Promises: one nobody awaits, one handed to an event handler that does not wait for it.
+  ...['client/src/widgets', 'server/src', 'e2e'].map((dir) => ({
+    file: `${dir}/${tag}-floating.ts`,
+    text: `${ASYNC_SAVE}export function onTap(): void {\n  save();\n}\n`,
+    expect: '@typescript-eslint/no-floating-promises',
+  })),
+  {
+    file: `client/src/widgets/${tag}-void.ts`,
+    text: `${ASYNC_SAVE}export function onTap(): void {\n  // the tap does not wait for the save\n  void save();\n}\n`,
+    expect: null,
+  },
+  {
+    file: `client/src/widgets/${tag}-handler.tsx`,
+    text: `${ASYNC_SAVE}export const Save = () => <button onClick={async () => await save()}>Guardar</button>;\n`,
+    expect: '@typescript-eslint/no-misused-promises',
+  },
+  {
+    file: `client/src/widgets/${tag}-handler-ok.tsx`,
+    text: `${ASYNC_SAVE}export const Save = () => <button onClick={() => void save()}>Guardar</button>;\n`,
+    expect: null,
+  },
+
+  // Device and storage APIs belong to the platform adapters; Node's globals to no browser code.
+  ...[
+    'window.localStorage.getItem("a")',
+    'globalThis.indexedDB.open("a")',
+    '(navigator as Navigator & { bluetooth?: unknown }).bluetooth',
+    'navigator.clipboard.readText()',
+    'document.cookie',
+    'caches.keys()',
+    'window.navigator.clipboard',
+    "'bluetooth' in navigator",
+    'Buffer.from("a")',
+    'process.env.VORN_X',
+  ].map((expression, i) => ({
+    file: `client/src/widgets/${tag}-api${i}.ts`,
+    text: `export const read = () => ${expression};\n`,
+    expect: 'vorn/restricted-apis',
+  })),
+  {
+    file: `client/src/widgets/${tag}-destructured.ts`,
+    text: `export const copy = (text: string) => {\n  const { clipboard } = navigator;\n  return clipboard.writeText(text);\n};\n`,
+    expect: 'vorn/restricted-apis',
+  },
+  {
+    // A value of the module's own that happens to bear the name is no device API.
+    file: `client/src/widgets/${tag}-own.ts`,
+    text: `export const read = (navigator: { clipboard: string }) => navigator.clipboard;\n`,
+    expect: null,
+  },
+  {
+    file: `client/src/platform/${tag}-adapter.ts`,
+    text: `export const read = () => [window.localStorage.getItem("a"), navigator.clipboard.readText(), document.cookie];\n`,
+    expect: null,
+  },
+
+  // Server zones: migrations import nothing of the app, production code no test helper.
+  {
+    file: `server/src/db/migrations/${tag}.ts`,
+    text: `import type { Kysely } from 'kysely';\nimport type { Database } from '../schema.js';\nexport async function up(db: Kysely<Database>): Promise<void> {\n  await db.schema.dropTable('x').execute();\n}\n`,
+    expect: 'import-x/no-restricted-paths',
+  },
+  {
+    file: `server/src/db/migrations/${tag}-frozen.ts`,
+    text: `import type { Kysely } from 'kysely';\n// eslint-disable-next-line @typescript-eslint/no-explicit-any -- frozen\nexport async function up(db: Kysely<any>): Promise<void> {\n  await db.schema.dropTable('x').execute();\n}\n`,
+    expect: null,
+  },
+  {
+    file: `server/src/${tag}/usesTestApp.ts`,
+    text: `import { startTestApp } from '../testing/testApp.js';\nexport const start = startTestApp;\n`,
+    expect: 'import-x/no-restricted-paths',
+  },
 ];
+/** Every rule a probe stands for: an allowed probe may get none of them. */
+const guardRules = new Set(probes.map((p) => p.expect).filter((r) => r !== null));
 
 const written = [];
 let failures = 0;
@@ -69,8 +153,11 @@ try {
   for (const probe of probes) {
     const result = results.find((r) => r.filePath === path.join(root, probe.file));
     const rules = new Set((result?.messages ?? []).map((m) => m.ruleId));
-    const guardRules = [...rules].filter((r) => r?.startsWith('import-x/'));
-    const ok = probe.expect === null ? guardRules.length === 0 : rules.has(probe.expect);
+    // An allowed probe must also be read at all: a file the parser refused says nothing.
+    const ok =
+      probe.expect === null
+        ? result !== undefined && !result.messages.some((m) => m.fatal || guardRules.has(m.ruleId))
+        : rules.has(probe.expect);
     if (!ok) {
       failures++;
       const said = (result?.messages ?? []).map((m) => `${m.ruleId}: ${m.message}`).join('; ') || 'nothing';
@@ -84,7 +171,7 @@ try {
 
 if (failures > 0) {
   console.error(
-    `lint guard: ${failures} probe(s) not caught — the import rules of eslint.config.js do not guard.`,
+    `lint guard: ${failures} probe(s) not answered as expected — the rules of eslint.config.js do not guard.`,
   );
   process.exit(1);
 }

@@ -85,7 +85,8 @@ test('log in, move through the tabs, back stays, change the password, log out', 
         };
       }),
   );
-  expect(secureKeys.filter((k) => k.startsWith('v:'))).toEqual([]);
+  // No session is left; the device token stays, so that this phone counts as known at the next login.
+  expect(secureKeys.filter((k) => k.startsWith('v:'))).toEqual(['v:vorn.dispositivo']);
 
   await login(page, 'dependiente', 'otra-clave');
   await expect(page.getByRole('tab')).toHaveCount(6);

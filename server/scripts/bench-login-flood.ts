@@ -5,6 +5,8 @@
  * - many accounts, many addresses: 200 wrong passwords, each for another account from another
  *   address (X-Forwarded-For through a trusted proxy).
  * Meanwhile the phone polls a list and loads a file of the app, one request after the other.
+ * - the owner under attack: 200 addresses guess the owner's password (and others' to fill the
+ *   hash queue) while the owner's phone, which logged in before, logs in again and again.
  * Run with `npx tsx scripts/bench-login-flood.ts` in server/.
  */
 import fs from 'node:fs';
@@ -22,7 +24,7 @@ const BUDGET_P99_MS = 50;
 
 // Plain JavaScript, run by the threads below.
 const FLOOD_CODE = `
-const { parentPort, workerData: { base, domain, flood, rounds, spread } } = require('node:worker_threads');
+const { parentPort, workerData: { base, domain, flood, rounds, spread, owner } } = require('node:worker_threads');
 (async () => {
   const statuses = {};
   const started = performance.now();
@@ -31,8 +33,11 @@ const { parentPort, workerData: { base, domain, flood, rounds, spread } } = requ
       const n = round * flood + i;
       const res = await fetch(base + '/auth/login', {
         method: 'POST',
-        headers: { 'content-type': 'application/json', ...(spread && { 'x-forwarded-for': '10.1.' + (n >> 8) + '.' + (n & 255) }) },
-        body: JSON.stringify({ email: spread ? 'nadie' + n + '@' + domain : 'admin@' + domain, password: 'wrong-password' }),
+        headers: { 'content-type': 'application/json', ...(spread && { 'x-forwarded-for': '10.1.' + (i >> 8) + '.' + (i & 255) }) },
+        body: JSON.stringify({
+          email: owner && n % 2 ? owner : spread ? 'nadie' + n + '@' + domain : 'admin@' + domain,
+          password: 'wrong-password',
+        }),
       });
       await res.arrayBuffer();
       statuses[res.status] = (statuses[res.status] ?? 0) + 1;
@@ -60,6 +65,29 @@ parentPort.on('message', () => (running = false));
     await probe('/index.html', times.file);
   }
   parentPort.postMessage(times);
+})();
+`;
+
+const KNOWN_PHONE_CODE = `
+const { parentPort, workerData: { base, email, password, deviceToken } } = require('node:worker_threads');
+let running = true;
+parentPort.on('message', () => (running = false));
+(async () => {
+  const times = [];
+  const statuses = {};
+  parentPort.postMessage('ready');
+  while (running) {
+    const started = performance.now();
+    const res = await fetch(base + '/auth/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-device-token': deviceToken },
+      body: JSON.stringify({ email, password }),
+    });
+    await res.arrayBuffer();
+    times.push(performance.now() - started);
+    statuses[res.status] = (statuses[res.status] ?? 0) + 1;
+  }
+  parentPort.postMessage({ times, statuses });
 })();
 `;
 
@@ -114,6 +142,14 @@ async function main(): Promise<void> {
       body: JSON.stringify({ email: `encargado@${settings.mailDomain}`, password: PASSWORD }),
     });
     const authorization = `Bearer ${((await login.json()) as { token: string }).token}`;
+    // The owner's phone logs in before any flood: it is a known device from then on.
+    const owner = `encargado@${settings.mailDomain}`;
+    const first = await fetch(`${base}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: owner, password: PASSWORD }),
+    });
+    const { device_token: deviceToken } = (await first.json()) as { device_token: string };
 
     for (const [label, spread, rounds] of [
       ['one account, one address', false, ROUNDS],
@@ -148,6 +184,37 @@ async function main(): Promise<void> {
       const worst = Math.max(p.p99, f.p99);
       console.log(`  p99 ${worst <= BUDGET_P99_MS ? 'within' : 'OVER'} the budget of ${BUDGET_P99_MS} ms`);
     }
+
+    // The owner under attack, logging in from the phone that logged in at the start.
+    const known = thread<{ times: number[]; statuses: Record<string, number> }>(KNOWN_PHONE_CODE, {
+      base,
+      email: owner,
+      password: PASSWORD,
+      deviceToken,
+    });
+    await known.started;
+    const flood = await thread<{ statuses: Record<string, number>; ms: number }>(FLOOD_CODE, {
+      base,
+      domain: settings.mailDomain,
+      flood: FLOOD,
+      rounds: ROUNDS,
+      spread: true,
+      owner,
+    }).result;
+    known.worker.postMessage('stop');
+    const phone = await known.result;
+    await known.worker.terminate();
+    const k = summary(phone.times);
+    const counts = (statuses: Record<string, number>) =>
+      Object.entries(statuses)
+        .map(([s, n]) => `${n} × ${s}`)
+        .join(', ');
+    console.log(
+      `the owner under attack: ${ROUNDS} × ${FLOOD} logins from ${FLOOD} addresses in ${flood.ms.toFixed(0)} ms → ${counts(flood.statuses)}`,
+    );
+    console.log(
+      `  the owner's known phone: ${k.n} logins (${counts(phone.statuses)}), p50 ${k.p50.toFixed(1)} ms, p99 ${k.p99.toFixed(1)} ms, max ${k.max.toFixed(1)} ms`,
+    );
   } finally {
     await app.close();
     fs.rmSync(dir, { recursive: true, force: true });

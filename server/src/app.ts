@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { imageRoutes } from './articles/imageRoutes.js';
 import { ImageStore } from './articles/imageStore.js';
 import { articleRoutes } from './articles/routes.js';
+import { DEVICE_HEADER } from './auth/deviceTokens.js';
 import { authRoutes } from './auth/routes.js';
 import { configRoutes } from './config/routes.js';
 import type { AppContext } from './context.js';
@@ -16,7 +17,9 @@ import type { Erp } from './erp/erp.js';
 import { seedDemoCatalogue } from './erp/demo/seedCatalogue.js';
 import { eventRoutes } from './events/routes.js';
 import { requireSession } from './http/auth.js';
-import { clientErrorHandler, frameworkErrors, installErrorHandlers } from './http/errors.js';
+import { clientErrorHandler, frameworkErrors, installErrorHandlers, requireHost } from './http/errors.js';
+import { strictJsonBodies } from './http/jsonBody.js';
+import { answerRawEdges } from './http/rawEdges.js';
 import { RequestLog } from './http/logging.js';
 import { rateLimits } from './http/rateLimits.js';
 import { MAX_PATH_PARAM, requireReplySchemas, type RouteScope } from './http/schemas.js';
@@ -26,6 +29,7 @@ import { listErpRoutes } from './lists/erpRoutes.js';
 import { listRoutes } from './lists/routes.js';
 import { demoMailRoutes } from './mail/demoRoutes.js';
 import { listMailRoutes } from './mail/listMailRoutes.js';
+import { loadSecretKey } from './mail/secretKey.js';
 import { setUpMail } from './mail/setup.js';
 import { smtpRoutes } from './mail/smtpRoutes.js';
 import { seedDemoLists } from './lists/seed.js';
@@ -128,8 +132,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   applyHeadersTimeout(app, settings);
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.setValidatorCompiler(validatorCompiler);
+  strictJsonBodies(app);
   installErrorHandlers(app);
   securityHeaders(app, headers);
+  requireHost(app);
+  answerRawEdges(app.server, headers);
   await rateLimits(app);
 
   const now = options.now ?? (() => new Date());
@@ -156,13 +163,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await app.register(cors, {
       origin: settings.corsOrigins,
       methods: ['GET', 'POST', 'PUT', 'DELETE'],
-      allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', DEVICE_HEADER],
       maxAge: 600,
     });
   }
 
+  const secretKey = loadSecretKey(settings);
   const images = new ImageStore(path.join(settings.dataDir, 'images'));
-  const ctx: AppContext = { db, sqlite, settings, now, erp, webShop, push, vapid, images };
+  const ctx: AppContext = { db, sqlite, settings, now, erp, webShop, push, vapid, secretKey, images };
   const webBuild = readWebBuild(settings.clientDir);
   const mail = await setUpMail(app, ctx);
   await app.register(async (scope) => {

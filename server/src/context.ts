@@ -23,6 +23,8 @@ export interface AppContext {
   push: PushService;
   /** The key pair our push messages are signed with. */
   vapid: Vapid;
+  /** The server's secret key: it seals the stored SMTP passwords; keys for signing derive from it. */
+  secretKey: Buffer;
   /** The article pictures uploaded from the app. */
   images: ImageStore;
 }

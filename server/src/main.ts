@@ -54,7 +54,8 @@ async function main(): Promise<void> {
       console.log('VORN has stopped');
       process.exit(0);
     })().catch((err: unknown) => {
-      console.error(err);
+      // A stop that fails still ends the process, with the cause in the log.
+      app.log.error(err);
       process.exit(1);
     });
   };

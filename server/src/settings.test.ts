@@ -50,6 +50,8 @@ it.each([
   [{ VORN_TRUST_PROXY: 'localhost' }, 'VORN_TRUST_PROXY holds "localhost"'],
   [{ VORN_TRUST_PROXY: '10.0.0.0/33' }, 'VORN_TRUST_PROXY holds "10.0.0.0/33"'],
   [{ VORN_TRUST_PROXY: '10.0.0.1, 10.0.0' }, 'VORN_TRUST_PROXY holds "10.0.0"'],
+  [{ VORN_SMTP_PRIVATE_HOSTS: 'relay.lan, mal nombre' }, 'VORN_SMTP_PRIVATE_HOSTS holds "mal nombre"'],
+  [{ VORN_SMTP_PRIVATE_HOSTS: '10.0.0.0/40' }, 'VORN_SMTP_PRIVATE_HOSTS holds "10.0.0.0/40"'],
   [
     { VORN_HEADERS_TIMEOUT_MS: '90000' },
     'VORN_HEADERS_TIMEOUT_MS must not be longer than VORN_REQUEST_TIMEOUT_MS',

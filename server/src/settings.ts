@@ -1,6 +1,7 @@
 import { createECDH } from 'node:crypto';
 import { isIP } from 'node:net';
 import path from 'node:path';
+import { privateHostProblem } from './mail/mailHosts.js';
 
 /** Everything the server reads from its environment, checked once at start. */
 export interface Settings {
@@ -48,6 +49,11 @@ export interface Settings {
   mailCatcher: boolean;
   /** Its port on 127.0.0.1; 0 takes any free port. */
   mailCatcherPort: number;
+  /**
+   * Mail servers on private networks that the users' mail accounts may use (host names,
+   * addresses, ranges); public mail servers need no listing.
+   */
+  smtpPrivateHosts: string[];
   /**
    * Proxies whose X-Forwarded-For is believed (addresses, CIDR ranges or "loopback", "linklocal",
    * "uniquelocal"); none by default, so a client cannot choose the address it is counted under.
@@ -214,6 +220,22 @@ function secretKey(env: Env, seedDemo: boolean): Buffer | null {
   return key;
 }
 
+function privateMailHosts(raw: string | undefined): string[] {
+  const entries = (raw ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean);
+  for (const entry of entries) {
+    const problem = privateHostProblem(entry);
+    if (problem) {
+      throw new SettingsError(
+        `VORN_SMTP_PRIVATE_HOSTS holds "${entry}" (${problem}): give host names, addresses or ranges such as 192.168.1.0/24`,
+      );
+    }
+  }
+  return entries;
+}
+
 const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
 
 function proxies(raw: string | undefined): string[] {
@@ -274,6 +296,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     secretKey: secretKey(env, seedDemo),
     mailCatcher: bool(env, 'VORN_MAIL_CATCHER', seedDemo),
     mailCatcherPort: int(env, 'VORN_MAIL_CATCHER_PORT', 2525, 0, 65535),
+    smtpPrivateHosts: privateMailHosts(env.VORN_SMTP_PRIVATE_HOSTS),
     trustProxy: proxies(env.VORN_TRUST_PROXY),
     headersTimeoutMs,
     requestTimeoutMs,

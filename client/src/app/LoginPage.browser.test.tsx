@@ -77,3 +77,35 @@ it.each<[string, FakeReply, string]>([
   await expect.element(page.getByRole('button', { name: 'Entrar' })).toBeEnabled();
   expect(roots).toEqual([]);
 });
+
+it("shows at each login the device token of that account's last login here, even after a logout", async () => {
+  const { secure } = installFakeStores();
+  let issued = 0;
+  server.on('POST', '/auth/login', () => ({
+    json: { ok: true, token: 'tok', device_token: `dispositivo-${++issued}`, user: { nombre: 'Tomás' } },
+  }));
+  const loginAs = async (name: string) => {
+    const view = await render(
+      <IonApp>
+        <LoginPage />
+      </IonApp>,
+    );
+    await userEvent.fill(page.getByLabelText('Usuario'), name);
+    await userEvent.fill(page.getByLabelText('Contraseña'), 'clave');
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await expect.poll(() => roots.length).toBeGreaterThan(0);
+    roots = [];
+    await Api.clearSession();
+    await view.unmount();
+  };
+  await loginAs('encargado');
+  await loginAs('compras');
+  await loginAs('encargado');
+  const sent = server.seen('POST', '/auth/login').map((r) => r.headers.get('X-Device-Token'));
+  expect(sent).toEqual([null, null, 'dispositivo-1']);
+  // Kept in the secure store, one token per account, the newest of each.
+  expect(JSON.parse(secure.map.get('vorn.dispositivo')!)).toEqual({
+    'compras@vorn.example': 'dispositivo-2',
+    'encargado@vorn.example': 'dispositivo-3',
+  });
+});

@@ -3,6 +3,7 @@ import { IonInput } from '../widgets/ion/IonInput';
 import { useRef, useState } from 'react';
 import { Api } from '../api/Api';
 import { CLIENT_TAG, MAIL_DOMAIN } from '../api/buildSettings';
+import { DEVICE_TOKEN_HEADER, deviceTokenFor, keepDeviceToken } from '../api/deviceTokens';
 import { errorText } from '../api/errors';
 import { readUserMap } from '../core/userMap';
 import { navigation } from '../widgets/navigation';
@@ -29,14 +30,17 @@ export function LoginPage() {
     setBusy(true);
     setError(null);
     try {
-      const res = await Api.post('/auth/login', {
-        email: loginEmail(user, MAIL_DOMAIN),
-        password,
-        device: CLIENT_TAG,
-      });
+      const email = loginEmail(user, MAIL_DOMAIN);
+      const deviceToken = await deviceTokenFor(email);
+      const res = await Api.post(
+        '/auth/login',
+        { email, password, device: CLIENT_TAG },
+        deviceToken ? { [DEVICE_TOKEN_HEADER]: deviceToken } : undefined,
+      );
       const token = res.token;
       const profile = readUserMap(res.user);
       if (typeof token !== 'string' || profile === null) throw new Error('Respuesta del servidor sin sesión');
+      if (typeof res.device_token === 'string') await keepDeviceToken(email, res.device_token);
       await Api.saveSession(token, profile);
       void registerFcmToken();
       if (alive()) await navigation.setRoot(LazyHomePage);

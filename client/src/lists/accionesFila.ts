@@ -28,13 +28,16 @@ export function accionesFila(store: ListaStore, alive: () => boolean): AccionesF
     mas(line) {
       quietly(store.updateItem(line.id, { cantidad: actual(line).cantidad + 1 }));
     },
-    async cantidad(line) {
-      const result = await showCantidadDialog(actual(line).cantidad, 'Cantidad');
-      if (result !== null && result > 0 && alive()) quietly(store.updateItem(line.id, { cantidad: result }));
+    cantidad(line) {
+      void showCantidadDialog(actual(line).cantidad, 'Cantidad').then((result) => {
+        if (result !== null && result > 0 && alive())
+          quietly(store.updateItem(line.id, { cantidad: result }));
+      });
     },
-    async comentario(line) {
-      const text = await editComentario(actual(line).comentario);
-      if (text !== null && alive()) quietly(store.updateItem(line.id, { comentario: text }));
+    comentario(line) {
+      void editComentario(actual(line).comentario).then((text) => {
+        if (text !== null && alive()) quietly(store.updateItem(line.id, { comentario: text }));
+      });
     },
     detalle(line) {
       void showArticuloDetalle(line.codarticulo, { codcaract: line.codcaract, valor: line.valor });

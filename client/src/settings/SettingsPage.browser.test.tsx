@@ -290,6 +290,36 @@ describe('beta versions', () => {
         .toBeVisible();
     }
   });
+  it('downloads the beta from the signed address the server gives at that moment', async () => {
+    const signed = '/download/apk-beta?u=1&hasta=1780000000&firma=abc';
+    server.on('GET', '/version-beta', { json: { ok: true, apk_available: true, apk_url: signed } });
+    server.on('GET', '/download/apk-beta', { status: 404, text: '{"ok":false,"error":"x"}' });
+    await render(
+      <IonApp>
+        <BetaSection store={store({})} admin />
+      </IonApp>,
+    );
+    await page.getByText('Descargar beta 1.5.0-beta').click();
+    await expect.poll(() => server.seen('GET', '/download/apk-beta').length).toBe(1);
+    expect(server.seen('GET', '/download/apk-beta')[0]!.query).toEqual({
+      u: '1',
+      hasta: '1780000000',
+      firma: 'abc',
+    });
+  });
+
+  it('says so when the server gives no address for the beta', async () => {
+    server.on('GET', '/version-beta', { json: { ok: true, apk_available: false } });
+    await render(
+      <IonApp>
+        <BetaSection store={store({})} admin />
+      </IonApp>,
+    );
+    await page.getByText('Descargar beta 1.5.0-beta').click();
+    await expect.element(page.getByText('Error: No hay ninguna versión beta publicada')).toBeVisible();
+    await page.screenshot({ path: '../../test-results/shots/beta-without-address.png' });
+    expect(server.seen('GET', '/download/apk-beta')).toEqual([]);
+  });
 });
 
 const left = (el: Element) => Math.round(el.getBoundingClientRect().left);

@@ -1,4 +1,5 @@
 import { Api } from '../api/Api';
+import { endpointBase } from '../api/http';
 import { intOf, textOf } from '../api/replies/fields';
 import { packageInfo } from '../platform/packageInfo';
 import { Observable } from '../platform/observable';
@@ -69,6 +70,16 @@ export class SettingsStore extends Observable {
         () => undefined,
       ),
     ]);
+  }
+
+  /**
+   * A fresh address of the beta package: the server signs it for a few minutes only, so it is
+   * asked for when the download starts rather than when the screen opened.
+   */
+  async enlaceBeta(): Promise<string> {
+    const url = textOf((await Api.get('/version-beta')).apk_url);
+    if (!url?.startsWith('/')) throw new Error('No hay ninguna versión beta publicada');
+    return `${endpointBase()}${url}`;
   }
 
   /** Makes `empresa` the active company; answers the one the server now has, or throws. */

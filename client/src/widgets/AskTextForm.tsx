@@ -27,10 +27,11 @@ export function AskTextForm({
   const input = useRef<HTMLIonInputElement>(null);
   useEffect(() => {
     // After the opening animation, or the focus would be lost again.
-    const timer = setTimeout(async () => {
-      const el = await input.current?.getInputElement();
-      el?.focus();
-      el?.select();
+    const timer = setTimeout(() => {
+      void input.current?.getInputElement().then((el) => {
+        el.focus();
+        el.select();
+      });
     }, 150);
     return () => clearTimeout(timer);
   }, []);

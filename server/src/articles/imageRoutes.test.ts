@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -10,6 +11,15 @@ const MAX_BYTES = 256 * 1024;
 const picture = (width: number, height: number, background = '#80bb01') =>
   sharp({ create: { width, height, channels: 4, background } });
 let PNG: Buffer;
+/** `png` with other dimensions written in its header (and the header's checksum mended). */
+function hugeDimensions(png: Buffer, width: number, height: number): Buffer {
+  const copy = Buffer.from(png);
+  copy.writeUInt32BE(width, 16);
+  copy.writeUInt32BE(height, 20);
+  copy.writeUInt32BE(zlib.crc32(copy.subarray(12, 29)), 29);
+  return copy;
+}
+
 let JPEG: Buffer;
 let WEBP: Buffer;
 /** A phone photo lying on its side, with the maker and the place it was taken in its metadata. */
@@ -135,6 +145,12 @@ describe('article images', () => {
       () => form('imagen', 'big.png', Buffer.concat([PNG, Buffer.alloc(MAX_BYTES)])),
       413,
       'La imagen supera el tamaño máximo de 256 KB',
+    ],
+    [
+      'a small PNG that claims 50 000 × 50 000 pixels',
+      () => form('imagen', 'enorme.png', hugeDimensions(PNG, 50_000, 50_000)),
+      413,
+      'La imagen es demasiado grande: como máximo 64 megapíxeles',
     ],
     ['an empty file', () => form('imagen', 'vacia.png', Buffer.alloc(0)), 400, 'La imagen está vacía'],
     ['a file in another field', () => form('foto', 'foto.png', PNG), 400, 'Falta el campo "imagen"'],

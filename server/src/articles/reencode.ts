@@ -8,6 +8,11 @@ const MAX_INPUT_PIXELS = 64_000_000;
 const ACCEPTED = new Set(['jpeg', 'png', 'webp']);
 
 export const notAnImage = () => new HttpError(415, 'La imagen debe ser JPEG, PNG o WebP');
+export const tooLarge = () =>
+  new HttpError(
+    413,
+    `La imagen es demasiado grande: como máximo ${MAX_INPUT_PIXELS / 1_000_000} megapíxeles`,
+  );
 
 /**
  * Decodes an uploaded picture and encodes it afresh as WebP: only pixels survive, so nothing but
@@ -16,10 +21,17 @@ export const notAnImage = () => new HttpError(415, 'La imagen debe ser JPEG, PNG
  * not decode completely as JPEG, PNG or WebP.
  */
 export async function reencodeImage(bytes: Buffer): Promise<Buffer> {
+  try {
+    // The header alone first: a picture too large to decode is told so, not called no picture.
+    const { format, width, height } = await sharp(bytes, { limitInputPixels: false }).metadata();
+    if (!format || !ACCEPTED.has(format)) throw notAnImage();
+    if ((width ?? 0) * (height ?? 0) > MAX_INPUT_PIXELS) throw tooLarge();
+  } catch (err) {
+    if (err instanceof HttpError) throw err;
+    throw notAnImage();
+  }
   const input = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error', animated: false });
   try {
-    const { format } = await input.metadata();
-    if (!format || !ACCEPTED.has(format)) throw notAnImage();
     return await input
       .autoOrient()
       .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })

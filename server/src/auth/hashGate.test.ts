@@ -2,12 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestApp, type TestApp } from '../testing/testApp.js';
+import { DEMO_PASSWORD, startTestApp, type TestApp } from '../testing/testApp.js';
 import { HashGate } from './hashGate.js';
 import { hashGate } from './passwords.js';
 
 it('runs a few at once, queues the next ones and refuses beyond the queue', async () => {
-  const gate = new HashGate(2, 3);
+  const gate = new HashGate(2, { known: 1, other: 3 });
   let running = 0;
   let most = 0;
   const releases: (() => void)[] = [];
@@ -20,13 +20,29 @@ it('runs a few at once, queues the next ones and refuses beyond the queue', asyn
     });
   const accepted = Array.from({ length: 5 }, work);
   await expect(work()).rejects.toMatchObject({ statusCode: 503, headers: { 'retry-after': '5' } });
-  expect(gate.load).toEqual({ running: 2, waiting: 3 });
+  expect(gate.load).toEqual({ running: 2, waiting: 3, waitingKnown: 0 });
   while (gate.load.running > 0) {
     releases.splice(0).forEach((release) => release());
     await new Promise((r) => setImmediate(r));
   }
   await expect(Promise.all(accepted)).resolves.toEqual(Array(5).fill('hecho'));
   expect(most).toBe(2);
+});
+
+it('keeps room for known callers and serves them before the others waiting', async () => {
+  const gate = new HashGate(1, { known: 1, other: 2 });
+  const order: string[] = [];
+  let release!: () => void;
+  const first = gate.run(() => new Promise<void>((resolve) => (release = resolve)));
+  const work = (name: string, lane: 'known' | 'other') => gate.run(async () => void order.push(name), lane);
+  const queued = [work('a', 'other'), work('b', 'other')];
+  await expect(work('c', 'other')).rejects.toMatchObject({ statusCode: 503 });
+  // The unknown queue is full, the known one still takes a caller, and that one goes first.
+  queued.push(work('conocido', 'known'));
+  await expect(work('otro-conocido', 'known')).rejects.toMatchObject({ statusCode: 503 });
+  release();
+  await Promise.all([first, ...queued]);
+  expect(order).toEqual(['conocido', 'a', 'b']);
 });
 
 describe('a flood of logins from many addresses', () => {
@@ -72,5 +88,43 @@ describe('a flood of logins from many addresses', () => {
     expect(new Set(statuses)).toEqual(new Set([401, 503]));
     // Some 66 password checks two at a time: on a machine busy with other test files that takes
     // a while, and only the order of events above is asserted.
+  }, 30_000);
+
+  it("lets the owner's known device log in at once while a flood locks the account for the others", async () => {
+    const owner = 'encargado@vorn.example';
+    const login = (email: string, password: string, headers: Record<string, string>) =>
+      t.app.inject({ method: 'POST', url: '/auth/login', payload: { email, password }, headers });
+    const first = await login(owner, DEMO_PASSWORD, {});
+    const deviceToken = first.json<{ device_token: string }>().device_token;
+
+    let checked = 0;
+    // 200 addresses guess the owner's password and fill the hash queue with guesses for others.
+    const flood = Array.from({ length: 400 }, (_, i) =>
+      login(i % 2 ? owner : `nadie${i}@vorn.example`, `mal-${i}`, {
+        'x-forwarded-for': `10.3.${(i >> 1) >> 8}.${(i >> 1) & 255}`,
+      }).then((res) => {
+        if (res.statusCode === 401) checked++;
+        return res.statusCode;
+      }),
+    );
+    while (hashGate.load.waiting < 60) await new Promise((r) => setImmediate(r));
+
+    const known: { status: number; checkedMeanwhile: number }[] = [];
+    for (let i = 0; i < 10; i++) {
+      const before = checked;
+      const res = await login(owner, DEMO_PASSWORD, { 'x-device-token': deviceToken });
+      known.push({ status: res.statusCode, checkedMeanwhile: checked - before });
+    }
+    const stillFlooding = hashGate.load.waiting;
+    const newDevice = await login(owner, DEMO_PASSWORD, { 'x-forwarded-for': '10.9.9.9' });
+    const statuses = await Promise.all(flood);
+
+    expect(stillFlooding).toBeGreaterThan(0);
+    // Each known login waited for no more than the guesses already being checked.
+    expect(known.map((k) => k.status)).toEqual(Array(10).fill(200));
+    expect(Math.max(...known.map((k) => k.checkedMeanwhile))).toBeLessThanOrEqual(4);
+    // Guessing is as slow as before: five checks for the owner's account, the rest refused.
+    expect(statuses.filter((s, i) => i % 2 === 1 && s === 401)).toHaveLength(5);
+    expect(newDevice.statusCode).toBe(429);
   }, 30_000);
 });

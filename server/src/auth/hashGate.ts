@@ -1,22 +1,31 @@
 import { HttpError } from '../http/envelope.js';
 
 /**
+ * Which queue a hash waits in: `known` for callers who have shown who they are (a device that
+ * logged in to the account before, a session changing its password), `other` for the rest.
+ */
+export type HashLane = 'known' | 'other';
+
+/**
  * Lets a few password hashes run at once and queues the rest. scrypt runs on Node's small thread
  * pool, which file reads and compression share: a burst of logins must not take all of it, or
- * every other request waits. Past `maxWaiting` queued hashes the server answers busy at once.
+ * every other request waits. Past its queue's length a hash is refused busy at once. Known
+ * callers have a queue of their own, served first, so a flood of guesses from unknown devices
+ * never keeps staff from logging in.
  */
 export class HashGate {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting: Record<HashLane, (() => void)[]> = { known: [], other: [] };
 
   constructor(
     private readonly concurrency: number,
-    private readonly maxWaiting: number,
+    private readonly maxWaiting: Record<HashLane, number>,
   ) {}
 
-  async run<T>(work: () => Promise<T>): Promise<T> {
+  async run<T>(work: () => Promise<T>, lane: HashLane = 'other'): Promise<T> {
     if (this.running >= this.concurrency) {
-      if (this.waiting.length >= this.maxWaiting) {
+      const queue = this.waiting[lane];
+      if (queue.length >= this.maxWaiting[lane]) {
         throw new HttpError(
           503,
           'El servidor está ocupado; vuelve a intentarlo en unos segundos',
@@ -26,22 +35,26 @@ export class HashGate {
           },
         );
       }
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      await new Promise<void>((resolve) => queue.push(resolve));
     } else {
       this.running++;
     }
     try {
       return await work();
     } finally {
-      // The slot passes straight to the next one waiting, if any.
-      const next = this.waiting.shift();
+      // The slot passes straight to the next one waiting, known callers first.
+      const next = this.waiting.known.shift() ?? this.waiting.other.shift();
       if (next) next();
       else this.running--;
     }
   }
 
   /** Hashes running and waiting, for tests and diagnostics. */
-  get load(): { running: number; waiting: number } {
-    return { running: this.running, waiting: this.waiting.length };
+  get load(): { running: number; waiting: number; waitingKnown: number } {
+    return {
+      running: this.running,
+      waiting: this.waiting.known.length + this.waiting.other.length,
+      waitingKnown: this.waiting.known.length,
+    };
   }
 }

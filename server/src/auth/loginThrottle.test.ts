@@ -84,7 +84,7 @@ describe('failed logins', () => {
     expect((await login(t, 'encargado@vorn.example', DEMO_PASSWORD)).statusCode).toBe(200);
   });
 
-  it('include wrong current passwords given to the password change', async () => {
+  it('count wrong current passwords of the password change apart, never locking the login', async () => {
     const t = await app();
     const { authorization } = await t.login('compras@vorn.example');
     const change = (actual: string) =>
@@ -96,5 +96,94 @@ describe('failed logins', () => {
       });
     for (let i = 0; i < 5; i++) expect((await change(`mal-${i}-xx`)).statusCode).toBe(400);
     expect((await change(DEMO_PASSWORD)).statusCode).toBe(429);
+    expect((await login(t, 'compras@vorn.example', DEMO_PASSWORD)).statusCode).toBe(200);
+  });
+});
+
+describe('a device that logged in before', () => {
+  const knownDevice = async (t: TestApp, email: string) =>
+    (await login(t, email, DEMO_PASSWORD)).json<{ device_token: string }>().device_token;
+  const loginFrom = (t: TestApp, email: string, password: string, token: string, from?: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/auth/login',
+      payload: { email, password },
+      headers: { 'x-device-token': token, ...(from && { 'x-forwarded-for': from }) },
+    });
+  const lockOut = async (t: TestApp, email: string) => {
+    for (let i = 0; i < 5; i++) await login(t, email, `mal-${i}-xx`, '10.0.0.66');
+    expect((await login(t, email, DEMO_PASSWORD)).statusCode).toBe(429);
+  };
+
+  it('logs in while guesses from elsewhere lock its account, and has five tries of its own', async () => {
+    const t = await app();
+    const token = await knownDevice(t, 'encargado@vorn.example');
+    await lockOut(t, 'encargado@vorn.example');
+    expect((await loginFrom(t, 'encargado@vorn.example', DEMO_PASSWORD, token)).statusCode).toBe(200);
+
+    for (let i = 0; i < 5; i++)
+      expect((await loginFrom(t, 'encargado@vorn.example', `mal-${i}-xx`, token)).statusCode).toBe(401);
+    const locked = await loginFrom(t, 'encargado@vorn.example', DEMO_PASSWORD, token);
+    expect([locked.statusCode, locked.json().error]).toEqual([429, WAIT]);
+    // Its failures are its own: another known device of the same account still logs in.
+    const other = await knownDevice(t, 'compras@vorn.example');
+    expect((await loginFrom(t, 'compras@vorn.example', DEMO_PASSWORD, other)).statusCode).toBe(200);
+  });
+
+  it('keeps its identity when the token is renewed at each login', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const t = await app();
+    let token = await knownDevice(t, 'encargado@vorn.example');
+    for (let i = 0; i < 3; i++) await loginFrom(t, 'encargado@vorn.example', `mal-${i}-xx`, token);
+    vi.setSystemTime(Date.now() + 60_000);
+    const renewed = await loginFrom(t, 'encargado@vorn.example', DEMO_PASSWORD, token);
+    expect(renewed.json().device_token).not.toBe(token);
+    token = renewed.json().device_token;
+    for (let i = 0; i < 2; i++) await loginFrom(t, 'encargado@vorn.example', `mal-${i}-yy`, token);
+    // Three and two failures under one device: the renewal did not start it afresh.
+    expect((await loginFrom(t, 'encargado@vorn.example', DEMO_PASSWORD, token)).statusCode).toBe(429);
+  });
+
+  it.each([
+    ["another account's", async (t: TestApp) => knownDevice(t, 'compras@vorn.example')],
+    ['a forged', async (t: TestApp) => (await knownDevice(t, 'encargado@vorn.example')).replace(/.$/, 'A')],
+    ['a made-up', async () => 'd1.2.AAAAAAAAAAAAAAAAAAAAAA.9999999999.AAAAAAAAAAAAAAAA.AAAA'],
+    [
+      'an expired',
+      async (t: TestApp) => {
+        vi.useFakeTimers({ toFake: ['Date'], now: Date.now() - 181 * 86_400_000 });
+        const token = await knownDevice(t, 'encargado@vorn.example');
+        vi.useRealTimers();
+        return token;
+      },
+    ],
+    [
+      'an outdated (the password changed since)',
+      async (t: TestApp) => {
+        const token = await knownDevice(t, 'encargado@vorn.example');
+        const { authorization } = await t.login('encargado@vorn.example');
+        const payload = { actual: DEMO_PASSWORD, nueva: DEMO_PASSWORD };
+        await t.app.inject({
+          method: 'POST',
+          url: '/auth/change-password',
+          headers: { authorization },
+          payload,
+        });
+        return token;
+      },
+    ],
+  ])('does not count with %s token', async (_case, tokenOf) => {
+    const t = await app();
+    const token = await tokenOf(t);
+    await lockOut(t, 'encargado@vorn.example');
+    expect((await loginFrom(t, 'encargado@vorn.example', DEMO_PASSWORD, token)).statusCode).toBe(429);
+  });
+
+  it('is not held back by the flood limit of the address it shares', async () => {
+    const t = await app({ VORN_LOGIN_ADDRESS_PER_MINUTE: '3' });
+    const token = await knownDevice(t, 'encargado@vorn.example');
+    for (let i = 0; i < 3; i++) await login(t, 'nadie@vorn.example', 'mal-mal-mal');
+    expect((await login(t, 'encargado@vorn.example', DEMO_PASSWORD)).statusCode).toBe(429);
+    expect((await loginFrom(t, 'encargado@vorn.example', DEMO_PASSWORD, token)).statusCode).toBe(200);
   });
 });

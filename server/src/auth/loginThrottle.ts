@@ -12,8 +12,11 @@ export function normalizeEmail(email: string): string {
 
 function accountKey(request: FastifyRequest): string {
   const named = (request.body as { email?: unknown } | undefined)?.email;
-  return `account:${request.usuario?.email ?? normalizeEmail(typeof named === 'string' ? named : '')}`;
+  return `account:${normalizeEmail(typeof named === 'string' ? named : '')}`;
 }
+
+// The device a login is counted against, for the limiter's key.
+const devices = new WeakMap<FastifyRequest, string>();
 
 function mustWait(ttlMs: number): HttpError {
   const minutes = Math.max(1, Math.ceil(ttlMs / 60_000));
@@ -30,41 +33,70 @@ export interface PasswordAttempt {
   passed(): Promise<void>;
 }
 
+/** Reserves one failure in `limiter`; a full count makes the caller wait without any check. */
+async function reserve(limiter: Limiter, request: FastifyRequest): Promise<PasswordAttempt> {
+  const count = await limiter(request);
+  if (!count.isAllowed && count.isExceeded) throw mustWait(count.ttl);
+  return { passed: async () => void (await limiter(request, { refund: true })) };
+}
+
 /**
- * Counts failed password checks per account and per client address. Each check first reserves a
- * place in both counts and gives it back when the password was right, so a burst of parallel
- * guesses cannot all slip through; once either count is full, the caller waits out the window
- * (429 with Retry-After) without any password being checked.
+ * Counts failed password checks. Each check first reserves a place in its counts and gives it back
+ * when the password was right, so a burst of parallel guesses cannot all slip through; once a
+ * count is full, the caller waits out the window (429 with Retry-After) without any password being
+ * checked. The counts, each from its first failure over the window:
+ * - a login from a device that logged in to the account before (it shows its device token) counts
+ *   against that device alone, so guesses from elsewhere never lock its user out;
+ * - any other login counts against the account it names and against the client address;
+ * - a wrong current password given to the password change counts against that user's changes,
+ *   never against the logins.
  */
 export class LoginThrottle {
   private readonly account: Limiter;
   private readonly address: Limiter;
+  private readonly device: Limiter;
+  private readonly change: Limiter;
 
   constructor(app: FastifyInstance, limits: Limits) {
     const timeWindow = limits.loginWindowMinutes * 60_000;
-    this.account = app.createRateLimit({
-      max: limits.loginAccountFailures,
-      timeWindow,
-      keyGenerator: accountKey,
-    });
+    const perAccount = { max: limits.loginAccountFailures, timeWindow };
+    this.account = app.createRateLimit({ ...perAccount, keyGenerator: accountKey });
     this.address = app.createRateLimit({ max: limits.loginAddressFailures, timeWindow });
+    this.device = app.createRateLimit({
+      ...perAccount,
+      keyGenerator: (request) => `device:${devices.get(request) ?? ''}`,
+    });
+    this.change = app.createRateLimit({
+      ...perAccount,
+      keyGenerator: (request) => `change:${request.usuario?.id ?? ''}`,
+    });
   }
 
-  async begin(request: FastifyRequest): Promise<PasswordAttempt> {
-    const address = await this.address(request);
-    if (!address.isAllowed && address.isExceeded) throw mustWait(address.ttl);
-    const account = await this.account(request);
-    if (!account.isAllowed && account.isExceeded) {
+  /** A login; `deviceId` is the known device it comes from, if any. */
+  async login(request: FastifyRequest, deviceId: string | null): Promise<PasswordAttempt> {
+    if (deviceId !== null) {
+      devices.set(request, deviceId);
+      return reserve(this.device, request);
+    }
+    const address = await reserve(this.address, request);
+    try {
+      const account = await reserve(this.account, request);
+      return {
+        passed: async () => {
+          await address.passed();
+          await account.passed();
+        },
+      };
+    } catch (err) {
       // No password was tried: a locked account's owner retrying must not lock the whole shop,
       // whose phones often share one address.
-      await this.address(request, { refund: true });
-      throw mustWait(account.ttl);
+      await address.passed();
+      throw err;
     }
-    return {
-      passed: async () => {
-        await this.address(request, { refund: true });
-        await this.account(request, { refund: true });
-      },
-    };
+  }
+
+  /** A password change, whose caller is known by the session. */
+  passwordChange(request: FastifyRequest): Promise<PasswordAttempt> {
+    return reserve(this.change, request);
   }
 }

@@ -27,12 +27,16 @@ describe('login', () => {
     expect(res.statusCode).toBe(status);
     const body = res.json();
     if (status === 401) expect(body).toEqual({ ok: false, error: 'Usuario o contraseña incorrectos' });
-    else
+    else {
       expect(body).toMatchObject({
         ok: true,
         token: expect.any(String),
+        device_token: expect.stringMatching(/^d1\./),
         user: { email: expect.any(String) },
       });
+      // The session's token must not stay in any cache on the way.
+      expect(res.headers['cache-control']).toBe('no-store');
+    }
   });
 
   it('returns the exact profile of each demo account', async () => {
@@ -99,6 +103,9 @@ describe('login', () => {
     expect(
       users.every((u) => u.password_hash.startsWith('scrypt$') && !u.password_hash.includes(DEMO_PASSWORD)),
     ).toBe(true);
+    // The demo accounts share a password, but each has a salt of its own.
+    const salts = users.map((u) => u.password_hash.split('$')[4]);
+    expect(new Set(salts).size).toBe(users.length);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { caller } from '../http/auth.js';
@@ -5,7 +6,9 @@ import { badRequest, unauthorized } from '../http/envelope.js';
 import { perAddressPerMinute } from '../http/rateLimits.js';
 import { replies, SafeText, type RouteScope } from '../http/schemas.js';
 import { recordEvent } from '../events/queries.js';
+import { subKey } from '../keys/subKeys.js';
 import { smtpReady } from '../mail/account.js';
+import { DEVICE_HEADER, DeviceTokens } from './deviceTokens.js';
 import { LoginThrottle, normalizeEmail } from './loginThrottle.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import {
@@ -58,23 +61,36 @@ const PasswordChange = Type.Object({
 export function authRoutes(app: RouteScope, ctx: AppContext): void {
   const { db, settings, now } = ctx;
   const throttle = new LoginThrottle(app, settings);
+  const devices = new DeviceTokens(subKey(ctx.secretKey, 'device-token'), now);
 
   app.post(
     '/auth/login',
     {
       config: {
         public: true,
-        // Before the body is even read: a flood from one address costs little to refuse.
-        rateLimit: perAddressPerMinute(settings.loginAddressPerMinute, LOGIN_FLOOD),
+        // Before the body is even read: a flood from one address costs little to refuse. A device
+        // that logged in before (its token's signature is enough here) is not held back by it:
+        // it may share its address with whoever floods.
+        rateLimit: {
+          ...perAddressPerMinute(settings.loginAddressPerMinute, LOGIN_FLOOD),
+          allowList: (request: FastifyRequest) => devices.read(request.headers[DEVICE_HEADER]) !== null,
+        },
       },
-      schema: { body: Login, response: replies({ token: Type.String(), user: UserMap }) },
+      schema: {
+        body: Login,
+        response: replies({ token: Type.String(), device_token: Type.String(), user: UserMap }),
+      },
     },
-    async (request) => {
+    async (request, reply) => {
+      // The reply carries the session's token: no cache on the way may keep it.
+      void reply.header('cache-control', 'no-store');
       const email = normalizeEmail(request.body.email);
-      const attempt = await throttle.begin(request);
       const user = email ? await findUserByEmail(db, email) : undefined;
+      const deviceId = devices.trustedFor(request.headers[DEVICE_HEADER], user);
+      const attempt = await throttle.login(request, deviceId);
+      const lane = deviceId === null ? 'other' : 'known';
       const valid = await checked(attempt, async () =>
-        verifyPassword(request.body.password, user?.password_hash ?? (await decoy())),
+        verifyPassword(request.body.password, user?.password_hash ?? (await decoy()), lane),
       );
       if (!user || !valid) throw unauthorized('Usuario o contraseña incorrectos');
       await attempt.passed();
@@ -95,7 +111,13 @@ export function authRoutes(app: RouteScope, ctx: AppContext): void {
         usuario: user,
         at,
       });
-      return { ok: true, token, user: toUserMap(user, await smtpReady(db, user.id)) };
+      return {
+        ok: true,
+        token,
+        // Renewed at every login; the device keeps its identity, and so its count of failures.
+        device_token: devices.issue(user, deviceId ?? undefined),
+        user: toUserMap(user, await smtpReady(db, user.id)),
+      };
     },
   );
 
@@ -122,12 +144,13 @@ export function authRoutes(app: RouteScope, ctx: AppContext): void {
       if ([...request.body.nueva].length < MIN_PASSWORD) {
         throw badRequest(`La nueva contraseña debe tener al menos ${MIN_PASSWORD} caracteres`);
       }
-      const attempt = await throttle.begin(request);
-      if (!(await checked(attempt, () => verifyPassword(request.body.actual, user.password_hash)))) {
-        throw badRequest('La contraseña actual no es correcta');
-      }
+      const attempt = await throttle.passwordChange(request);
+      const valid = await checked(attempt, () =>
+        verifyPassword(request.body.actual, user.password_hash, 'known'),
+      );
+      if (!valid) throw badRequest('La contraseña actual no es correcta');
       await attempt.passed();
-      const hash = await hashPassword(request.body.nueva);
+      const hash = await hashPassword(request.body.nueva, 'known');
       // Whoever knew the old password is logged out everywhere; this device stays logged in.
       await db.transaction().execute(async (trx) => {
         await setPasswordHash(trx, user.id, hash);

@@ -1,9 +1,11 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 import { afterEach, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
+import { readSettings } from '../settings.js';
 import { startTestApp, type TestApp } from '../testing/testApp.js';
 import { backupDatabase, backupDirectory, listBackups, restoreDatabase, RestoreError } from './backup.js';
 import { scheduleBackups } from './schedule.js';
@@ -123,4 +125,29 @@ it('the daily copy is written when the newest one is a day old, not before', asy
   expect(await after(0)).toEqual(['vorn-20260504-030000.sqlite']);
   expect(await after(23)).toHaveLength(1);
   expect(await after(24)).toEqual(['vorn-20260505-030000.sqlite', 'vorn-20260504-030000.sqlite']);
+});
+
+it("keeps what it creates its user's alone: the data folder, the database with its log, the backups", async () => {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-modes-'));
+  const dataDir = path.join(root, 'nueva', 'datos');
+  const { app, sqlite } = await buildApp(
+    readSettings({ VORN_DATA_DIR: dataDir, VORN_DEMO_ARTICLES: '50', VORN_MAIL_CATCHER: 'false' }),
+    { logger: false, webOrderArrivals: false },
+  );
+  try {
+    const copy = await backupDatabase(sqlite, backupDirectory(dataDir), 3);
+    // A restore elsewhere keeps the database it replaces beside the backups there.
+    const elsewhere = path.join(root, 'otra.sqlite');
+    fs.copyFileSync(copy, elsewhere);
+    const { previous } = await restoreDatabase(copy, elsewhere);
+    const mode = (file: string) => (fs.statSync(file).mode & 0o777).toString(8);
+    const db = path.join(dataDir, 'vorn.sqlite');
+    expect({
+      folders: [path.join(root, 'nueva'), dataDir, backupDirectory(dataDir), backupDirectory(root)].map(mode),
+      files: [db, `${db}-wal`, `${db}-shm`, copy, previous!, path.join(dataDir, 'secret.key')].map(mode),
+    }).toEqual({ folders: ['700', '700', '700', '700'], files: ['600', '600', '600', '600', '600', '600'] });
+  } finally {
+    await app.close();
+    fs.rmSync(root, { recursive: true, force: true });
+  }
 });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
+import { createPrivateFile, ensurePrivateDir } from '../files/privateFiles.js';
 
 const DAILY = /^vorn-(\d{8})-(\d{6})\.sqlite$/;
 
@@ -50,11 +51,13 @@ export async function backupDatabase(
   keep: number,
   now = new Date(),
 ): Promise<string> {
-  fs.mkdirSync(dir, { recursive: true });
+  ensurePrivateDir(dir);
   const file = path.join(dir, `vorn-${stamp(now)}.sqlite`);
   const partial = `${file}.partial`;
   fs.rmSync(partial, { force: true });
   try {
+    // A copy of the database is as private as the database.
+    createPrivateFile(partial);
     await sqlite.backup(partial);
     fs.renameSync(partial, file);
   } catch (err) {
@@ -102,8 +105,9 @@ export async function restoreDatabase(
     const current = new SQLite(databaseFile, { fileMustExist: true });
     try {
       const dir = backupDirectory(path.dirname(databaseFile));
-      fs.mkdirSync(dir, { recursive: true });
+      ensurePrivateDir(dir);
       previous = path.join(dir, `before-restore-${stamp(now)}.sqlite`);
+      createPrivateFile(previous);
       await current.backup(previous);
     } finally {
       current.close();

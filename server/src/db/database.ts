@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { createPrivateFile, ensurePrivateDir } from '../files/privateFiles.js';
 import { migrationProvider } from './migrations/index.js';
 import type { Database } from './schema.js';
 
@@ -16,7 +17,10 @@ export interface OpenedDatabase {
 
 export function openDatabase(file: string): OpenedDatabase {
   const created = file === ':memory:' || !fs.existsSync(file);
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (created && file !== ':memory:') {
+    ensurePrivateDir(path.dirname(file));
+    createPrivateFile(file);
+  }
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');

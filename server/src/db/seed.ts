@@ -42,9 +42,10 @@ export interface SeedOptions {
 
 /** The deterministic demo data set of a new database. */
 export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
-  const passwordHash = await hashPassword(options.password);
+  // Each account its own salt: the same password never gives two accounts the same hash.
+  const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(options.password)));
   await db.transaction().execute(async (trx) => {
-    for (const u of DEMO_USERS) {
+    for (const [i, u] of DEMO_USERS.entries()) {
       await trx
         .insertInto('usuarios')
         .values({
@@ -53,8 +54,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
           rol: u.rol,
           perm: JSON.stringify(u.perm),
           info_prov: u.info_prov,
-          // One hash for all: each still gets the salt of that hash, and they share one password.
-          password_hash: passwordHash,
+          password_hash: hashes[i]!,
         })
         .execute();
     }

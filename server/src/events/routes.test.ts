@@ -80,3 +80,47 @@ describe('the event log', () => {
     });
   });
 });
+
+describe('events sent by the app', () => {
+  let dependiente: string;
+  beforeAll(async () => {
+    ({ authorization: dependiente } = await t.login('dependiente@vorn.example'));
+  });
+  const post = async (tipo: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/eventos',
+      headers: { authorization: dependiente },
+      payload: { tipo, descripcion: 'Empresa activa: PRUEBAS.FDB (antes 2026.FDB)', datos: {} },
+    });
+  const stored = async (tipo: string) =>
+    (await t.db.selectFrom('eventos').select('id').where('tipo', '=', tipo).execute()).length;
+
+  it.each([
+    'CONFIG_EMPRESA',
+    'LOGIN',
+    'PEDIDO_ESTADO',
+    'IMPRIMIR',
+    'EMAIL_LISTA',
+    'ADD_REPOSICION',
+    'consulta',
+  ])('may not be of a type the server writes itself: %s', async (tipo) => {
+    const before = await stored(tipo);
+    const res = await post(tipo);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toMatch(/^El campo "tipo" debe ser uno de: CONSULTA, ADD_ETIQUETAS, /);
+    expect(await stored(tipo)).toBe(before);
+  });
+
+  it.each([
+    'CONSULTA',
+    'ADD_ETIQUETAS',
+    'ADD_REPOSICIÓN',
+    'ADD_INTERALMACÉN',
+    'ADD_COMPRAS',
+    'ADD_CADUCAR',
+    'ADD_PEDIDO',
+  ])('are recorded when of a type the app logs: %s', async (tipo) => {
+    expect((await post(tipo)).statusCode).toBe(200);
+  });
+});

@@ -6,8 +6,23 @@ import { JsonObject, nullable, replies, SafeText, type RouteScope } from '../htt
 import { requireRole } from '../http/guards.js';
 import { eventTypes, listEvents, recordEvent } from './queries.js';
 
+/**
+ * The events the app itself records (from the article detail). Every other type — logins, order
+ * states, the active company, mail sent — is written by the server where it happens, and a client
+ * may not pass one off as its own.
+ */
+export const CLIENT_EVENT_TYPES = [
+  'CONSULTA',
+  'ADD_ETIQUETAS',
+  'ADD_REPOSICIÓN',
+  'ADD_INTERALMACÉN',
+  'ADD_COMPRAS',
+  'ADD_CADUCAR',
+  'ADD_PEDIDO',
+] as const;
+
 const NewEvent = Type.Object({
-  tipo: SafeText({ minLength: 1, maxLength: 60, trim: true }),
+  tipo: Type.Enum(CLIENT_EVENT_TYPES),
   descripcion: SafeText({ maxLength: 1000, lines: true }),
   datos: Type.Optional(JsonObject({ maxDepth: 16, maxBytes: 16 * 1024 })),
 });

@@ -17,6 +17,28 @@ it('answers unknown routes with the 404 envelope, with or without a session', as
   }
 });
 
+it.each([
+  ['malformed UTF-8 in a text', Buffer.from('{"tipo":"CONSULTA","descripcion":"caf\xe9 \xff"}', 'latin1')],
+  [
+    'a surrogate encoded as UTF-8 bytes',
+    Buffer.from('{"tipo":"CONSULTA","descripcion":"\xed\xa0\x80"}', 'latin1'),
+  ],
+])('refuses a JSON body with %s rather than store it changed', async (_case, payload) => {
+  const { authorization } = await t.login('encargado@vorn.example');
+  const before = await t.db.selectFrom('eventos').select('id').execute();
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/eventos',
+    headers: { authorization, 'content-type': 'application/json' },
+    payload,
+  });
+  expect([res.statusCode, res.json()]).toEqual([
+    400,
+    { ok: false, error: 'El cuerpo de la petición no es texto UTF-8 válido' },
+  ]);
+  expect(await t.db.selectFrom('eventos').select('id').execute()).toEqual(before);
+});
+
 it('records events with the caller and the time, and validates them', async () => {
   const { authorization } = await t.login('encargado@vorn.example');
   const post = (payload: object) =>
@@ -39,7 +61,10 @@ it('records events with the caller and the time, and validates them', async () =
 
   const bad = await post({ tipo: '', descripcion: 'x' });
   expect(bad.statusCode).toBe(400);
-  expect(bad.json()).toEqual({ ok: false, error: 'El campo "tipo" no puede estar vacío' });
+  expect(bad.json()).toEqual({
+    ok: false,
+    error: expect.stringMatching(/^El campo "tipo" debe ser uno de: CONSULTA, /),
+  });
   const kept = await t.db.selectFrom('eventos').select('tipo').where('tipo', '!=', 'LOGIN').execute();
   expect(kept).toEqual([{ tipo: 'CONSULTA' }]);
 });
@@ -51,6 +76,12 @@ describe("the framework's own failures", () => {
     [
       'an address longer than any scanned code',
       `/codbarra/${'9'.repeat(2100)}`,
+      414,
+      'La dirección de la petición es demasiado larga',
+    ],
+    [
+      'an over-long piece where two routes share its place',
+      `/pedido/canales/${'9'.repeat(3000)}`,
       414,
       'La dirección de la petición es demasiado larga',
     ],
@@ -92,13 +123,14 @@ describe('connections Node itself refuses', () => {
   /** Sends the pieces with a pause between them and answers what came back when the server closed. */
   const exchange = (pieces: string[], pauseMs: number) =>
     new Promise<string>((resolve, reject) => {
-      const socket = net.connect(port, '127.0.0.1', async () => {
+      const send = async () => {
         for (const piece of pieces) {
           if (socket.destroyed) return;
           socket.write(piece);
           await new Promise((r) => setTimeout(r, pauseMs));
         }
-      });
+      };
+      const socket = net.connect(port, '127.0.0.1', () => void send());
       let answer = '';
       socket.on('data', (d) => (answer += String(d)));
       socket.on('close', () => resolve(answer));
@@ -129,10 +161,29 @@ describe('connections Node itself refuses', () => {
       408,
       'La petición ha tardado demasiado',
     ],
+    [
+      'an expectation other than 100-continue',
+      ['GET /auth/me HTTP/1.1\r\nHost: localhost\r\nExpect: algo-raro\r\n\r\n'],
+      417,
+      'La cabecera Expect de la petición no se admite',
+    ],
+    [
+      'a tunnel asked for',
+      ['CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n'],
+      405,
+      'Este servidor no abre túneles (CONNECT)',
+    ],
+    [
+      'an HTTP/1.1 request without Host',
+      ['GET /auth/me HTTP/1.1\r\n\r\n'],
+      400,
+      'Falta la cabecera Host de la petición',
+    ],
   ])('answers %s with the envelope and closes', async (_case, pieces, status, error) => {
     const answer = await exchange(pieces, 150);
     const [head, json] = answer.split('\r\n\r\n');
     expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(head!.toLowerCase()).toContain('x-content-type-options: nosniff');
     expect(JSON.parse(json!)).toEqual({ ok: false, error });
   });
 });

@@ -4,6 +4,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { ErrorObject } from 'ajv';
 import { errorEnvelope, HttpError } from './envelope.js';
 import { noteFailure } from './logging.js';
+import { MAX_PATH_PARAM } from './schemas.js';
 import { describeValidationError } from './validation.js';
 
 const FRAMEWORK_TEXTS: Record<string, string> = {
@@ -95,5 +96,30 @@ export function installErrorHandlers(app: FastifyInstance): void {
     return reply.status(500).send(errorEnvelope('Error interno del servidor'));
   });
 
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send(errorEnvelope('Ruta no encontrada')));
+  app.setNotFoundHandler((request, reply) => {
+    // A piece longer than any route takes finds no route where two routes share its place.
+    const path = request.url.split('?', 1)[0] ?? '';
+    if (path.split('/').some((piece) => piece.length > MAX_PATH_PARAM)) {
+      return reply.status(414).send(errorEnvelope(ROUTER_FAILURES.FST_ERR_MAX_PARAM_LENGTH![1]));
+    }
+    return reply.status(404).send(errorEnvelope('Ruta no encontrada'));
+  });
+}
+
+/**
+ * HTTP/1.1 requires the Host header, and the redirect to HTTPS and the address checks read it:
+ * a request without one is refused with the envelope. (Node's own check, which answers an empty
+ * 400, is turned off in the server options.)
+ */
+export function requireHost(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const { httpVersionMajor, httpVersionMinor } = request.raw;
+    const http11 = httpVersionMajor > 1 || (httpVersionMajor === 1 && httpVersionMinor >= 1);
+    if (http11 && !request.headers.host) {
+      return reply
+        .status(400)
+        .header('connection', 'close')
+        .send(errorEnvelope('Falta la cabecera Host de la petición'));
+    }
+  });
 }

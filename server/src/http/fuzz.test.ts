@@ -7,7 +7,9 @@
  */
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import fc from 'fast-check';
 import type { HTTPMethods, RouteOptions } from 'fastify';
 import { sql } from 'kysely';
@@ -36,6 +38,19 @@ class Raw {
   constructor(readonly text: string) {}
 }
 
+// Stands in the JSON text for bytes that are not UTF-8, put in when the body is encoded.
+const NOT_UTF8 = '\ue000';
+const notUtf8 = new Raw(`"caf${NOT_UTF8}"`);
+
+/** The body's bytes: UTF-8, but for the stand-ins, which become bytes no UTF-8 text holds. */
+function bodyBytes(text: string): string | Buffer {
+  if (!text.includes(NOT_UTF8)) return text;
+  const pieces = text.split(NOT_UTF8).map((piece) => Buffer.from(piece, 'utf8'));
+  return Buffer.concat(
+    pieces.flatMap((piece, i) => (i === 0 ? [piece] : [Buffer.from([0xe9, 0xff]), piece])),
+  );
+}
+
 function toJson(value: unknown): string {
   if (value instanceof Raw) return value.text;
   if (Array.isArray(value)) return `[${value.map(toJson).join(',')}]`;
@@ -61,7 +76,7 @@ function badBodyValues(s: Schema): unknown[] {
   if (!types.includes('object')) bad.push({ a: 1 });
   if (!types.includes('null')) bad.push(null);
   if (types.includes('string')) {
-    bad.push(5, true);
+    bad.push(5, true, notUtf8);
     if (s.maxLength !== undefined) bad.push('x'.repeat(s.maxLength + 1));
     if ((s.minLength ?? 0) > 0) bad.push('');
     if (s.safeText) bad.push('a\u0000b', 'a\u001bb', 'a\ud800b');
@@ -85,9 +100,10 @@ function badBodyValues(s: Schema): unknown[] {
 }
 
 /** Texts a query or path member with this schema must refuse (before URL encoding). */
-function badTextValues(s: Schema): string[] {
+function badTextValues(s: Schema, inPath = false): string[] {
   const types = typesOf(s);
-  const bad: string[] = [];
+  // Longer than any path piece the router takes: a 414 whatever the piece's type.
+  const bad: string[] = inPath ? ['9'.repeat(3000)] : [];
   if (types.includes('integer') || types.includes('number')) {
     bad.push('Infinity', '-Infinity', '1e309', 'NaN', 'abc', '1x', '9'.repeat(400));
     if (types.includes('integer')) bad.push('1.5');
@@ -162,11 +178,31 @@ function goodMembers(schema: Schema | undefined, text = false): fc.Arbitrary<Rec
     .map((record) => Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined)));
 }
 
+/** A one-pixel PNG whose header claims 50 000 × 50 000 pixels, as latin1 text. */
+const HUGE_PNG = (() => {
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  png.writeUInt32BE(50_000, 16);
+  png.writeUInt32BE(50_000, 20);
+  png.writeUInt32BE(zlib.crc32(png.subarray(12, 29)), 29);
+  return png.toString('latin1');
+})();
+
 /** Forms no upload can take: cut off, without or with another boundary, or holding no picture. */
 const brokenForms = fc
   .record({
     bytes: fc.uint8Array({ maxLength: 64 }).map((b) => Buffer.from(b).toString('latin1')),
-    shape: fc.constantFrom('cut off', 'complete', 'no boundary', 'other boundary', 'no form', 'empty'),
+    shape: fc.constantFrom(
+      'cut off',
+      'complete',
+      'no boundary',
+      'other boundary',
+      'no form',
+      'empty',
+      'too many pixels',
+    ),
   })
   .map(({ bytes, shape }) => {
     const part = `--x\r\nContent-Disposition: form-data; name="imagen"; filename="a.png"\r\n\r\n\x89PNG${bytes}`;
@@ -177,6 +213,10 @@ const brokenForms = fc
       'other boundary': ['multipart/form-data; boundary=y', `${part}\r\n--x--\r\n`],
       'no form': ['multipart/form-data; boundary=x', bytes],
       empty: ['multipart/form-data; boundary=x', ''],
+      'too many pixels': [
+        'multipart/form-data; boundary=x',
+        `--x\r\nContent-Disposition: form-data; name="imagen"; filename="a.png"\r\n\r\n${HUGE_PNG}\r\n--x--\r\n`,
+      ],
     };
     return forms[shape]!;
   });
@@ -185,9 +225,11 @@ interface Probe {
   method: HTTPMethods;
   url: string;
   headers: Record<string, string>;
-  payload?: string;
+  payload?: string | Buffer;
   /** Texts of the request that no answer may repeat. */
   marks: string[];
+  /** The one status this probe must get, where only one fits. */
+  status?: number;
 }
 
 type Part = 'params' | 'querystring' | 'body';
@@ -205,7 +247,7 @@ function probes(route: RouteOptions): fc.Arbitrary<Probe> | null {
   const sendsBody = method === 'POST' || method === 'PUT';
   const takesForm = sendsBody && !bodySchema && paramNames.length > 0;
   const breakable: Part[] = [];
-  if (paramNames.some((p) => badTextValues(paramSchema[p] ?? {}).length > 0)) breakable.push('params');
+  if (paramNames.length > 0) breakable.push('params');
   if (Object.values(querySchema).some((s) => badTextValues(s).length > 0)) breakable.push('querystring');
   if (bodySchema || takesForm) breakable.push('body');
   if (breakable.length === 0) return null;
@@ -236,7 +278,7 @@ function probes(route: RouteOptions): fc.Arbitrary<Probe> | null {
         body: goodMembers(bodySchema),
         badParam:
           broken === 'params'
-            ? member(paramNames, (n) => badTextValues(paramSchema[n] ?? {}))
+            ? member(paramNames, (n) => badTextValues(paramSchema[n] ?? {}, true))
             : fc.constant(null),
         badQuery:
           broken === 'querystring'
@@ -290,16 +332,20 @@ function probes(route: RouteOptions): fc.Arbitrary<Probe> | null {
         for (const value of [...Object.values(pieces), ...search.values()])
           if (value.length >= 8) marks.push(value);
         const probe: Probe = { method, url: search.size ? `${url}?${search}` : url, headers: {}, marks };
+        if (badParam && String(badParam.value).length >= 3000) probe.status = 414;
         if (!sendsBody) return probe;
         if (!bodySchema) {
-          [probe.headers['content-type'], probe.payload] = form;
+          probe.headers['content-type'] = form[0];
+          probe.payload = Buffer.from(form[1], 'latin1');
+          if (!badParam && !badQuery && form[1].includes(HUGE_PNG)) probe.status = 413;
           return probe;
         }
         const content = badBody
           ? (badBody.whole ?? { ...body, ...extra, [badBody.name]: badBody.value })
           : body;
         probe.headers['content-type'] = contentType;
-        probe.payload = toJson(content);
+        probe.payload = bodyBytes(toJson(content));
+        if (badBody?.value === notUtf8 && contentType === 'application/json') probe.status = 400;
         return probe;
       }),
   );
@@ -367,6 +413,7 @@ describe('bad requests to every route', () => {
           const where = `${probe.method} ${probe.url.slice(0, 120)} → ${res.statusCode} ${res.body.slice(0, 200)}`;
           expect(res.statusCode, where).toBeGreaterThanOrEqual(400);
           expect(res.statusCode, where).toBeLessThan(500);
+          if (probe.status !== undefined) expect(res.statusCode, where).toBe(probe.status);
           const body = res.json<Record<string, unknown>>();
           expect(Object.keys(body).sort(), where).toEqual(
             Object.keys(body).includes('detail') ? ['detail', 'error', 'ok'] : ['error', 'ok'],
@@ -377,6 +424,47 @@ describe('bad requests to every route', () => {
         }),
         { numRuns: 40 },
       );
+    }
+  });
+});
+
+describe('requests that Node itself would answer, to every route', () => {
+  let port: number;
+  beforeAll(async () => {
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (t.app.server.address() as AddressInfo).port;
+  });
+
+  /** Sends one request as written and answers the whole reply, once the server has closed. */
+  const exchange = (text: string) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
+      let answer = '';
+      socket.on('data', (d) => (answer += String(d)));
+      socket.on('close', () => resolve(answer));
+      socket.on('error', reject);
+    });
+
+  it('get a 4xx envelope with the usual headers', { timeout: 30_000 }, async () => {
+    const requests = [`CONNECT localhost:${port} HTTP/1.1\r\nHost: localhost:${port}\r\n\r\n`];
+    for (const route of routes) {
+      const method = String(route.method);
+      if (method === 'HEAD') continue;
+      const url = route.url.replace(/:(\w+)/g, '1');
+      const auth = `Authorization: ${authorization}\r\n`;
+      requests.push(
+        `${method} ${url} HTTP/1.1\r\nHost: localhost\r\n${auth}Expect: 200-ok\r\nContent-Length: 0\r\n\r\n`,
+        `${method} ${url} HTTP/1.1\r\n${auth}Content-Length: 0\r\n\r\n`,
+      );
+    }
+    for (const request of requests) {
+      const answer = await exchange(request);
+      const where = `${request.split('\r\n')[0]} → ${answer.slice(0, 200)}`;
+      const [head = '', body = ''] = answer.split('\r\n\r\n');
+      expect(head, where).toMatch(/^HTTP\/1\.1 4\d\d /);
+      expect(head.toLowerCase(), where).toContain('x-content-type-options: nosniff');
+      const envelope = JSON.parse(body) as Record<string, unknown>;
+      expect([envelope.ok, typeof envelope.error], where).toEqual([false, 'string']);
     }
   });
 });

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { Settings } from '../settings.js';
+import { isLoopbackHost } from '../tls/machineNames.js';
 
 /**
  * The Content-Security-Policy of every reply. The app is all our own files: scripts, styles,
@@ -49,7 +50,7 @@ function helmetOptions(settings: Settings): HelmetOptions {
     // Pictures are loaded by pages of the allowed origins too.
     crossOriginResourcePolicy: { policy: settings.corsOrigins.length > 0 ? 'cross-origin' : 'same-origin' },
     crossOriginEmbedderPolicy: false,
-    // HTTPS is set up in front of or beside this server; HSTS belongs with it, not on plain HTTP.
+    // Sent with the replies that came over HTTPS only (see `securityHeaders`), never on plain HTTP.
     strictTransportSecurity: false,
   };
 }
@@ -71,7 +72,15 @@ export function securityHeaderValues(settings: Settings): Record<string, string>
  * does, for about a third of what a small request costs).
  */
 export function securityHeaders(app: FastifyInstance, headers: Record<string, string>): void {
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', async (request, reply) => {
     reply.headers(headers);
+    // A browser that met the app over HTTPS keeps to HTTPS for that name. Not for this machine's
+    // own loopback names, which keep plain HTTP for development.
+    if (request.protocol === 'https' && request.headers.host && !isLoopbackHost(request.hostname)) {
+      reply.header('strict-transport-security', HSTS);
+    }
   });
 }
+
+/** A year; no subdomains, which may be other machines of the shop's domain. */
+export const HSTS = 'max-age=31536000';

@@ -16,6 +16,8 @@ export function serverTimeouts(settings: Timeouts) {
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     requestTimeout: settings.requestTimeoutMs,
     http: {
+      // A request without Host gets our own envelope (see `requireHost`), not Node's empty 400.
+      requireHostHeader: false,
       headersTimeout: settings.headersTimeoutMs,
       // Node looks for requests past their time this often (30 s unless told).
       connectionsCheckingInterval: Math.max(250, Math.floor(settings.headersTimeoutMs / 4)),

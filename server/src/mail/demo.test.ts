@@ -12,7 +12,7 @@ const auth: Record<string, string> = {};
 
 beforeAll(async () => {
   t = await startTestApp();
-  for (const name of ['admin', 'encargado', 'dependiente']) {
+  for (const name of ['admin', 'encargado', 'dependiente', 'compras']) {
     auth[name] = (await t.login(`${name}@vorn.example`)).authorization;
   }
 });
@@ -46,7 +46,7 @@ describe('the demo mail catcher', () => {
     ).toBe(true);
   });
 
-  it('keeps what is sent through it, newest first, for everyone to read in a demo', async () => {
+  it('keeps what is sent through it, newest first, for its sender to read', async () => {
     expect((await call('encargado', 'POST', '/me/enviar-lista-interalmacen', LIST)).json()).toEqual({
       ok: true,
     });
@@ -66,7 +66,7 @@ describe('the demo mail catcher', () => {
     });
     expect(proposal.statusCode).toBe(200);
 
-    const res = await call('dependiente', 'GET', '/demo/correo');
+    const res = await call('encargado', 'GET', '/demo/correo');
     const [last, first] = res.json().correos;
     expect(last).toMatchObject({
       cuenta: 'encargado@vorn.example',
@@ -84,8 +84,22 @@ describe('the demo mail catcher', () => {
       fecha: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
     });
     expect(last.id).toBeGreaterThan(first.id);
-    const newest = (await call('dependiente', 'GET', '/demo/correo?limit=1')).json().correos;
+    const newest = (await call('encargado', 'GET', '/demo/correo?limit=1')).json().correos;
     expect(newest.map((m: { id: number }) => m.id)).toEqual([last.id]);
+  });
+
+  it('shows everyone else only what was sent to them, and administrators all of it', async () => {
+    const subjects = async (user: string) => {
+      const res = await call(user, 'GET', '/demo/correo');
+      expect(res.headers['cache-control']).toBe('no-store');
+      return res.json().correos.map((m: { asunto: string }) => m.asunto);
+    };
+    const list = 'Lista de Reposición · Quirnolas';
+    const proposal = 'Propuesta de pedido · NUTRICIÓN ANIMAL DEL NORTE SL · Almacén Quirnolas';
+    // The list went to compras; the supplier proposal to the supplier, with a copy to its sender.
+    expect(await subjects('compras')).toEqual([list]);
+    expect(await subjects('dependiente')).toEqual([]);
+    expect(await subjects('admin')).toEqual([proposal, list]);
   });
 
   it('turns away a wrong password, so the test button shows a real failure', async () => {

@@ -24,7 +24,10 @@ const MailboxQuery = Type.Object({
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAILBOX_SIZE, default: 100 })),
 });
 
-/** The demo mailbox: administrators always; everyone while the catcher runs (it is a demo then). */
+/**
+ * The demo mailbox: administrators see all of it, always; while the catcher runs (it is a demo
+ * then) everyone else sees what they sent and what was sent to them, as a real mailbox would.
+ */
 export function demoMailRoutes(app: RouteScope, { db }: AppContext, catcher: MailCatcher | null): void {
   app.get(
     '/demo/correo',
@@ -32,11 +35,16 @@ export function demoMailRoutes(app: RouteScope, { db }: AppContext, catcher: Mai
       config: { routine: true },
       schema: { querystring: MailboxQuery, response: replies({ correos: Type.Array(CaughtRecord) }) },
     },
-    async (request) => {
-      if (!catcher && caller(request).rol !== 'admin') {
+    async (request, reply) => {
+      // Personal mail: no cache on the way keeps it.
+      void reply.header('cache-control', 'no-store');
+      const user = caller(request);
+      const admin = user.rol === 'admin';
+      if (!catcher && !admin) {
         throw new HttpError(403, 'El buzón de demostración solo está disponible para administradores');
       }
-      return { ok: true, correos: await caughtMail(db, request.query.limit ?? 100) };
+      const limit = request.query.limit ?? 100;
+      return { ok: true, correos: await caughtMail(db, limit, admin ? undefined : user.email) };
     },
   );
 }

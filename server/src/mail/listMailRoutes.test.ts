@@ -9,7 +9,7 @@ let peer: SmtpPeer;
 let authorization: string;
 
 beforeAll(async () => {
-  t = await startTestApp({ VORN_MAIL_CATCHER: 'false' });
+  t = await startTestApp({ VORN_MAIL_CATCHER: 'false', VORN_SMTP_PRIVATE_HOSTS: '127.0.0.1' });
   peer = await startSmtpPeer({ user: 'encargado@vorn.example', password: PASSWORD });
   ({ authorization } = await t.login('encargado@vorn.example'));
   await t.app.inject({

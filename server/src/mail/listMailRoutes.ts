@@ -39,7 +39,7 @@ export function listMailRoutes(app: RouteScope, { db, now }: AppContext, deps: M
       const to = recipient(request.body.destinatario);
       const account = await accountOf(deps, user);
       const content = render(listMail({ tipo, almacen, items, sender: user }));
-      await sendAs(account, user, { to, content });
+      await sendAs(deps, account, user, { to, content });
       await recordEvent(db, {
         tipo: 'EMAIL_LISTA',
         descripcion: `Lista de ${MAILED_LISTS[tipo]} enviada a ${to}`,

@@ -39,13 +39,30 @@ const list = (json: string): string[] => {
   return Array.isArray(value) ? value.map(String) : [];
 };
 
-/** The newest `limit` messages, newest first. */
-export async function caughtMail(db: Db, limit: number): Promise<(CaughtMail & { id: number })[]> {
-  const rows = await db.selectFrom('correo_demo').selectAll().orderBy('id', 'desc').limit(limit).execute();
-  return rows.map((r) => ({
+/**
+ * The newest `limit` messages, newest first; with `visibleTo`, only those that address sent or
+ * could have received (To, Cc or a blind copy).
+ */
+export async function caughtMail(
+  db: Db,
+  limit: number,
+  visibleTo?: string,
+): Promise<(CaughtMail & { id: number })[]> {
+  // The mailbox keeps MAILBOX_SIZE messages at most: read whole, it is filtered here.
+  const rows = await db
+    .selectFrom('correo_demo')
+    .selectAll()
+    .orderBy('id', 'desc')
+    .limit(visibleTo === undefined ? limit : MAILBOX_SIZE)
+    .execute();
+  const mail = rows.map((r) => ({
     ...r,
     destinatarios: list(r.destinatarios),
     para: list(r.para),
     cc: list(r.cc),
   }));
+  if (visibleTo === undefined) return mail;
+  const me = visibleTo.toLowerCase();
+  const mine = (address: string) => address.trim().toLowerCase() === me;
+  return mail.filter((m) => mine(m.cuenta) || m.destinatarios.some(mine)).slice(0, limit);
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { ensurePrivateDir } from '../files/privateFiles.js';
 import { parseSecretKey, SettingsError, type Settings } from '../settings.js';
 
 export const SECRET_KEY_FILE = 'secret.key';
@@ -12,7 +13,7 @@ export const SECRET_KEY_FILE = 'secret.key';
 export function loadSecretKey(settings: Pick<Settings, 'secretKey' | 'dataDir'>): Buffer {
   if (settings.secretKey) return settings.secretKey;
   const file = path.join(settings.dataDir, SECRET_KEY_FILE);
-  fs.mkdirSync(settings.dataDir, { recursive: true });
+  ensurePrivateDir(settings.dataDir);
   try {
     // 'wx' fails when the file exists, so two servers starting together keep one key.
     fs.writeFileSync(file, `${randomBytes(32).toString('base64')}\n`, { mode: 0o600, flag: 'wx' });

@@ -3,6 +3,7 @@ import type { Usuario } from '../db/schema.js';
 import { badRequest } from '../http/envelope.js';
 import { findAccount, isUsable, storedPassword, type SmtpAccount } from './account.js';
 import type { RenderedMail } from './layout.js';
+import type { MailHostPolicy } from './mailHosts.js';
 import { isMailAddress, oneLine } from './text.js';
 import { deliver } from './transport.js';
 
@@ -11,6 +12,8 @@ export interface MailDeps {
   db: Db;
   /** Seals and opens the stored SMTP passwords. */
   key: Buffer;
+  /** The mail servers an account may connect to. */
+  hosts: MailHostPolicy;
 }
 
 export const NO_ACCOUNT = 'Configura tu cuenta de correo (SMTP) en Configuración › Cuenta de correo';
@@ -41,18 +44,23 @@ export async function accountOf(deps: MailDeps, user: Usuario): Promise<SmtpAcco
  * address when the account's user name is not one) and replies go to the user.
  */
 export async function sendAs(
+  deps: Pick<MailDeps, 'hosts'>,
   account: SmtpAccount,
   user: Usuario,
   mail: { to: string; cc?: string; content: RenderedMail },
 ): Promise<void> {
   const address = isMailAddress(account.user) ? account.user : user.email;
-  await deliver(account, {
-    from: { name: oneLine(account.fromName || user.nombre), address },
-    to: mail.to,
-    ...(mail.cc && mail.cc.toLowerCase() !== mail.to.toLowerCase() && { cc: mail.cc }),
-    ...(address.toLowerCase() !== user.email.toLowerCase() && { replyTo: user.email }),
-    content: mail.content,
-  });
+  await deliver(
+    account,
+    {
+      from: { name: oneLine(account.fromName || user.nombre), address },
+      to: mail.to,
+      ...(mail.cc && mail.cc.toLowerCase() !== mail.to.toLowerCase() && { cc: mail.cc }),
+      ...(address.toLowerCase() !== user.email.toLowerCase() && { replyTo: user.email }),
+      content: mail.content,
+    },
+    deps.hosts,
+  );
 }
 
 /** The recipient as sent, trimmed; a 400 unless it is one plain address. */

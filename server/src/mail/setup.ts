@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import type { MailCatcher } from './catcher.js';
+import { CATCHER_HOST, type MailCatcher } from './catcher.js';
 import { pointDemoAccounts, startDemoCatcher } from './demo.js';
-import { loadSecretKey } from './secretKey.js';
+import { mailHostPolicy } from './mailHosts.js';
 import type { MailDeps } from './sender.js';
 
 export interface MailSetup extends MailDeps {
@@ -11,13 +11,16 @@ export interface MailSetup extends MailDeps {
 }
 
 /**
- * The key for the stored SMTP passwords and, when the setting asks for it, the demo mail catcher
- * (stopped with the app), with the demo accounts aimed at it.
+ * The key for the stored SMTP passwords, the mail servers accounts may use and, when the setting
+ * asks for it, the demo mail catcher (stopped with the app), with the demo accounts aimed at it.
  */
 export async function setUpMail(app: FastifyInstance, ctx: AppContext): Promise<MailSetup> {
   const { db, settings } = ctx;
-  const key = loadSecretKey(settings);
-  if (!settings.mailCatcher) return { db, key, catcher: null };
+  const key = ctx.secretKey;
+  const privateHosts = settings.smtpPrivateHosts;
+  if (!settings.mailCatcher) {
+    return { db, key, hosts: mailHostPolicy({ privateHosts, catcher: null }), catcher: null };
+  }
 
   const catcher = await startDemoCatcher(db, settings, ctx.now, app.log);
   app.log.info(`demo mail catcher listening on 127.0.0.1:${catcher.port}`);
@@ -29,5 +32,6 @@ export async function setUpMail(app: FastifyInstance, ctx: AppContext): Promise<
     seed: settings.seedDemo,
     now: ctx.now(),
   });
-  return { db, key, catcher };
+  const hosts = mailHostPolicy({ privateHosts, catcher: { address: CATCHER_HOST, port: catcher.port } });
+  return { db, key, hosts, catcher };
 }

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSmtpPeer, type SmtpPeer } from '../testing/smtpPeer.js';
@@ -6,13 +7,30 @@ import { startTestApp, type TestApp } from '../testing/testApp.js';
 
 const SECRET = 'clave-SMTP-muy-secreta-42';
 
+/** A service on a loopback port that is no mail server: it greets with `banner` and counts callers. */
+async function bannerService(banner: string) {
+  let connections = 0;
+  const server = net.createServer((socket) => {
+    connections++;
+    socket.end(banner);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as AddressInfo).port,
+    get connections() {
+      return connections;
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
 let t: TestApp;
 let peer: SmtpPeer;
 let authorization: string;
 
 // Without the demo mail catcher no account is seeded: every user starts with none.
 beforeAll(async () => {
-  t = await startTestApp({ VORN_MAIL_CATCHER: 'false' });
+  t = await startTestApp({ VORN_MAIL_CATCHER: 'false', VORN_SMTP_PRIVATE_HOSTS: '127.0.0.1' });
   peer = await startSmtpPeer({ user: 'encargado@vorn.example', password: SECRET });
   ({ authorization } = await t.login('encargado@vorn.example'));
 });
@@ -158,16 +176,23 @@ describe('the test message', () => {
     expect((await call('POST', '/me/smtp/test', {})).statusCode).toBe(200);
   });
 
-  it('names the connection failure when nothing answers', async () => {
+  it('says in its own words what went wrong, repeating only an SMTP reply', async () => {
     const closed = await startSmtpPeer({ user: 'x', password: 'y' });
     await closed.close();
-    const res = await call('POST', '/me/smtp/test', { port: closed.port });
-    expect(res.statusCode).toBe(502);
-    expect(res.json()).toEqual({
-      ok: false,
-      error: 'No se pudo conectar con el servidor de correo',
-      detail: expect.stringContaining('ECONNREFUSED'),
-    });
+    const banner = await bannerService('SSH-2.0-OpenSSH_9.2p1 Debian-2\r\n');
+    try {
+      const failures = [];
+      for (const port of [closed.port, banner.port]) {
+        const res = await call('POST', '/me/smtp/test', { port });
+        failures.push([res.statusCode, res.json()]);
+      }
+      expect(failures).toEqual([
+        [502, { ok: false, error: 'No se pudo conectar con el servidor de correo' }],
+        [502, { ok: false, error: 'El servidor indicado no responde como un servidor de correo (SMTP)' }],
+      ]);
+    } finally {
+      await banner.close();
+    }
   });
 
   it('asks for an account first when there is none', async () => {
@@ -184,4 +209,40 @@ describe('the test message', () => {
       error: 'Configura tu cuenta de correo (SMTP) en Configuración › Cuenta de correo',
     });
   });
+});
+
+describe('mail servers on this machine or its network', () => {
+  // The demo set-up: the mail catcher runs, nothing private is listed.
+  let demo: TestApp;
+  let banner: Awaited<ReturnType<typeof bannerService>>;
+  beforeAll(async () => {
+    demo = await startTestApp();
+    banner = await bannerService('SSH-2.0-OpenSSH_9.2p1\r\n');
+  });
+  afterAll(async () => {
+    await demo.close();
+    await banner.close();
+  });
+
+  it.each(['127.0.0.1', 'localhost', '::ffff:127.0.0.1', '[::1]', '127.0.0.2'])(
+    'are refused before any connection: %s',
+    async (host) => {
+      const { authorization: dependiente } = await demo.login('dependiente@vorn.example');
+      const res = await demo.app.inject({
+        method: 'POST',
+        url: '/me/smtp/test',
+        headers: { authorization: dependiente },
+        payload: { host, port: banner.port },
+      });
+      expect([res.statusCode, res.json()]).toEqual([
+        400,
+        {
+          ok: false,
+          error:
+            'Ese servidor de correo está en una red interna: solo se admiten servidores de internet y los que autorice el administrador',
+        },
+      ]);
+      expect(banner.connections).toBe(0);
+    },
+  );
 });

@@ -122,7 +122,7 @@ export function smtpRoutes(app: RouteScope, { now }: AppContext, deps: MailDeps)
         ],
         outro: [`Servidor: ${account.host}:${account.port} · Usuario: ${account.user}`],
       });
-      await sendAs(account, user, { to: user.email, content });
+      await sendAs(deps, account, user, { to: user.email, content });
       return { ok: true, to: user.email };
     },
   );

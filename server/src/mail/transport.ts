@@ -1,7 +1,9 @@
 import { createTransport } from 'nodemailer';
 import { HttpError } from '../http/envelope.js';
 import type { SmtpAccount } from './account.js';
+import { openMailSocket } from './connect.js';
 import type { RenderedMail } from './layout.js';
+import type { MailHostPolicy } from './mailHosts.js';
 
 export interface OutgoingMail {
   from: { name: string; address: string };
@@ -12,22 +14,32 @@ export interface OutgoingMail {
 }
 
 // The app gives up on a request after 20 s: the server answers within that, with the SMTP reason.
-const TIMEOUTS = {
-  connectionTimeout: 8_000,
-  greetingTimeout: 6_000,
-  socketTimeout: 12_000,
-  dnsTimeout: 5_000,
-};
+const TIMEOUTS = { dnsMs: 5_000, connectMs: 8_000, greetingMs: 6_000, socketMs: 12_000 };
 
-/** Sends one message over the account: one SMTP conversation, closed when it is done. */
-export async function deliver(account: SmtpAccount, mail: OutgoingMail): Promise<void> {
+/**
+ * Sends one message over the account: one SMTP conversation, closed when it is done, and only to
+ * a mail server the policy allows.
+ */
+export async function deliver(
+  account: SmtpAccount,
+  mail: OutgoingMail,
+  hosts: MailHostPolicy,
+): Promise<void> {
   const transport = createTransport({
     host: account.host,
     port: account.port,
     // false: plain connection, upgraded with STARTTLS whenever the server offers it.
     secure: account.secure,
     auth: { user: account.user, pass: account.password },
-    ...TIMEOUTS,
+    greetingTimeout: TIMEOUTS.greetingMs,
+    socketTimeout: TIMEOUTS.socketMs,
+    // The connection is ours: to a checked address, checked again once connected.
+    getSocket: (_options, callback) => {
+      openMailSocket(account.host, account.port, hosts, TIMEOUTS).then(
+        (connection) => callback(null, { connection }),
+        (err: Error) => callback(err, undefined as never),
+      );
+    },
     // The message is built from our own texts only: never let it read files or fetch addresses.
     disableFileAccess: true,
     disableUrlAccess: true,
@@ -52,24 +64,39 @@ export async function deliver(account: SmtpAccount, mail: OutgoingMail): Promise
 interface SmtpError {
   code?: string;
   response?: string;
-  message?: string;
 }
 
-const CONNECTION_CODES = new Set(['ECONNECTION', 'ETIMEDOUT', 'ESOCKET', 'EDNS', 'ETLS', 'EPROXY']);
+/** What each failure says; none repeats what the peer sent, but an SMTP reply in `detail`. */
+const FAILURES: Record<string, string> = {
+  EAUTH: 'El servidor de correo rechazó el usuario o la contraseña',
+  EENVELOPE: 'El servidor de correo rechazó la dirección del remitente o del destinatario',
+  EDNS: 'No se encuentra el servidor de correo: revisa su nombre',
+  ETIMEDOUT: 'El servidor de correo no respondió a tiempo',
+  ECONNECTION: 'No se pudo conectar con el servidor de correo',
+  ESOCKET: 'Se cortó la conexión con el servidor de correo',
+  ETLS: 'No se pudo establecer una conexión segura con el servidor de correo',
+  EPROTOCOL: 'El servidor indicado no responde como un servidor de correo (SMTP)',
+};
+
+// "535 5.7.8 Authentication failed": three digits, then a blank or a dash.
+const SMTP_REPLY = /^[2-5]\d\d(?:[ -]|$)/;
 
 /**
- * A 502 envelope: the mail server, not the request, failed. `detail` carries the server's own reply
- * (or the network error), never the password even if a server were to echo it.
+ * A 502 envelope: the mail server, not the request, failed. `detail` carries the server's own
+ * SMTP reply and nothing else a peer might send (the banner of another service, say), never the
+ * password even if a server were to echo it. A refusal of the host itself passes as it is.
  */
 export function smtpFailure(err: unknown, password: string): HttpError {
+  if (err instanceof HttpError) return err;
   const e = (err ?? {}) as SmtpError;
-  let message: string;
-  if (e.code === 'EAUTH') message = 'El servidor de correo rechazó el usuario o la contraseña';
-  else if (e.code === 'EENVELOPE')
-    message = 'El servidor de correo rechazó la dirección del remitente o del destinatario';
-  else if (e.code && CONNECTION_CODES.has(e.code)) message = 'No se pudo conectar con el servidor de correo';
-  else message = 'El servidor de correo no aceptó el mensaje';
-  let detail = (e.response || e.message || '').trim();
-  if (password) detail = detail.split(password).join('***');
-  return new HttpError(502, message, detail.slice(0, 500) || undefined);
+  const message = FAILURES[e.code ?? ''] ?? 'El servidor de correo no aceptó el mensaje';
+  let detail = '';
+  const reply = typeof e.response === 'string' ? e.response.trim() : '';
+  if (e.code !== 'EPROTOCOL' && SMTP_REPLY.test(reply)) {
+    // One line of printable text, so that the reply cannot dress up as anything else.
+    // eslint-disable-next-line no-control-regex
+    detail = reply.replace(/[\u0000-\u001f\u007f-\u009f]+/g, ' ');
+    if (password) detail = detail.split(password).join('***');
+  }
+  return new HttpError(502, message, detail.slice(0, 300) || undefined);
 }

@@ -1,3 +1,4 @@
+import { ensurePrivateDir } from '../files/privateFiles.js';
 import fs from 'node:fs';
 import path from 'node:path';
 import { generateVAPIDKeys } from 'web-push';
@@ -30,7 +31,7 @@ export function loadVapid(settings: Pick<Settings, 'vapidKeys' | 'vapidSubject' 
   const file = path.join(settings.dataDir, FILE);
   if (!fs.existsSync(file)) {
     const keys = generateVAPIDKeys();
-    fs.mkdirSync(settings.dataDir, { recursive: true });
+    ensurePrivateDir(settings.dataDir);
     try {
       // 'wx': a second server starting on the same folder keeps the first one's keys.
       fs.writeFileSync(file, `${JSON.stringify(keys, null, 2)}\n`, { mode: 0o600, flag: 'wx' });

@@ -10,7 +10,7 @@ let clock = new Date('2026-03-02T09:15:00Z');
 const auth: Record<string, string> = {};
 
 beforeAll(async () => {
-  t = await startTestApp({ VORN_MAIL_CATCHER: 'false' }, () => clock);
+  t = await startTestApp({ VORN_MAIL_CATCHER: 'false', VORN_SMTP_PRIVATE_HOSTS: '127.0.0.1' }, () => clock);
   peer = await startSmtpPeer({ user: 'cuenta-compras', password: PASSWORD });
   for (const name of ['encargado', 'compras', 'dependiente']) {
     auth[name] = (await t.login(`${name}@vorn.example`)).authorization;

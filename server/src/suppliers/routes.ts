@@ -101,7 +101,7 @@ export function supplierRoutes(app: RouteScope, { db, erp, now }: AppContext, de
           sender: user,
         }),
       );
-      await sendAs(account, user, { to, cc: user.email, content });
+      await sendAs(deps, account, user, { to, cc: user.email, content });
 
       const at = now();
       if (codigo !== null) {

@@ -1,6 +1,8 @@
 import { X509Certificate } from 'node:crypto';
 import fs from 'node:fs';
+import type http from 'node:http';
 import https from 'node:https';
+import tls from 'node:tls';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../testing/testApp.js';
 import { startHttps, type HttpsListener } from './httpsServer.js';
@@ -24,26 +26,28 @@ afterAll(async () => {
 });
 
 function get(host: string, url: string, ca: string, headers: Record<string, string> = {}) {
-  return new Promise<{ status: number; body: string }>((resolve, reject) => {
-    const req = https.get(
-      {
-        host: '127.0.0.1',
-        servername: host,
-        port: listener.port,
-        path: url,
-        headers: { host: `${host}:${listener.port}`, ...headers },
-        ca,
-        checkServerIdentity: (_h, cert) =>
-          cert.subjectaltname?.includes(`DNS:${host}`) ? undefined : new Error(`not for ${host}`),
-      },
-      (res) => {
-        let body = '';
-        res.on('data', (chunk: Buffer) => (body += chunk.toString()));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-      },
-    );
-    req.on('error', reject);
-  });
+  return new Promise<{ status: number; body: string; headers: http.IncomingHttpHeaders }>(
+    (resolve, reject) => {
+      const req = https.get(
+        {
+          host: '127.0.0.1',
+          servername: host,
+          port: listener.port,
+          path: url,
+          headers: { host: `${host}:${listener.port}`, ...headers },
+          ca,
+          checkServerIdentity: (_h, cert) =>
+            cert.subjectaltname?.includes(`DNS:${host}`) ? undefined : new Error(`not for ${host}`),
+        },
+        (res) => {
+          let body = '';
+          res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
+        },
+      );
+      req.on('error', reject);
+    },
+  );
 }
 
 it("serves the app over HTTPS with a certificate the shop's authority signed", async () => {
@@ -51,6 +55,49 @@ it("serves the app over HTTPS with a certificate the shop's authority signed", a
   const res = await get('vorn.test', '/auth/me', authority);
   expect(res.status).toBe(401);
   expect(JSON.parse(res.body)).toMatchObject({ ok: false });
+});
+
+it('tells browsers to keep to HTTPS, over HTTPS only and not for this machine itself', async () => {
+  const authority = fs.readFileSync(`${t.dir}/tls/vorn-ca.crt`, 'utf8');
+  const secure = await get('vorn.test', '/auth/me', authority);
+  expect(secure.headers['strict-transport-security']).toBe('max-age=31536000');
+  const plain = await t.app.inject({ method: 'GET', url: '/auth/me', headers: { host: 'localhost:3000' } });
+  expect(plain.headers['strict-transport-security']).toBeUndefined();
+  const own = await get('localhost', '/auth/me', authority);
+  expect(own.headers['strict-transport-security']).toBeUndefined();
+});
+
+it.each([
+  ['TLS 1.3', {}, true],
+  ['TLS 1.2 with AES-GCM', { maxVersion: 'TLSv1.2', ciphers: 'ECDHE-ECDSA-AES128-GCM-SHA256' }, true],
+  [
+    'TLS 1.2 with ChaCha20-Poly1305',
+    { maxVersion: 'TLSv1.2', ciphers: 'ECDHE-ECDSA-CHACHA20-POLY1305' },
+    true,
+  ],
+  [
+    'TLS 1.2 with AES-CBC',
+    { maxVersion: 'TLSv1.2', ciphers: 'ECDHE-ECDSA-AES128-SHA256:ECDHE-ECDSA-AES256-SHA' },
+    false,
+  ],
+  ['TLS 1.1', { minVersion: 'TLSv1', maxVersion: 'TLSv1.1', ciphers: 'DEFAULT@SECLEVEL=0' }, false],
+] as const)('answers a client that offers %s', async (_case, options, agrees) => {
+  const handshake = await new Promise<string>((resolve) => {
+    const socket = tls.connect({
+      host: '127.0.0.1',
+      port: listener.port,
+      servername: 'vorn.test',
+      rejectUnauthorized: false,
+      ...(options as tls.ConnectionOptions),
+    });
+    socket.once('secureConnect', () => {
+      resolve(socket.getCipher().name);
+      socket.end();
+    });
+    socket.once('error', () => resolve('refused'));
+  });
+  if (agrees) expect(handshake).not.toBe('refused');
+  else expect(handshake).toBe('refused');
 });
 
 // An API call over plain HTTP: redirected, and only ever to one of the server's own names.

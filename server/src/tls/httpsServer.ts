@@ -1,7 +1,10 @@
 import fs from 'node:fs';
+import type http from 'node:http';
 import https from 'node:https';
 import type { FastifyInstance } from 'fastify';
 import { clientErrorHandler } from '../http/errors.js';
+import { answerRawEdges } from '../http/rawEdges.js';
+import { securityHeaderValues } from '../http/security.js';
 import { serverTimeouts } from '../http/timeouts.js';
 import type { Settings } from '../settings.js';
 import { tlsDirectory } from './certificatePage.js';
@@ -10,6 +13,22 @@ import { machineNames } from './machineNames.js';
 
 /** How often the certificate is looked at again: new addresses, renewal, replaced files. */
 const CHECK_MS = 60 * 60 * 1000;
+
+/**
+ * TLS 1.3, and on TLS 1.2 only suites with forward secrecy and authenticated encryption (GCM,
+ * ChaCha20-Poly1305): no CBC. Every browser of the last years has these.
+ */
+export const TLS_CIPHERS = [
+  'TLS_AES_128_GCM_SHA256',
+  'TLS_AES_256_GCM_SHA384',
+  'TLS_CHACHA20_POLY1305_SHA256',
+  'ECDHE-ECDSA-AES128-GCM-SHA256',
+  'ECDHE-RSA-AES128-GCM-SHA256',
+  'ECDHE-ECDSA-AES256-GCM-SHA384',
+  'ECDHE-RSA-AES256-GCM-SHA384',
+  'ECDHE-ECDSA-CHACHA20-POLY1305',
+  'ECDHE-RSA-CHACHA20-POLY1305',
+].join(':');
 
 export interface HttpsListener {
   port: number;
@@ -46,6 +65,9 @@ export async function startHttps(app: FastifyInstance, settings: Settings): Prom
     {
       cert: current.cert,
       key: current.key,
+      minVersion: 'TLSv1.2',
+      ciphers: TLS_CIPHERS,
+      honorCipherOrder: true,
       ...timeouts.http,
       requestTimeout: timeouts.requestTimeout,
       keepAliveTimeout: timeouts.keepAliveTimeout,
@@ -54,6 +76,7 @@ export async function startHttps(app: FastifyInstance, settings: Settings): Prom
   );
   server.setTimeout(timeouts.connectionTimeout);
   server.on('clientError', clientErrorHandler);
+  answerRawEdges(server as unknown as http.Server, securityHeaderValues(settings));
 
   const timer = setInterval(() => {
     credentials(settings)

@@ -5,18 +5,22 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../testing/testApp.js';
 
 let t: TestApp;
+let clock = new Date('2026-06-01T10:00:00Z');
 let releases: string;
 let admin: string;
 let encargado: string;
 
 beforeAll(async () => {
-  t = await startTestApp();
+  t = await startTestApp({}, () => clock);
   releases = path.join(t.dir, 'releases');
   ({ authorization: admin } = await t.login('admin@vorn.example'));
   ({ authorization: encargado } = await t.login('encargado@vorn.example'));
 });
 afterAll(() => t.close());
-beforeEach(() => fs.rmSync(releases, { recursive: true, force: true }));
+beforeEach(() => {
+  clock = new Date('2026-06-01T10:00:00Z');
+  fs.rmSync(releases, { recursive: true, force: true });
+});
 
 function publish(name: string, content: string | Buffer): void {
   fs.mkdirSync(releases, { recursive: true });
@@ -79,19 +83,22 @@ describe('the published version', () => {
 });
 
 describe('the beta', () => {
-  it('is told to administrators only and downloaded from its own address', async () => {
+  it('is told to administrators only, with a download address of their own', async () => {
     publish('beta.apk', Buffer.alloc(1234, 1));
     publish('beta.json', JSON.stringify({ version: '1.4.0-beta.2', build: 45, notes: 'Prueba de TPV' }));
-    expect((await get('/version-beta', admin)).json()).toEqual({
+    const told = await get('/version-beta', admin);
+    expect(told.json()).toEqual({
       ok: true,
       version: '1.4.0-beta.2',
       build: 45,
       notes: 'Prueba de TPV',
       apk_size: 1234,
       apk_available: true,
+      apk_url: expect.stringMatching(/^\/download\/apk-beta\?u=\d+&hasta=\d+&firma=[\w-]+$/),
     });
+    expect(told.headers['cache-control']).toBe('no-store');
     expect((await get('/version-beta', encargado)).json()).toEqual({ ok: true, apk_available: false });
-    const res = await get('/download/apk-beta');
+    const res = await get(told.json().apk_url);
     expect([res.statusCode, res.headers['content-length']]).toEqual([200, '1234']);
     // Without a stable package the stable address still answers that there is none.
     expect((await get('/download/apk')).statusCode).toBe(404);
@@ -100,11 +107,47 @@ describe('the beta', () => {
   it('answers 404 while no beta package is published', async () => {
     publish('beta.json', JSON.stringify({ version: '1.4.0-beta.2', build: 45 }));
     expect((await get('/version-beta', admin)).json()).toMatchObject({ apk_available: false });
-    const res = await get('/download/apk-beta');
+    expect((await get('/version-beta', admin)).json().apk_url).toBeUndefined();
+  });
+
+  it.each<[string, (url: URL) => void]>([
+    ['without a signed address', (url) => void (url.search = '')],
+    ['with the signature of another user', (url) => url.searchParams.set('u', '2')],
+    ['with its time stretched', (url) => url.searchParams.set('hasta', '99999999999')],
+    ['with a made-up signature', (url) => url.searchParams.set('firma', 'A'.repeat(43))],
+    ['past its ten minutes', () => void (clock = new Date(clock.getTime() + 10 * 60_000 + 1000))],
+  ])('refuses the beta package %s', async (_case, spoil) => {
+    publish('beta.apk', Buffer.alloc(1234, 1));
+    const url = new URL((await get('/version-beta', admin)).json().apk_url, 'http://vorn.test');
+    spoil(url);
+    const res = await get(`${url.pathname}${url.search}`, encargado);
     expect([res.statusCode, res.json()]).toEqual([
-      404,
-      { ok: false, error: 'No hay ninguna versión beta publicada' },
+      403,
+      {
+        ok: false,
+        error:
+          'El enlace de descarga de la beta no es válido o ha caducado: vuelve a pulsar "Descargar beta"',
+      },
     ]);
+  });
+
+  it('refuses an address given to an administrator who is one no longer', async () => {
+    publish('beta.apk', Buffer.alloc(1234, 1));
+    const link = (await get('/version-beta', admin)).json().apk_url;
+    await t.db
+      .updateTable('usuarios')
+      .set({ rol: 'user' })
+      .where('email', '=', 'admin@vorn.example')
+      .execute();
+    try {
+      expect((await get(link)).statusCode).toBe(403);
+    } finally {
+      await t.db
+        .updateTable('usuarios')
+        .set({ rol: 'admin' })
+        .where('email', '=', 'admin@vorn.example')
+        .execute();
+    }
   });
 });
 

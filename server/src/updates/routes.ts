@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import type { FastifyReply } from 'fastify';
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import type { AppContext } from '../context.js';
 import { caller } from '../http/auth.js';
-import { notFound } from '../http/envelope.js';
+import { HttpError, notFound } from '../http/envelope.js';
+import { subKey } from '../keys/subKeys.js';
+import { DownloadLinks } from './downloadLinks.js';
 import { errorReplies, replies, type RouteScope } from '../http/schemas.js';
 import { packageFile, readRelease, type ReleaseChannel } from './releases.js';
 import type { WebBuild } from './webBuild.js';
@@ -27,12 +29,32 @@ const BetaReply = {
   notes: Type.Optional(Type.String()),
   apk_size: Type.Optional(Type.Integer()),
   apk_available: Type.Boolean(),
+  /** Where the package downloads for the next minutes, without a token: a signed address. */
+  apk_url: Type.Optional(Type.String()),
 };
+
+const BETA_PATH = '/download/apk-beta';
+
+const LinkQuery = Type.Object({
+  u: Type.Optional(Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })),
+  hasta: Type.Optional(Type.Integer({ minimum: 0, maximum: 99_999_999_999 })),
+  firma: Type.Optional(Type.String({ maxLength: 64 })),
+});
+
+const BAD_LINK = new HttpError(
+  403,
+  'El enlace de descarga de la beta no es válido o ha caducado: vuelve a pulsar "Descargar beta"',
+);
 
 const APK_TYPE = 'application/vnd.android.package-archive';
 
-export function updateRoutes(app: RouteScope, { settings }: AppContext, web: WebBuild | null): void {
+export function updateRoutes(
+  app: RouteScope,
+  { settings, db, now, secretKey }: AppContext,
+  web: WebBuild | null,
+): void {
   const dir = settings.releasesDir;
+  const links = new DownloadLinks(subKey(secretKey, 'download-link'), now);
 
   app.get('/version', { schema: { response: replies(StableReply) } }, async (request) => {
     const { info, apkSize } = await readRelease(dir, 'stable', (m) => request.log.warn(m));
@@ -51,9 +73,12 @@ export function updateRoutes(app: RouteScope, { settings }: AppContext, web: Web
   });
 
   // Everyone's settings screen asks; only administrators are told about a beta.
-  app.get('/version-beta', { schema: { response: replies(BetaReply) } }, async (request) => {
-    if (caller(request).rol !== 'admin') return { ok: true, apk_available: false };
+  app.get('/version-beta', { schema: { response: replies(BetaReply) } }, async (request, reply) => {
+    const user = caller(request);
+    if (user.rol !== 'admin') return { ok: true, apk_available: false };
     const { info, apkSize } = await readRelease(dir, 'beta', (m) => request.log.warn(m));
+    // The signed address lets whoever holds it download: no cache on the way keeps it.
+    void reply.header('cache-control', 'no-store');
     return {
       ok: true,
       ...(info?.version !== undefined && { version: info.version }),
@@ -61,15 +86,33 @@ export function updateRoutes(app: RouteScope, { settings }: AppContext, web: Web
       ...(info?.notes !== undefined && { notes: info.notes }),
       ...(apkSize !== null && { apk_size: apkSize }),
       apk_available: apkSize !== null,
+      ...(apkSize !== null && { apk_url: links.link(BETA_PATH, user.id) }),
     };
   });
 
+  /** The beta goes only to an administrator who was given a signed address minutes ago. */
+  const mayDownloadBeta = async (query: Static<typeof LinkQuery>) => {
+    const usuarioId = links.userOf(BETA_PATH, query);
+    if (usuarioId === null) return false;
+    const user = await db
+      .selectFrom('usuarios')
+      .select('rol')
+      .where('id', '=', usuarioId)
+      .where('activo', '=', 1)
+      .executeTakeFirst();
+    return user?.rol === 'admin';
+  };
+
   const download = (channel: ReleaseChannel, missing: string) =>
     app.get(
-      channel === 'stable' ? '/download/apk' : '/download/apk-beta',
+      channel === 'stable' ? '/download/apk' : BETA_PATH,
       // The installer fetches the package without the session's token.
-      { config: { public: true, binaryReply: true }, schema: { response: errorReplies } },
-      async (_request, typedReply) => {
+      {
+        config: { public: true, binaryReply: true },
+        schema: { querystring: LinkQuery, response: errorReplies },
+      },
+      async (request, typedReply) => {
+        if (channel === 'beta' && !(await mayDownloadBeta(request.query))) throw BAD_LINK;
         // The package is not JSON, so the typing of replies by their schemas is left out.
         const reply = typedReply as FastifyReply;
         let handle: fs.promises.FileHandle;
