@@ -157,7 +157,8 @@ it("a browser opening a page on a LAN name gets the first visit's guide, which m
     expect(res.body).toContain(`data-destino="${secure}/?impresora=virtual"`);
     expect(res.body).toContain(`data-prueba="${secure}/certificado/conexion"`);
     expect(res.body).toContain('Abrir la aplicación');
-    expect(res.body).toMatch(/([0-9A-F]{2}:){31}[0-9A-F]{2}/);
+    // The fingerprint may break at its colons.
+    expect(res.body.replaceAll('<wbr>', '')).toMatch(/([0-9A-F]{2}:){31}[0-9A-F]{2}/);
     const policy = String(res.headers['content-security-policy']);
     expect(policy).toMatch(new RegExp(`connect-src 'self' [^;]*${secure.replace(/[.]/g, '\\.')}`));
     expect(policy).toContain("script-src 'self'");
@@ -212,7 +213,7 @@ it('offers the authority to phones on a Spanish page, as a file Android installs
   expect(html.headers['content-type']).toContain('text/html');
   expect(html.body).toContain('Instalar el certificado de VORN');
   expect(html.body).toContain(`https://vorn.test:${listener.port}/`);
-  expect(html.body).toMatch(/([0-9A-F]{2}:){31}[0-9A-F]{2}/);
+  expect(html.body.replaceAll('<wbr>', '')).toMatch(/([0-9A-F]{2}:){31}[0-9A-F]{2}/);
 
   const file = await t.app.inject({ method: 'GET', url: '/certificado/vorn-ca.crt' });
   expect(file.headers['content-type']).toBe('application/x-x509-ca-cert');
