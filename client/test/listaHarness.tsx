@@ -56,6 +56,16 @@ export class FakeLista {
         );
       return { json: { ok: true } };
     });
+    server.on('POST', `/${kind}/borrar`, (req) => {
+      const ids = new Set((req.body as { ids: number[] }).ids);
+      let borradas = 0;
+      for (const [k, lines] of this.byAlmacen) {
+        const kept = lines.filter((l) => !ids.has(l.ID));
+        borradas += lines.length - kept.length;
+        this.byAlmacen.set(k, kept);
+      }
+      return { json: { ok: true, borradas } };
+    });
   }
 
   set(almacen: number, lines: ServerLine[]): this {

@@ -66,7 +66,8 @@ test('a counter sale: a new order, an article by search and one by tile, saved, 
   await expect(page.getByText('Añadido: 1.5 × MANZANA GOLDEN (KG)')).toBeVisible();
   await tap(page.getByRole('button', { name: 'Ver líneas' }));
   await expect(page.locator('.ped-linea')).toHaveCount(2);
-  await expect(page.getByText('1.99 € × 1.50 = 2.98 €')).toBeVisible();
+  // 2,985 € to the cent: half a cent goes up (a binary double of it is just under, 2,98).
+  await expect(page.getByText('1.99 € × 1.50 = 2.99 €')).toBeVisible();
   await shot('orders-lines-and-bottom-bar');
 
   // Save and print.

@@ -30,9 +30,11 @@ import { listRoutes } from './lists/routes.js';
 import { demoMailRoutes } from './mail/demoRoutes.js';
 import { listMailRoutes } from './mail/listMailRoutes.js';
 import { loadSecretKey } from './mail/secretKey.js';
+import type { MailLimits } from './mail/sender.js';
 import { setUpMail } from './mail/setup.js';
 import { smtpRoutes } from './mail/smtpRoutes.js';
 import { seedDemoLists } from './lists/seed.js';
+import { operationRoutes } from './operations/routes.js';
 import { orderRoutes } from './orders/routes.js';
 import { seedDemoChannels } from './orders/seed.js';
 import { posRoutes } from './pos/routes.js';
@@ -73,6 +75,8 @@ export interface BuildOptions {
   webOrderArrivals?: boolean;
   /** Told of every route as it is declared (the route list of the request fuzzing). */
   onRoute?: (route: RouteOptions) => void;
+  /** How long the mail routes may take; tests shorten them. */
+  mailLimits?: MailLimits;
 }
 
 export interface VornApp {
@@ -172,7 +176,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const images = new ImageStore(path.join(settings.dataDir, 'images'));
   const ctx: AppContext = { db, sqlite, settings, now, erp, webShop, push, vapid, secretKey, images };
   const webBuild = readWebBuild(settings.clientDir);
-  const mail = await setUpMail(app, ctx);
+  const mail = await setUpMail(app, ctx, options.mailLimits);
   await app.register(async (scope) => {
     const api: RouteScope = scope.withTypeProvider();
     requireReplySchemas(api);
@@ -191,6 +195,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     pushRoutes(api, ctx);
     updateRoutes(api, ctx, webBuild);
     userRoutes(api, ctx);
+    operationRoutes(api, ctx);
     smtpRoutes(api, ctx, mail);
     listMailRoutes(api, ctx, mail);
     supplierRoutes(api, ctx, mail);

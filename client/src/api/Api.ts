@@ -1,5 +1,6 @@
 import type { UserMap } from '../core/userMap';
 import { http } from './http';
+import { escrituras } from './idempotency';
 import { loadPreferences, preferences } from './preferences';
 import { session } from './session';
 
@@ -35,5 +36,9 @@ export const Api = {
     await session.load();
   },
   saveSession: (token: string, user: UserMap): Promise<void> => session.save(token, user),
-  clearSession: (): Promise<void> => session.clear(),
+  /** Logout: the unanswered writes were the user's, under the user's keys. */
+  clearSession: (): Promise<void> => {
+    escrituras.olvidar();
+    return session.clear();
+  },
 };

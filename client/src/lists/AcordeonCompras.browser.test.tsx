@@ -149,9 +149,11 @@ it('sends the proposal to the address found, remembers it, and shows who sent it
   expect(server.seen('GET', '/proveedor/3/email')).toHaveLength(asked);
 });
 
-it('clears a group line by line and forgets its sent proposal', async () => {
+it('clears a group line by line, one already removed elsewhere too, and forgets its sent proposal', async () => {
   propuestas = [{ CODPROVEEDOR: 3, USUARIO_NOMBRE: 'Luis' }];
   await showCompras(serverLine(1, agro()), serverLine(2, agro()), serverLine(3));
+  // Another phone removed the first line since the last poll.
+  server.on('DELETE', '/compras/1', { status: 404, json: { ok: false, error: 'Línea no encontrada' } });
   await expect.element(page.getByText('Enviada Propuesta por Luis', { exact: true })).toBeVisible();
   await group('Agro Sur').getByRole('button', { name: 'Quitar todo el grupo' }).click();
   await expect.element(page.getByText('¿Eliminar las 2 línea(s) de "Agro Sur"?')).toBeVisible();

@@ -225,25 +225,22 @@ describe('changes', () => {
     expect(store.items.map((i) => i.id)).toEqual([2]);
   });
 
-  it.each([
-    { kind: 'caducar', withAlmacen: true, query: { almacen: '4' } },
-    { kind: 'compras', withAlmacen: false, query: {} },
-  ])(
-    'empties the $kind list as shown ($query) and reloads; a refusal skips the reload',
-    async ({ kind, withAlmacen, query }) => {
-      const store = new ListaStore(kind, true, withAlmacen);
-      store.almacenFilter = 4;
-      server.on('DELETE', `/${kind}`, { json: { ok: true } });
-      server.on('GET', `/${kind}`, { json: { ok: true, items: [] } });
-      await store.clearAll();
-      expect(server.seen('DELETE', `/${kind}`)[0]!.query).toEqual(query);
-      expect(server.seen('GET', `/${kind}`)).toHaveLength(1);
+  it('empties the list as shown: the lines it holds and no other, then reloads; a refusal skips the reload', async () => {
+    const store = await loadedStore('caducar', true);
+    server.on('POST', '/caducar/borrar', { json: { ok: true, borradas: 2 } });
+    server.on('GET', '/caducar', { json: { ok: true, items: [] } });
+    const gets = server.seen('GET', '/caducar').length;
+    await store.clearAll();
+    expect(server.seen('POST', '/caducar/borrar')[0]!.body).toEqual({ ids: [1, 2] });
+    expect(server.seen('GET', '/caducar')).toHaveLength(gets + 1);
+    expect(server.seen('DELETE')).toEqual([]);
 
-      server.on('DELETE', `/${kind}`, { status: 409, json: { ok: false, error: 'ocupada' } });
-      await expect(store.clearAll()).rejects.toThrow('ocupada');
-      expect(server.seen('GET', `/${kind}`)).toHaveLength(1);
-    },
-  );
+    const again = await loadedStore('caducar', true);
+    server.on('POST', '/caducar/borrar', { status: 409, json: { ok: false, error: 'ocupada' } });
+    const before = server.seen('GET', '/caducar').length;
+    await expect(again.clearAll()).rejects.toThrow('ocupada');
+    expect(server.seen('GET', '/caducar')).toHaveLength(before);
+  });
 
   it('puts a new object in place of a changed line only, so unchanged rows need no redraw', async () => {
     const store = await loadedStore('reposicion', true);

@@ -209,9 +209,13 @@ export class ListaStore extends Observable {
     await Api.del(`/${this.kind}/${id}`);
   }
 
-  /** Empties the list as shown: for a list held per warehouse, the lines of the warehouse shown only. */
+  /**
+   * Empties the list as this phone shows it: the lines it holds and no others, so that a line
+   * another phone added since the last poll is not removed unseen.
+   */
   async clearAll(): Promise<void> {
-    await Api.del(`/${this.kind}`, this.query());
+    const ids = this.items.map((item) => item.id);
+    if (ids.length > 0) await Api.post(`/${this.kind}/borrar`, { ids });
     this.changedLocally();
     await this.reload();
   }

@@ -14,6 +14,7 @@ import {
   grabarInteralmacenNotifier,
 } from '../core/signals';
 import { TAB_CADUCAR, TAB_INTERALMACEN, TAB_REPOSICION } from '../core/tabs';
+import { caducarStore } from './ListaStore';
 
 let server: FakeServer;
 beforeAll(setUpIonic);
@@ -23,6 +24,8 @@ beforeEach(() => {
   server = new FakeServer().install();
   session.user = { nombre: 'Ana', perm: { caducar: 1 }, smtp_ok: true };
   preferences.almacen.value = 1;
+  // The ERP's fiscal year, whatever the date of the run.
+  server.on('GET', '/config/empresa', { json: { ok: true, empresa: '2027.FDB' } });
 });
 afterEach(async () => {
   await closeOverlays();
@@ -134,7 +137,7 @@ describe('writing to the ERP', () => {
     expect(lista.ids(4)).toEqual([41, 42]);
   });
 
-  it('asks before the write-off, shows the defaults of a bare reply, and "No, dejarlas" reloads', async () => {
+  it('asks before the write-off in the company year’s series, shows the defaults of a bare reply, and "No, dejarlas" reloads', async () => {
     new FakeLista(server, 'caducar').set(1, [marked(1), marked(2)]);
     server.on('POST', '/me/emitir-caducar-auto', { json: { ok: true } });
     await renderLista(TAB_CADUCAR);
@@ -144,7 +147,7 @@ describe('writing to the ERP', () => {
     await expect
       .element(
         page.getByText(
-          '2 líneas en Quirnolas.\n\nSe creará un documento CADU26 en Pyme restando este stock. Esta acción no se puede deshacer desde la app.',
+          '2 líneas en Quirnolas.\n\nSe creará un documento CADU27 en Pyme restando este stock. Esta acción no se puede deshacer desde la app.',
         ),
       )
       .toBeVisible();
@@ -152,7 +155,7 @@ describe('writing to the ERP', () => {
 
     await expect.element(dialog('Baja grabada')).toBeVisible();
     expect(server.seen('POST', '/me/emitir-caducar-auto')[0]!.body).toEqual({ ids: [1, 2], codalmacen: 1 });
-    await expect.element(page.getByText('CADU26', { exact: true })).toBeVisible();
+    await expect.element(page.getByText('CADU27', { exact: true })).toBeVisible();
     await expect.element(page.getByText('Movimiento 0')).toBeVisible();
     await button('Aceptar').click();
     await expect
@@ -165,14 +168,57 @@ describe('writing to the ERP', () => {
     expect(document.querySelectorAll('.lst-check input:checked')).toHaveLength(2);
   });
 
-  it('sends a write that failed again under the same key, and the next one under a new key', async () => {
+  it('writes the lines counted in the question, not one marked meanwhile on another phone', async () => {
+    const lista = new FakeLista(server, 'caducar').set(1, [marked(1), serverLine(2)]);
+    server.on('POST', '/me/emitir-caducar-auto', { json: { ok: true, numero: 4, serie: 'CADU27' } });
+    await renderLista(TAB_CADUCAR);
+    await expect.element(page.getByText('2 líneas')).toBeVisible();
+    grabarCaducarNotifier.raise();
+    await expect.element(page.getByText(/^1 línea en Quirnolas/)).toBeVisible();
+    // The other phone's mark reaches this one while the question is open.
+    lista.set(1, [marked(1), marked(2)]);
+    await caducarStore.silentReload();
+    await expect.poll(() => document.querySelectorAll('.lst-check input:checked').length).toBe(2);
+    await button('Grabar').click();
+    await expect.element(page.getByText('Movimiento 4')).toBeVisible();
+    expect(server.seen('POST', '/me/emitir-caducar-auto')[0]!.body).toEqual({ ids: [1], codalmacen: 1 });
+    await expect.element(page.getByText('1 línea', { exact: true }).last()).toBeVisible();
+  });
+
+  it('tells which document holds lines another phone has written already', async () => {
+    new FakeLista(server, 'interalmacen').set(1, [marked(7)]);
+    server.on('POST', '/me/emitir-mov-almacen-auto', {
+      status: 409,
+      json: { ok: false, error: 'Estas líneas ya se grabaron en el documento CAMBALM 12' },
+    });
+    await renderLista(TAB_INTERALMACEN);
+    await expect.element(page.getByText('1 línea')).toBeVisible();
+    grabarInteralmacenNotifier.raise();
+    await expect
+      .element(page.getByText('Error: Estas líneas ya se grabaron en el documento CAMBALM 12'))
+      .toBeVisible();
+    expect(server.seen('GET', /^\/operaciones\//)).toEqual([]);
+  });
+
+  it.each<[string, FakeReply, string | null]>([
+    [
+      'made it',
+      { json: { ok: true, estado: 'hecha', respuesta: { ok: true, numero: 5, serie: 'CADU27' } } },
+      null,
+    ],
+    [
+      'never saw it',
+      { json: { ok: true, estado: 'no_hecha' } },
+      'Error: No se pudo conectar con el servidor. No se ha grabado nada en Pyme.',
+    ],
+  ])('asks the server about a write whose answer was lost, which %s', async (_, lookup, toast) => {
     new FakeLista(server, 'caducar').set(1, [marked(1)]);
     const replies: FakeReply[] = [
       { fail: 'Failed to fetch' },
-      { json: { ok: true, numero: 5, serie: 'CADU26' } },
-      { json: { ok: true, numero: 6, serie: 'CADU26' } },
+      { json: { ok: true, numero: 6, serie: 'CADU27' } },
     ];
     server.on('POST', '/me/emitir-caducar-auto', () => replies.shift()!);
+    server.on('GET', /^\/operaciones\//, lookup);
     await renderLista(TAB_CADUCAR);
     await expect.element(page.getByText('1 línea')).toBeVisible();
     const write = async () => {
@@ -181,39 +227,51 @@ describe('writing to the ERP', () => {
     };
 
     await write();
-    await expect.element(page.getByText('Error: No se pudo conectar con el servidor')).toBeVisible();
-    await write();
-    await expect.element(page.getByText('Movimiento 5')).toBeVisible();
-    await button('Aceptar').click();
-    await button('No, dejarlas').click();
+    await expect.poll(() => server.seen('GET', /^\/operaciones\//).length).toBe(1);
+    const [first] = server.seen('POST', '/me/emitir-caducar-auto');
+    expect(server.seen('GET', /^\/operaciones\//)[0]!.path).toBe(
+      `/operaciones/${first!.headers.get('Idempotency-Key')}`,
+    );
+    if (toast === null) {
+      // The document the first write made, and nothing written twice.
+      await expect.element(page.getByText('Movimiento 5')).toBeVisible();
+      await button('Aceptar').click();
+      await button('No, dejarlas').click();
+    } else {
+      await expect.element(page.getByText(toast)).toBeVisible();
+    }
+    expect(server.seen('POST', '/me/emitir-caducar-auto')).toHaveLength(1);
+    // The next press is a new write, under a new key.
     await write();
     await expect.element(page.getByText('Movimiento 6')).toBeVisible();
-
     const keys = server.seen('POST', '/me/emitir-caducar-auto').map((r) => r.headers.get('Idempotency-Key'));
-    expect(keys[1]).toBe(keys[0]);
-    expect(keys[2]).not.toBe(keys[1]);
+    expect(keys[1]).not.toBe(keys[0]);
   });
 });
 
 describe('Vaciar', () => {
-  it('with one marked line offers "Seleccionados (1)", which removes only that line', async () => {
-    const lista = new FakeLista(server, 'reposicion').set(1, [serverLine(1), marked(2), serverLine(3)]);
+  it('with marked lines offers "Seleccionados (n)", which removes only those, one removed elsewhere too', async () => {
+    const lista = new FakeLista(server, 'reposicion').set(1, [
+      serverLine(1),
+      marked(2),
+      marked(3),
+      serverLine(4),
+    ]);
+    // Another phone removed the first marked line since the last poll.
+    server.on('DELETE', '/reposicion/2', { status: 404, json: { ok: false, error: 'Línea no encontrada' } });
     await renderLista(TAB_REPOSICION);
-    await expect.element(page.getByText('3 líneas')).toBeVisible();
+    await expect.element(page.getByText('4 líneas')).toBeVisible();
     await page.getByRole('button', { name: 'Vaciar' }).click();
-    await expect.element(page.getByText('Hay 1 línea marcadas.\n\n¿Qué quieres eliminar?')).toBeVisible();
-    await button('Seleccionados (1)').click();
-    await expect.element(page.getByText('2 líneas')).toBeVisible();
-    expect(server.seen('DELETE').map((r) => r.path)).toEqual(['/reposicion/2']);
-    expect(lista.ids(1)).toEqual([1, 3]);
+    await expect.element(page.getByText('Hay 2 líneas marcadas.\n\n¿Qué quieres eliminar?')).toBeVisible();
+    await button('Seleccionados (2)').click();
+    await expect
+      .poll(() => server.seen('DELETE').map((r) => r.path))
+      .toEqual(['/reposicion/2', '/reposicion/3']);
+    expect(lista.ids(1)).toEqual([1, 2, 4]);
   });
 
-  it('with nothing marked offers only "Cancelar" and "Todo", which empties the warehouse shown', async () => {
+  it('with nothing marked offers only "Cancelar" and "Todo", which removes the lines shown and no other', async () => {
     const lista = new FakeLista(server, 'reposicion').set(1, [serverLine(1)]).set(4, [serverLine(40)]);
-    server.on('DELETE', '/reposicion', (req) => {
-      lista.set(Number(req.query.almacen), []);
-      return { json: { ok: true } };
-    });
     await renderLista(TAB_REPOSICION);
     await expect.element(page.getByText('1 línea')).toBeVisible();
     await page.getByRole('button', { name: 'Vaciar' }).click();
@@ -224,9 +282,14 @@ describe('Vaciar', () => {
       (b) => b.textContent,
     );
     expect(labels).toEqual(['Cancelar', 'Todo']);
+    // Another phone adds a line this one has not shown yet.
+    lista.set(1, [serverLine(5), serverLine(1)]);
     await button('Todo').click();
-    await expect.element(page.getByText('0 líneas')).toBeVisible();
-    expect(server.seen('DELETE', '/reposicion')[0]!.query).toEqual({ almacen: '1' });
+    await expect
+      .poll(() => server.seen('POST', '/reposicion/borrar').map((r) => r.body))
+      .toEqual([{ ids: [1] }]);
+    await expect.element(page.getByText('ARTICULO 5')).toBeVisible();
+    expect(lista.ids(1)).toEqual([5]);
     expect(lista.ids(4)).toEqual([40]);
   });
 });

@@ -1,6 +1,6 @@
 import { Api } from '../api/Api';
 import { errorText } from '../api/errors';
-import { IDEMPOTENCY_HEADER, IdempotencyKeys } from '../api/idempotency';
+import { enviarUnaVez, escrituras, type Espera } from '../api/idempotency';
 import type { ReposicionItem } from '../api/replies/listas';
 import { decodeDocumento, decodeUsuarios, type Usuario } from '../api/replies/envios';
 import { almacenTrabajoNotifier } from '../core/signals';
@@ -13,6 +13,9 @@ import { nombreAlmacenOCifra, nombreAlmacenOCodigo, otroAlmacen } from './almace
 import { elegirUsuario, mostrarDocumento, preguntarLimpiar } from './dispatchDialogs';
 import { lineasTexto } from './listas';
 import type { ListaStore } from './ListaStore';
+import { quitarLineas } from './quitarLineas';
+import { cargarSerieCaducidad } from './serieCaducidad';
+import { textoFallo, type TextosFallo } from './textoFallo';
 
 /** The screen a dispatch runs for: its store, its title, and whether it is still shown. */
 export interface ListaCtx {
@@ -25,9 +28,19 @@ export type TipoEmail = 'reposicion' | 'interalmacen' | 'caducar';
 
 const marcadas = (store: ListaStore): ReposicionItem[] => store.items.filter((l) => l.completado);
 
-function falloToast(err: unknown): void {
-  showTopToast(icons.error, `Error: ${errorText(err)}`);
-}
+const FALLO_EMAIL: TextosFallo = {
+  noHecho: 'El correo no se ha enviado.',
+  incierto:
+    'Aún no se sabe si el correo ha salido: vuelve a enviarlo y se comprobará, sin que salga dos veces.',
+};
+
+const FALLO_DOCUMENTO: TextosFallo = {
+  noHecho: 'No se ha grabado nada en Pyme.',
+  incierto: 'No se sabe si se grabó en Pyme: vuelve a pulsar Grabar y se comprobará, sin grabarlo dos veces.',
+};
+
+/** A document is written at once or not at all: its fate is soon known. */
+const ESPERA_DOCUMENTO: Espera = { hastaMs: 10_000, pausaMs: 1_000 };
 
 /** E-mails the marked lines to a colleague chosen from the users' sheet; the lines stay, marked. */
 export async function enviarListaEmail({ store, alive }: ListaCtx, tipo: TipoEmail): Promise<void> {
@@ -43,25 +56,26 @@ export async function enviarListaEmail({ store, alive }: ListaCtx, tipo: TipoEma
   if (!alive()) return;
   const usuario = await elegirUsuario(usuarios);
   if (!usuario || usuario.email === '' || !alive()) return;
+  // The same list to the same colleague again, after an answer that never came, goes under the
+  // same key: it is never sent twice.
+  const envio = escrituras.preparar('POST', '/me/enviar-lista-interalmacen', {
+    destinatario: usuario.email,
+    // The sender's warehouse, whichever warehouse's lines the list shows.
+    almacen: nombreAlmacenOCodigo(almacenTrabajoNotifier.value),
+    tipo,
+    items: lines.map((l) => ({
+      codigo: l.codarticulo,
+      codbarras: l.codbarras,
+      nombre: l.nombre,
+      cantidad: l.cantidad,
+    })),
+  });
   try {
-    await withModalLoader('Enviando email...', () =>
-      Api.post('/me/enviar-lista-interalmacen', {
-        destinatario: usuario.email,
-        // The sender's warehouse, whichever warehouse's lines the list shows.
-        almacen: nombreAlmacenOCodigo(almacenTrabajoNotifier.value),
-        tipo,
-        items: lines.map((l) => ({
-          codigo: l.codarticulo,
-          codbarras: l.codbarras,
-          nombre: l.nombre,
-          cantidad: l.cantidad,
-        })),
-      }),
-    );
+    await withModalLoader('Enviando email...', () => enviarUnaVez(envio));
   } catch (err) {
     if (!alive()) return;
     Sfx.error();
-    falloToast(err);
+    showTopToast(icons.error, textoFallo(err, FALLO_EMAIL));
     return;
   }
   if (!alive()) return;
@@ -69,13 +83,9 @@ export async function enviarListaEmail({ store, alive }: ListaCtx, tipo: TipoEma
   showTopToast(icons.checkCircle, `Email enviado a ${usuario.email}`);
 }
 
-// Process-wide, so that a write retried after a time-out (the tab left and opened again, too)
-// goes out under the key of the attempt whose fate is unknown.
-const claves = new IdempotencyKeys();
-
-interface Escritura {
+/** A kind of ERP document written from a list. */
+interface ClaseDocumento {
   path: string;
-  serieDefecto: string;
   cargando: string;
   resultado: string;
   /** The list's name in the clean-up question. */
@@ -84,18 +94,16 @@ interface Escritura {
   almacen: (w: number) => { nombre: string } | { desde: string; hasta: string };
 }
 
-const BAJA: Escritura = {
+const BAJA: ClaseDocumento = {
   path: '/me/emitir-caducar-auto',
-  serieDefecto: 'CADU26',
   cargando: 'Creando baja por caducidad en Pyme...',
   resultado: 'Baja grabada',
   lista: 'Caducar',
   almacen: (w) => ({ nombre: nombreAlmacenOCifra(w) }),
 };
 
-const MOVIMIENTO: Escritura = {
+const MOVIMIENTO: ClaseDocumento = {
   path: '/me/emitir-mov-almacen-auto',
-  serieDefecto: 'CAMBALM',
   cargando: 'Creando movimiento en Pyme...',
   resultado: 'Movimiento grabado',
   lista: 'Interalmacén',
@@ -103,36 +111,35 @@ const MOVIMIENTO: Escritura = {
   almacen: (w) => ({ desde: nombreAlmacenOCifra(otroAlmacen(w)), hasta: nombreAlmacenOCifra(w) }),
 };
 
-/** Removes the lines one after the other; one that cannot be removed stays and the rest go on. */
-async function quitar(store: ListaStore, lines: readonly ReposicionItem[], alive: () => boolean) {
-  for (const line of lines) {
-    if (!alive()) return;
-    await store.removeById(line.id).catch(() => undefined);
-  }
+/** The lines a document is written for, in the warehouse whose lines are shown. */
+interface Grabacion {
+  lines: readonly ReposicionItem[];
+  w: number;
+  /** The series shown when the answer names none. */
+  serieDefecto: string;
 }
 
-/** Writes the marked lines as an ERP document, shows it, and offers to remove them. */
-async function grabar(esc: Escritura, { store, alive }: ListaCtx): Promise<void> {
-  const lines = marcadas(store);
-  // The warehouse whose lines are shown: the document is for them.
-  const w = store.almacenFilter ?? almacenTrabajoNotifier.value;
-  const body = { ids: lines.map((l) => l.id), codalmacen: w };
-  const { key, settle } = claves.keyFor(esc.path, body);
+/** Writes the lines as an ERP document, shows it, and offers to remove them. */
+async function grabar(
+  esc: ClaseDocumento,
+  { store, alive }: ListaCtx,
+  { lines, w, serieDefecto }: Grabacion,
+) {
+  // The same lines again after an answer that never came go under the same key: the server
+  // answers with the document it made, if it made one.
+  const documento = escrituras.preparar('POST', esc.path, { ids: lines.map((l) => l.id), codalmacen: w });
   let reply;
   try {
-    reply = await withModalLoader(esc.cargando, () =>
-      Api.post(esc.path, body, { [IDEMPOTENCY_HEADER]: key }),
-    );
+    reply = await withModalLoader(esc.cargando, () => enviarUnaVez(documento, ESPERA_DOCUMENTO));
   } catch (err) {
     Sfx.error();
-    if (alive()) falloToast(err);
+    if (alive()) showTopToast(icons.error, textoFallo(err, FALLO_DOCUMENTO));
     return;
   }
-  settle();
   // The document exists now; a screen that has gone removes nothing.
   if (!alive()) return;
   Sfx.success();
-  const { numero, serie } = decodeDocumento(reply, esc.serieDefecto);
+  const { numero, serie } = decodeDocumento(reply, serieDefecto);
   await mostrarDocumento({
     titulo: esc.resultado,
     serie,
@@ -142,33 +149,40 @@ async function grabar(esc: Escritura, { store, alive }: ListaCtx): Promise<void>
   });
   if (!alive()) return;
   if (await preguntarLimpiar(lines.length, esc.lista)) {
-    if (alive()) await quitar(store, lines, alive);
+    // A removal that fails is skipped: that line stays, marked, to be removed by hand.
+    if (alive()) await quitarLineas(store, lines, alive, 'seguir');
   } else if (alive()) {
     await store.reload();
   }
 }
 
-/** The expiry write-off, after asking: the goods leave the shown warehouse's stock. */
+/**
+ * The expiry write-off, after asking: the goods leave the shown warehouse's stock. Exactly the
+ * lines counted in the question are written, whatever is marked meanwhile.
+ */
 export async function emitirCaducar(ctx: ListaCtx): Promise<void> {
-  const n = marcadas(ctx.store).length;
+  const lines = marcadas(ctx.store);
   const w = ctx.store.almacenFilter ?? almacenTrabajoNotifier.value;
+  const serie = await cargarSerieCaducidad();
+  if (!ctx.alive()) return;
   const ok = await askAction({
     title: 'Grabar baja por caducidad',
     message:
-      `${lineasTexto(n)} en ${nombreAlmacenOCifra(w)}.\n\n` +
-      'Se creará un documento CADU26 en Pyme restando este stock. Esta acción no se puede deshacer desde la app.',
+      `${lineasTexto(lines.length)} en ${nombreAlmacenOCifra(w)}.\n\n` +
+      `Se creará un documento ${serie} en Pyme restando este stock. Esta acción no se puede deshacer desde la app.`,
     actions: [
       { value: false, label: 'Cancelar' },
       { value: true, label: 'Grabar', look: 'filled' },
     ],
   });
   if (ok !== true || !ctx.alive()) return;
-  await grabar(BAJA, ctx);
+  await grabar(BAJA, ctx, { lines, w, serieDefecto: serie });
 }
 
 /** The warehouse movement, at once: the goods come from the other warehouse into the shown one. */
 export function emitirMovAlmacen(ctx: ListaCtx): Promise<void> {
-  return grabar(MOVIMIENTO, ctx);
+  const w = ctx.store.almacenFilter ?? almacenTrabajoNotifier.value;
+  return grabar(MOVIMIENTO, ctx, { lines: marcadas(ctx.store), w, serieDefecto: 'CAMBALM' });
 }
 
 /** "Vaciar": the marked lines or the whole list (as shown), after asking which. */
@@ -192,15 +206,9 @@ export async function vaciarLista({ store, alive }: ListaCtx): Promise<void> {
   if (!alive()) return;
   // Failures are not shown: the next poll shows what the server holds.
   if (answer === 'todo') {
+    // The lines this phone shows, not one another phone added meanwhile.
     await store.clearAll().catch(() => undefined);
   } else if (answer === 'seleccionados') {
-    for (const line of lines) {
-      if (!alive()) return;
-      try {
-        await store.removeById(line.id);
-      } catch {
-        return;
-      }
-    }
+    await quitarLineas(store, lines, alive, 'parar');
   }
 }

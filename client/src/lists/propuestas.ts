@@ -1,5 +1,5 @@
 import { Api } from '../api/Api';
-import { errorText } from '../api/errors';
+import { enviarUnaVez, escrituras } from '../api/idempotency';
 import { decodePropuestas, decodeProveedorEmail, type PropuestaEnviada } from '../api/replies/envios';
 import type { ReposicionItem } from '../api/replies/listas';
 import { almacenTrabajoNotifier } from '../core/signals';
@@ -17,6 +17,8 @@ import { comprasStore } from './ListaStore';
 import { pedirDestinatario } from './PropuestaDialog';
 import { referenciaPropuesta } from './proveedores';
 import { ProveedorEmailStore } from './ProveedorEmailStore';
+import { quitarLineas } from './quitarLineas';
+import { textoFallo, type TextosFallo } from './textoFallo';
 
 /** The proposals already sent, by supplier code, as the purchases screen shows them. */
 export class PropuestasEnviadas extends Observable {
@@ -55,6 +57,12 @@ export async function marcarVisibles(lines: readonly ReposicionItem[], completad
   }
 }
 
+const FALLO_PROPUESTA: TextosFallo = {
+  noHecho: 'La propuesta no se ha enviado.',
+  incierto:
+    'Aún no se sabe si la propuesta ha salido: vuelve a enviarla y se comprobará, sin que el proveedor la reciba dos veces.',
+};
+
 /** E-mails a purchase proposal of the group's marked lines to the supplier, with the user in CC. */
 export async function enviarPropuesta(
   grupo: GrupoProveedor,
@@ -86,24 +94,27 @@ export async function enviarPropuesta(
   });
   const destinatario = typed?.trim() ?? '';
   if (destinatario === '' || !alive()) return;
+  // The same proposal again, after an answer that never came, goes under the same key: the
+  // supplier never gets it twice.
+  const envio = escrituras.preparar('POST', '/me/enviar-propuesta-pedido', {
+    destinatario,
+    proveedor_nombre: grupo.titulo,
+    proveedor_codigo: codigo,
+    almacen: nombreAlmacen(almacen),
+    items: marked.map((l) => ({
+      codigo: l.codarticulo,
+      valor: l.valor,
+      nombre: l.nombre,
+      cantidad: l.cantidad,
+      referencia_proveedor: referenciaPropuesta(l, codigo),
+    })),
+  });
   try {
-    await Api.post('/me/enviar-propuesta-pedido', {
-      destinatario,
-      proveedor_nombre: grupo.titulo,
-      proveedor_codigo: codigo,
-      almacen: nombreAlmacen(almacen),
-      items: marked.map((l) => ({
-        codigo: l.codarticulo,
-        valor: l.valor,
-        nombre: l.nombre,
-        cantidad: l.cantidad,
-        referencia_proveedor: referenciaPropuesta(l, codigo),
-      })),
-    });
+    await enviarUnaVez(envio);
   } catch (err) {
     if (!alive()) return;
     Sfx.error();
-    showTopToast(icons.error, `Error: ${errorText(err)}`);
+    showTopToast(icons.error, textoFallo(err, FALLO_PROPUESTA));
     return;
   }
   if (!alive()) return;
@@ -131,13 +142,8 @@ export async function limpiarGrupo(
   const { codigo } = grupo;
   const close = showModalLoader('Eliminando líneas...');
   try {
-    for (const line of grupo.lines) {
-      try {
-        await comprasStore.removeById(line.id);
-      } catch {
-        return;
-      }
-    }
+    // A line another phone removed already counts as removed; any other failure stops here.
+    if (!(await quitarLineas(comprasStore, grupo.lines, () => true, 'parar'))) return;
     if (codigo !== null) await Api.del(`/propuestas-proveedor/${codigo}`).catch(() => undefined);
   } finally {
     await close();

@@ -6,11 +6,14 @@ import { fmtPunto } from './pedidoFormat';
 export function BottomBar({
   total,
   vacio,
+  grabable,
   onVaciar,
   onGrabar,
 }: {
   total: number;
   vacio: boolean;
+  /** There are lines to save, or a save whose answer never came to settle. */
+  grabable: boolean;
   onVaciar: () => void;
   onGrabar: () => void;
 }) {
@@ -23,7 +26,7 @@ export function BottomBar({
         <IonIcon slot="start" src={vacio ? icons.close : icons.delete} aria-hidden="true" />
         {vacio ? 'Eliminar' : 'Vaciar'}
       </IonButton>
-      <IonButton className="ped-bottom-btn" disabled={vacio} onClick={onGrabar}>
+      <IonButton className="ped-bottom-btn" disabled={!grabable} onClick={onGrabar}>
         <IonIcon slot="start" src={icons.check} aria-hidden="true" />
         Grabar
       </IonButton>

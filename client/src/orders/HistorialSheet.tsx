@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { TicketHistorial } from '../api/replies/historial';
 import type { TicketLinea } from '../api/replies/pedidos';
+import { lineCents } from '../core/money';
 import { fmtEur } from '../widgets/format';
 import { icons } from '../widgets/icons';
 import { openModal } from '../widgets/overlay';
@@ -97,7 +98,7 @@ function Detalle({ ticket, lineas }: { ticket: TicketHistorial; lineas: Cargado<
               <span className="hist-linea-title">{l.nombre ?? l.codarticulo ?? ''}</span>
               <span className="hist-row-sub">{`${fmtCantidad(cantidad)} x ${fmtEur(precio)}`}</span>
             </span>
-            <span className="hist-linea-total">{fmtEur(cantidad * precio)}</span>
+            <span className="hist-linea-total">{fmtEur(lineCents(cantidad, precio) / 100)}</span>
           </div>
         );
       })}

@@ -28,7 +28,7 @@ import { BottomBar } from './BottomBar';
 import { CanalStrip } from './CanalStrip';
 import { preguntarCantidadTpv } from './cantidadTpv';
 import { mostrarProgreso, mostrarResultado } from './grabarDialogs';
-import { emitirPedidoCliente } from './grabarPedido';
+import { emitirPedidoCliente, grabacionSinRespuesta } from './grabarPedido';
 import { abrirHistorialSheet } from './HistorialSheet';
 import { imprimirTicketGuardado } from './imprimirTicket';
 import { LineaRow, type LineaAcciones } from './LineaRow';
@@ -242,6 +242,7 @@ export function PedidoTab() {
         <BottomBar
           total={totales(store.items).total}
           vacio={store.items.length === 0}
+          grabable={store.items.length > 0 || grabacionSinRespuesta(store.canalId)}
           onVaciar={() => void store.vaciarOEliminarCanal()}
           onGrabar={grabar}
         />

@@ -42,6 +42,11 @@ export async function mostrarResultado(g: PedidoGrabado): Promise<boolean> {
       >
         <div className="ped-resultado-body">
           <IonIcon src={icons.checkCircle} className="ped-resultado-icon" aria-hidden="true" />
+          {g.anterior ? (
+            <div className="ped-resultado-anterior">
+              Ya se había grabado al pulsar Grabar antes: no llegó la respuesta
+            </div>
+          ) : null}
           <div className="ped-resultado-serie">{g.serie}</div>
           <div className="ped-resultado-numero">Pedido {g.numero}</div>
           <div className="ped-resultado-nombre">{g.nombre}</div>

@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, FakeServer, type FakeReply } from '../../test/fakeServer';
+import { escrituras } from '../api/idempotency';
 import { preferences } from '../api/preferences';
 import { canalPedidoSeleccionado } from '../core/signals';
-import { emitirPedidoCliente, type GrabarUi, type PedidoGrabado } from './grabarPedido';
+import {
+  emitirPedidoCliente,
+  grabacionSinRespuesta,
+  type GrabarUi,
+  type PedidoGrabado,
+} from './grabarPedido';
 import { PedidoStore } from './PedidoStore';
 
 class ScriptedGrabar implements GrabarUi {
@@ -60,34 +66,34 @@ beforeEach(async () => {
   await store.cargarCanales();
 });
 afterEach(() => {
+  escrituras.olvidar();
   store.dispose();
   server.restore();
   vi.useRealTimers();
 });
 
 const saved = { json: { ok: true, serie: 'T4', numero: 1043, codigo: 88 } };
+const PATH = '/hortaliza/api/grabar-canal/7';
+/** The lines of the channel as the screen holds them before the save. */
+const SHOWN = [
+  { id: 1, cantidad: 2 },
+  { id: 2, cantidad: 0.5 },
+];
+const RESUMEN = { nombre: 'Mesa 2', lineas: 2, unidades: 2, total: 5 };
 
 describe('saving an order', () => {
-  it('shows the lines, units and total summed before the save, then prints when asked', async () => {
-    server.on('POST', '/hortaliza/api/grabar-canal/7', () => {
+  it('sends the lines shown, shows the lines, units and total summed before the save, then prints when asked', async () => {
+    server.on('POST', PATH, () => {
       server.on('GET', '/pedido', { json: { ok: true, items: [] } });
       return saved;
     });
     ui.imprimir = true;
     await save();
     const post = server.seen('POST')[0]!;
-    expect(post.body).toEqual({ codalmacen: 4 });
+    expect(post.body).toEqual({ codalmacen: 4, lineas: SHOWN });
     expect(keys()[0]).toMatch(/^[0-9a-f-]{36}$/);
     expect(ui.steps).toEqual(['progreso', 'cerrado', 'resultado']);
-    expect(ui.shown[0]).toEqual({
-      serie: 'T4',
-      numero: 1043,
-      codigo: 88,
-      nombre: 'Mesa 2',
-      lineas: 2,
-      unidades: 2,
-      total: 5,
-    });
+    expect(ui.shown[0]).toEqual({ serie: 'T4', numero: 1043, codigo: 88, ...RESUMEN, anterior: false });
     // The channels and lines were loaded again before the result showed.
     expect(store.items).toEqual([]);
     expect(printed).toEqual([[88, 1043]]);
@@ -101,16 +107,17 @@ describe('saving an order', () => {
   });
 
   it('reports a refused save and loads nothing; the next press is a new action', async () => {
-    server.on('POST', '/hortaliza/api/grabar-canal/7', {
-      status: 400,
-      json: { ok: false, error: 'El pedido no tiene líneas' },
+    server.on('POST', PATH, {
+      status: 409,
+      json: { ok: false, error: 'El pedido ha cambiado desde que se mostró' },
     });
     const gets = server.seen('GET').length;
     await save();
-    expect(ui.steps).toEqual(['progreso', 'cerrado', 'Error: El pedido no tiene líneas']);
+    expect(ui.steps).toEqual(['progreso', 'cerrado', 'Error: El pedido ha cambiado desde que se mostró']);
     expect(server.seen('GET')).toHaveLength(gets);
     await save();
     expect(new Set(keys()).size).toBe(2);
+    expect(server.seen('GET', /^\/operaciones\//)).toEqual([]);
   });
 
   it.each<[string, () => Promise<void>, string]>([
@@ -119,30 +126,123 @@ describe('saving an order', () => {
       async () => {
         vi.useFakeTimers();
         const held = deferred<FakeReply>();
-        server.on('POST', '/hortaliza/api/grabar-canal/7', { hold: held.promise });
+        server.on('POST', PATH, { hold: held.promise });
         const press = save();
         await vi.advanceTimersByTimeAsync(20_000);
         await press;
         vi.useRealTimers();
       },
-      'Error: Tiempo de espera agotado (20 s)',
+      'Tiempo de espera agotado (20 s)',
     ],
     [
       'lost its connection',
       async () => {
-        server.on('POST', '/hortaliza/api/grabar-canal/7', { fail: 'reset' });
+        server.on('POST', PATH, { fail: 'reset' });
         await save();
       },
-      'Error: No se pudo conectar con el servidor',
+      'No se pudo conectar con el servidor',
     ],
-  ])('retries a save that %s with the same key, and then starts afresh', async (_case, firstPress, toast) => {
+    [
+      'failed on the server',
+      async () => {
+        server.on('POST', PATH, { status: 500, json: { ok: false, error: 'Error interno del servidor' } });
+        await save();
+      },
+      'Error interno del servidor',
+    ],
+  ])('says that it is not known whether a save that %s was booked', async (_case, firstPress, text) => {
     await firstPress();
-    expect(ui.steps).toEqual(['progreso', 'cerrado', toast]);
-    server.on('POST', '/hortaliza/api/grabar-canal/7', saved);
+    expect(ui.steps).toEqual([
+      'progreso',
+      'cerrado',
+      `Error: ${text}. No se sabe si el pedido se ha grabado: pulsa Grabar otra vez para comprobarlo.`,
+    ]);
+  });
+});
+
+describe('the next press after a save whose answer was lost', () => {
+  /** The first press: the save goes out and its answer never comes. */
+  async function lostAnswer(): Promise<string> {
+    server.on('POST', PATH, { fail: 'reset' });
     await save();
+    ui.steps = [];
+    // Meanwhile the channel holds another customer's line.
+    server.on('GET', '/pedido', { json: { ok: true, items: [{ ID: 9, CANTIDAD: 3, PRECIO_IVA: 1 }] } });
+    await store.cargarItems();
+    return keys()[0]!;
+  }
+
+  it('shows the earlier save when it was booked and prints its ticket; the lines now are a new save', async () => {
+    const first = await lostAnswer();
+    server.on('GET', `/operaciones/${first}`, {
+      json: { ok: true, estado: 'hecha', respuesta: { ok: true, serie: 'T4', numero: 30, codigo: 61 } },
+    });
+    ui.imprimir = true;
     await save();
-    const [first, retry, next] = keys();
-    expect(retry).toBe(first);
-    expect(next).not.toBe(first);
+    expect(server.seen('POST')).toHaveLength(1);
+    expect(ui.steps).toEqual(['progreso', 'cerrado', 'resultado']);
+    expect(ui.shown[0]).toEqual({ serie: 'T4', numero: 30, codigo: 61, ...RESUMEN, anterior: true });
+    expect(printed).toEqual([[61, 30]]);
+
+    server.on('POST', PATH, saved);
+    await save();
+    const [, next] = server.seen('POST');
+    expect([next!.headers.get('Idempotency-Key') === first, next!.body]).toEqual([
+      false,
+      { codalmacen: 4, lineas: [{ id: 9, cantidad: 3 }] },
+    ]);
+  });
+
+  it('can be pressed once the earlier save’s lines have left the channel, to learn that it was booked', async () => {
+    const first = await lostAnswer();
+    server.on('GET', '/pedido', { json: { ok: true, items: [] } });
+    await store.cargarItems();
+    expect(grabacionSinRespuesta(7)).toBe(true);
+    server.on('GET', `/operaciones/${first}`, {
+      json: { ok: true, estado: 'hecha', respuesta: { ok: true, serie: 'T4', numero: 30, codigo: 61 } },
+    });
+    await save();
+    expect(ui.shown[0]).toMatchObject({ numero: 30, anterior: true });
+    expect(grabacionSinRespuesta(7)).toBe(false);
+    // Nothing left to settle, and no line: the next press does nothing.
+    ui.steps = [];
+    await save();
+    expect([ui.steps, server.seen('POST')]).toEqual([[], [expect.anything()]]);
+  });
+
+  it('finishes the earlier save when the server started it and did not finish, under its key', async () => {
+    const first = await lostAnswer();
+    server.on('GET', `/operaciones/${first}`, { json: { ok: true, estado: 'sin_terminar' } });
+    server.on('POST', PATH, { json: { ok: true, serie: 'T4', numero: 31, codigo: 62 } });
+    await save();
+    const [sent, again] = server.seen('POST');
+    expect([again!.headers.get('Idempotency-Key'), again!.body]).toEqual([first, sent!.body]);
+    expect(ui.shown[0]).toMatchObject({ numero: 31, anterior: true, total: 5 });
+  });
+
+  it('saves the lines now under a new key when the earlier save was never booked', async () => {
+    const first = await lostAnswer();
+    server.on('GET', `/operaciones/${first}`, { json: { ok: true, estado: 'no_hecha' } });
+    server.on('POST', PATH, saved);
+    await save();
+    const [, next] = server.seen('POST');
+    expect(next!.headers.get('Idempotency-Key')).not.toBe(first);
+    expect(next!.body).toEqual({ codalmacen: 4, lineas: [{ id: 9, cantidad: 3 }] });
+    expect(ui.shown[0]).toMatchObject({ numero: 1043, anterior: false, lineas: 1, total: 3 });
+  });
+
+  it.each<[string, FakeReply, string]>([
+    ['still running', { json: { ok: true, estado: 'en_curso' } }, ''],
+    ['unreachable', { fail: 'reset' }, 'No se pudo conectar con el servidor. '],
+  ])('sends nothing while the earlier save is %s, and says so', async (_, lookup, reason) => {
+    const first = await lostAnswer();
+    server.on('GET', `/operaciones/${first}`, lookup);
+    await save();
+    expect(server.seen('POST')).toHaveLength(1);
+    expect(ui.steps).toEqual([
+      'progreso',
+      'cerrado',
+      `Error: ${reason}Aún no se sabe si se grabó el pedido anterior: vuelve a pulsar Grabar en unos segundos.`,
+    ]);
   });
 });

@@ -1,15 +1,26 @@
 import { Api } from '../api/Api';
-import { ApiTimeoutError, ApiTransportError, errorText } from '../api/errors';
-import { newIdempotencyKey } from '../api/idempotency';
-import { grabarCanal, type CanalGrabado } from '../api/replies/historial';
+import { errorText } from '../api/errors';
+import { escrituras, isUncertain, type Escritura } from '../api/idempotency';
+import {
+  decodeCanalGrabado,
+  grabarCanalBody,
+  grabarCanalPath,
+  type CanalGrabado,
+} from '../api/replies/historial';
 import { icons } from '../widgets/icons';
 import { Sfx } from '../widgets/Sfx';
 import { totales, type Totales } from './pedidoFormat';
 import type { PedidoStore } from './PedidoStore';
 
-/** What the result dialog shows. */
-export interface PedidoGrabado extends CanalGrabado, Totales {
+/** What the save was of, summed when "Grabar" was pressed. */
+export interface ResumenPedido extends Totales {
   nombre: string;
+}
+
+/** What the result dialog shows. */
+export interface PedidoGrabado extends CanalGrabado, ResumenPedido {
+  /** Booked by an earlier press whose answer was lost; this press found it out. */
+  anterior: boolean;
 }
 
 /** The dialogs of the save; the tab gives the real ones, tests a script. */
@@ -22,18 +33,53 @@ export interface GrabarUi {
   toast(icon: string, text: string): void;
 }
 
-// A save whose answer never came may have been booked: the next press of "Grabar" on that channel
-// sends the same key, so the server answers it with the first result instead of booking it again.
-// Kept for the whole process, so leaving the tab in between changes nothing.
-const sinRespuesta = new Map<number, string>();
 const enCurso = new Set<number>();
 
-const resultadoIncierto = (err: unknown) =>
-  err instanceof ApiTimeoutError || err instanceof ApiTransportError;
+/** The saves of a channel, to find one whose answer never came. */
+const ambito = (canalId: number) => `grabar-canal:${canalId}`;
 
 /**
- * "Grabar": saves the selected channel as an ERP sale, reloads the channels and lines, shows the
- * result and, when asked, prints the ticket without waiting for it.
+ * Whether the channel has a save whose answer never came: "Grabar" then stays usable, also when
+ * the lines have left the channel, to learn what became of it.
+ */
+export function grabacionSinRespuesta(canalId: number | null): boolean {
+  return canalId !== null && escrituras.pendiente(ambito(canalId)) !== null;
+}
+
+type Previa =
+  | { estado: 'ninguna' }
+  | { estado: 'grabada'; grabado: CanalGrabado; resumen: ResumenPedido }
+  | { estado: 'incierta'; texto: string };
+
+/**
+ * Settles the channel's earlier save whose answer never came, before anything else is sent: it
+ * was booked (its result is shown, and the current lines are another save), it was not (the new
+ * save goes ahead), or that is still not known.
+ */
+async function previa(canalId: number): Promise<Previa> {
+  const earlier = escrituras.pendiente<ResumenPedido>(ambito(canalId));
+  if (!earlier) return { estado: 'ninguna' };
+  const d = await escrituras.resolver(earlier);
+  switch (d.estado) {
+    case 'hecha':
+      return { estado: 'grabada', grabado: decodeCanalGrabado(d.reply), resumen: earlier.datos };
+    case 'no_hecha':
+      return { estado: 'ninguna' };
+    case 'fallida':
+      // Refused when sent again (its lines have changed since): it was never booked.
+      if (d.final) return { estado: 'ninguna' };
+      return { estado: 'incierta', texto: `${errorText(d.error)}. ` };
+    case 'en_curso':
+      return { estado: 'incierta', texto: '' };
+    case 'desconocido':
+      return { estado: 'incierta', texto: `${errorText(d.error)}. ` };
+  }
+}
+
+/**
+ * "Grabar": saves the selected channel's lines, as shown, as an ERP sale, reloads the channels and
+ * lines, shows the result and, when asked, prints the ticket without waiting for it. When an
+ * earlier save of the channel got no answer, the user first learns whether it was booked.
  */
 export async function emitirPedidoCliente(
   store: PedidoStore,
@@ -41,23 +87,55 @@ export async function emitirPedidoCliente(
   imprimir: (codigo: number, numero: number) => Promise<void>,
 ): Promise<void> {
   const id = store.canalId;
-  if (id === null || store.items.length === 0 || enCurso.has(id)) return;
-  // Summed before the save, when the lines are still the channel's.
-  const resumen = { ...totales(store.items), nombre: store.canalNombre ?? '' };
-  const clave = sinRespuesta.get(id) ?? newIdempotencyKey();
+  if (id === null || enCurso.has(id)) return;
+  if (store.items.length === 0 && !grabacionSinRespuesta(id)) return;
   enCurso.add(id);
   const cerrar = ui.progreso();
-  let grabado: CanalGrabado;
+  let resultado: PedidoGrabado;
   try {
-    grabado = await grabarCanal(id, Api.almacen, clave);
-    sinRespuesta.delete(id);
-  } catch (err) {
-    if (resultadoIncierto(err)) sinRespuesta.set(id, clave);
-    else sinRespuesta.delete(id);
-    await cerrar();
-    Sfx.error();
-    if (ui.alive()) ui.toast(icons.error, `Error: ${errorText(err)}`);
-    return;
+    const antes = await previa(id);
+    if (antes.estado === 'incierta') {
+      await cerrar();
+      Sfx.error();
+      if (ui.alive()) {
+        ui.toast(
+          icons.error,
+          `Error: ${antes.texto}Aún no se sabe si se grabó el pedido anterior: vuelve a pulsar Grabar en unos segundos.`,
+        );
+      }
+      return;
+    }
+    if (antes.estado === 'grabada') {
+      resultado = { ...antes.resumen, ...antes.grabado, anterior: true };
+    } else if (store.items.length === 0) {
+      // The earlier save was never booked, and there is nothing to save now.
+      await cerrar();
+      return;
+    } else {
+      // Summed now, when the lines are still the channel's.
+      const resumen: ResumenPedido = { ...totales(store.items), nombre: store.canalNombre ?? '' };
+      const save: Escritura<ResumenPedido> = escrituras.preparar(
+        'POST',
+        grabarCanalPath(id),
+        grabarCanalBody(Api.almacen, store.items),
+        { ambito: ambito(id), datos: resumen },
+      );
+      try {
+        resultado = { ...resumen, ...decodeCanalGrabado(await escrituras.enviar(save)), anterior: false };
+      } catch (err) {
+        await cerrar();
+        Sfx.error();
+        if (ui.alive()) {
+          ui.toast(
+            icons.error,
+            isUncertain(err)
+              ? `Error: ${errorText(err)}. No se sabe si el pedido se ha grabado: pulsa Grabar otra vez para comprobarlo.`
+              : `Error: ${errorText(err)}`,
+          );
+        }
+        return;
+      }
+    }
   } finally {
     enCurso.delete(id);
   }
@@ -66,5 +144,5 @@ export async function emitirPedidoCliente(
   Sfx.click();
   await store.cargarCanales();
   if (!ui.alive()) return;
-  if (await ui.resultado({ ...resumen, ...grabado })) void imprimir(grabado.codigo, grabado.numero);
+  if (await ui.resultado(resultado)) void imprimir(resultado.codigo, resultado.numero);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fmtFecha, fmtHora } from './historialFormat';
-import { fmtCantidadAnadida, fmtPvpBadge, lineaPrecioTexto, totales } from './pedidoFormat';
+import { fmtCantidadAnadida, fmtPunto, fmtPvpBadge, lineaPrecioTexto, totales } from './pedidoFormat';
 
 describe('order amounts', () => {
   it('sums the total and the whole units of every line', () => {
@@ -9,6 +9,18 @@ describe('order amounts', () => {
       { cantidad: 0.5, precioIva: 4 },
     ]);
     expect(t).toEqual({ total: 5, unidades: 2, lineas: 2 });
+  });
+
+  it('totals weighed lines as the sum of their amounts, each to the cent, as the receipt prints them', () => {
+    const weighed = { cantidad: 0.333, precioIva: 1.6 };
+    const lines = [{ cantidad: 2, precioIva: 2.45 }, weighed, weighed, weighed];
+    expect(lines.map(lineaPrecioTexto)).toEqual([
+      '2.45 € × 2 = 4.90 €',
+      '1.60 € × 0.33 = 0.53 €',
+      '1.60 € × 0.33 = 0.53 €',
+      '1.60 € × 0.33 = 0.53 €',
+    ]);
+    expect(fmtPunto(totales(lines).total)).toBe('6.49');
   });
 
   it.each([

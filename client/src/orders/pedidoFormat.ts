@@ -1,4 +1,5 @@
 import type { LineaPedido } from '../api/replies/pedidos';
+import { lineCents, totalCents } from '../core/money';
 
 /**
  * The orders screen writes money with a decimal point (12.50 €), unlike the rest of the app; the
@@ -17,10 +18,11 @@ export function fmtCantidad(value: number): string {
 /** The price line of an order line: 12.50 € × 2 = 25.00 €. */
 export function lineaPrecioTexto(linea: Pick<LineaPedido, 'precioIva' | 'cantidad'>): string {
   const { precioIva, cantidad } = linea;
-  return `${fmtPunto(precioIva)} € × ${fmtCantidad(cantidad)} = ${fmtPunto(precioIva * cantidad)} €`;
+  return `${fmtPunto(precioIva)} € × ${fmtCantidad(cantidad)} = ${fmtPunto(lineCents(cantidad, precioIva) / 100)} €`;
 }
 
 export interface Totales {
+  /** Euros: the sum of the lines' amounts, each to the cent. */
   total: number;
   /** Each line's quantity cut to a whole number: half a kilo adds nothing. */
   unidades: number;
@@ -28,12 +30,9 @@ export interface Totales {
 }
 
 export function totales(items: readonly Pick<LineaPedido, 'precioIva' | 'cantidad'>[]): Totales {
-  let total = 0;
   let unidades = 0;
-  for (const { precioIva, cantidad } of items) {
-    total += precioIva * cantidad;
-    unidades += Math.trunc(cantidad);
-  }
+  for (const { cantidad } of items) unidades += Math.trunc(cantidad);
+  const total = totalCents(items.map((l) => ({ cantidad: l.cantidad, precio: l.precioIva }))) / 100;
   return { total, unidades, lineas: items.length };
 }
 

@@ -77,6 +77,34 @@ describe('buildTicketEscpos', () => {
     expect(lines).toContain(hexLines(bytesOf('ESC 21 08 "TOTAL                     0,00 E" LF'))[0]);
   });
 
+  it.each<[string, [number, number][], string[], string]>([
+    [
+      'weighed lines',
+      [
+        [2, 2.45],
+        [0.333, 1.6],
+        [0.333, 1.6],
+        [0.333, 1.6],
+      ],
+      ['4,90', '0,53', '0,53', '0,53'],
+      // Not 6,50: the unrounded amounts add up to 6,4984.
+      '6,49',
+    ],
+    // Held in binary just under the half cent: 1,00 by plain floating-point rounding.
+    ['1,005 kg at 1,00 €', [[1.005, 1]], ['1,01'], '1,01'],
+  ])('prints each amount of %s to the cent, and their sum as the total', (_, amounts, printed, total) => {
+    const ticket = buildTicketEscpos(
+      1,
+      amounts.map(([cantidad, precio]) => ({ nombre: 'FRUTA', codarticulo: null, cantidad, precio })),
+      7,
+      '',
+      at,
+    );
+    const text = new TextDecoder('latin1').decode(ticket);
+    expect([...text.matchAll(/ x [\d,]+ E +([\d,]+) E\n/g)].map((m) => m[1])).toEqual(printed);
+    expect(/TOTAL +([\d,]+) E/.exec(text)?.[1]).toBe(total);
+  });
+
   it('prints a quantity with two decimals only when it is not whole, and absent values as zero', () => {
     const lines = hexLines(
       buildTicketEscpos(1, [{ nombre: null, codarticulo: null, cantidad: 1.5, precio: null }], 7, '', at),

@@ -2,6 +2,7 @@ import { escposQr, ESC, ESCPOS_COLUMNS, EscposWriter, GS, LF } from './escpos';
 import { JUEGO_POR_DEFECTO, juegoEscpos, textoImprimible, type JuegoCaracteres } from './juegoCaracteres';
 import { zplDocument, zplPlainField } from './zplField';
 import type { TicketLinea } from '../api/replies/pedidos';
+import { fmtCents, lineCents } from '../core/money';
 
 /** Names printed on receipts for the two stores; other warehouses print no store line. */
 const STORE_LINE: Record<number, string> = { 1: 'QUIRNOLAS', 4: 'VELTRA' };
@@ -59,20 +60,21 @@ export function buildTicketEscpos(
   if (store !== undefined) out.line(store);
   out.line(RULE).line(`PEDIDO ${numero}`).line(RULE);
   out.bytes(ESC, 97, 0);
+  // Each amount to the cent, the total the sum of the amounts printed.
   let total = 0;
   for (const linea of lineas) {
     const cantidad = linea.cantidad ?? 0;
     const precio = linea.precio ?? 0;
-    const importe = cantidad * precio;
+    const importe = lineCents(cantidad, precio);
     total += importe;
     const nombre = textoImprimible(linea.nombre ?? linea.codarticulo ?? '', juegoEscpos(juego));
     out.line(nombre.slice(0, ESCPOS_COLUMNS));
-    out.line(pad32(`  ${qty(cantidad)} x ${eur(precio)} E`, `${eur(importe)} E`));
+    out.line(pad32(`  ${qty(cantidad)} x ${eur(precio)} E`, `${fmtCents(importe, ',')} E`));
   }
   out.line(RULE);
   out
     .bytes(ESC, 33, 8)
-    .line(pad32('TOTAL', `${eur(total)} E`))
+    .line(pad32('TOTAL', `${fmtCents(total, ',')} E`))
     .bytes(ESC, 33, 0);
   out.bytes(LF).bytes(ESC, 97, 1);
   out.line(`${fmtFechaTicket(now)}  ${fmtHoraTicket(now)}`);

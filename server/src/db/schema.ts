@@ -260,7 +260,24 @@ export interface IdempotenciaTable {
   clave: string;
   huella: string;
   operacion: string;
+  /** JSON: the answer of a write done, the failure envelope of one that failed. */
   respuesta: string | null;
+  creado: string;
+  estado: Generated<EstadoClave>;
+  /** The HTTP status of `respuesta`. */
+  codigo: number | null;
+}
+
+export type EstadoClave = 'en_curso' | 'hecha' | 'fallida' | 'no_hecha';
+
+export interface ListaDespachosTable {
+  linea_id: number;
+  tipo: string;
+  /** The write that claimed the line: the document's reference in the ERP. */
+  operacion: string;
+  /** Null while the document is being written. */
+  serie: string | null;
+  numero: number | null;
   creado: string;
 }
 
@@ -348,6 +365,7 @@ export interface Database {
   erp_mostrador_articulos: ErpMostradorArticulosTable;
   idempotencia: IdempotenciaTable;
   pedido_grabaciones: PedidoGrabacionesTable;
+  lista_despachos: ListaDespachosTable;
   usuarios_smtp: UsuariosSmtpTable;
   propuestas_proveedor: PropuestasProveedorTable;
   correo_demo: CorreoDemoTable;

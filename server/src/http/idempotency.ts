@@ -1,8 +1,9 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
+import type { EstadoClave } from '../db/schema.js';
 import { caller } from './auth.js';
-import { badRequest, HttpError } from './envelope.js';
+import { badRequest, errorEnvelope, HttpError, type ErrorEnvelope } from './envelope.js';
 
 /** The request header naming one user action; a retry of the action sends the same value. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
@@ -14,7 +15,36 @@ export const IDEMPOTENCY_HOURS = 24;
 // A UUID as the app sends it, or any other token of that kind: no blanks, no separators to parse.
 const VALID_KEY = /^[A-Za-z0-9_-]{8,128}$/;
 
-/** The same JSON value with the members of every object in name order. */
+/** Whether a text can be an idempotency key at all. */
+export const isIdempotencyKey = (text: string): boolean => VALID_KEY.test(text);
+
+/** What became of the request sent under a key, as the app asks for it. */
+export type KeyState =
+  /**
+   * Done: `respuesta` is its answer, the same a retry would get; a failure envelope when it ended
+   * in a failure that is final.
+   */
+  | { estado: 'hecha'; respuesta: object }
+  /** Still running: ask again shortly. */
+  | { estado: 'en_curso' }
+  /**
+   * Started and not finished (it failed, or a stop cut it short; `fallo` is the failure when it
+   * failed): sending exactly that request again under the key finishes it, without doing twice
+   * whatever part of it was done.
+   */
+  | { estado: 'sin_terminar'; fallo?: ErrorEnvelope }
+  /** Never done, and now it never will be: the request arriving late under the key is refused. */
+  | { estado: 'no_hecha' };
+
+export interface RunOptions {
+  /**
+   * Answer within this many milliseconds even when the write has not finished: the reply is then
+   * a 202 envelope saying so, the write runs on, and its end is kept under the key as usual.
+   */
+  answerWithinMs?: number;
+}
+
+/** The canonical form of a JSON value: the members of every object in name order. */
 function canonical(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(canonical);
   if (value && typeof value === 'object') {
@@ -42,15 +72,57 @@ const keyReused = () =>
     `Envía una ${IDEMPOTENCY_HEADER} nueva para cada acción`,
   );
 
+const settledAsNotDone = () =>
+  new HttpError(
+    409,
+    'Esta operación ya se dio por no hecha',
+    'Si todavía hace falta, vuelve a hacerla: contará como una operación nueva',
+  );
+
+/**
+ * A failure that settles the request for good: a retry under its key is given this same answer
+ * and runs nothing. For a write that may have taken effect although it failed (a mail handed to
+ * the mail server whose acceptance never came): running it again could do it twice.
+ */
+export class FinalFailure extends HttpError {}
+
+/** The answer of a request whose write goes on after the time the caller can wait. */
+export const stillRunning = () =>
+  new HttpError(202, 'La operación sigue en curso', 'Su resultado se sabrá en unos segundos');
+
+// A settled-as-not-done key matches no request: no request hashes to the empty text.
+const NO_REQUEST = '';
+
 interface Running {
   huella: string;
   result: Promise<object>;
+}
+
+/** A refusal changes nothing: the request may come again and be judged anew. */
+const isRefusal = (err: unknown) =>
+  err instanceof HttpError && !(err instanceof FinalFailure) && err.statusCode >= 400 && err.statusCode < 500;
+
+function failureOf(err: unknown): { codigo: number; envelope: ErrorEnvelope } {
+  if (err instanceof HttpError)
+    return { codigo: err.statusCode, envelope: errorEnvelope(err.message, err.detail) };
+  return { codigo: 500, envelope: errorEnvelope('Error interno del servidor') };
+}
+
+function withinDeadline<T>(result: Promise<T>, ms: number | undefined): Promise<T> {
+  if (ms === undefined) return result;
+  let timer: NodeJS.Timeout | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(stillRunning()), ms);
+  });
+  return Promise.race([result, deadline]).finally(() => clearTimeout(timer));
 }
 
 /**
  * Runs writes at most once per user and `Idempotency-Key`: a request repeating the key with the
  * same method, path and body gets the answer of the first one, also while the first is still
  * running, and books nothing again; the same key with another request is refused with a 409.
+ * A refused request (a 4xx) leaves no trace of its key. The app asks what became of a key whose
+ * answer it never got with `state`.
  *
  * The write is handed an operation name, the same on every run for that key. A write whose first
  * run failed or was cut short runs again under that name, so whatever it hands on to the ERP must
@@ -68,9 +140,10 @@ export class Idempotency {
     request: FastifyRequest,
     reply: FastifyReply,
     write: (operacion: string) => Promise<T>,
+    { answerWithinMs }: RunOptions = {},
   ): Promise<T> {
     const header = request.headers[IDEMPOTENCY_HEADER.toLowerCase()];
-    if (header === undefined) return write(randomUUID());
+    if (header === undefined) return withinDeadline(write(randomUUID()), answerWithinMs);
     const clave = Array.isArray(header) ? header[0] : header;
     if (clave === undefined || !VALID_KEY.test(clave)) {
       throw badRequest(`La cabecera ${IDEMPOTENCY_HEADER} no es válida`);
@@ -83,17 +156,72 @@ export class Idempotency {
     if (running) {
       if (running.huella !== huella) throw keyReused();
       // The app gave up waiting and asked again: this answer is the first request's.
-      const result = (await running.result) as T;
+      const result = (await withinDeadline(running.result, answerWithinMs)) as T;
       reply.header(REPLAYED_HEADER, 'true');
       return result;
     }
     const result = this.once(usuarioId, clave, huella, reply, write);
     this.running.set(id, { huella, result });
-    try {
-      return await result;
-    } finally {
+    // The write may outlive the request that started it (an answer given before its end).
+    const forget = () => {
       if (this.running.get(id)?.result === result) this.running.delete(id);
+    };
+    result.then(forget, forget);
+    return withinDeadline(result, answerWithinMs);
+  }
+
+  /** What became of the user's request under `clave`; a key never seen is settled as not done. */
+  async state(usuarioId: number, clave: string): Promise<KeyState> {
+    if (this.running.has(`${usuarioId}\n${clave}`)) return { estado: 'en_curso' };
+    await this.forgetOld();
+    await this.db
+      .insertInto('idempotencia')
+      .values({
+        usuario_id: usuarioId,
+        clave,
+        huella: NO_REQUEST,
+        operacion: randomUUID(),
+        respuesta: null,
+        creado: this.now().toISOString(),
+        estado: 'no_hecha',
+      })
+      .onConflict((oc) => oc.columns(['usuario_id', 'clave']).doNothing())
+      .execute();
+    const row = await this.row(usuarioId, clave);
+    switch (row.estado) {
+      case 'hecha':
+        return { estado: 'hecha', respuesta: JSON.parse(row.respuesta!) as object };
+      case 'no_hecha':
+        return { estado: 'no_hecha' };
+      case 'fallida':
+        return { estado: 'sin_terminar', fallo: JSON.parse(row.respuesta!) as ErrorEnvelope };
+      case 'en_curso':
+        // Not running here: cut short by a stop.
+        return { estado: 'sin_terminar' };
     }
+  }
+
+  private async forgetOld(): Promise<void> {
+    const forgotten = new Date(this.now().getTime() - IDEMPOTENCY_HOURS * 3600_000).toISOString();
+    await this.db.deleteFrom('idempotencia').where('creado', '<', forgotten).execute();
+  }
+
+  private row(usuarioId: number, clave: string) {
+    return this.db
+      .selectFrom('idempotencia')
+      .select(['huella', 'operacion', 'respuesta', 'estado', 'codigo'])
+      .where('usuario_id', '=', usuarioId)
+      .where('clave', '=', clave)
+      .executeTakeFirstOrThrow();
+  }
+
+  private settle(usuarioId: number, clave: string, estado: EstadoClave, respuesta: object, codigo: number) {
+    return this.db
+      .updateTable('idempotencia')
+      .set({ estado, respuesta: JSON.stringify(respuesta), codigo })
+      .where('usuario_id', '=', usuarioId)
+      .where('clave', '=', clave)
+      .execute();
   }
 
   private async once<T extends object>(
@@ -103,9 +231,7 @@ export class Idempotency {
     reply: FastifyReply,
     write: (operacion: string) => Promise<T>,
   ): Promise<T> {
-    const now = this.now();
-    const forgotten = new Date(now.getTime() - IDEMPOTENCY_HOURS * 3600_000).toISOString();
-    await this.db.deleteFrom('idempotencia').where('creado', '<', forgotten).execute();
+    await this.forgetOld();
     await this.db
       .insertInto('idempotencia')
       .values({
@@ -114,29 +240,44 @@ export class Idempotency {
         huella,
         operacion: randomUUID(),
         respuesta: null,
-        creado: now.toISOString(),
+        creado: this.now().toISOString(),
+        estado: 'en_curso',
       })
       .onConflict((oc) => oc.columns(['usuario_id', 'clave']).doNothing())
       .execute();
-    const row = await this.db
-      .selectFrom('idempotencia')
-      .select(['huella', 'operacion', 'respuesta'])
-      .where('usuario_id', '=', usuarioId)
-      .where('clave', '=', clave)
-      .executeTakeFirstOrThrow();
+    const row = await this.row(usuarioId, clave);
+    if (row.estado === 'no_hecha') throw settledAsNotDone();
     if (row.huella !== huella) throw keyReused();
-    if (row.respuesta !== null) {
+    if (row.estado === 'hecha') {
       reply.header(REPLAYED_HEADER, 'true');
-      return JSON.parse(row.respuesta) as T;
+      const answer = JSON.parse(row.respuesta!) as T;
+      if (row.codigo !== null && row.codigo !== 200) {
+        const { error, detail } = answer as ErrorEnvelope;
+        throw new FinalFailure(row.codigo, error, detail);
+      }
+      return answer;
     }
-    // A failure leaves the key without an answer: a retry runs the write again, under the same name.
-    const result = await write(row.operacion);
-    await this.db
-      .updateTable('idempotencia')
-      .set({ respuesta: JSON.stringify(result) })
-      .where('usuario_id', '=', usuarioId)
-      .where('clave', '=', clave)
-      .execute();
+    // Failed or cut short before: run again, under the same name.
+    let result: T;
+    try {
+      result = await write(row.operacion);
+    } catch (err) {
+      if (err instanceof FinalFailure) {
+        const { codigo, envelope } = failureOf(err);
+        await this.settle(usuarioId, clave, 'hecha', envelope, codigo);
+      } else if (isRefusal(err)) {
+        await this.db
+          .deleteFrom('idempotencia')
+          .where('usuario_id', '=', usuarioId)
+          .where('clave', '=', clave)
+          .execute();
+      } else {
+        const { codigo, envelope } = failureOf(err);
+        await this.settle(usuarioId, clave, 'fallida', envelope, codigo);
+      }
+      throw err;
+    }
+    await this.settle(usuarioId, clave, 'hecha', result, 200);
     return result;
   }
 }

@@ -16,6 +16,7 @@ export function strictJsonBodies(app: FastifyInstance): void {
       done(badRequest('El cuerpo de la petición no es texto UTF-8 válido'), undefined);
       return;
     }
-    parse(request, bytes.toString('utf8'), done);
+    // The default parser answers through `done`; its own return value carries nothing.
+    void parse(request, bytes.toString('utf8'), done);
   });
 }

@@ -1,16 +1,38 @@
 import { randomUUID } from 'node:crypto';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.js';
 import { setActiveCompany } from '../config/empresa.js';
 import { DEMO_FIXED as F } from '../erp/demo/catalogue.js';
+import { createDemoErp } from '../erp/demoErp.js';
+import { ErpError, type Erp } from '../erp/erp.js';
 import { startTestApp, type TestApp } from '../testing/testApp.js';
 
 const clock = new Date('2026-05-12T10:15:00.000Z');
 let t: TestApp;
 let encargado: string;
 let dependiente: string;
+/** Runs in the ERP's place while it writes a document; `written` once the document is in. */
+let whileWriting: ((written: boolean) => Promise<void>) | null = null;
+/** The demo ERP under the test server. */
+let erp: Erp;
 
 beforeAll(async () => {
-  t = await startTestApp({}, () => clock);
+  t = await startTestApp({}, () => clock, {
+    erp: (db, sqlite) => {
+      const demo = createDemoErp(db, sqlite);
+      erp = demo;
+      return {
+        ...demo,
+        async emitirDocumento(documento) {
+          await whileWriting?.(false);
+          const written = await demo.emitirDocumento(documento);
+          await whileWriting?.(true);
+          return written;
+        },
+      };
+    },
+  });
   encargado = (await t.login('encargado@vorn.example')).authorization;
   dependiente = (await t.login('dependiente@vorn.example')).authorization;
 });
@@ -171,8 +193,156 @@ describe('documents written at once and again', () => {
 
     const reused = await post('/me/emitir-mov-almacen-auto', { ids: [id], codalmacen: 1 }, key);
     expect(reused.statusCode).toBe(409);
-    // The key is the user's own: another user's action with the same key is another action.
-    expect((await post('/me/emitir-mov-almacen-auto', body, key, dependiente)).statusCode).toBe(200);
+    // The key is the user's own: another user's action with the same key is another action, and
+    // its lines are in a document already.
+    const other = await post('/me/emitir-mov-almacen-auto', body, key, dependiente);
+    expect([other.statusCode, other.headers['idempotent-replayed']]).toEqual([409, undefined]);
+    const { serie, numero } = first.json<{ serie: string; numero: number }>();
+    expect(other.json()).toEqual({
+      ok: false,
+      error: `Estas líneas ya se grabaron en el documento ${serie} ${numero}`,
+    });
+  });
+});
+
+describe('lines already booked into a document', () => {
+  const writeOff = (ids: number[], key = randomUUID(), codalmacen = 1) =>
+    post('/me/emitir-caducar-auto', { ids, codalmacen }, key);
+
+  it('are refused to another dispatch naming the document, also once they have left the list', async () => {
+    const [a, b, c] = [
+      await addLine('caducar', F.maceta, 1, 1),
+      await addLine('caducar', F.maceta, 2, 1),
+      await addLine('caducar', F.maceta, 3, 1),
+    ];
+    const first = (await writeOff([a!, b!])).json<{ serie: string; numero: number }>();
+    const doc = `${first.serie} ${first.numero}`;
+    const before = await stock(F.maceta, 1);
+    const cases: [number[], object][] = [
+      [[b!], { ok: false, error: `Estas líneas ya se grabaron en el documento ${doc}` }],
+      [
+        [c!, b!],
+        { ok: false, error: `Hay líneas que ya se grabaron en el documento ${doc}`, detail: `Líneas: ${b}` },
+      ],
+    ];
+    for (const [ids, refusal] of cases) {
+      const res = await writeOff(ids);
+      expect([res.statusCode, res.json()]).toEqual([409, refusal]);
+    }
+    await t.app.inject({ method: 'DELETE', url: `/caducar/${b}`, headers: { authorization: encargado } });
+    expect((await writeOff([b!])).json()).toEqual(cases[0]![1]);
+    expect(await stock(F.maceta, 1)).toBe(before);
+    // The line left out of the first document is free.
+    expect((await writeOff([c!])).statusCode).toBe(200);
+  });
+
+  it('dispatched from several phones at once make one document; the others are told which', async () => {
+    const ids = [
+      await addLine('interalmacen', F.manguera, 1, 4),
+      await addLine('interalmacen', F.manguera, 2, 4),
+    ];
+    const before = await stock(F.manguera, 4);
+    const docs = (await documents()).length;
+    const phones = Array.from({ length: 4 }, () => randomUUID());
+    // The first document is slow to write: every phone has sent its request by then.
+    whileWriting = async (written) => {
+      if (written) return;
+      whileWriting = null;
+      await expect
+        .poll(() => t.db.selectFrom('idempotencia').select('clave').where('clave', 'in', phones).execute())
+        .toHaveLength(phones.length);
+    };
+    const replies = await Promise.all(
+      phones.map((key) => post('/me/emitir-mov-almacen-auto', { ids, codalmacen: 4 }, key)),
+    );
+    const made = replies
+      .filter((r) => r.statusCode === 200)
+      .map((r) => r.json<{ serie: string; numero: number }>());
+    expect(made).toHaveLength(1);
+    expect(replies.filter((r) => r.statusCode === 409).map((r) => r.json())).toEqual(
+      Array(phones.length - 1).fill({
+        ok: false,
+        error: `Estas líneas ya se grabaron en el documento CAMBALM ${made[0]!.numero}`,
+      }),
+    );
+    expect((await documents()).length).toBe(docs + 1);
+    expect(await stock(F.manguera, 4)).toBe(before + 3);
+  });
+
+  it('are free again when the ERP refuses the document', async () => {
+    const id = await addLine('caducar', F.collar, 1, 4);
+    whileWriting = async () => {
+      whileWriting = null;
+      throw new ErpError('Periodo cerrado');
+    };
+    const refused = await writeOff([id], randomUUID(), 4);
+    expect([refused.statusCode, refused.json()]).toEqual([
+      409,
+      { ok: false, error: 'Pyme no aceptó el documento', detail: 'Periodo cerrado' },
+    ]);
+    expect((await writeOff([id], randomUUID(), 4)).statusCode).toBe(200);
+  });
+
+  it('retried after a stop between the ERP’s commit and the stored answer get that same document', async () => {
+    const id = await addLine('caducar', F.semillasTomate, 2, 4);
+    const before = await stock(F.semillasTomate, 4);
+    const key = randomUUID();
+    // The first server writes the document and stops before it can answer.
+    let stopped!: () => void;
+    whileWriting = async (written) => {
+      if (!written) return;
+      whileWriting = null;
+      await new Promise<void>((resolve) => (stopped = resolve));
+    };
+    const cut = writeOff([id], key, 4);
+    await expect.poll(async () => (await documents()).length).toBeGreaterThan(0);
+    await expect.poll(() => whileWriting).toBeNull();
+    const restarted = await buildApp(t.settings, {
+      databaseFile: path.join(t.dir, 'vorn.sqlite'),
+      now: () => clock,
+      logger: false,
+    });
+    try {
+      await restarted.app.ready();
+      const retry = await restarted.app.inject({
+        method: 'POST',
+        url: '/me/emitir-caducar-auto',
+        headers: { authorization: encargado, 'idempotency-key': key },
+        payload: { ids: [id], codalmacen: 4 },
+      });
+      const written = await t.db
+        .selectFrom('erp_documentos as d')
+        .innerJoin('erp_movimientos as m', 'm.documento_id', 'd.id')
+        .select(['d.serie', 'd.numero'])
+        .where('m.codarticulo', '=', F.semillasTomate)
+        .where('m.codalmacen', '=', 4)
+        .orderBy('d.id', 'desc')
+        .executeTakeFirstOrThrow();
+      expect([retry.statusCode, retry.json()]).toEqual([200, { ok: true, ...written }]);
+      expect(await stock(F.semillasTomate, 4)).toBe(before - 2);
+    } finally {
+      stopped();
+      await cut;
+      await restarted.app.close();
+    }
+  });
+});
+
+describe('the ERP’s documents', () => {
+  it('answers a document written again under its reference with the one written then', async () => {
+    const documento = {
+      tipo: 'caducidad' as const,
+      codalmacen: 1,
+      referencia: randomUUID(),
+      usuarioNombre: null,
+      fecha: clock,
+      lineas: [{ codarticulo: F.rafia, codcaract: null, valor: null, nombre: 'RAFIA', cantidad: 1 }],
+    };
+    const before = await stock(F.rafia, 1);
+    const first = await erp.emitirDocumento(documento);
+    expect(await erp.emitirDocumento(documento)).toEqual(first);
+    expect(await erp.documentoPorReferencia(documento.referencia)).toEqual(first);
+    expect(await stock(F.rafia, 1)).toBe(before - 1);
   });
 });
 

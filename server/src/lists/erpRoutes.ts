@@ -8,6 +8,14 @@ import { badRequest, HttpError } from '../http/envelope.js';
 import { idempotency } from '../http/idempotency.js';
 import { replies, WarehouseCode, type RouteScope } from '../http/schemas.js';
 import { toUserMap } from '../auth/userMap.js';
+import {
+  alreadyBooked,
+  bookedClaims,
+  claimForDispatch,
+  finishClaims,
+  releaseClaims,
+  settleInterruptedDispatches,
+} from './dispatches.js';
 import { documentLine, linesOfList, otherWarehouse } from './documents.js';
 import type { ListKind } from './kinds.js';
 import { listLines } from './queries.js';
@@ -27,6 +35,14 @@ const LIST_TITLES: Record<'caducar' | 'interalmacen', string> = {
 /** The ERP documents written from the lists, and the purchases list's supplier completion. */
 export function listErpRoutes(app: RouteScope, { db, erp, now }: AppContext): void {
   const keys = idempotency(db, now);
+  // The dispatches this process is writing now: a claim of any other is left over from a stop.
+  const writing = new Set<string>();
+  const claims = { db, erp, now, writing: (operacion: string) => writing.has(operacion) };
+
+  app.addHook('onReady', async () => {
+    const settled = await settleInterruptedDispatches(db, erp);
+    if (settled > 0) app.log.warn({ settled }, 'settled list dispatches cut short by a stop');
+  });
 
   function documentRoute(path: string, kind: 'caducar' | 'interalmacen', tipo: TipoDocumento): void {
     app.post(path, { schema: { body: DocumentBody, response: DocumentReply } }, (request, reply) =>
@@ -36,7 +52,11 @@ export function listErpRoutes(app: RouteScope, { db, erp, now }: AppContext): vo
           throw new HttpError(403, 'No tienes permiso para grabar bajas por caducidad');
         }
         const codalmacen = await requireWarehouse(erp, request.body.codalmacen);
-        const { lines, foreign } = await linesOfList(db, kind as ListKind, codalmacen, request.body.ids);
+        const { ids } = request.body;
+        // A line booked already is named with its document, also when it has left the list since.
+        const booked = await bookedClaims(db, ids, operacion);
+        if (booked.length > 0) throw alreadyBooked(ids, booked);
+        const { lines, foreign } = await linesOfList(db, kind as ListKind, codalmacen, ids);
         if (foreign.length > 0) {
           const almacen = (await erp.almacenes()).find((w) => w.codigo === codalmacen)?.nombre;
           throw badRequest(
@@ -44,23 +64,42 @@ export function listErpRoutes(app: RouteScope, { db, erp, now }: AppContext): vo
             `Líneas: ${foreign.join(', ')}`,
           );
         }
-        const documento = await erpWrite(() =>
-          erp.emitirDocumento({
-            tipo,
-            codalmacen,
-            ...(tipo === 'movimiento' && { codalmacenOrigen: otherWarehouse(codalmacen) }),
-            referencia: operacion,
-            usuarioNombre: user.nombre,
-            fecha: now(),
-            lineas: lines.map(documentLine),
-          }),
-        );
+        writing.add(operacion);
+        let documento;
+        try {
+          await claimForDispatch(claims, kind, ids, operacion);
+          try {
+            documento = await erpWrite(() =>
+              erp.emitirDocumento({
+                tipo,
+                codalmacen,
+                ...(tipo === 'movimiento' && { codalmacenOrigen: otherWarehouse(codalmacen) }),
+                referencia: operacion,
+                usuarioNombre: user.nombre,
+                fecha: now(),
+                lineas: lines.map(documentLine),
+              }),
+            );
+          } catch (err) {
+            // A failure after the ERP's commit still made the document.
+            const made = await erp.documentoPorReferencia(operacion).catch(() => null);
+            if (!made) {
+              await releaseClaims(db, operacion);
+              throw err;
+            }
+            documento = made;
+          }
+          await finishClaims(db, operacion, documento);
+        } finally {
+          writing.delete(operacion);
+        }
         return { ok: true, numero: documento.numero, serie: documento.serie };
       }),
     );
   }
 
-  // The goods leave the warehouse; the lines stay on the list until the user removes them.
+  // The goods leave the warehouse; the lines stay on the list until the user removes them, held
+  // by the document so that no other dispatch books them again.
   documentRoute('/me/emitir-caducar-auto', 'caducar', 'caducidad');
   // The goods come into the warehouse from the other store's.
   documentRoute('/me/emitir-mov-almacen-auto', 'interalmacen', 'movimiento');

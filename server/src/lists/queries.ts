@@ -50,6 +50,16 @@ export async function deleteLine(db: Db, kind: ListKind, id: number): Promise<bo
   return result.numDeletedRows > 0n;
 }
 
+/** Removes the lines of the list with these ids; answers how many there were. */
+export async function deleteLines(db: Db, kind: ListKind, ids: readonly number[]): Promise<number> {
+  const result = await db
+    .deleteFrom('lista_lineas')
+    .where('tipo', '=', kind)
+    .where('id', 'in', ids)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
 /** Empties the list, or only one warehouse's part of it; answers how many lines went. */
 export async function clearLines(db: Db, kind: ListKind, almacen: number | null): Promise<number> {
   let query = db.deleteFrom('lista_lineas').where('tipo', '=', kind);

@@ -182,6 +182,33 @@ describe('emptying a list', () => {
   });
 });
 
+describe('removing the lines a phone showed', () => {
+  it('removes those of the list only, leaving a line added meanwhile and other lists alone', async () => {
+    const add = async (kind: ListKind) =>
+      (
+        await call('POST', `/${kind}`, {
+          codarticulo: F.maceta,
+          nombre: 'MACETA',
+          cantidad: 1,
+          codalmacen: 1,
+        })
+      ).json<{
+        id: number;
+      }>().id;
+    const shown = [await add('reposicion'), await add('reposicion')];
+    const later = await add('reposicion');
+    const elsewhere = await add('caducar');
+    // One of them another phone removed already.
+    await call('DELETE', `/reposicion/${shown[1]}`);
+    const res = await call('POST', '/reposicion/borrar', { ids: [...shown, elsewhere] });
+    expect(res.json()).toEqual({ ok: true, borradas: 1 });
+    const ids = (await lines('reposicion')).map((l) => l.ID);
+    expect(ids).toContain(later);
+    expect(ids).not.toContain(shown[0]);
+    expect((await lines('caducar')).map((l) => l.ID)).toContain(elsewhere);
+  });
+});
+
 describe('bad requests', () => {
   it.each([
     [

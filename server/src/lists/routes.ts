@@ -25,6 +25,7 @@ import { newListLine } from './newLine.js';
 import {
   clearLines,
   deleteLine,
+  deleteLines,
   insertLine,
   listPollReads,
   updateLine,
@@ -153,6 +154,20 @@ function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind, { reads
       if (!(await deleteLine(db, kind, request.params.id))) throw lineNotFound();
       return { ok: true };
     },
+  );
+
+  // The lines a phone showed, and only those: a line added meanwhile elsewhere stays. One already
+  // gone is no failure.
+  app.post(
+    `${path}/borrar`,
+    {
+      onRequest,
+      schema: {
+        body: Type.Object({ ids: Type.Array(IdParams.properties.id, { minItems: 1, maxItems: 5000 }) }),
+        response: replies({ borradas: Type.Integer() }),
+      },
+    },
+    async (request) => ({ ok: true, borradas: await deleteLines(db, kind, request.body.ids) }),
   );
 
   app.delete(

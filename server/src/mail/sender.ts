@@ -5,7 +5,20 @@ import { findAccount, isUsable, storedPassword, type SmtpAccount } from './accou
 import type { RenderedMail } from './layout.js';
 import type { MailHostPolicy } from './mailHosts.js';
 import { isMailAddress, oneLine } from './text.js';
-import { deliver } from './transport.js';
+import { deliver, SEND_LIMIT_MS } from './transport.js';
+
+/** How long the mail routes take at most. */
+export interface MailLimits {
+  /**
+   * A mail route answers within this time (the app gives up on a request after 20 s); a send
+   * still running then is told as running, and goes on under its idempotency key.
+   */
+  answerWithinMs: number;
+  /** The whole SMTP conversation of one message. */
+  sendLimitMs: number;
+}
+
+export const MAIL_LIMITS: MailLimits = { answerWithinMs: 15_000, sendLimitMs: SEND_LIMIT_MS };
 
 /** What the mail routes are given beside the app context. */
 export interface MailDeps {
@@ -14,6 +27,7 @@ export interface MailDeps {
   key: Buffer;
   /** The mail servers an account may connect to. */
   hosts: MailHostPolicy;
+  limits: MailLimits;
 }
 
 export const NO_ACCOUNT = 'Configura tu cuenta de correo (SMTP) en Configuración › Cuenta de correo';
@@ -48,6 +62,7 @@ export async function sendAs(
   account: SmtpAccount,
   user: Usuario,
   mail: { to: string; cc?: string; content: RenderedMail },
+  limitMs?: number,
 ): Promise<void> {
   const address = isMailAddress(account.user) ? account.user : user.email;
   await deliver(
@@ -60,6 +75,7 @@ export async function sendAs(
       content: mail.content,
     },
     deps.hosts,
+    limitMs,
   );
 }
 

@@ -3,7 +3,7 @@ import type { AppContext } from '../context.js';
 import { CATCHER_HOST, type MailCatcher } from './catcher.js';
 import { pointDemoAccounts, startDemoCatcher } from './demo.js';
 import { mailHostPolicy } from './mailHosts.js';
-import type { MailDeps } from './sender.js';
+import { MAIL_LIMITS, type MailDeps, type MailLimits } from './sender.js';
 
 export interface MailSetup extends MailDeps {
   /** The demo mail catcher, when it runs. */
@@ -14,12 +14,16 @@ export interface MailSetup extends MailDeps {
  * The key for the stored SMTP passwords, the mail servers accounts may use and, when the setting
  * asks for it, the demo mail catcher (stopped with the app), with the demo accounts aimed at it.
  */
-export async function setUpMail(app: FastifyInstance, ctx: AppContext): Promise<MailSetup> {
+export async function setUpMail(
+  app: FastifyInstance,
+  ctx: AppContext,
+  limits: MailLimits = MAIL_LIMITS,
+): Promise<MailSetup> {
   const { db, settings } = ctx;
   const key = ctx.secretKey;
   const privateHosts = settings.smtpPrivateHosts;
   if (!settings.mailCatcher) {
-    return { db, key, hosts: mailHostPolicy({ privateHosts, catcher: null }), catcher: null };
+    return { db, key, limits, hosts: mailHostPolicy({ privateHosts, catcher: null }), catcher: null };
   }
 
   const catcher = await startDemoCatcher(db, settings, ctx.now, app.log);
@@ -33,5 +37,5 @@ export async function setUpMail(app: FastifyInstance, ctx: AppContext): Promise<
     now: ctx.now(),
   });
   const hosts = mailHostPolicy({ privateHosts, catcher: { address: CATCHER_HOST, port: catcher.port } });
-  return { db, key, hosts, catcher };
+  return { db, key, limits, hosts, catcher };
 }

@@ -122,7 +122,8 @@ export function smtpRoutes(app: RouteScope, { now }: AppContext, deps: MailDeps)
         ],
         outro: [`Servidor: ${account.host}:${account.port} · Usuario: ${account.user}`],
       });
-      await sendAs(deps, account, user, { to: user.email, content });
+      // Only a test: cut short in time for the app rather than waited for under a key.
+      await sendAs(deps, account, user, { to: user.email, content }, deps.limits.answerWithinMs);
       return { ok: true, to: user.email };
     },
   );

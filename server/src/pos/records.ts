@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import type { ArticuloMostrador, FamiliaMostrador, LineaDocumento, Ticket } from '../erp/erp.js';
 import { nullable } from '../http/schemas.js';
+import { lineAmount } from '../money.js';
 
 const nullableText = nullable(Type.String());
 
@@ -104,6 +105,6 @@ export function ticketLineRecord(l: LineaDocumento): Static<typeof TicketLineRec
     VALORCARACT: l.valor,
     CANTIDAD: l.cantidad,
     PRECIO: precio,
-    IMPORTE: Math.round(l.cantidad * precio * 100) / 100,
+    IMPORTE: lineAmount(l.cantidad, precio),
   };
 }

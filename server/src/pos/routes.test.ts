@@ -25,6 +25,8 @@ let authorization: string;
 
 /** Runs while the ERP writes a sale, after the channel's lines were taken for it. */
 let whileWriting: (() => Promise<void>) | null = null;
+/** Runs once the ERP has written the sale, before it answers. */
+let afterWriting: (() => Promise<void>) | null = null;
 /** The demo ERP under the test server. */
 let erp: Erp;
 
@@ -37,7 +39,9 @@ beforeAll(async () => {
         ...demo,
         async emitirDocumento(documento) {
           await whileWriting?.();
-          return demo.emitirDocumento(documento);
+          const written = await demo.emitirDocumento(documento);
+          await afterWriting?.();
+          return written;
         },
       };
     },
@@ -46,8 +50,12 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const call = (method: 'GET' | 'POST', url: string, payload?: object, headers: Record<string, string> = {}) =>
-  t.app.inject({ method, url, headers: { authorization, ...headers }, ...(payload && { payload }) });
+const call = (
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  url: string,
+  payload?: object,
+  headers: Record<string, string> = {},
+) => t.app.inject({ method, url, headers: { authorization, ...headers }, ...(payload && { payload }) });
 const get = (url: string) => call('GET', url);
 
 async function channel(origen?: string, lines: [string, number][] = []): Promise<number> {
@@ -59,8 +67,19 @@ async function channel(origen?: string, lines: [string, number][] = []): Promise
 }
 const addLine = (canal_id: number, codarticulo: string, cantidad: number) =>
   call('POST', '/pedido', { canal_id, codarticulo, nombre: codarticulo, cantidad });
-const save = (id: number, key = randomUUID(), codalmacen = 1) =>
-  call('POST', `/hortaliza/api/grabar-canal/${id}`, { codalmacen }, { 'idempotency-key': key });
+const save = (id: number, key = randomUUID(), codalmacen = 1, lineas?: { id: number; cantidad: number }[]) =>
+  call(
+    'POST',
+    `/hortaliza/api/grabar-canal/${id}`,
+    { codalmacen, ...(lineas && { lineas }) },
+    { 'idempotency-key': key },
+  );
+/** The lines as a phone shows them. */
+const shown = async (id: number) => (await channelLines(id)).map((l) => ({ id: l.ID, cantidad: l.CANTIDAD }));
+const soldCodes = async (codigo: number) =>
+  (await get(`/hortaliza/api/historial/${codigo}/lineas`))
+    .json<{ lineas: { CODARTICULO: string }[] }>()
+    .lineas.map((l) => l.CODARTICULO);
 const channelLines = async (id: number) =>
   (await get(`/pedido?canal_id=${id}`)).json<{ items: { ID: number; CANTIDAD: number }[] }>().items;
 const stock = async (codarticulo: string, codalmacen = 1) =>
@@ -221,21 +240,52 @@ describe('saving a channel', () => {
     expect((await history('?almacen=1')).filter((h) => h.CODIGO === saved.codigo)).toHaveLength(1);
   });
 
-  it('totals a ticket as the sum of its lines rounded to the cent, as the receipt prints it', async () => {
-    // 0.335 kg at 1,99 € is 0,67 € on each line, 2,01 € in all; the unrounded sum would give 2,00 €.
-    const id = await channel(undefined, [
-      [C.manzana.codigo, 0.335],
-      [C.manzana.codigo, 0.335],
-      [C.manzana.codigo, 0.335],
-    ]);
-    const saved = (await save(id)).json<{ codigo: number; total: number }>();
-    const { lineas } = (await get(`/hortaliza/api/historial/${saved.codigo}/lineas`)).json<{
-      lineas: { IMPORTE: number }[];
-    }>();
-    const [ticket] = (await history('?almacen=1')).filter((h) => h.CODIGO === saved.codigo);
-    expect(lineas.map((l) => l.IMPORTE)).toEqual([0.67, 0.67, 0.67]);
-    expect([saved.total, ticket?.IMPORTETOTAL]).toEqual([2.01, 2.01]);
-  });
+  it.each<[string, [number, number][], number[], number]>([
+    [
+      'weighed lines',
+      [
+        [2, 2.45],
+        [0.333, 1.6],
+        [0.333, 1.6],
+        [0.333, 1.6],
+      ],
+      [4.9, 0.53, 0.53, 0.53],
+      6.49,
+    ],
+    // The unrounded sum would give 2,00 €.
+    ['three of 0,335 kg at 1,99 €', Array(3).fill([0.335, 1.99]), [0.67, 0.67, 0.67], 2.01],
+    // Held in binary just under the half cent: 1,00 € by plain floating-point rounding.
+    ['1,005 kg at 1,00 €', [[1.005, 1]], [1.01], 1.01],
+  ])(
+    'totals a ticket of %s as the sum of its lines rounded to the cent, as the receipt prints it',
+    async (_, lines, amounts, total) => {
+      const id = await channel(
+        undefined,
+        lines.map(([cantidad]) => [C.manzana.codigo, cantidad]),
+      );
+      // The prices the lines were taken at.
+      const rows = await t.db
+        .selectFrom('pedido_lineas')
+        .select('id')
+        .where('canal_id', '=', id)
+        .orderBy('id')
+        .execute();
+      for (const [i, row] of rows.entries()) {
+        await t.db
+          .updateTable('pedido_lineas')
+          .set({ precio_iva: lines[i]![1] })
+          .where('id', '=', row.id)
+          .execute();
+      }
+      const saved = (await save(id)).json<{ codigo: number; total: number }>();
+      const { lineas } = (await get(`/hortaliza/api/historial/${saved.codigo}/lineas`)).json<{
+        lineas: { IMPORTE: number }[];
+      }>();
+      const [ticket] = (await history('?almacen=1')).filter((h) => h.CODIGO === saved.codigo);
+      expect(lineas.map((l) => l.IMPORTE)).toEqual(amounts);
+      expect([saved.total, ticket?.IMPORTETOTAL]).toEqual([total, total]);
+    },
+  );
 
   it.each([
     ['APP', true],
@@ -302,6 +352,89 @@ describe('saving a channel', () => {
       { ok: false, error: 'Pyme no aceptó el documento', detail: 'Caja cerrada' },
     ]);
     expect(await channelLines(id)).toEqual(before);
+  });
+});
+
+describe('saving the lines a phone showed', () => {
+  it('sells exactly those, and leaves a line another phone added meanwhile on the channel', async () => {
+    const id = await channel('APP', [
+      [C.lechuga.codigo, 1],
+      [C.huevos.codigo, 2],
+    ]);
+    const lineas = await shown(id);
+    await addLine(id, C.manzana.codigo, 3);
+    const res = await save(id, randomUUID(), 1, lineas);
+    expect(res.json()).toMatchObject({ ok: true, lineas: 2 });
+    expect(await soldCodes(res.json<Saved>().codigo)).toEqual([C.lechuga.codigo, C.huevos.codigo]);
+    expect((await channelLines(id)).map((l) => l.CANTIDAD)).toEqual([3]);
+  });
+
+  it.each<[string, (lines: { ID: number }[]) => Promise<unknown>]>([
+    ['a quantity changed', (lines) => call('PUT', `/pedido/${lines[0]!.ID}`, { cantidad: 5 })],
+    ['a line deleted', (lines) => call('DELETE', `/pedido/${lines[1]!.ID}`)],
+  ])('refuses the save when %s since, and sells nothing', async (_, change) => {
+    const id = await channel('APP', [
+      [C.lechuga.codigo, 1],
+      [C.huevos.codigo, 2],
+    ]);
+    const lineas = await shown(id);
+    await change(await channelLines(id));
+    const left = await channelLines(id);
+    const before = await stock(C.lechuga.codigo);
+    const res = await save(id, randomUUID(), 1, lineas);
+    expect([res.statusCode, res.json()]).toEqual([
+      409,
+      {
+        ok: false,
+        error: 'El pedido ha cambiado desde que se mostró',
+        detail: 'Revisa sus líneas y vuelve a grabarlo',
+      },
+    ]);
+    expect(await channelLines(id)).toEqual(left);
+    expect(await stock(C.lechuga.codigo)).toBe(before);
+  });
+
+  it('refuses a line named twice', async () => {
+    const id = await channel('APP', [[C.lechuga.codigo, 1]]);
+    const [line] = await shown(id);
+    const res = await save(id, randomUUID(), 1, [line!, { ...line!, cantidad: line!.cantidad }]);
+    expect(res.statusCode).toBe(400);
+    expect(await channelLines(id)).toHaveLength(1);
+  });
+
+  it('answers a retry with the first sale only: the next lines are another save', async () => {
+    const id = await channel('APP', [[C.lechuga.codigo, 1]]);
+    const key = randomUUID();
+    const first = await save(id, key, 1, await shown(id));
+    // The answer was lost; another customer's lines go onto the channel.
+    await addLine(id, C.huevos.codigo, 6);
+    const next = await shown(id);
+    const reused = await save(id, key, 1, next);
+    expect(reused.json()).toMatchObject({
+      ok: false,
+      error: 'Esta clave de idempotencia ya se usó con otra petición',
+    });
+    const second = await save(id, randomUUID(), 1, next);
+    expect(second.json<Saved>().numero).toBe(first.json<Saved>().numero + 1);
+    expect(await soldCodes(second.json<Saved>().codigo)).toEqual([C.huevos.codigo]);
+  });
+});
+
+describe('a sale the ERP wrote and failed to answer', () => {
+  it('is taken as made: the lines stay off the channel and the ticket is answered', async () => {
+    const id = await channel('APP', [[C.lechuga.codigo, 2]]);
+    const before = await stock(C.lechuga.codigo);
+    afterWriting = async () => {
+      afterWriting = null;
+      throw new Error('connection to the ERP lost');
+    };
+    const res = await save(id);
+    expect(res.json()).toMatchObject({ ok: true, serie: 'TIQ1', lineas: 1 });
+    expect(await channelLines(id)).toEqual([]);
+    expect(await stock(C.lechuga.codigo)).toBe(minus(before, 2));
+    expect((await history('?almacen=1')).filter((h) => h.CODIGO === res.json<Saved>().codigo)).toHaveLength(
+      1,
+    );
   });
 });
 

@@ -73,7 +73,16 @@ export function posRoutes(app: RouteScope, { db, erp, now }: AppContext): void {
     {
       schema: {
         params: IdParams,
-        body: Type.Object({ codalmacen: WarehouseCode }),
+        body: Type.Object({
+          codalmacen: WarehouseCode,
+          // The lines as the phone showed them when the user pressed "Grabar".
+          lineas: Type.Optional(
+            Type.Array(Type.Object({ id: IdParams.properties.id, cantidad: Type.Number() }), {
+              minItems: 1,
+              maxItems: 1000,
+            }),
+          ),
+        }),
         response: replies({
           serie: Type.String(),
           numero: Type.Integer(),
@@ -92,6 +101,7 @@ export function posRoutes(app: RouteScope, { db, erp, now }: AppContext): void {
           user: caller(request),
           operacion,
           now,
+          ...(request.body.lineas && { lineas: request.body.lineas }),
         });
         return { ok: true, ...saved };
       }),

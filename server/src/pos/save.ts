@@ -2,7 +2,7 @@ import type { Db } from '../db/database.js';
 import type { PedidoLinea, Usuario } from '../db/schema.js';
 import type { DocumentoEmitido, Erp } from '../erp/erp.js';
 import { erpWrite } from '../erp/refusal.js';
-import { HttpError, notFound } from '../http/envelope.js';
+import { badRequest, HttpError, notFound } from '../http/envelope.js';
 
 export interface SaveRequest {
   canalId: number;
@@ -12,6 +12,33 @@ export interface SaveRequest {
   /** The name of this save, the same when it is retried. */
   operacion: string;
   now: () => Date;
+  /**
+   * The lines the user saves, as the screen showed them: exactly these are sold, and the save is
+   * refused when any of them changed meanwhile. Without them the channel's lines are sold as
+   * they are.
+   */
+  lineas?: readonly LineaVista[];
+}
+
+/** A line of a channel as a phone showed it. */
+export interface LineaVista {
+  id: number;
+  cantidad: number;
+}
+
+const linesChanged = () =>
+  new HttpError(409, 'El pedido ha cambiado desde que se mostró', 'Revisa sus líneas y vuelve a grabarlo');
+
+/** The lines to sell: those shown, when they are still as shown, or all of the channel's. */
+function linesToSell(lines: PedidoLinea[], shown: readonly LineaVista[] | undefined): PedidoLinea[] {
+  if (shown === undefined) return lines;
+  const byId = new Map(lines.map((l) => [l.id, l]));
+  if (new Set(shown.map((s) => s.id)).size !== shown.length) throw badRequest('Una línea aparece dos veces');
+  return shown.map((s) => {
+    const line = byId.get(s.id);
+    if (!line || line.cantidad !== s.cantidad) throw linesChanged();
+    return line;
+  });
 }
 
 export interface SavedChannel {
@@ -30,9 +57,10 @@ export function keptAfterSave(origen: string | null): boolean {
 }
 
 /**
- * Takes the channel's lines off it and notes them under the save's name, in one step. A line
- * added after this step stays on the channel for the next sale; a line changed or deleted after
- * it is refused as not found. Resuming a save cut short finds the lines it took.
+ * Takes the lines sold off the channel and notes them under the save's name, in one step. A line
+ * added after this step, or one the user did not see, stays on the channel for the next sale; a
+ * line changed or deleted after it is refused as not found. Resuming a save cut short finds the
+ * lines it took.
  */
 function takeLines(db: Db, save: SaveRequest): Promise<PedidoLinea[]> {
   return db.transaction().execute(async (trx) => {
@@ -48,12 +76,15 @@ function takeLines(db: Db, save: SaveRequest): Promise<PedidoLinea[]> {
       .where('id', '=', save.canalId)
       .executeTakeFirst();
     if (!channel) throw notFound('Pedido no encontrado');
-    const lines = await trx
-      .selectFrom('pedido_lineas')
-      .selectAll()
-      .where('canal_id', '=', save.canalId)
-      .orderBy('id')
-      .execute();
+    const lines = linesToSell(
+      await trx
+        .selectFrom('pedido_lineas')
+        .selectAll()
+        .where('canal_id', '=', save.canalId)
+        .orderBy('id')
+        .execute(),
+      save.lineas,
+    );
     if (lines.length === 0) throw new HttpError(409, 'El pedido no tiene líneas');
     await trx
       .deleteFrom('pedido_lineas')
@@ -149,8 +180,13 @@ export async function saveChannel(db: Db, erp: Erp, save: SaveRequest): Promise<
       }),
     );
   } catch (err) {
-    await giveBack(db, save.operacion);
-    throw err;
+    // A failure after the ERP's commit (its answer lost on the way) still made the sale.
+    const made = await erp.documentoPorReferencia(save.operacion).catch(() => null);
+    if (!made) {
+      await giveBack(db, save.operacion);
+      throw err;
+    }
+    documento = made;
   }
   await finish(db, save.operacion, save.canalId);
   return saved(documento);

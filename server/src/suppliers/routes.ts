@@ -4,6 +4,7 @@ import type { Usuario } from '../db/schema.js';
 import { recordEvent } from '../events/queries.js';
 import { caller } from '../http/auth.js';
 import { HttpError, notFound } from '../http/envelope.js';
+import { idempotency } from '../http/idempotency.js';
 import { nullable, Quantity, replies, type RouteScope } from '../http/schemas.js';
 import { render } from '../mail/layout.js';
 import { accountOf, recipient, sendAs, type MailDeps } from '../mail/sender.js';
@@ -44,6 +45,8 @@ function requireSupplierInfo(user: Usuario): Usuario {
 
 export function supplierRoutes(app: RouteScope, { db, erp, now }: AppContext, deps: MailDeps): void {
   const supplierNotFound = () => notFound('Proveedor no encontrado');
+  const keys = idempotency(db, now);
+  const { answerWithinMs, sendLimitMs } = deps.limits;
 
   app.get(
     '/proveedor/:codigo/email',
@@ -83,49 +86,56 @@ export function supplierRoutes(app: RouteScope, { db, erp, now }: AppContext, de
     },
   );
 
+  // Under an idempotency key a retry never sends the supplier the same proposal twice.
   app.post(
     '/me/enviar-propuesta-pedido',
     { schema: { body: ProposalBody, response: replies({}) } },
-    async (request) => {
-      const user = requireSupplierInfo(caller(request));
-      const body = request.body;
-      const to = recipient(body.destinatario);
-      const codigo = body.proveedor_codigo;
-      if (codigo !== null && !(await erp.proveedor(codigo))) throw supplierNotFound();
-      const account = await accountOf(deps, user);
-      const content = render(
-        proposalMail({
-          proveedor: body.proveedor_nombre,
-          almacen: body.almacen,
-          items: body.items,
-          sender: user,
-        }),
-      );
-      await sendAs(deps, account, user, { to, cc: user.email, content });
+    (request, reply) =>
+      keys.run(
+        request,
+        reply,
+        async () => {
+          const user = requireSupplierInfo(caller(request));
+          const body = request.body;
+          const to = recipient(body.destinatario);
+          const codigo = body.proveedor_codigo;
+          if (codigo !== null && !(await erp.proveedor(codigo))) throw supplierNotFound();
+          const account = await accountOf(deps, user);
+          const content = render(
+            proposalMail({
+              proveedor: body.proveedor_nombre,
+              almacen: body.almacen,
+              items: body.items,
+              sender: user,
+            }),
+          );
+          await sendAs(deps, account, user, { to, cc: user.email, content }, sendLimitMs);
 
-      const at = now();
-      if (codigo !== null) {
-        await recordProposal(db, {
-          codproveedor: codigo,
-          usuarioId: user.id,
-          usuarioNombre: user.nombre,
-          destinatario: to,
-          fecha: at,
-        });
-      }
-      await recordEvent(db, {
-        tipo: 'EMAIL_PROPUESTA',
-        descripcion: `Propuesta de pedido a ${body.proveedor_nombre.trim() || to} enviada a ${to}`,
-        datos: {
-          proveedor_codigo: codigo,
-          destinatario: to,
-          almacen: body.almacen,
-          lineas: body.items.length,
+          const at = now();
+          if (codigo !== null) {
+            await recordProposal(db, {
+              codproveedor: codigo,
+              usuarioId: user.id,
+              usuarioNombre: user.nombre,
+              destinatario: to,
+              fecha: at,
+            });
+          }
+          await recordEvent(db, {
+            tipo: 'EMAIL_PROPUESTA',
+            descripcion: `Propuesta de pedido a ${body.proveedor_nombre.trim() || to} enviada a ${to}`,
+            datos: {
+              proveedor_codigo: codigo,
+              destinatario: to,
+              almacen: body.almacen,
+              lineas: body.items.length,
+            },
+            usuario: user,
+            at,
+          });
+          return { ok: true };
         },
-        usuario: user,
-        at,
-      });
-      return { ok: true };
-    },
+        { answerWithinMs },
+      ),
   );
 }

@@ -1,4 +1,4 @@
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { simpleParser, type ParsedMail } from 'mailparser';
 import { SMTPServer } from 'smtp-server';
 
@@ -14,20 +14,30 @@ export interface PeerMessage {
 
 export interface SmtpPeer {
   port: number;
+  /** The messages accepted. */
   messages: PeerMessage[];
+  /** How many messages' texts arrived, accepted or not. */
+  received(): number;
   close(): Promise<void>;
 }
 
+/** What a peer does with a message's text once it has it: accept it, or drop every connection unanswered. */
+export type PeerReply = 'accept' | 'drop';
+
 /**
  * A real SMTP server on a free loopback port for tests: it takes one login and records what it
- * receives. `refuseRecipient` answers RCPT TO with that SMTP reply.
+ * receives. `refuseRecipient` answers RCPT TO with that SMTP reply; `beforeReply` holds the reply
+ * to a message's text until it settles (a slow server), and may have the connection dropped
+ * instead of answering (a reply lost on the way).
  */
 export async function startSmtpPeer(options: {
   user: string;
   password: string;
   refuseRecipient?: { code: number; text: string };
+  beforeReply?: () => Promise<PeerReply>;
 }): Promise<SmtpPeer> {
   const messages: PeerMessage[] = [];
+  let received = 0;
   const server = new SMTPServer({
     disabledCommands: ['STARTTLS'],
     allowInsecureAuth: true,
@@ -47,7 +57,16 @@ export async function startSmtpPeer(options: {
     onData(stream, session, callback) {
       const chunks: Buffer[] = [];
       stream.on('data', (c: Buffer) => chunks.push(c));
-      stream.on('end', () => {
+      stream.on('end', () => void ended());
+      const ended = async () => {
+        received++;
+        if ((await options.beforeReply?.()) === 'drop') {
+          // The server's own connections: nothing else lets a test lose a reply mid-conversation.
+          for (const c of (server as unknown as { connections: Set<{ _socket: Socket }> }).connections) {
+            c._socket.destroy();
+          }
+          return;
+        }
         const raw = Buffer.concat(chunks).toString('utf8');
         simpleParser(raw)
           .then((parsed) => {
@@ -60,13 +79,14 @@ export async function startSmtpPeer(options: {
             callback();
           })
           .catch(callback);
-      });
+      };
     },
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
   return {
     port: (server.server.address() as AddressInfo).port,
     messages,
+    received: () => received,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

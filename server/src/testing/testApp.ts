@@ -18,7 +18,10 @@ export interface TestApp extends VornApp {
 export async function startTestApp(
   env: Record<string, string> = {},
   now?: () => Date,
-  options: Pick<BuildOptions, 'erp' | 'logStream' | 'pushTransport' | 'webOrderArrivals' | 'onRoute'> = {},
+  options: Pick<
+    BuildOptions,
+    'erp' | 'logStream' | 'pushTransport' | 'webOrderArrivals' | 'onRoute' | 'mailLimits'
+  > = {},
 ): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-test-'));
   const settings = readSettings({

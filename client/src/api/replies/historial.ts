@@ -1,6 +1,5 @@
 import type { Envelope } from '../envelope';
 import { http } from '../http';
-import { IDEMPOTENCY_HEADER } from '../idempotency';
 import { decimalOf, intOf, recordsOf, textOf } from './fields';
 import { decodeTicketLineas, type TicketLinea } from './pedidos';
 
@@ -65,16 +64,16 @@ export async function fetchTicketLineas(codigo: number): Promise<TicketLinea[]> 
   return decodeTicketLineas(await http.get(`/hortaliza/api/historial/${codigo}/lineas`));
 }
 
-/**
- * Saves a channel as an ERP sale. `clave` names this one press of the button: a retry after a
- * time-out sends the same one, and the server answers it without booking the sale twice.
- */
-export async function grabarCanal(canalId: number, codalmacen: number, clave: string): Promise<CanalGrabado> {
-  return decodeCanalGrabado(
-    await http.post(
-      `/hortaliza/api/grabar-canal/${canalId}`,
-      { codalmacen },
-      { [IDEMPOTENCY_HEADER]: clave },
-    ),
-  );
+/** The path of the save of a channel as an ERP sale. */
+export const grabarCanalPath = (canalId: number) => `/hortaliza/api/grabar-canal/${canalId}`;
+
+/** A line of the channel as the screen shows it when "Grabar" is pressed: exactly these are sold. */
+export interface LineaGrabada {
+  id: number;
+  cantidad: number;
+}
+
+/** The body of a save: the warehouse sold from and the lines shown. */
+export function grabarCanalBody(codalmacen: number, lineas: readonly LineaGrabada[]) {
+  return { codalmacen, lineas: lineas.map(({ id, cantidad }) => ({ id, cantidad })) };
 }

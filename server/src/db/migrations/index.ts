@@ -15,6 +15,8 @@ import * as mailAccounts from './0020_mail_accounts.js';
 import * as supplierProposals from './0021_supplier_proposals.js';
 import * as demoMail from './0022_demo_mail.js';
 import * as pollVersions from './0050_poll_versions.js';
+import * as keyStates from './0060_key_states.js';
+import * as listDispatches from './0061_list_dispatches.js';
 
 /** Every migration, in order. New ones are appended; existing ones never change. */
 export const migrationProvider: MigrationProvider = {
@@ -35,5 +37,7 @@ export const migrationProvider: MigrationProvider = {
     '0021_supplier_proposals': supplierProposals,
     '0022_demo_mail': demoMail,
     '0050_poll_versions': pollVersions,
+    '0060_key_states': keyStates,
+    '0061_list_dispatches': listDispatches,
   }),
 };

@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import { activeCompany } from '../../config/empresa.js';
 import type { Db } from '../../db/database.js';
 import type { ErpDocumentosTable } from '../../db/schema.js';
+import { totalOf } from '../../money.js';
 import {
   ErpError,
   type Documento,
@@ -13,8 +14,6 @@ import {
 } from '../erp.js';
 
 type DocumentoRow = Selectable<ErpDocumentosTable>;
-
-const round = (n: number, decimals: number) => Math.round(n * 10 ** decimals) / 10 ** decimals;
 
 /**
  * The series a document is numbered in. Write-offs follow the ERP's fiscal year, which is the
@@ -145,10 +144,7 @@ export function writeDocument(db: Db, doc: DocumentoNuevo): Promise<DocumentoEmi
       precio: doc.tipo === 'venta' ? (l.precio ?? pvp.get(l.codarticulo) ?? 0) : null,
     }));
     // The sum of the lines as the ticket prints them, each to the cent.
-    const total = round(
-      lineas.reduce((sum, l) => sum + round(l.cantidad * (l.precio ?? 0), 2), 0),
-      2,
-    );
+    const total = totalOf(lineas);
     const row = {
       tipo: doc.tipo,
       serie,

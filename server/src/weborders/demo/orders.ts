@@ -2,6 +2,7 @@ import { demoCatalogue } from '../../erp/demo/catalogue.js';
 import { Rng } from '../../erp/demo/random.js';
 import type { OrderStage } from '../webShop.js';
 import { APELLIDOS, NOMBRES, PAGOS, TRANSFERENCIA } from './customers.js';
+import { lineAmount, totalOf } from '../../money.js';
 
 /** An article as the demo shop sells it: the ERP's code is the shop's reference. */
 export interface DemoProduct {
@@ -38,7 +39,6 @@ const WRAPPING: Omit<DemoOrderLine, 'cantidad' | 'total'> = {
   precio: 1.5,
 };
 
-const round2 = (n: number) => Math.round(n * 100) / 100;
 const sentenceCase = (text: string) => text.charAt(0) + text.slice(1).toLowerCase();
 const ascii = (text: string) =>
   text
@@ -96,7 +96,7 @@ export function demoOrder(seed: number, numero: number, products: readonly DemoP
       { weight: 3, value: 2 },
       { weight: 1, value: 3 },
     ]);
-    lineas.push({ ...p, cantidad, total: round2(p.precio * cantidad) });
+    lineas.push({ ...p, cantidad, total: lineAmount(cantidad, p.precio) });
   }
   if (lineas.length === 0 || r.chance(0.1)) lineas.push({ ...WRAPPING, cantidad: 1, total: WRAPPING.precio });
   return {
@@ -105,7 +105,7 @@ export function demoOrder(seed: number, numero: number, products: readonly DemoP
     email: `${ascii(nombre)}.${ascii(apellido)}${r.int(1, 99)}@correo.example`,
     pago: r.weighted(PAGOS),
     lineas,
-    total: round2(lineas.reduce((sum, l) => sum + l.total, 0)),
+    total: totalOf(lineas),
   };
 }
 
