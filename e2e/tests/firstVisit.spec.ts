@@ -134,6 +134,13 @@ test('a new phone follows the guide from the plain address to the app over HTTPS
     true,
   );
 
+  // Having been to the secure address, the browser keeps to HTTPS for the name (HSTS) and opens the
+  // plain address given to staff over TLS: that still leads to the app, the session kept.
+  expect(nextSeen.failures).toEqual([]);
+  await next.goto(plain);
+  await expect(next).toHaveURL(secure);
+  await expect(next.getByRole('tab', { name: 'Etiquetas' })).toBeVisible();
+
   // An administrator's phone, now trusting the server, shows the fingerprint over the secure connection.
   await next.getByRole('button', { name: 'Configuración', exact: true }).click();
   await next.getByText('Certificado del servidor').click();

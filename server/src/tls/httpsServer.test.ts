@@ -2,6 +2,7 @@ import { X509Certificate } from 'node:crypto';
 import fs from 'node:fs';
 import type http from 'node:http';
 import https from 'node:https';
+import net from 'node:net';
 import tls from 'node:tls';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../testing/testApp.js';
@@ -18,6 +19,8 @@ beforeAll(async () => {
   });
   await t.app.ready();
   listener = await startHttps(t.app, t.settings);
+  // The plain port too, for what arrives there over TLS.
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
   t.settings.https.port = listener.port;
 });
 afterAll(async () => {
@@ -259,4 +262,30 @@ it("shows an administrator's phone the authority's fingerprint and the address a
     },
   });
   expect((await ask('dependiente@vorn.example')).status).toBe(403);
+});
+
+it('takes TLS on the plain port, from a browser keeping to HTTPS for the name, and sends it to the HTTPS port', async () => {
+  const plainPort = (t.app.server.address() as { port: number }).port;
+  const authority = fs.readFileSync(`${t.dir}/tls/vorn-ca.crt`, 'utf8');
+  const over = (host: string, secure: boolean) =>
+    new Promise<string>((resolve, reject) => {
+      const request = `GET /lista?x=1 HTTP/1.1\r\nHost: ${host}:${plainPort}\r\nConnection: close\r\n\r\n`;
+      const socket = secure
+        ? tls.connect({ host: '127.0.0.1', port: plainPort, servername: 'vorn.test', ca: authority }, () =>
+            socket.write(request),
+          )
+        : net.connect(plainPort, '127.0.0.1', () => socket.write(request));
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += String(chunk)));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+  const moved = await over('vorn.test', true);
+  expect(moved).toMatch(/^HTTP\/1\.1 307/);
+  expect(moved).toContain(`location: https://vorn.test:${listener.port}/lista?x=1`);
+  // A name that is not the server's is not followed.
+  expect(await over('evil.example', true)).not.toContain('location:');
+  // Plain HTTP on the same port is as before.
+  expect(await over('vorn.test', false)).toContain(`location: https://vorn.test:${listener.port}/lista?x=1`);
+  expect(await over('localhost', false)).toMatch(/^HTTP\/1\.1 404/);
 });

@@ -10,6 +10,7 @@ import type { Settings } from '../settings.js';
 import { tlsDirectory } from './certificatePage.js';
 import { ensureLocalCertificates, fingerprint, type ServerCredentials } from './localAuthority.js';
 import { machineNames } from './machineNames.js';
+import { acceptTlsOnPlainPort } from './plainPortTls.js';
 
 /** How often the certificate is looked at again: new addresses, renewal, replaced files. */
 const CHECK_MS = 60 * 60 * 1000;
@@ -76,6 +77,7 @@ export async function startHttps(app: FastifyInstance, settings: Settings): Prom
   );
   server.setTimeout(timeouts.connectionTimeout);
   server.on('clientError', clientErrorHandler);
+  acceptTlsOnPlainPort(app.server, server);
   answerRawEdges(server as unknown as http.Server, securityHeaderValues(settings));
 
   const timer = setInterval(() => {

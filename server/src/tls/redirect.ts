@@ -15,6 +15,12 @@ import {
   unknownHostPage,
 } from './pages.js';
 
+/** Whether a request came in on the plain-HTTP port (which also takes TLS). */
+function arrivedOnPlainPort(app: FastifyInstance, request: FastifyRequest): boolean {
+  const plain = app.server.address();
+  return typeof plain === 'object' && plain !== null && request.socket.localPort === plain.port;
+}
+
 /** A browser opening a page, as opposed to the app or another program calling the server. */
 function isNavigation(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
@@ -48,7 +54,12 @@ function guidePolicy(settings: Settings, secureOrigin: string): string {
 export function redirectToHttps(app: FastifyInstance, settings: Settings, names: OwnNames): void {
   if (!settings.https.enabled) return;
   app.addHook('onRequest', async (request, reply) => {
-    if (request.protocol === 'https') return;
+    if (request.protocol === 'https') {
+      // HTTPS that reached the plain port (a browser keeping to HTTPS for this name) goes on to
+      // the HTTPS port, where the app's origin is; only for the server's own names.
+      if (!arrivedOnPlainPort(app, request) || !names.has(request.hostname)) return;
+      return reply.redirect(secureAddress(settings, request.hostname, request.url), 307);
+    }
     const host = request.hostname;
     // A request without a host is the HTTP layer's to refuse.
     if (host === '' || isLoopbackHost(host)) return;
