@@ -6,6 +6,7 @@ import { preferences } from '../api/preferences';
 import { decodeTicketLineas } from '../api/replies/pedidos';
 import { session } from '../api/session';
 import { BluetoothBridgeError } from '../platform/bluetooth';
+import { bytesImpresora } from '../printing/juegoCaracteres';
 import { latin1Bytes } from '../printing/latin1';
 import { buildTicketEscpos, buildTicketZpl } from '../printing/ticket';
 import { imprimirTicketGuardado } from './imprimirTicket';
@@ -59,6 +60,19 @@ describe('printing a saved ticket', () => {
     await print();
     expect(sent()).toEqual([latin1Bytes(buildTicketZpl('16/12/2026 09:05', 1043, ''))]);
     expect(server.requests).toHaveLength(0);
+  });
+
+  it('sends both tickets in the character set each printer is told', async () => {
+    prefs.setItem('vorn.printer.ticket.charset', 'windows-1252');
+    prefs.setItem('vorn.printer.label.charset', 'utf-8');
+    prefs.setItem('vorn.printer.active.kind', 'escpos');
+    await print();
+    prefs.setItem('vorn.printer.active.kind', 'zpl');
+    await print();
+    expect(sent()).toEqual([
+      buildTicketEscpos(1, decodeTicketLineas(lineas), 1043, 'Ana Ruiz', now, 'windows-1252'),
+      bytesImpresora(buildTicketZpl('16/12/2026 09:05', 1043, 'Ana Ruiz', 'utf-8'), 'utf-8'),
+    ]);
   });
 
   it.each<[string, () => void, string]>([

@@ -2,7 +2,7 @@ import { Api } from '../api/Api';
 import { errorText } from '../api/errors';
 import { fetchTicketLineas } from '../api/replies/historial';
 import { userText } from '../core/userMap';
-import { latin1Bytes } from '../printing/latin1';
+import { bytesImpresora } from '../printing/juegoCaracteres';
 import { PrinterService } from '../printing/PrinterService';
 import { buildTicketEscpos, buildTicketZpl, fmtFechaHoraZpl } from '../printing/ticket';
 import { icons } from '../widgets/icons';
@@ -43,10 +43,11 @@ export async function imprimirTicketGuardado(
       return;
     }
     const usuario = userText(Api.user, 'nombre') ?? '';
+    const juego = printer.juegoCaracteres;
     const bytes =
       printer.kind === 'zpl'
-        ? latin1Bytes(buildTicketZpl(fmtFechaHoraZpl(now()), numero, usuario))
-        : buildTicketEscpos(Api.almacen, await fetchTicketLineas(codigo), numero, usuario, now());
+        ? bytesImpresora(buildTicketZpl(fmtFechaHoraZpl(now()), numero, usuario, juego), juego)
+        : buildTicketEscpos(Api.almacen, await fetchTicketLineas(codigo), numero, usuario, now(), juego);
     if (await printer.sendBytes(bytes)) {
       toast(icons.checkCircle, 'Pedido enviado a impresora');
     } else {

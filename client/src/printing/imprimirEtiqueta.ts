@@ -103,7 +103,7 @@ async function imprimir(flow: Flow, options: PrintOptions): Promise<void> {
   try {
     printer = await impresoraLista(flow.ajustesSiSinConfigurar, options);
     if (printer === null) return;
-    bytes = encodeEtiqueta(printer.kind, await flow.datos());
+    bytes = encodeEtiqueta(printer.kind, await flow.datos(), printer.juegoCaracteres);
   } catch (error) {
     // The printer settings could not be read, or the barcode dialog would not open: the user
     // pressed print and must hear why nothing came out.
@@ -217,6 +217,7 @@ export async function imprimirEtiquetas(
       const bytes = encodeEtiqueta(
         printer.kind,
         await datosDeLinea(line, await articuloDeLinea(line), elegir),
+        printer.juegoCaracteres,
       );
       failure = await enviar(printer, bytes);
     } catch (error) {
