@@ -38,6 +38,7 @@ const FEATURE_ENTRIES = {
     'etiqueta.ts',
     'etiquetaPrecio.ts',
     'latin1.ts',
+    'juegoCaracteres.ts',
     'ticket.ts',
     // the printing event of the log, which the order tickets record too
     'eventoImprimir.ts',

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { firstScreenScripts } from './bench/firstScreen.mjs';
 import { benchPolls } from './bench/polls.mjs';
+import { budgetRows, formatTable } from './bench/table.mjs';
 import { startServer } from './bench/server.mjs';
 import { root } from './build-state.mjs';
 import { findChromium, INSTALL_HINT } from './chromium.mjs';
@@ -130,68 +131,32 @@ if (!chromium) {
   figures.polls = p;
 }
 
-execSync('npm run bench --workspaces --if-present', { cwd: root, stdio: 'inherit' });
+// The workspaces' benchmarks (list scroll, text search) leave their figures in this folder.
+{
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-bench-figures-'));
+  try {
+    execSync('npm run bench --workspaces --if-present', {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, BENCH_FIGURES: dir },
+    });
+  } catch {
+    console.log('a workspace benchmark failed: its figures are missing from the table');
+  }
+  for (const [name, file] of [
+    ['listScroll', 'list-scroll.json'],
+    ['search', 'search.json'],
+  ]) {
+    try {
+      figures[name] = JSON.parse(fs.readFileSync(path.join(dir, file), 'utf8'));
+    } catch {
+      // not measured: the table says so
+    }
+  }
+  fs.rmSync(dir, { recursive: true, force: true });
+}
 
 // Every figure beside the earlier one (measured in this run where the earlier code still runs)
 // and its goal.
-{
-  const rows = [];
-  const pct = (a, b) => `${((a / b) * 100).toFixed(0)} %`;
-  const times = (a, b) => `${(a / b).toFixed(1)}×`;
-  const p = figures.polls;
-  const ms = (x) => (x === null ? '–' : `${x.toFixed(1)} ms`);
-  const devicesLine = (d) =>
-    `${pct(d.served, d.asked)} served, p99 ${ms(d.p99)}, ${d.cores.toFixed(2)} cores`;
-  rows.push([
-    'unchanged poll (req/s)',
-    `trivial route ${p.trivial.perSecond.toFixed(0)}`,
-    `${p.unchanged.perSecond.toFixed(0)} (${pct(p.unchanged.perSecond, p.trivial.perSecond)})`,
-    '≥ 50 % of trivial',
-    p.unchanged.perSecond >= 0.5 * p.trivial.perSecond,
-  ]);
-  rows.push([
-    'changed 150-line poll (req/s)',
-    `earlier ${p.earlier.perSecond.toFixed(0)}`,
-    `${p.changed.perSecond.toFixed(0)} (${times(p.changed.perSecond, p.earlier.perSecond)}); first after a change ${p.built.perSecond.toFixed(0)} (${times(p.built.perSecond, p.earlier.perSecond)})`,
-    '≥ 10×',
-    p.changed.perSecond >= 10 * p.earlier.perSecond,
-  ]);
-  rows.push([
-    '2 000 devices, 1 poll / 3 s',
-    devicesLine(p.devices.earlier),
-    devicesLine(p.devices.quiet),
-    'p99 ≤ 20 ms, < 1 core',
-    p.devices.quiet.p99 !== null && p.devices.quiet.p99 <= 20 && p.devices.quiet.cores < 1,
-  ]);
-  rows.push(['  … a line changed every second', '', devicesLine(p.devices.busy), '', null]);
-  if (figures.firstScreen) {
-    const { login, home } = figures.firstScreen;
-    const gz = (js) => kb(js.gzip).replace(' KB', '');
-    rows.push([
-      'first-screen JS, KB gzip (login / logged-in)',
-      '',
-      `${gz(login)} / ${gz(home)}`,
-      '≤ 200 each',
-      login.gzip <= 200 * 1024 && home.gzip <= 200 * 1024,
-    ]);
-  }
-  if (figures.lighthouse) {
-    const lh = figures.lighthouse;
-    rows.push([
-      'Lighthouse login (perf / a11y / best pr.)',
-      '',
-      `${lh.performance} / ${lh.accessibility} / ${lh['best-practices']}`,
-      '≥ 95',
-      lh.performance >= 95 && lh.accessibility >= 95 && lh['best-practices'] >= 95,
-    ]);
-  }
-  const widths = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => String(r[i]).length), 8));
-  const line = (r) =>
-    `${r
-      .slice(0, 4)
-      .map((c, i) => String(c).padEnd(widths[i]))
-      .join(' | ')} | ${r[4] === null ? '' : r[4] ? 'met' : 'NOT MET'}`;
-  console.log('');
-  console.log(line(['measure', 'before / beside', 'now', 'goal', null]));
-  for (const r of rows) console.log(line(r));
-}
+console.log('');
+for (const line of formatTable(budgetRows(figures))) console.log(line);

@@ -234,6 +234,21 @@ try {
       `long tasks ${scroll.longTasks.length} (longest ${maxTask.toFixed(0)} ms; budget: none over 50 ms)`,
   );
   console.log(`  main thread while scrolling: ${spent}`);
+  // For the closing table of `npm run bench`.
+  if (process.env.BENCH_FIGURES) {
+    fs.writeFileSync(
+      path.join(process.env.BENCH_FIGURES, 'list-scroll.json'),
+      JSON.stringify({
+        lines: seeded,
+        cpuSlowdown: CPU_SLOWDOWN,
+        longTasks: scroll.longTasks.length,
+        longestTaskMs: maxTask,
+        frameP95Ms: pct(95),
+        longTaskBudgetMs: 50,
+        frameP95BudgetMs: 20,
+      }),
+    );
+  }
 } finally {
   await server.stop();
   fs.rmSync(dataDir, { recursive: true, force: true });

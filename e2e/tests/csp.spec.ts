@@ -12,8 +12,7 @@ interface Violation {
 
 /**
  * Collects every content-policy violation the page reports, every console message about the
- * policy (a worker's too) and every uncaught error. Pictures an article lacks are 404s in the
- * console and do not count.
+ * policy (a worker's too) and every uncaught error.
  */
 async function watchPolicy(
   page: Page,
@@ -77,6 +76,12 @@ test('the app logs in, searches, opens an article, its photo and the scanner und
     });
     const page = await context.newPage();
     const policy = await watchPolicy(page);
+    // The app asks only for the pictures the server says exist: none is missing.
+    const missingPictures: string[] = [];
+    page.on(
+      'response',
+      (r) => r.status() === 404 && r.url().includes('/images/') && missingPictures.push(r.url()),
+    );
 
     const response = await page.goto('/');
     const header = response?.headers()['content-security-policy'] ?? '';
@@ -89,6 +94,7 @@ test('the app logs in, searches, opens an article, its photo and the scanner und
     await expect(page.locator('ion-title')).toHaveText('Productos');
 
     await page.getByRole('searchbox', { name: 'Buscar' }).pressSequentially('pienso');
+    await expect.poll(() => page.locator('.art-tile img.art-thumb').count()).toBeGreaterThan(0);
     const tile = page.locator('.art-tile', { has: page.locator('.art-code', { hasText: /^10001$/ }) });
     await tile.click();
     await expect(sheet(page).getByText('Información del artículo')).toBeVisible();
@@ -116,6 +122,7 @@ test('the app logs in, searches, opens an article, its photo and the scanner und
 
     expect(await policy.violations()).toEqual([]);
     expect(policy.console).toEqual([]);
+    expect(missingPictures).toEqual([]);
   } finally {
     await browser.close();
   }

@@ -1,77 +1,24 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, X509Certificate } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, devices, expect, test, type BrowserContext, type Page } from '@playwright/test';
 // @ts-expect-error plain script shared with the unit runner
 import { findChromium } from '../../scripts/chromium.mjs';
 import { DEMO_PASSWORD } from '../playwright.config';
+import { HOST, repo, startHttpsServer, type HttpsServer } from './httpsFixtures';
 
 // A shop PC reached by name from a phone: a server of our own with HTTPS from its own authority,
 // the name vorn.test pointing at this machine, and Chromium trusting that server's key as a phone
 // with the authority installed would.
-const HOST = 'vorn.test';
-const repo = path.resolve(import.meta.dirname, '../..');
 
 let dir: string;
 let clientDir: string;
+let server: HttpsServer;
 let httpPort: number;
 let httpsPort: number;
-let server: ChildProcess | null = null;
 let browserArgs: string[];
 let profiles = 0;
-
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-
-async function startServer(): Promise<void> {
-  server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(repo, 'server'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(httpPort),
-      HOST: '127.0.0.1',
-      VORN_HTTPS_PORT: String(httpsPort),
-      VORN_TLS_NAMES: HOST,
-      VORN_DATA_DIR: path.join(dir, 'data'),
-      VORN_CLIENT_DIR: clientDir,
-      VORN_DEMO_PASSWORD: DEMO_PASSWORD,
-      VORN_DEMO_ARTICLES: '300',
-      VORN_BACKUP_KEEP: '0',
-      VORN_MAIL_CATCHER_PORT: '0',
-      VORN_LOG_LEVEL: 'warn',
-    },
-  });
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${httpPort}/`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the HTTPS test server did not start');
-}
-
-async function stopServer(): Promise<void> {
-  const running = server;
-  server = null;
-  if (!running || running.exitCode !== null) return;
-  await new Promise<void>((resolve) => {
-    running.once('exit', () => resolve());
-    running.kill('SIGTERM');
-  });
-}
 
 /** What `--ignore-certificate-errors-spki-list` takes: the base64 SHA-256 of the key's SPKI. */
 function spkiHash(certFile: string): string {
@@ -87,8 +34,8 @@ test.beforeAll(async () => {
   // A copy of the build, so that a journey can publish a new version of the app.
   clientDir = path.join(dir, 'client');
   fs.cpSync(path.join(repo, 'client/dist'), clientDir, { recursive: true });
-  [httpPort, httpsPort] = [await freePort(), await freePort()];
-  await startServer();
+  server = await startHttpsServer(path.join(dir, 'data'), clientDir);
+  ({ httpPort, httpsPort } = server);
   browserArgs = [
     `--host-resolver-rules=MAP ${HOST} 127.0.0.1`,
     `--ignore-certificate-errors-spki-list=${spkiHash(path.join(dir, 'data/tls/server.crt'))}`,
@@ -96,7 +43,7 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(async () => {
-  await stopServer();
+  await server.stop();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -218,7 +165,7 @@ test('with a stored session it starts offline, on the home screen with the store
   await login(page);
   await controlled(page);
 
-  await stopServer();
+  await server.stop();
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Etiquetas' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Entrar' })).toHaveCount(0);

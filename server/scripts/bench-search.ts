@@ -15,7 +15,8 @@ import { readSettings } from '../src/settings.js';
 const ARTICLES = Number(process.env.BENCH_ARTICLES ?? 100_000);
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 3000);
 const NAIVE_REQUESTS = Number(process.env.BENCH_NAIVE_REQUESTS ?? 300);
-const BUDGET_P99_MS = 10;
+/** The project's budget for a text search on 100 000 articles. */
+const BUDGET_P99_MS = 5;
 const PASSWORD = 'bench-password';
 
 // What people type into the search boxes: whole and half-typed words (the app searches from the
@@ -211,6 +212,19 @@ async function main(): Promise<void> {
     console.log(
       `budget p99 ≤ ${BUDGET_P99_MS} ms for GET /articulos: ${e.p99 <= BUDGET_P99_MS ? 'met' : 'NOT met'}`,
     );
+    // For the closing table of `npm run bench`.
+    if (process.env.BENCH_FIGURES) {
+      fs.writeFileSync(
+        path.join(process.env.BENCH_FIGURES, 'search.json'),
+        JSON.stringify({
+          articles: ARTICLES,
+          p50Ms: e.p50,
+          p99Ms: e.p99,
+          naiveP99Ms: n.p99,
+          budgetP99Ms: BUDGET_P99_MS,
+        }),
+      );
+    }
     await closeDatabase(direct);
     await app.close();
   } finally {

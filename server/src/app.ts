@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import type SQLite from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { imageRoutes } from './articles/imageRoutes.js';
+import { ImageStore } from './articles/imageStore.js';
 import { articleRoutes } from './articles/routes.js';
 import { DEVICE_HEADER } from './auth/deviceTokens.js';
 import { authRoutes } from './auth/routes.js';
@@ -53,7 +54,9 @@ import { webPushTransport, type PushTransport } from './push/transport.js';
 import { loadVapid, type Vapid } from './push/vapid.js';
 import type { Settings } from './settings.js';
 import { certificatePage } from './tls/certificatePage.js';
+import { OwnNames } from './tls/ownNames.js';
 import { redirectToHttps } from './tls/redirect.js';
+import { certificateRoutes } from './tls/routes.js';
 import { updateRoutes } from './updates/routes.js';
 import { readWebBuild } from './updates/webBuild.js';
 import { supplierRoutes } from './suppliers/routes.js';
@@ -165,7 +168,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await push.idle();
     await closeDatabase({ db, sqlite, reader, releaseInUse });
   });
-  redirectToHttps(app, settings.https);
+  const ownNames = new OwnNames(settings.https);
+  redirectToHttps(app, settings, ownNames);
   await registerCompression(app);
 
   if (settings.corsOrigins.length > 0) {
@@ -178,7 +182,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
 
   const secretKey = loadSecretKey(settings);
-  const ctx: AppContext = { db, sqlite, reader, settings, now, erp, webShop, push, vapid, secretKey };
+  const images = new ImageStore(path.join(settings.dataDir, 'images'));
+  const ctx: AppContext = { db, sqlite, reader, settings, now, erp, webShop, push, vapid, secretKey, images };
   const webBuild = readWebBuild(settings.clientDir);
   const mail = await setUpMail(app, ctx, options.mailLimits);
   await app.register(async (scope) => {
@@ -204,9 +209,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     listMailRoutes(api, ctx, mail);
     supplierRoutes(api, ctx, mail);
     demoMailRoutes(api, ctx, mail.catcher);
+    certificateRoutes(api, ctx, ownNames);
   });
 
-  certificatePage(app, settings);
+  certificatePage(app, settings, ownNames);
   if (settings.clientDir) await serveClient(app, settings.clientDir);
   return { app, db, sqlite, reader, push, webShop };
 }

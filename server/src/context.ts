@@ -1,4 +1,5 @@
 import type SQLite from 'better-sqlite3';
+import type { ImageStore } from './articles/imageStore.js';
 import type { Db } from './db/database.js';
 import type { Erp } from './erp/erp.js';
 import type { PushService } from './push/service.js';
@@ -26,4 +27,6 @@ export interface AppContext {
   vapid: Vapid;
   /** The server's secret key: it seals the stored SMTP passwords; keys for signing derive from it. */
   secretKey: Buffer;
+  /** The article pictures uploaded from the app. */
+  images: ImageStore;
 }

@@ -7,9 +7,12 @@ import { openAddresses } from './openAddresses.js';
 import { backupDirectory } from './backup/backup.js';
 import { scheduleBackups } from './backup/schedule.js';
 import { readSettings, SettingsError } from './settings.js';
+import { authorityFingerprint } from './tls/certificatePage.js';
 import { startHttps } from './tls/httpsServer.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+/** How long a stop waits for the requests under way. */
+const GRACE_MS = 10_000;
 
 async function main(): Promise<void> {
   let settings;
@@ -32,26 +35,57 @@ async function main(): Promise<void> {
     settings.backupKeep > 0
       ? scheduleBackups(sqlite, backupDirectory(settings.dataDir), settings.backupKeep, app.log)
       : null;
-  const close = async () => {
-    await backups?.stop();
-    await https?.close();
-    await app.close();
-    process.exit(0);
-  };
-  // A shutdown that fails still ends the process, with the cause in the log.
-  const stop = () => {
-    close().catch((err: unknown) => {
+  // Stopping lets the requests under way finish (for as long as GRACE_MS), then closes the
+  // database, so that nothing a phone was told is lost and no write is cut in half.
+  let closing: Promise<void> | null = null;
+  const close = (signal: NodeJS.Signals) => {
+    closing ??= (async () => {
+      console.log(`${signal}: VORN is stopping once the requests under way are answered`);
+      const force = setTimeout(() => {
+        app.log.warn('requests still running after the grace period: their connections are closed');
+        https?.closeAll();
+        app.server.closeAllConnections();
+      }, GRACE_MS);
+      force.unref();
+      await backups?.stop();
+      await https?.close();
+      await app.close();
+      clearTimeout(force);
+      console.log('VORN has stopped');
+      process.exit(0);
+    })().catch((err: unknown) => {
+      // A stop that fails still ends the process, with the cause in the log.
       app.log.error(err);
       process.exit(1);
     });
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.once('SIGINT', close);
+  process.once('SIGTERM', close);
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as AddressInfo;
-  console.log(
-    `VORN is running: open ${openAddresses(settings.host, port, os.networkInterfaces(), https?.port).join(' or ')}`,
+  const addresses = openAddresses(
+    settings.host,
+    port,
+    os.networkInterfaces(),
+    https?.port,
+    settings.https.extraNames,
   );
+  console.log(`VORN is running: open ${addresses.join(' or ')}`);
+  const sha256 = authorityFingerprint(settings);
+  if (sha256) {
+    // Where staff compare what a new phone downloaded over plain HTTP.
+    const plain = openAddresses(
+      settings.host,
+      port,
+      os.networkInterfaces(),
+      undefined,
+      settings.https.extraNames,
+    );
+    const lan = plain.find((a) => !a.startsWith('http://localhost:')) ?? `http://<this machine>:${port}/`;
+    console.log(
+      `Certificate authority for phones, SHA-256 ${sha256} (a new phone opening ${lan} is shown how to install it)`,
+    );
+  }
 }
 
 main().catch((err: unknown) => {

@@ -37,3 +37,18 @@ it('gives the other devices the HTTPS address when HTTPS is on', () => {
     'https://10.0.0.7:3443/',
   ]);
 });
+
+it("adds the certificate's extra names beside the addresses, once each", () => {
+  expect(
+    openAddresses('0.0.0.0', 3000, interfaces, 3443, ['vorn.tienda.lan', '192.168.1.20', 'localhost']),
+  ).toEqual([
+    'http://localhost:3000/',
+    'https://192.168.1.20:3443/',
+    'https://10.0.0.7:3443/',
+    'https://vorn.tienda.lan:3443/',
+  ]);
+  expect(openAddresses('192.168.1.20', 3000, interfaces, undefined, ['vorn.tienda.lan'])).toEqual([
+    'http://192.168.1.20:3000/',
+    'http://vorn.tienda.lan:3000/',
+  ]);
+});

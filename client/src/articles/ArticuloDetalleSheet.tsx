@@ -49,7 +49,7 @@ type Load =
   { status: 'loading' } | { status: 'error'; message: string } | { status: 'done'; detalle: Detalle };
 
 /** Remembers the consultation among the recent articles; a failure there changes nothing. */
-function recordarConsulta(art: ArticuloRef, articulo: ArticuloFicha): void {
+function recordarConsulta(art: ArticuloRef, articulo: ArticuloFicha, imagen: boolean | null): void {
   try {
     void RecientesStore.add(
       art.codigo,
@@ -60,6 +60,7 @@ function recordarConsulta(art: ArticuloRef, articulo: ArticuloFicha): void {
       articulo.precio,
       articulo.referencia,
       nonEmpty(art.codbarras) ?? articulo.codbarras,
+      imagen,
     ).catch(() => undefined);
   } catch {
     // the recent list is a convenience; the sheet goes on without it
@@ -89,7 +90,7 @@ export function ArticuloDetalleSheet({ art, restricciones, controls }: SheetProp
         if (!reads.current.take(ticket) || !isOpen()) return;
         const nombre = detalle.articulo.nombre;
         loaded.current = detalle.articulo;
-        recordarConsulta(art, detalle.articulo);
+        recordarConsulta(art, detalle.articulo, detalle.tieneImagen);
         Eventos.log(
           'CONSULTA',
           `Consulta artículo ${art.codigo}${art.valor != null ? ` · ${art.valor}` : ''}`,

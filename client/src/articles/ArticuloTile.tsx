@@ -9,12 +9,12 @@ import './articles.css';
 
 /** One search result; the list, order and article screens all show their results with it. */
 export function ArticuloTile({ row, onTap }: { row: ArticuloRow; onTap: () => void }) {
-  const { codigo, descripcion, precio, valor, marca } = row;
+  const { codigo, descripcion, precio, valor, marca, imagen } = row;
   const images = useValue(preferences.mostrarImgBusquedas);
   return (
     <IonItem button detail={false} lines="full" onClick={onTap} className="art-tile">
       <div className="art-row">
-        {codigo !== '' && images && <Thumb codigo={codigo} fallbackIcon={icons.image} />}
+        {codigo !== '' && images && <Thumb codigo={codigo} fallbackIcon={icons.image} imagen={imagen} />}
         <div className="art-main">
           <div className="art-title">{descripcion ?? '(sin descripción)'}</div>
           <div className="art-sub">

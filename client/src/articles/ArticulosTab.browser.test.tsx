@@ -168,6 +168,28 @@ describe('search', () => {
     await expect.poll(() => document.activeElement === box.element()).toBe(true);
   });
 
+  it('asks only for the pictures the server says exist', async () => {
+    server.on('GET', '/articulos', {
+      json: {
+        ok: true,
+        items: [
+          { CODIGO: 'CON', NOMBRE: 'AZADA CON FOTO', TIENE_IMAGEN: true },
+          { CODIGO: 'SIN', NOMBRE: 'AZADA SIN FOTO', TIENE_IMAGEN: false },
+          { CODIGO: 'ANT', NOMBRE: 'AZADA DE ANTES' },
+        ],
+      },
+    });
+    const { box } = await mount();
+    await userEvent.type(box, 'aza');
+    await expect.element(page.getByText('AZADA SIN FOTO')).toBeVisible();
+    const asked = [...document.querySelectorAll('.art-tile img.art-thumb')].map(
+      (i) => (i as HTMLImageElement).src,
+    );
+    // A server that says nothing of pictures is asked, as before.
+    expect(asked).toEqual(['http://vorn.test/images/CON', 'http://vorn.test/images/ANT']);
+    expect(document.querySelectorAll('.art-tile .art-thumb-missing')).toHaveLength(1);
+  });
+
   it('shows thumbnails only while the preference is on, and follows a change of it at once', async () => {
     server.on('GET', '/articulos', { json: { ok: true, items: [{ CODIGO: 'A 1/2', NOMBRE: 'AZADA' }] } });
     const { box } = await mount();

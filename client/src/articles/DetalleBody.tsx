@@ -51,7 +51,12 @@ export function DetalleBody({ detalle, valor, onVariante, onPedido }: DetalleBod
   const variantes = otrasVariantes(detalle, valor);
   return (
     <div className="det-body-content">
-      <OptionalImage url={articuloImageUrl(codigo)} height={220} codigo={codigo} />
+      <OptionalImage
+        url={articuloImageUrl(codigo)}
+        height={220}
+        codigo={codigo}
+        exists={detalle.tieneImagen}
+      />
       <div className="det-code-line">
         <span className="det-code">{codigo}</span>
         {marca && (

@@ -46,11 +46,11 @@ afterEach(async () => {
 
 const MISSING = 'http://vorn.test/images/NOPE';
 
-async function mount(url: string, codigo: string) {
+async function mount(url: string, codigo: string, exists: boolean | null = null) {
   await render(
     <IonApp>
       <div style={{ padding: 16 }}>
-        <OptionalImage url={url} height={220} codigo={codigo} />
+        <OptionalImage url={url} height={220} codigo={codigo} exists={exists} />
       </div>
     </IonApp>,
   );
@@ -74,6 +74,18 @@ it('shows a picture that loads, with no banner', async () => {
     .toBe(true);
   await new Promise((r) => setTimeout(r, 100));
   expect(document.querySelector('.art-photo-banner')).toBeNull();
+});
+
+it('shows the banner at once, asking for nothing, for an article the server says has no picture', async () => {
+  const asked: string[] = [];
+  const seen = new PerformanceObserver((list) => asked.push(...list.getEntries().map((e) => e.name)));
+  seen.observe({ type: 'resource', buffered: false });
+  await mount('http://vorn.test/images/SIN', 'SIN', false);
+  await expect.element(page.getByRole('button', { name: 'Añadir imagen' })).toBeVisible();
+  expect(document.querySelector('.art-photo img')).toBeNull();
+  await new Promise((r) => setTimeout(r, 100));
+  seen.disconnect();
+  expect(asked.filter((u) => u.includes('/images/'))).toEqual([]);
 });
 
 it('an article without a code shows the banner, and tapping it does nothing', async () => {

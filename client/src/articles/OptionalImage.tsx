@@ -8,11 +8,13 @@ interface OptionalImageProps {
   url: string;
   height: number;
   codigo: string;
+  /** What the server said of the picture: false shows the banner at once, asking nothing. */
+  exists?: boolean | null;
 }
 
 /** The article's picture; where there is none, a banner that lets the user add one. */
-export function OptionalImage({ url, height, codigo }: OptionalImageProps) {
-  const [missing, setMissing] = useState(false);
+export function OptionalImage({ url, height, codigo, exists = null }: OptionalImageProps) {
+  const [missing, setMissing] = useState(exists === false);
   const [loaded, setLoaded] = useState(false);
   const [uploading, setUploading] = useState(false);
   const [version, setVersion] = useState(0);

@@ -21,7 +21,7 @@ function RecienteRow({ item, onOpen }: { item: Reciente; onOpen: (item: Reciente
   return (
     <IonItem button detail={false} lines="full" onClick={() => onOpen(item)} className="art-tile">
       <div className="art-row">
-        {images && <Thumb codigo={item.codigo} fallbackIcon={icons.hideImage} />}
+        {images && <Thumb codigo={item.codigo} fallbackIcon={icons.hideImage} imagen={item.imagen} />}
         <div className="art-main">
           <div className="art-title">{item.nombre}</div>
           {item.caracteristica && <span className="art-chip art-chip-amber">{item.caracteristica}</span>}

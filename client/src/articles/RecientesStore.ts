@@ -15,6 +15,8 @@ export interface Reciente {
   referencia: string | null;
   codbarras: string | null;
   ts: string;
+  /** Whether the server had a picture of it at the last consultation; null when it did not say. */
+  imagen: boolean | null;
 }
 
 /** The article key: code, characteristic code and value, none equal to none. */
@@ -69,6 +71,8 @@ function readRecord(value: unknown): Reciente | undefined {
     referencia,
     codbarras,
     ts: typeof r.ts === 'string' ? r.ts : '',
+    // Records written before this was kept say nothing: the picture is asked for.
+    imagen: typeof r.imagen === 'boolean' ? r.imagen : null,
   };
 }
 
@@ -100,6 +104,7 @@ export class RecientesStore {
     pvp: number | null,
     referencia: string | null,
     codbarras: string | null,
+    imagen: boolean | null = null,
   ): Promise<void> {
     const key = { codigo, codcaract, valor };
     const list = [...RecientesStore.items.value];
@@ -116,6 +121,7 @@ export class RecientesStore {
         referencia,
         codbarras: codbarras ?? remembered,
         ts: localIso(new Date()),
+        imagen,
       },
       ...list.filter((r) => !mismoArticulo(r, key)),
     ].slice(0, MAX_RECIENTES);

@@ -36,14 +36,14 @@ it('closes with the first code of the first detection and releases the camera', 
   await expect.poll(() => cam.stopped).toBe(true);
 });
 
-it('gives nothing when the user goes back, and drives torch and camera from the title bar', async () => {
+it('gives nothing when the user goes back by its arrow, and drives torch and camera from the title bar', async () => {
   const { result, depth } = await openScanner();
   const cam = scanners[0]!;
   await page.getByRole('button', { name: 'Linterna' }).click();
   await expect.poll(() => cam.torch).toBe(true);
   await page.getByRole('button', { name: 'Cambiar cámara' }).click();
   await expect.poll(() => cam.facingFront).toBe(true);
-  await navigation.pop();
+  await page.getByRole('button', { name: 'Volver' }).click();
   expect(await result.result).toBeNull();
   await expect.poll(depth).toBe(1);
   await expect.poll(() => cam.stopped).toBe(true);

@@ -78,7 +78,7 @@ export function ScannerPage({ onDone }: ScannerPageProps) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton icon={icons.arrowBack} text="" />
+            <IonBackButton defaultHref="#" icon={icons.arrowBack} text="" />
           </IonButtons>
           <IonTitle>Escanear código</IonTitle>
           <IonButtons slot="end">

@@ -6,6 +6,7 @@ import { art, ficha, ScriptedUi } from '../../test/scriptedUi';
 import { addEtiqueta, addToLista, addToRestrictedList, DESTINOS } from './acciones';
 import type { Rec } from '../api/replies/fields';
 import { preferences } from '../api/preferences';
+import { session } from '../api/session';
 
 let server: FakeServer;
 let ui: ScriptedUi;
@@ -21,6 +22,7 @@ beforeEach(() => {
   preferences.sonidos.value = false;
   preferences.almacen.value = 1;
   ui = new ScriptedUi();
+  session.user = null;
   homeTabNotifier.value = 0;
   canalPedidoSeleccionado.value = null;
 });
@@ -55,6 +57,7 @@ describe('addToLista', () => {
   });
 
   it('"VER LISTA" closes the sheet, filters the list on the working warehouse and shows its tab', async () => {
+    session.user = { perm: { caducar: 1 } };
     preferences.almacen.value = 4;
     ui.cantidades = [1];
     await addToLista(ui, art(), DESTINOS.caducar);
@@ -63,6 +66,17 @@ describe('addToLista', () => {
     expect(caducarStore.almacenFilter).toBe(4);
     expect(homeTabNotifier.value).toBe(7);
     expect(server.seen('GET', '/caducar').at(-1)!.query).toEqual({ almacen: '4' });
+  });
+
+  it.each([
+    ['compras', { info_prov: 0 }, DESTINOS.compras],
+    ['caducar', { perm: { caducar: 0 } }, DESTINOS.caducar],
+  ])('offers no "VER LISTA" for %s to a user without that tab', async (_list, user, destino) => {
+    session.user = user;
+    ui.cantidades = [1];
+    await addToLista(ui, art(), destino);
+    expect(ui.toasts).toHaveLength(1);
+    expect(ui.toasts[0]!.onVerLista).toBeUndefined();
   });
 
   it('asks for a barcode only when neither the sheet nor the article has one', async () => {

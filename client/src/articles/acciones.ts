@@ -11,6 +11,7 @@ import {
   TAB_INTERALMACEN,
   TAB_PEDIDOS,
   TAB_REPOSICION,
+  visibleTabs,
 } from '../core/tabs';
 import {
   caducarStore,
@@ -79,8 +80,12 @@ function fallo(ui: DetalleUi, err: unknown, prefix = 'Error: '): void {
   ui.toast(icons.error, prefix + errorText(err));
 }
 
-/** Closes the sheet, points the list at the working warehouse and shows its tab. */
-function verLista(ui: DetalleUi, store: ListaStore, tab: number): () => void {
+/**
+ * "VER LISTA": closes the sheet, points the list at the working warehouse and shows its tab. A user
+ * without that tab (the purchases of a shop assistant) is offered no action that would lead nowhere.
+ */
+function verLista(ui: DetalleUi, store: ListaStore, tab: number): (() => void) | undefined {
+  if (!visibleTabs(Api.user).includes(tab)) return undefined;
   return () => {
     ui.close();
     store.setAlmacenFilter(Api.almacen);

@@ -6,6 +6,7 @@ import { preferences } from '../api/preferences';
 import { decodeTicketLineas } from '../api/replies/pedidos';
 import { session } from '../api/session';
 import { BluetoothBridgeError } from '../platform/bluetooth';
+import { bytesImpresora } from '../printing/juegoCaracteres';
 import { latin1Bytes } from '../printing/latin1';
 import { buildTicketEscpos, buildTicketZpl } from '../printing/ticket';
 import { imprimirTicketGuardado } from './imprimirTicket';
@@ -68,6 +69,19 @@ describe('printing a saved ticket', () => {
     expect(sent()).toEqual([latin1Bytes(buildTicketZpl('16/12/2026 09:05', 1043, ''))]);
     expect(server.seen('GET')).toHaveLength(0);
     expect(logged()).toMatchObject([{ tipo: 'IMPRIMIR', descripcion: 'Ticket del pedido 1043 (ZPL)' }]);
+  });
+
+  it('sends both tickets in the character set each printer is told', async () => {
+    prefs.setItem('vorn.printer.ticket.charset', 'windows-1252');
+    prefs.setItem('vorn.printer.label.charset', 'utf-8');
+    prefs.setItem('vorn.printer.active.kind', 'escpos');
+    await print();
+    prefs.setItem('vorn.printer.active.kind', 'zpl');
+    await print();
+    expect(sent()).toEqual([
+      buildTicketEscpos(1, decodeTicketLineas(lineas), 1043, 'Ana Ruiz', now, 'windows-1252'),
+      bytesImpresora(buildTicketZpl('16/12/2026 09:05', 1043, 'Ana Ruiz', 'utf-8'), 'utf-8'),
+    ]);
   });
 
   it.each<[string, () => void, string]>([

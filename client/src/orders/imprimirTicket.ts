@@ -3,7 +3,7 @@ import { errorText } from '../api/errors';
 import { fetchTicketLineas } from '../api/replies/historial';
 import { userText } from '../core/userMap';
 import { logTicketImpreso } from '../printing/eventoImprimir';
-import { latin1Bytes } from '../printing/latin1';
+import { bytesImpresora } from '../printing/juegoCaracteres';
 import { PrinterService } from '../printing/PrinterService';
 import { buildTicketEscpos, buildTicketZpl, fmtFechaHoraZpl } from '../printing/ticket';
 import { icons } from '../widgets/icons';
@@ -44,10 +44,11 @@ export async function imprimirTicketGuardado(
       return;
     }
     const usuario = userText(Api.user, 'nombre') ?? '';
+    const juego = printer.juegoCaracteres;
     const bytes =
       printer.kind === 'zpl'
-        ? latin1Bytes(buildTicketZpl(fmtFechaHoraZpl(now()), numero, usuario))
-        : buildTicketEscpos(Api.almacen, await fetchTicketLineas(codigo), numero, usuario, now());
+        ? bytesImpresora(buildTicketZpl(fmtFechaHoraZpl(now()), numero, usuario, juego), juego)
+        : buildTicketEscpos(Api.almacen, await fetchTicketLineas(codigo), numero, usuario, now(), juego);
     if (await printer.sendBytes(bytes)) {
       logTicketImpreso(codigo, numero, printer.kind);
       toast(icons.checkCircle, 'Pedido enviado a impresora');

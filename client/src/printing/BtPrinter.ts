@@ -2,6 +2,7 @@ import { errorText } from '../api/errors';
 import { bluetoothBridge, BluetoothBridgeError, bridgeFailureText } from '../platform/bluetooth';
 import { Observable } from '../platform/observable';
 import { preferenceStore } from '../platform/preferences';
+import { JUEGO_POR_DEFECTO, juegoGuardado, type JuegoCaracteres } from './juegoCaracteres';
 
 export type PrinterKind = 'escpos' | 'zpl';
 export const PrinterKind = { escpos: 'escpos', zpl: 'zpl' } as const satisfies Record<
@@ -22,6 +23,8 @@ interface PrinterIdentity {
   displayName: string;
   macKey: string;
   nameKey: string;
+  /** The character set the printer is told ("Juego de caracteres"). */
+  charsetKey: string;
 }
 
 export const PRINTER_IDENTITY: Record<PrinterKind, PrinterIdentity> = {
@@ -29,8 +32,14 @@ export const PRINTER_IDENTITY: Record<PrinterKind, PrinterIdentity> = {
     displayName: 'Approx (ESC/POS)',
     macKey: 'vorn.printer.ticket.mac',
     nameKey: 'vorn.printer.ticket.name',
+    charsetKey: 'vorn.printer.ticket.charset',
   },
-  zpl: { displayName: 'Toshiba (ZPL)', macKey: 'vorn.printer.label.mac', nameKey: 'vorn.printer.label.name' },
+  zpl: {
+    displayName: 'Toshiba (ZPL)',
+    macKey: 'vorn.printer.label.mac',
+    nameKey: 'vorn.printer.label.name',
+    charsetKey: 'vorn.printer.label.charset',
+  },
 };
 
 /**
@@ -45,6 +54,7 @@ export class BtPrinter extends Observable {
   private _address = '';
   private _btName = '';
   private _lastError: string | null = null;
+  private _juego: JuegoCaracteres = JUEGO_POR_DEFECTO;
   /** The address the open connection goes to; the stored one may have changed since. */
   private connectedTo: string | null = null;
   constructor(readonly kind: PrinterKind) {
@@ -64,6 +74,10 @@ export class BtPrinter extends Observable {
   get lastError(): string | null {
     return this._lastError;
   }
+  /** The character set its texts are sent in, as stored when the configuration was last read. */
+  get juegoCaracteres(): JuegoCaracteres {
+    return this._juego;
+  }
 
   private async closeQuietly(address: string): Promise<void> {
     try {
@@ -73,11 +87,12 @@ export class BtPrinter extends Observable {
     }
   }
 
-  /** Reloads address and name from the preferences and adjusts the state. */
+  /** Reloads address, name and character set from the preferences and adjusts the state. */
   async refreshConfig(): Promise<void> {
     const prefs = preferenceStore();
     const address = ((await prefs.getString(this.macKey)) ?? '').trim().toUpperCase();
     this._btName = ((await prefs.getString(this.nameKey)) ?? '').trim();
+    this._juego = juegoGuardado(await prefs.getString(PRINTER_IDENTITY[this.kind].charsetKey), this.kind);
     if (address === '') {
       if (this._state === 'connected') await this.closeQuietly(this.connectedTo ?? this._address);
       this.connectedTo = null;

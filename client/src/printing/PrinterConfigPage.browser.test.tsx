@@ -8,6 +8,7 @@ import { setUpIonic } from '../../test/ionicSetup';
 import { BluetoothBridgeError, setBluetoothBridge, VirtualBluetoothBridge } from '../platform/bluetooth';
 import { VIRTUAL_DEVICES } from '../platform/bluetoothVirtual';
 import { buildEtiquetaPruebaZpl } from './etiqueta';
+import { bytesImpresora } from './juegoCaracteres';
 import { latin1Bytes } from './latin1';
 import {
   CHOOSE_AGAIN_TEXT,
@@ -183,6 +184,49 @@ describe('with a fake bridge', () => {
     const canvas = document.createElement('canvas');
     drawLabelPage(canvas, previewLabel(sent[0]!, 'escpos').pages[0]!);
     expect(canvas.toDataURL()).toBe(shown);
+  });
+
+  it('keeps each printer its character set and previews and prints the test label in it', async () => {
+    prefs.setItem('vorn.printer.label.mac', '00:11:22:33:44:55');
+    await openPage('zpl');
+    const choice = page.getByRole('radiogroup', { name: 'Juego de caracteres' });
+    await expect.element(choice.getByRole('radio', { name: 'Sin indicar' })).toBeChecked();
+    await choice.getByRole('radio', { name: 'UTF-8' }).click();
+    await expect.poll(() => prefs.getItem('vorn.printer.label.charset')).toBe('utf-8');
+    await expect.element(choice.getByRole('radio', { name: 'UTF-8' })).toBeChecked();
+    // Once the colours have moved over to the chosen segment.
+    await expect.poll(() => document.getAnimations().length).toBe(0);
+    await page.screenshot({ path: SHOTS + 'printer-config-charset.png' });
+
+    const expected = bytesImpresora(buildEtiquetaPruebaZpl('utf-8'), 'utf-8');
+    const drawn = (bytes: Uint8Array) => {
+      const canvas = document.createElement('canvas');
+      drawLabelPage(canvas, previewLabel(bytes, 'zpl').pages[0]!);
+      return canvas.toDataURL();
+    };
+    await page.getByRole('button', { name: 'Vista previa de la prueba' }).click();
+    const label = page.getByRole('img', { name: /^Vista previa: / });
+    await expect.element(label).toBeVisible();
+    // The accents of the test label in that set, not the label without a set.
+    const shown = (label.element() as HTMLCanvasElement).toDataURL();
+    expect(shown).toBe(drawn(expected));
+    expect(shown).not.toBe(drawn(latin1Bytes(buildEtiquetaPruebaZpl())));
+    await page.getByRole('button', { name: 'Imprimir' }).click();
+    await expect.element(snack('Etiqueta de prueba enviada')).toBeVisible();
+    expect(bridge.calls.flatMap((c) => (c.method === 'sendBytes' ? [c.bytes] : []))).toEqual([expected]);
+  });
+
+  it('offers the receipt printer no UTF-8', async () => {
+    prefs.setItem('vorn.printer.ticket.charset', 'windows-1252');
+    await openPage('escpos');
+    const choice = page.getByRole('radiogroup', { name: 'Juego de caracteres' });
+    await expect.element(choice.getByRole('radio', { name: 'Windows-1252' })).toBeChecked();
+    expect(
+      choice
+        .getByRole('radio')
+        .elements()
+        .map((r) => r.textContent),
+    ).toEqual(['Sin indicar', 'Windows-1252']);
   });
 
   it('keeps "Vista previa antes de imprimir" as a device preference, off at first', async () => {

@@ -11,7 +11,14 @@ import {
   bridgeFailureText,
   VirtualBluetoothBridge,
 } from '../platform/bluetooth';
-import { latin1Bytes } from './latin1';
+import { SegmentedChoice } from '../widgets/SegmentedChoice';
+import {
+  bytesImpresora,
+  JUEGO_POR_DEFECTO,
+  JUEGOS,
+  juegoGuardado,
+  type JuegoCaracteres,
+} from './juegoCaracteres';
 import { preferenceStore } from '../platform/preferences';
 import { navigation } from '../widgets/navigation';
 import { NiceLoader } from '../widgets/NiceLoader';
@@ -74,9 +81,18 @@ export const CHOOSE_AGAIN_TEXT =
 export const NO_DEVICES_TEXT =
   'No hay impresoras autorizadas en este navegador. Empareja la impresora en los ajustes de Bluetooth del teléfono y pulsa "Autorizar otro dispositivo".';
 
-/** What the screen's test print sends; the ticket carries the time it was made. */
-const bytesDePrueba = (kind: PrinterKind): Uint8Array =>
-  kind === 'zpl' ? latin1Bytes(buildEtiquetaPruebaZpl()) : buildTicketPruebaEscpos();
+/** Which printers want which character set; the README says more. */
+export const HELP_JUEGO: Record<PrinterKind, string> = {
+  zpl: '"Sin indicar" no le dice ninguno a la impresora: usa el que tenga puesto. Si los acentos salen como otros signos, elige Windows-1252, o UTF-8 en una impresora ZPL reciente.',
+  escpos:
+    '"Sin indicar" no le dice ninguno a la impresora: usa el que tenga puesto. Si los acentos salen como otros signos, elige Windows-1252.',
+};
+
+/** What the screen's test print sends, in the chosen character set; the ticket carries the time it was made. */
+const bytesDePrueba = (kind: PrinterKind, juego: JuegoCaracteres): Uint8Array =>
+  kind === 'zpl'
+    ? bytesImpresora(buildEtiquetaPruebaZpl(juego), juego)
+    : buildTicketPruebaEscpos(new Date(), juego);
 
 const failureText = (error: unknown): string =>
   error instanceof BluetoothBridgeError ? bridgeFailureText(error) : errorText(error);
@@ -85,6 +101,7 @@ const failureText = (error: unknown): string =>
 export function PrinterConfigPage({ title, nameKey, macKey, recommended, kind }: PrinterConfigParams) {
   const [name, setName] = useState('');
   const [mac, setMac] = useState('');
+  const [juego, setJuego] = useState<JuegoCaracteres>(JUEGO_POR_DEFECTO);
   const [_loading, setLoading] = useState(true);
   /** The stored device must be picked again: the bridge cannot tell it apart from another. */
   const [chooseAgain, setChooseAgain] = useState(false);
@@ -97,21 +114,34 @@ export function PrinterConfigPage({ title, nameKey, macKey, recommended, kind }:
       const prefs = preferenceStore();
       const name = (await prefs.getString(nameKey)) ?? '';
       const mac = (await prefs.getString(macKey)) ?? '';
+      const stored = juegoGuardado(await prefs.getString(PRINTER_IDENTITY[kind].charsetKey), kind);
       const why = mac.trim() === '' ? null : await bridge.choiceNeeded?.(mac).catch(() => null);
       if (!alive()) return;
       setName(name);
       setMac(mac);
+      setJuego(stored);
       setChooseAgain(Boolean(why));
       setLoading(false);
     };
     void _load();
-  }, [alive, bridge, nameKey, macKey]);
+  }, [alive, bridge, nameKey, macKey, kind]);
 
   const _save = async () => {
     const prefs = preferenceStore();
     await prefs.setString(nameKey, name.trim());
     await prefs.setString(macKey, mac.trim().toUpperCase());
     await showSnackBar({ message: 'Configuración guardada' });
+  };
+
+  // Kept at once, as the preview switch is: the next label and ticket are sent in it.
+  const _setJuego = async (next: JuegoCaracteres) => {
+    setJuego(next);
+    try {
+      await preferenceStore().setString(PRINTER_IDENTITY[kind].charsetKey, next);
+      await PrinterService.printer(kind).refreshConfig();
+    } catch (error) {
+      if (alive()) await showSnackBar({ message: `Error: ${errorText(error)}`, tone: 'error' });
+    }
   };
 
   const _fill = (name: string, address: string) => {
@@ -152,7 +182,7 @@ export function PrinterConfigPage({ title, nameKey, macKey, recommended, kind }:
     }
   };
 
-  const _test = async (bytes: Uint8Array = bytesDePrueba(kind)) => {
+  const _test = async (bytes: Uint8Array = bytesDePrueba(kind, juego)) => {
     await _save();
     const printer = PrinterService.printer(kind);
     await printer.refreshConfig();
@@ -183,7 +213,7 @@ export function PrinterConfigPage({ title, nameKey, macKey, recommended, kind }:
 
   /** The test print as it will come out; "Imprimir" sends those very bytes. */
   const _previewTest = async () => {
-    const bytes = bytesDePrueba(kind);
+    const bytes = bytesDePrueba(kind, juego);
     let imprimir: boolean;
     try {
       imprimir = await verAntesDeImprimir(bytes, kind, PRINTER_IDENTITY[kind].displayName);
@@ -255,6 +285,16 @@ export function PrinterConfigPage({ title, nameKey, macKey, recommended, kind }:
               value={mac}
               onIonInput={(e) => setMac(String(e.detail.value ?? ''))}
             />
+            <div className="printer-config-charset">
+              <span className="printer-config-charset-label">Juego de caracteres</span>
+              <SegmentedChoice
+                label="Juego de caracteres"
+                value={juego}
+                segments={JUEGOS[kind]}
+                onChoose={(next) => void _setJuego(next)}
+              />
+              <p className="printer-config-charset-help">{HELP_JUEGO[kind]}</p>
+            </div>
             <div className="printer-config-actions">
               <IonButton fill="outline" onClick={() => void _save()}>
                 <IonIcon slot="start" src={icons.save} />

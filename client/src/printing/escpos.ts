@@ -1,4 +1,12 @@
-import { latin1Bytes, latin1Text } from './latin1';
+import {
+  bytesImpresora,
+  ESCPOS_PAGINA,
+  JUEGO_POR_DEFECTO,
+  juegoEscpos,
+  textoImprimible,
+  type JuegoCaracteres,
+  type JuegoEscpos,
+} from './juegoCaracteres';
 
 export const ESC = 27;
 export const GS = 29;
@@ -7,9 +15,13 @@ export const LF = 10;
 /** Line width of the receipt printer in font A. */
 export const ESCPOS_COLUMNS = 32;
 
-/** A text as the receipt printer's bytes: Latin-1, one byte per character, nothing added. */
-export function escposText(text: string): Uint8Array {
-  return latin1Bytes(latin1Text(text));
+/**
+ * A text as the receipt printer's bytes: one byte per character, nothing added; Latin-1 unless
+ * the printer is told another set.
+ */
+export function escposText(text: string, juego: JuegoCaracteres = JUEGO_POR_DEFECTO): Uint8Array {
+  const set = juegoEscpos(juego);
+  return bytesImpresora(textoImprimible(text, set), set);
 }
 
 /** The command sequence that prints a text as a QR code (model 2, module 6, level L). */
@@ -26,10 +38,22 @@ export function escposQr(text: string): Uint8Array {
   return out.build();
 }
 
-/** Collects the bytes of an ESC/POS layout in order. */
+/** Collects the bytes of an ESC/POS layout in order; its texts in the printer's character set. */
 export class EscposWriter {
   private readonly chunks: Uint8Array[] = [];
   private length = 0;
+  private readonly juego: JuegoEscpos;
+
+  constructor(juego: JuegoCaracteres = JUEGO_POR_DEFECTO) {
+    this.juego = juegoEscpos(juego);
+  }
+
+  /** ESC @, which also brings back the printer's own code page, then the one of the set. */
+  initialise(): this {
+    this.bytes(ESC, 64);
+    const pagina = ESCPOS_PAGINA[this.juego];
+    return pagina === null ? this : this.bytes(ESC, 116, pagina);
+  }
 
   raw(chunk: Uint8Array): this {
     this.chunks.push(chunk);
@@ -42,7 +66,7 @@ export class EscposWriter {
   }
 
   text(text: string): this {
-    return this.raw(escposText(text));
+    return this.raw(escposText(text, this.juego));
   }
 
   /** The text followed by a line feed. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { bytesOf, hexLines, qrFixture } from '../../test/byteFixture';
 import { buildEtiquetaEscpos, buildEtiquetaPruebaZpl, buildEtiquetaZpl, etiquetaNameLines } from './etiqueta';
 import { textoPrecioEscpos, textosPrecioZpl } from './etiquetaPrecio';
+import { bytesImpresora, type JuegoCaracteres } from './juegoCaracteres';
 
 const w = (n: number, ch: string) => ch.repeat(n);
 
@@ -143,5 +144,61 @@ describe('buildEtiquetaZpl', () => {
   it('keeps every field on its line and in Latin-1', () => {
     const lines = buildEtiquetaZpl('B1', 'Saco “Premium”\r\n€', '', '', 'R').split('\r\n');
     expect(lines[4]).toBe('^FO38,26^FB472,2,0,C^FH^FDSaco "Premium"  E^FS');
+  });
+});
+
+describe('in each character set', () => {
+  // The same template, told the set after ^XA, with the euro sign beside PVP where that set has
+  // it, and the accents of the test label in that set's bytes.
+  const testLabel = (ci: string, name: string, euro: string) => `
+    "^XA" CR LF
+    ${ci}
+    "^LL256" CR LF
+    "^MD1" CR LF
+    "^CFs,30" CR LF
+    "^FO38,26^FB472,2,0,C^FH^FD" ${name} "^FS" CR LF
+    "^FO34,118^BY4,2,0.50^BQN,2,5^FDQA,TEST123^FS" CR LF
+    "^CFU,120" CR LF
+    "^FO128,106^FB280,1,0,R^FH\\^FD9,99^FS" CR LF
+    "^CFs,24" CR LF
+    "^FO414,110^FDPVP^FS" CR LF
+    "^FO430,150^A0,36,36^FH_^FD${euro}^FS" CR LF
+    "^CFs,24" CR LF
+    "^FO128,220^FB280,1,0,R^FH\\^FDREF-TEST^FS" CR LF
+    "^XZ" CR LF`;
+
+  it.each<[JuegoCaracteres, string]>([
+    // Not set: the bytes of the test label as they have always been.
+    ['sin-indicar', testLabel('', '"PRUEBA VORN"', '_15')],
+    ['windows-1252', testLabel('"^CI27" CR LF', '"PRUEBA VORN ÁÉÍÓÚ Ñ"', '_80')],
+    [
+      'utf-8',
+      testLabel('"^CI28" CR LF', '"PRUEBA VORN " C3 81 C3 89 C3 8D C3 93 C3 9A " " C3 91', '_E2_82_AC'),
+    ],
+  ])('the ZPL test label, %s', (juego, fixture) => {
+    expect(hexLines(bytesImpresora(buildEtiquetaPruebaZpl(juego), juego))).toEqual(
+      hexLines(bytesOf(fixture)),
+    );
+  });
+
+  it('the sets keep what the label printer would read as a command out of the fields', () => {
+    for (const juego of ['windows-1252', 'utf-8'] as const) {
+      const lines = buildEtiquetaZpl('Ñ^1', 'Té ^XZ ~JR', '', '', 'R\\ñ', juego).split('\r\n');
+      expect(lines[5]).toBe('^FO38,26^FB472,2,0,C^FH^FDTé _5EXZ _7EJR^FS');
+      expect(lines[6]).toBe('^FO34,118^BY4,2,0.50^BQN,2,5^FDQA,Ñ 1^FS');
+      expect(lines[13]).toBe('^FO128,220^FB280,1,0,R^FH\\^FDR\\5Cñ^FS');
+    }
+  });
+
+  it('the ESC/POS label in Windows-1252: the code page after ESC @, accents and the euro sign as its bytes', () => {
+    const bytes = buildEtiquetaEscpos('X1', 'Comedero 5€ acero', '3,00', 'Ref ñ', 'windows-1252');
+    expect(hexLines(bytes).slice(0, 1)).toEqual(
+      hexLines(bytesOf('ESC 40 ESC 74 10 ESC 61 01 ESC 4D 00 ESC 21 08 "Comedero 5" 80 " acero" LF')),
+    );
+    expect(hexLines(bytes).join(' ')).toContain(hexLines(bytesOf('"Ref " F1 LF'))[0]);
+    // A receipt printer takes no UTF-8: such a setting sends the bytes of no set.
+    expect(buildEtiquetaEscpos('X1', 'Té', '', 'R', 'utf-8')).toEqual(
+      buildEtiquetaEscpos('X1', 'Té', '', 'R'),
+    );
   });
 });

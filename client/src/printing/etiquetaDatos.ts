@@ -3,7 +3,7 @@ import type { ReposicionItem } from '../api/replies/listas';
 import type { PrinterKind } from './BtPrinter';
 import { buildEtiquetaEscpos, buildEtiquetaZpl } from './etiqueta';
 import { textoPrecioEscpos, textosPrecioZpl } from './etiquetaPrecio';
-import { latin1Bytes } from './latin1';
+import { bytesImpresora, JUEGO_POR_DEFECTO, type JuegoCaracteres } from './juegoCaracteres';
 
 /** What a shelf label shows. */
 export interface EtiquetaDatos {
@@ -92,10 +92,14 @@ export async function datosDeFicha(ficha: ArticuloEnFicha, elegir: ElegirCodBarr
 /** The printer language as the success text names it. */
 export const LENGUAJE: Record<PrinterKind, string> = { zpl: 'ZPL', escpos: 'ESC/POS' };
 
-/** The label's bytes in the language of the printer that will print it. */
-export function encodeEtiqueta(kind: PrinterKind, d: EtiquetaDatos): Uint8Array {
+/** The label's bytes in the language and character set of the printer that will print it. */
+export function encodeEtiqueta(
+  kind: PrinterKind,
+  d: EtiquetaDatos,
+  juego: JuegoCaracteres = JUEGO_POR_DEFECTO,
+): Uint8Array {
   if (kind === 'escpos')
-    return buildEtiquetaEscpos(d.codbarras, d.nombre, textoPrecioEscpos(d.precio), d.referencia);
+    return buildEtiquetaEscpos(d.codbarras, d.nombre, textoPrecioEscpos(d.precio), d.referencia, juego);
   const { euros, cents } = textosPrecioZpl(d.precio);
-  return latin1Bytes(buildEtiquetaZpl(d.codbarras, d.nombre, euros, cents, d.referencia));
+  return bytesImpresora(buildEtiquetaZpl(d.codbarras, d.nombre, euros, cents, d.referencia, juego), juego);
 }

@@ -13,6 +13,7 @@ import {
   imprimirEtiquetas,
   type PrintOptions,
 } from './imprimirEtiqueta';
+import { bytesImpresora } from './juegoCaracteres';
 import { PrinterService } from './PrinterService';
 import type { SnackBarOptions } from '../widgets/snackBar';
 
@@ -127,6 +128,25 @@ describe('from a label-list line', () => {
     expect(sent()[0]!.address).toBe(ESCPOS_MAC);
     expect(bridge.methods()).toEqual(['sendBytes']);
     expect(shown().map((s) => s.message)).toEqual(['Etiqueta enviada (ESC/POS)']);
+  });
+
+  it.each([
+    ['zpl', 'utf-8'],
+    ['escpos', 'windows-1252'],
+  ] as const)('sends the %s label in the character set that printer is told (%s)', async (kind, juego) => {
+    prefs.setItem('vorn.printer.active.kind', kind);
+    prefs.setItem(kind === 'zpl' ? 'vorn.printer.label.charset' : 'vorn.printer.ticket.charset', juego);
+    server.on('GET', '/articulos/0042/detalle', detalle({ NOMBRE: 'MANGUERA JARDÍN 15M' }));
+    await imprimirEtiqueta(linea({ CODBARRAS: '8410000000017' }), options());
+
+    expect(sent().map((c) => c.bytes)).toEqual([
+      kind === 'zpl'
+        ? bytesImpresora(
+            buildEtiquetaZpl('8410000000017', 'MANGUERA JARDÍN 15M', '12', ',50', 'REF-77', juego),
+            juego,
+          )
+        : buildEtiquetaEscpos('8410000000017', 'MANGUERA JARDÍN 15M', '12,50', 'REF-77', juego),
+    ]);
   });
 
   it('asks the server for the variant only, with the code encoded', async () => {

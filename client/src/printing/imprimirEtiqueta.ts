@@ -107,7 +107,7 @@ async function imprimir(flow: Flow, options: PrintOptions): Promise<void> {
     printer = await impresoraLista(flow.ajustesSiSinConfigurar, options);
     if (printer === null) return;
     datos = await flow.datos();
-    bytes = encodeEtiqueta(printer.kind, datos);
+    bytes = encodeEtiqueta(printer.kind, datos, printer.juegoCaracteres);
   } catch (error) {
     // The printer settings could not be read, or the barcode dialog would not open: the user
     // pressed print and must hear why nothing came out.
@@ -222,7 +222,7 @@ export async function imprimirEtiquetas(
     let failure: string | null;
     try {
       const datos = await datosDeLinea(line, await articuloDeLinea(line), elegir);
-      failure = await enviar(printer, encodeEtiqueta(printer.kind, datos));
+      failure = await enviar(printer, encodeEtiqueta(printer.kind, datos, printer.juegoCaracteres));
       if (failure === null) {
         logEtiquetaImpresa(
           { codigo: line.codarticulo, codcaract: line.codcaract, valor: line.valor },

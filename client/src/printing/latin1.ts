@@ -1,7 +1,8 @@
 /**
- * Printer text is Latin-1, one byte per character. Article names and user names come from the ERP
- * and may hold characters beyond U+00FF (a euro sign, typographic quotes pasted from a web page);
- * rather than refusing the print they are written as their closest Latin-1 form.
+ * Printer text is Latin-1, one byte per character, unless a printer is set to another character
+ * set. Article names and user names come from the ERP and may hold characters the set lacks (a
+ * euro sign, typographic quotes pasted from a web page); rather than refusing the print they are
+ * written as their closest form in the set.
  */
 
 // Characters that have no decomposition but an obvious ASCII stand-in.
@@ -39,35 +40,43 @@ const MARK = /\p{M}/u;
 // Invisible format characters (zero-width space, joiners, direction marks) print as nothing.
 const INVISIBLE = /[\p{M}\p{Cf}]/u;
 
-const isLatin1 = (s: string): boolean => [...s].every((c) => c.codePointAt(0)! <= 0xff);
+/** Whether a printer's character set has one character (one code point) as it is. */
+export type Fits = (ch: string) => boolean;
 
-/** The closest Latin-1 text for one code point above U+00FF. */
-function transliterateChar(ch: string): string {
+const fitsLatin1: Fits = (ch) => ch.codePointAt(0)! <= 0xff;
+const allFit = (s: string, fits: Fits): boolean => [...s].every(fits);
+
+/** The closest text in the set for one code point the set lacks. */
+function transliterateChar(ch: string, fits: Fits): string {
   const substitute = SUBSTITUTES[ch];
   if (substitute !== undefined) return substitute;
   if (INVISIBLE.test(ch)) return '';
-  // A letter with an accent: keep the accent when base and first mark compose within Latin-1
+  // A letter with an accent: keep the accent when base and first mark compose within the set
   // (ǻ → å), else the base letter (ő → o).
   const decomposed = [...ch.normalize('NFD')];
   const base = decomposed[0];
-  if (decomposed.length > 1 && base !== undefined && isLatin1(base)) {
+  if (decomposed.length > 1 && base !== undefined && fits(base)) {
     const composed = (base + (decomposed[1] ?? '')).normalize('NFC');
-    return composed.length === 1 && isLatin1(composed) ? composed : base;
+    return [...composed].length === 1 && fits(composed) ? composed : base;
   }
   // Compatibility forms: ligatures, full-width letters, ™ …
   const compatible = [...ch.normalize('NFKD')].filter((c) => !MARK.test(c)).join('');
-  if (compatible !== '' && compatible !== ch && isLatin1(compatible)) return compatible;
+  if (compatible !== '' && compatible !== ch && allFit(compatible, fits)) return compatible;
   return '?';
 }
 
-function toLatin1(text: string, blankControls: boolean): string {
+/**
+ * A text in the characters a set has: composed first ("e" and a combining acute are one "é"),
+ * each character the set lacks written as its closest form, and, with `blankControls`, control
+ * characters as blanks.
+ */
+export function inCharacterSet(text: string, fits: Fits, blankControls: boolean): string {
   let out = '';
-  // Composed first: "e" followed by a combining acute is one printable "é".
   for (const ch of text.normalize('NFC')) {
     const code = ch.codePointAt(0)!;
     if (blankControls && (code < 0x20 || (code >= 0x7f && code < 0xa0))) out += ' ';
-    else if (code <= 0xff) out += ch;
-    else out += transliterateChar(ch);
+    else if (fits(ch)) out += ch;
+    else out += transliterateChar(ch, fits);
   }
   return out;
 }
@@ -78,12 +87,12 @@ function toLatin1(text: string, blankControls: boolean): string {
  * without controls is returned unchanged.
  */
 export function latin1Text(text: string): string {
-  return toLatin1(text, true);
+  return inCharacterSet(text, fitsLatin1, true);
 }
 
 /** The Latin-1 bytes of a whole document; line ends and other controls are kept. */
 export function latin1Bytes(text: string): Uint8Array {
-  const clean = toLatin1(text, false);
+  const clean = inCharacterSet(text, fitsLatin1, false);
   const bytes = new Uint8Array(clean.length);
   for (let i = 0; i < clean.length; i++) bytes[i] = clean.charCodeAt(i);
   return bytes;

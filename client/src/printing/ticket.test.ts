@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { bytesOf, hexLines, qrFixture } from '../../test/byteFixture';
 import { buildTicketEscpos, buildTicketZpl, fmtFechaHoraZpl, pad32 } from './ticket';
 import type { TicketLinea } from '../api/replies/pedidos';
+import { bytesImpresora } from './juegoCaracteres';
 import { latin1Bytes } from './latin1';
 import { buildTicketPruebaEscpos } from './ticketPrueba';
 
@@ -177,5 +178,38 @@ describe('buildTicketPruebaEscpos', () => {
         `),
       ),
     );
+  });
+});
+
+describe('in a character set', () => {
+  it('the test ticket in Windows-1252: the code page after ESC @, and a line of accents', () => {
+    const lines = hexLines(buildTicketPruebaEscpos(at, 'windows-1252'));
+    const plain = hexLines(buildTicketPruebaEscpos(at));
+    expect(lines[0]).toBe(hexLines(bytesOf('ESC 40 ESC 74 10 ESC 61 01 GS 21 11 "TERVALDOMINO" LF'))[0]);
+    // Accents in the bytes of Windows-1252, the euro sign at 0x80; the rest as without a set.
+    const accents = hexLines(bytesOf('"Acentos: ÁÉÍÓÚ Ñ áéíóú ñ " 80 LF'))[0]!;
+    expect(lines.slice(1)).toEqual([...plain.slice(1, 10), accents, ...plain.slice(10)]);
+  });
+
+  it('the receipt in Windows-1252 and the label ticket in UTF-8 carry names with their accents', () => {
+    const receipt = buildTicketEscpos(
+      1,
+      [{ nombre: 'Plátano de Canarias', codarticulo: 'PL', cantidad: 1, precio: 2 }],
+      7,
+      'Nuria Muñoz',
+      at,
+      'windows-1252',
+    );
+    const text = hexLines(receipt).join(' ');
+    expect(text.startsWith(hexLines(bytesOf('ESC 40 ESC 74 10'))[0]!)).toBe(true);
+    expect(text).toContain(hexLines(bytesOf('"Plátano de Canarias" LF'))[0]);
+    expect(text).toContain(hexLines(bytesOf('"Nuria Muñoz" LF'))[0]);
+
+    const label = buildTicketZpl('16/12/2026 09:05', 7, 'Nuria Muñoz', 'utf-8').split('\r\n');
+    expect(label.slice(0, 2)).toEqual(['^XA', '^CI28']);
+    expect(label[13]).toBe('^FO210,200^FB260,2,0,L^FDNuria Muñoz^FS');
+    expect([...bytesImpresora(label[13]!, 'utf-8')].slice(-7)).toEqual([
+      0xc3, 0xb1, 0x6f, 0x7a, 0x5e, 0x46, 0x53,
+    ]);
   });
 });

@@ -1,6 +1,6 @@
 import { escposQr, ESC, ESCPOS_COLUMNS, EscposWriter, GS, LF } from './escpos';
-import { latin1Text } from './latin1';
-import { ZPL_EOL, zplPlainField } from './zplField';
+import { JUEGO_POR_DEFECTO, juegoEscpos, textoImprimible, type JuegoCaracteres } from './juegoCaracteres';
+import { zplDocument, zplPlainField } from './zplField';
 import type { TicketLinea } from '../api/replies/pedidos';
 import { fmtCents, lineCents } from '../core/money';
 
@@ -41,15 +41,19 @@ const eur = (n: number): string => n.toFixed(2).replace('.', ',');
 /** A whole quantity as it is, any other with two decimals and a point: 3, 0.25, 1.50. */
 const qty = (n: number): string => (n === Math.round(n) ? String(n) : n.toFixed(2));
 
-/** The receipt for a saved order, 32 columns. `now` is the moment of printing. */
+/**
+ * The receipt for a saved order, 32 columns, its texts in the printer's character set. `now` is
+ * the moment of printing.
+ */
 export function buildTicketEscpos(
   almacen: number,
   lineas: readonly TicketLinea[],
   numero: number,
   usuario: string,
   now: Date = new Date(),
+  juego: JuegoCaracteres = JUEGO_POR_DEFECTO,
 ): Uint8Array {
-  const out = new EscposWriter().bytes(ESC, 64).bytes(ESC, 97, 1).bytes(GS, 33, 17);
+  const out = new EscposWriter(juego).initialise().bytes(ESC, 97, 1).bytes(GS, 33, 17);
   out.line('TERVALDOMINO').line('VELMO QUIRA');
   out.bytes(GS, 33, 0);
   const store = STORE_LINE[almacen];
@@ -63,7 +67,8 @@ export function buildTicketEscpos(
     const precio = linea.precio ?? 0;
     const importe = lineCents(cantidad, precio);
     total += importe;
-    out.line(latin1Text(linea.nombre ?? linea.codarticulo ?? '').slice(0, ESCPOS_COLUMNS));
+    const nombre = textoImprimible(linea.nombre ?? linea.codarticulo ?? '', juegoEscpos(juego));
+    out.line(nombre.slice(0, ESCPOS_COLUMNS));
     out.line(pad32(`  ${qty(cantidad)} x ${eur(precio)} E`, `${fmtCents(importe, ',')} E`));
   }
   out.line(RULE);
@@ -80,8 +85,16 @@ export function buildTicketEscpos(
   return out.build();
 }
 
-/** The label ticket for a saved order, as ZPL text; callers send its Latin-1 bytes. */
-export function buildTicketZpl(fecha: string, numero: number, usuario: string): string {
+/**
+ * The label ticket for a saved order, as ZPL text; callers send its bytes in the printer's
+ * character set (`bytesImpresora`), Latin-1 when none is set.
+ */
+export function buildTicketZpl(
+  fecha: string,
+  numero: number,
+  usuario: string,
+  juego: JuegoCaracteres = JUEGO_POR_DEFECTO,
+): string {
   const n = String(numero);
   const lines = [
     '^XA',
@@ -94,10 +107,10 @@ export function buildTicketZpl(fecha: string, numero: number, usuario: string): 
     `^FO0,58^FB480,1,0,C^FD${n}^FS`,
     `^FO30,150^BY3,2,0.50^BQN,2,6^FDQA,${n}^FS`,
     '^CFs,26',
-    `^FO210,150^FD${zplPlainField(fecha)}^FS`,
+    `^FO210,150^FD${zplPlainField(fecha, juego)}^FS`,
     '^CFs,24',
-    `^FO210,200^FB260,2,0,L^FD${zplPlainField(usuario)}^FS`,
+    `^FO210,200^FB260,2,0,L^FD${zplPlainField(usuario, juego)}^FS`,
     '^XZ',
   ];
-  return lines.map((line) => line + ZPL_EOL).join('');
+  return zplDocument(lines, juego);
 }

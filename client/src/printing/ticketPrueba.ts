@@ -1,14 +1,22 @@
 import { escposQr, ESC, ESCPOS_COLUMNS, EscposWriter, GS, LF } from './escpos';
+import { ACENTOS_DE_PRUEBA } from './etiqueta';
+import { JUEGO_POR_DEFECTO, juegoEscpos, type JuegoCaracteres } from './juegoCaracteres';
 import { fmtFechaTicket } from './ticket';
 
 const RULE = '-'.repeat(ESCPOS_COLUMNS);
 const two = (n: number): string => String(n).padStart(2, '0');
 
-/** The ticket the configuration screen prints to try the receipt printer; `now` is the clock. */
-export function buildTicketPruebaEscpos(now: Date = new Date()): Uint8Array {
+/**
+ * The ticket the configuration screen prints to try the receipt printer; `now` is the clock. Told
+ * a character set, the printer also prints a line of accents, to see them come out.
+ */
+export function buildTicketPruebaEscpos(
+  now: Date = new Date(),
+  juego: JuegoCaracteres = JUEGO_POR_DEFECTO,
+): Uint8Array {
   const hora = `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
-  const out = new EscposWriter();
-  out.bytes(ESC, 64).bytes(ESC, 97, 1).bytes(GS, 33, 17);
+  const out = new EscposWriter(juego);
+  out.initialise().bytes(ESC, 97, 1).bytes(GS, 33, 17);
   out.line('TERVALDOMINO').line('VELMO QUIRA');
   out.bytes(GS, 33, 0);
   out
@@ -18,7 +26,9 @@ export function buildTicketPruebaEscpos(now: Date = new Date()): Uint8Array {
   out.bytes(ESC, 97, 0);
   out.line(`Fecha: ${fmtFechaTicket(now)}`);
   out.line(`Hora:  ${hora}`);
-  out.bytes(LF).line('Impresora ESC/POS 58mm').line('configurada correctamente.').bytes(LF);
+  out.bytes(LF).line('Impresora ESC/POS 58mm').line('configurada correctamente.');
+  if (juegoEscpos(juego) !== 'sin-indicar') out.line(`Acentos: ${ACENTOS_DE_PRUEBA} áéíóú ñ €`);
+  out.bytes(LF);
   out.line(RULE);
   out.line('  1 x Articulo prueba   1,00 E');
   out.line('  2 x Articulo bonito   3,50 E');

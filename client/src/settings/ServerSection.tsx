@@ -4,10 +4,12 @@ import { preferences } from '../api/preferences';
 import { useValue } from '../core/useObservable';
 import { askText } from '../widgets/askText';
 import { icons } from '../widgets/icons';
+import { navigation } from '../widgets/navigation';
 import { Sfx } from '../widgets/Sfx';
 import { showSnackBar } from '../widgets/snackBar';
 import { SettingsEntry } from './SettingsRows';
 import type { SettingsStore } from './SettingsStore';
+import { CertificadoPage } from './CertificadoPage';
 
 /** The server's address; the next request goes to the new one. Not checked: the staff are told. */
 async function editEndpoint(): Promise<void> {
@@ -48,7 +50,8 @@ async function editEmpresa(store: SettingsStore): Promise<void> {
 
 /**
  * The connection to the server and the ERP's active company. Only administrators change the
- * company, as the server allows only them; the others see which one it is.
+ * company, as the server allows only them; the others see which one it is. Administrators also
+ * find the fingerprint of the certificate new phones install.
  */
 export function ServerSection({ store, admin }: { store: SettingsStore; admin: boolean }) {
   const endpoint = useValue(preferences.endpoint);
@@ -74,6 +77,15 @@ export function ServerSection({ store, admin }: { store: SettingsStore; admin: b
         end={admin ? icons.edit : undefined}
         onClick={admin ? () => canEditEmpresa && void editEmpresa(store) : undefined}
       />
+      {admin && (
+        <SettingsEntry
+          icon={icons.lock}
+          title="Certificado del servidor"
+          subtitle="Huella para comprobar el de un móvil nuevo"
+          chevron
+          onClick={() => void navigation.push(CertificadoPage)}
+        />
+      )}
     </>
   );
 }

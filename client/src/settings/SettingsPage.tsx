@@ -1,6 +1,5 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonPage } from '@ionic/react';
 import { IonAvatar } from '../widgets/ion/IonAvatar';
-import { IonList } from '../widgets/ion/IonList';
 import { useEffect, useState } from 'react';
 import { Api } from '../api/Api';
 import { session } from '../api/session';
@@ -72,7 +71,9 @@ export function SettingsPage({ actions, onClose }: { actions: SettingsActions; o
     <IonPage>
       <PageHeader title="Configuración" />
       <IonContent className="settings-page">
-        <IonList>
+        {/* Entries, headings, switches and choices in sections: not one list, so no list semantics
+            that its headings, notes and choices would break for a screen reader. */}
+        <div className="settings-entries">
           <UserTile />
           <SettingsEntry icon={icons.info} title="Versión instalada" subtitle={version} />
           <AlmacenChoice />
@@ -134,7 +135,7 @@ export function SettingsPage({ actions, onClose }: { actions: SettingsActions; o
             onClick={() => void actions.logout(alive)}
           />
           <BetaSection store={store} admin={admin} />
-        </IonList>
+        </div>
       </IonContent>
     </IonPage>
   );

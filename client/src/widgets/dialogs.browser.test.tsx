@@ -115,13 +115,15 @@ describe('chooseOne', () => {
     expect(await chosen).toBeNull();
   });
 
-  it('as a sheet rises from the bottom edge with a handle and answers the row tapped', async () => {
+  it('as a sheet rises from the bottom edge with a handle named in Spanish and answers the row tapped', async () => {
     const chosen = chooseOne({ as: 'sheet', title: 'Añadir a ticket…', choices });
     await expect.element(page.getByText('Añadir a ticket…')).toBeVisible();
     await pause(500);
     const box = wrapper().getBoundingClientRect();
     expect([box.bottom, box.width]).toEqual([915, 412]);
-    expect(openModalEl()!.shadowRoot!.querySelector('.modal-handle')).not.toBeNull();
+    expect(openModalEl()!.shadowRoot!.querySelector('.modal-handle')?.getAttribute('aria-label')).toBe(
+      'Cambiar la altura de la hoja',
+    );
     expect(getComputedStyle(wrapper()).borderTopLeftRadius).toBe('28px');
     await page.screenshot({ path: `${SHOTS}choose-one-sheet.png` });
     await page.getByRole('button', { name: '8410000000017' }).click();

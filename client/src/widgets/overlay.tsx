@@ -46,6 +46,9 @@ export interface ModalOptions {
   breakpoints?: { heights: number[]; initial: number };
 }
 
+/** What a screen reader calls a sheet's drag handle. */
+export const SHEET_HANDLE_LABEL = 'Cambiar la altura de la hoja';
+
 /** Role of a modal closed by the user from outside it. */
 export const DISMISSED = 'backdrop';
 
@@ -132,6 +135,9 @@ export function openModal<T = unknown>(
         },
       });
       if (width !== undefined) modal.style.setProperty('--width', `min(${width}px, calc(100% - 32px))`);
+      // Ionic names a sheet's handle in English, and offers no way to name it otherwise. Its render
+      // never changes the name, so a name set once stays.
+      modal.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-label', SHEET_HANDLE_LABEL);
       await modal.present();
       presented = true;
       // Asked to close while it was opening.

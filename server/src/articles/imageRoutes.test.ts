@@ -211,3 +211,52 @@ describe('article images', () => {
     }
   });
 });
+
+describe('whether an article has a picture', () => {
+  const search = async (q: string) =>
+    (
+      await t.app.inject({
+        method: 'GET',
+        url: '/articulos',
+        query: { q, limit: '500' },
+        headers: { authorization },
+      })
+    ).json<{ items: { CODIGO: string; TIENE_IMAGEN: boolean }[] }>().items;
+  const detail = async (code: string) =>
+    (
+      await t.app.inject({ method: 'GET', url: `/articulos/${code}/detalle`, headers: { authorization } })
+    ).json<{ articulo: { TIENE_IMAGEN: boolean } }>().articulo.TIENE_IMAGEN;
+
+  it('is said by the search and the detail exactly for the articles /images/ answers', async () => {
+    const items = await search('manguera');
+    const flags = new Map(items.map((i) => [i.CODIGO, i.TIENE_IMAGEN]));
+    expect(new Set(flags.values())).toEqual(new Set([true, false]));
+    for (const [code, flag] of flags) {
+      expect((await image(code)).statusCode, code).toBe(flag ? 200 : 404);
+      expect(await detail(code), code).toBe(flag);
+    }
+  });
+
+  it('turns true for an article once a picture is uploaded, and stays so after a restart', async () => {
+    const code = F.abonoHuerto;
+    const before = (await search(code)).find((i) => i.CODIGO === code);
+    expect(before?.TIENE_IMAGEN).toBe(false);
+    expect((await upload(code, form('imagen', 'foto.png', PNG))).statusCode).toBe(200);
+    expect((await search(code)).find((i) => i.CODIGO === code)?.TIENE_IMAGEN).toBe(true);
+    expect(await detail(code)).toBe(true);
+
+    // A new server on the same folder finds the pictures stored before.
+    const again = await startTestApp({ VORN_DATA_DIR: t.dir });
+    try {
+      const { authorization: auth } = await again.login();
+      const res = await again.app.inject({
+        method: 'GET',
+        url: `/articulos/${code}/detalle`,
+        headers: { authorization: auth },
+      });
+      expect(res.json<{ articulo: { TIENE_IMAGEN: boolean } }>().articulo.TIENE_IMAGEN).toBe(true);
+    } finally {
+      await again.app.close();
+    }
+  });
+});

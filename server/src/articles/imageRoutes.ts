@@ -1,12 +1,11 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { badRequest, HttpError, notFound } from '../http/envelope.js';
 import { CodeParams, errorReplies, replies, type RouteScope } from '../http/schemas.js';
-import { ImageStore, STORED_KIND } from './imageStore.js';
+import { STORED_KIND } from './imageStore.js';
 import { reencodeImage } from './reencode.js';
 
 const FIELD = 'imagen';
@@ -47,9 +46,7 @@ async function readUpload(request: FastifyRequest, maxBytes: number): Promise<Bu
   }
 }
 
-export function imageRoutes(app: RouteScope, { erp, settings }: AppContext): void {
-  const store = new ImageStore(path.join(settings.dataDir, 'images'));
-
+export function imageRoutes(app: RouteScope, { erp, settings, images: store }: AppContext): void {
   app.get(
     '/images/:code',
     {

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
@@ -29,10 +29,45 @@ export interface StoredImage {
  * code (slashes, dots, "..") ever becomes part of a path.
  */
 export class ImageStore {
+  /** The file names (without extension) of the stored pictures, read once and kept up to date. */
+  private stems: Promise<Set<string>> | null = null;
+
   constructor(private readonly dir: string) {}
 
+  private name(code: string): string {
+    return hash('sha256', code, 'hex');
+  }
+
   private stem(code: string): string {
-    return path.join(this.dir, createHash('sha256').update(code, 'utf8').digest('hex'));
+    return path.join(this.dir, this.name(code));
+  }
+
+  private stored(): Promise<Set<string>> {
+    this.stems ??= fs.readdir(this.dir).then(
+      (names) =>
+        new Set(
+          names.flatMap((n) => {
+            const [stem, ext] = n.split('.');
+            return stem && KINDS.some((k) => k.ext === ext) && n === `${stem}.${ext}` ? [stem] : [];
+          }),
+        ),
+      (err: NodeJS.ErrnoException) => {
+        if (err.code === 'ENOENT') return new Set<string>();
+        this.stems = null;
+        throw err;
+      },
+    );
+    return this.stems;
+  }
+
+  /**
+   * Which of these articles have an uploaded picture, without a look at the disk for each: a
+   * search reply says so for up to 500 articles. Pictures arrive only through `save`.
+   */
+  async withPicture(codes: readonly string[]): Promise<Set<string>> {
+    const stems = await this.stored();
+    if (stems.size === 0) return new Set();
+    return new Set(codes.filter((code) => stems.has(this.name(code))));
   }
 
   async find(code: string): Promise<StoredImage | null> {
@@ -57,6 +92,7 @@ export class ImageStore {
     const temp = `${stem}.${randomBytes(6).toString('hex')}.tmp`;
     await fs.writeFile(temp, bytes);
     await fs.rename(temp, target);
+    (await this.stored()).add(this.name(code));
     for (const other of KINDS) {
       if (other !== kind) await fs.rm(`${stem}.${other.ext}`, { force: true });
     }

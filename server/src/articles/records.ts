@@ -18,9 +18,14 @@ export const SearchRecord = Type.Object({
   PVP_CON_IVA: amount,
   PRECIOVENTA: amount,
   CODBARRAS: nullableText,
+  /** Whether `/images/{CODIGO}` has a picture: the app asks only for those. */
+  TIENE_IMAGEN: Type.Boolean(),
 });
 
-export function searchRecord({ articulo, variante }: Vendible): Static<typeof SearchRecord> {
+export function searchRecord(
+  { articulo, variante }: Vendible,
+  tieneImagen: boolean,
+): Static<typeof SearchRecord> {
   return {
     CODIGO: articulo.codigo,
     CODCARACT: variante?.codcaract ?? null,
@@ -33,6 +38,7 @@ export function searchRecord({ articulo, variante }: Vendible): Static<typeof Se
     PVP_CON_IVA: variante?.pvpConIva ?? articulo.pvpConIva,
     PRECIOVENTA: variante?.precioVenta ?? articulo.precioVenta,
     CODBARRAS: variante?.codbarras ?? articulo.codbarras,
+    TIENE_IMAGEN: tieneImagen,
   };
 }
 
@@ -90,6 +96,8 @@ export const DetailRecord = Type.Object({
     PVP_CON_IVA: amount,
     PRECIOVENTA: amount,
     IVA: amount,
+    /** Whether `/images/{CODIGO}` has a picture. */
+    TIENE_IMAGEN: Type.Boolean(),
   }),
   pvp_con_iva: amount,
   codbarras: nullableText,
@@ -114,6 +122,7 @@ export function detailReply(
   ficha: Ficha,
   query: DetailQuery,
   supplierInfo: boolean,
+  tieneImagen: boolean,
 ): Static<typeof DetailRecord> | undefined {
   const variante = query.valor ? findVariante(ficha, query.codcaract, query.valor) : null;
   if (variante === undefined) return undefined;
@@ -133,6 +142,7 @@ export function detailReply(
       PVP_CON_IVA: ficha.pvpConIva,
       PRECIOVENTA: ficha.precioVenta,
       IVA: ficha.iva,
+      TIENE_IMAGEN: tieneImagen,
     },
     pvp_con_iva: variante?.pvpConIva ?? ficha.pvpConIva,
     codbarras: given ?? variante?.codbarras ?? ficha.codbarras,

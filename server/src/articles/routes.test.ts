@@ -172,6 +172,8 @@ describe('article detail', () => {
         PVP_CON_IVA: 42.95,
         PRECIOVENTA: 39.0455,
         IVA: 10,
+        // A fixed article of the demo has no picture until one is added.
+        TIENE_IMAGEN: false,
       },
       pvp_con_iva: 42.95,
       codbarras: B.piensoPerroAntiguo,

@@ -28,13 +28,20 @@ const SearchQuery = Type.Object({
 // characters are allowed here: GS1 codes separate their fields with one.
 const ScannedParams = Type.Object({ code: Type.String({ minLength: 1, maxLength: MAX_PATH_PARAM }) });
 
-export function articleRoutes(app: RouteScope, { erp }: AppContext): void {
+export function articleRoutes(app: RouteScope, { erp, images }: AppContext): void {
+  /** The articles among these with a picture: one uploaded from the app, or the ERP's own. */
+  const withPicture = async (codes: string[]): Promise<Set<string>> => {
+    const [uploaded, own] = await Promise.all([images.withPicture(codes), erp.articulosConImagen(codes)]);
+    return new Set([...uploaded, ...own]);
+  };
+
   app.get(
     '/articulos',
     { schema: { querystring: SearchQuery, response: replies({ items: Type.Array(SearchRecord) }) } },
     async (request) => {
       const found = await erp.buscar(request.query.q, request.query.limit);
-      return { ok: true, items: found.map(searchRecord) };
+      const pictured = await withPicture([...new Set(found.map((v) => v.articulo.codigo))]);
+      return { ok: true, items: found.map((v) => searchRecord(v, pictured.has(v.articulo.codigo))) };
     },
   );
 
@@ -53,7 +60,8 @@ export function articleRoutes(app: RouteScope, { erp }: AppContext): void {
     async (request) => {
       const ficha = (await erp.fichas([request.params.code])).get(request.params.code);
       if (!ficha) throw notFound('Artículo no encontrado');
-      const reply = detailReply(ficha, request.query, seesSupplierInfo(caller(request)));
+      const pictured = (await withPicture([ficha.codigo])).has(ficha.codigo);
+      const reply = detailReply(ficha, request.query, seesSupplierInfo(caller(request)), pictured);
       if (!reply) throw notFound('Variante no encontrada');
       return { ok: true, ...reply };
     },

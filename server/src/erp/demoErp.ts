@@ -306,6 +306,7 @@ export function createDemoErp(db: Db, sqlite: SQLite.Database): Erp {
     catalogoMostrador: () => counterCatalogue(db),
     imagenMostrador: pictures.counter,
     imagenArticulo: pictures.article,
+    articulosConImagen: pictures.articlesWith,
 
     proveedor: (codigo) =>
       db

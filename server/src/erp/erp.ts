@@ -47,6 +47,11 @@ export interface Erp {
   imagenMostrador(nombre: string): Promise<Imagen | null>;
   /** The ERP's own picture of an article; null when it has none. */
   imagenArticulo(codigo: string): Promise<Imagen | null>;
+  /**
+   * Which of these articles (all of them existing ones) have a picture of the ERP's own: a search
+   * reply says so, so that the app asks only for pictures there are.
+   */
+  articulosConImagen(codigos: readonly string[]): Promise<Set<string>>;
   /** The supplier record of that code, or undefined when the ERP has none. */
   proveedor(codigo: number): Promise<Proveedor | undefined>;
 }

@@ -10,6 +10,7 @@ import type { Settings } from '../settings.js';
 import { tlsDirectory } from './certificatePage.js';
 import { ensureLocalCertificates, fingerprint, type ServerCredentials } from './localAuthority.js';
 import { machineNames } from './machineNames.js';
+import { acceptTlsOnPlainPort } from './plainPortTls.js';
 
 /** How often the certificate is looked at again: new addresses, renewal, replaced files. */
 const CHECK_MS = 60 * 60 * 1000;
@@ -32,7 +33,10 @@ export const TLS_CIPHERS = [
 
 export interface HttpsListener {
   port: number;
+  /** Stops taking connections and resolves once the requests under way are answered. */
   close(): Promise<void>;
+  /** Cuts every connection, answered or not: the end of a stop that waited long enough. */
+  closeAll(): void;
 }
 
 async function credentials(
@@ -73,6 +77,7 @@ export async function startHttps(app: FastifyInstance, settings: Settings): Prom
   );
   server.setTimeout(timeouts.connectionTimeout);
   server.on('clientError', clientErrorHandler);
+  acceptTlsOnPlainPort(app.server, server);
   answerRawEdges(server as unknown as http.Server, securityHeaderValues(settings));
 
   const timer = setInterval(() => {
@@ -100,8 +105,14 @@ export async function startHttps(app: FastifyInstance, settings: Settings): Prom
     close: () =>
       new Promise((resolve) => {
         clearInterval(timer);
-        server.close(() => resolve());
-        server.closeAllConnections();
+        // Kept-alive connections that wait for nothing go now, the others once they have replied.
+        const idle = setInterval(() => server.closeIdleConnections(), 200);
+        server.close(() => {
+          clearInterval(idle);
+          resolve();
+        });
+        server.closeIdleConnections();
       }),
+    closeAll: () => server.closeAllConnections(),
   };
 }

@@ -21,6 +21,7 @@ describe('decodeArticulos', () => {
         CODCARACT: 2.0,
         VALORCARACT: 'XL',
         CODBARRAS: '8410000000017',
+        TIENE_IMAGEN: true,
       },
       {
         codigo: '10001',
@@ -30,8 +31,11 @@ describe('decodeArticulos', () => {
         codcaract: 2,
         valor: 'XL',
         codbarras: '8410000000017',
+        imagen: true,
       },
     ],
+    ['a server that says there is no picture', { CODIGO: 'A', TIENE_IMAGEN: false }, { imagen: false }],
+    ['a word on the picture that is not a boolean', { CODIGO: 'A', TIENE_IMAGEN: 1 }, { imagen: null }],
     [
       'a numeric code and the description in place of an empty name',
       { CODIGO: 4711, NOMBRE: '', DESCRIPCION: 'AZADA' },
@@ -54,6 +58,8 @@ describe('decodeArticulos', () => {
         codcaract: null,
         valor: null,
         codbarras: null,
+        // Not said: the app asks for the picture, as it did before servers said.
+        imagen: null,
       },
     ],
     [
@@ -117,7 +123,9 @@ describe('decodeDetalle', () => {
       d.variantes,
       d.proveedorHabitual,
       d.pendienteUds,
-    ]).toEqual([null, null, null, [], null, null]);
+      d.tieneImagen,
+    ]).toEqual([null, null, null, [], null, null, null]);
+    expect(decodeDetalle({ articulo: { CODIGO: 'P1', TIENE_IMAGEN: false } }).tieneImagen).toBe(false);
     expect(decodeDetalle({ ok: true })).toMatchObject({
       articulo: { codigo: null, nombre: null, referencia: null, codbarras: null, precio: null },
       stock: [],

@@ -15,7 +15,12 @@ export interface ArticuloRow {
   /** The variant value as text ("" stays ""), null when absent. */
   valor: string | null;
   codbarras: string | null;
+  /** Whether the server has a picture of the article; null when the reply does not say. */
+  imagen: boolean | null;
 }
+
+/** A reply's word on whether a picture exists; null when it says nothing, and the app asks. */
+export const tieneImagen = (value: unknown): boolean | null => (typeof value === 'boolean' ? value : null);
 
 const CODE_KEYS = ['CODIGO', 'COD', 'ID'] as const;
 const DESC_KEYS = ['NOMBRE', 'DESCRIPCION', 'DESC'] as const;
@@ -29,6 +34,7 @@ export function decodeArticuloRow(record: Rec): ArticuloRow {
     codcaract: intOf(record.CODCARACT),
     valor: textOf(record.VALORCARACT),
     codbarras: nonEmpty(record.CODBARRAS),
+    imagen: tieneImagen(record.TIENE_IMAGEN),
   };
 }
 
@@ -70,6 +76,8 @@ export interface Detalle {
   stock: StockAlmacen[];
   proveedorHabitual: { nombre: string | null; referencia: string | null } | null;
   pendienteUds: number | null;
+  /** Whether the server has a picture of the article; null when the reply does not say. */
+  tieneImagen: boolean | null;
 }
 
 export function decodeStock(value: unknown): StockAlmacen[] {
@@ -93,6 +101,7 @@ export function decodeDetalle(reply: Envelope): Detalle {
     },
     pvpConIva: numOf(reply.pvp_con_iva),
     codbarras: nonEmpty(reply.codbarras),
+    tieneImagen: tieneImagen(record.TIENE_IMAGEN),
     varianteValor: isRec(reply.variante) ? nonEmpty(reply.variante.valor) : null,
     variantes: recordsOf(reply.variantes).map((v) => ({
       valor: textOf(v.valor),

@@ -228,3 +228,22 @@ describe('broken or unusual streams', () => {
     );
   });
 });
+
+describe('code pages', () => {
+  it('shows the Windows-1252 test ticket with its accents and the euro sign, without a note', () => {
+    const picture = escposPicture(buildTicketPruebaEscpos(new Date(2026, 0, 2, 3, 4, 5), 'windows-1252'));
+    expect(picture.notes).toEqual([]);
+    textOf(picture.pages[0]!, 'Acentos: ÁÉÍÓÚ Ñ áéíóú ñ €');
+  });
+
+  it('reads bytes in the page last chosen, until ESC @ brings back the printer’s own', () => {
+    const page = onlyPage(bytesOf('ESC 74 10 80 93 LF ESC 40 E1 LF'));
+    expect(texts(page).map((t) => t.text)).toEqual(['€“', 'á']);
+    expect(escposPicture(bytesOf('ESC 74 10 81 LF')).notes).toEqual([
+      'El byte 0x81 no es un carácter de Windows-1252.',
+    ]);
+    expect(escposPicture(bytesOf('ESC 74 02 "a" LF')).notes).toEqual([
+      'Página de códigos 2: se muestra como Latin-1.',
+    ]);
+  });
+});

@@ -1,6 +1,7 @@
 import { ean13Items, ean13Width, type Ean13Options, type HumanReadable } from './ean13Layout';
 import { DOTS_PER_MM, itemExtent, Notes, type LabelPicture, type PreviewItem } from './picture';
 import { qrModules, type QrLevel } from './qrModules';
+import { caracterCp1252 } from '../juegoCaracteres';
 
 /** Print width of the receipt printer: 32 characters of font A, 48 mm on 58 mm paper. */
 export const ESCPOS_WIDTH_DOTS = 384;
@@ -48,7 +49,6 @@ const ESC_IGNORED: Record<number, number> = {
   0x63: 2, // paper sensors (ESC c 3 n, ESC c 4 n, ESC c 5 n)
   0x70: 3, // drawer pulse
   0x72: 1, // colour
-  0x74: 1, // code page
   0x7b: 1, // upside down
 };
 
@@ -98,6 +98,8 @@ class EscposReader {
   private runs: Run[] = [];
   private lineWidth = 0;
   private lineAlign = 0;
+  /** ESC t: 16 is Windows-1252; the others are shown as Latin-1, what the app means by its bytes. */
+  private codePage = 0;
 
   constructor(private readonly bytes: Uint8Array) {}
 
@@ -165,7 +167,7 @@ class EscposReader {
     else if (b === FS) this.fs(this.byte('FS'));
     else if (b === DLE) this.dle(this.byte('DLE'));
     else if (b === HT) this.tab();
-    else if (b >= 0x20) this.char(String.fromCharCode(b));
+    else if (b >= 0x20) this.char(this.glyph(b));
     // Other control bytes (CR among them) move nothing.
   }
 
@@ -179,6 +181,13 @@ class EscposReader {
         this.style = EscposReader.plain();
         this.align = 0;
         this.lineSpacing = ESCPOS_LINE_SPACING;
+        this.codePage = 0;
+        return;
+      case 0x74: // t code page
+        this.codePage = this.byte(name);
+        if (this.codePage !== 0 && this.codePage !== 16) {
+          this.notes.add(`Página de códigos ${this.codePage}: se muestra como Latin-1.`);
+        }
         return;
       case 0x21: {
         // ! print mode
@@ -312,6 +321,15 @@ class EscposReader {
 
   private setStyle(change: Partial<Style>): void {
     this.style = { ...this.style, ...change };
+  }
+
+  /** What the printer prints for a text byte in its code page. */
+  private glyph(b: number): string {
+    if (this.codePage !== 16) return String.fromCharCode(b);
+    const ch = caracterCp1252(b);
+    if (ch !== null) return ch;
+    this.notes.add(`El byte 0x${b.toString(16).toUpperCase()} no es un carácter de Windows-1252.`);
+    return '\uFFFD';
   }
 
   private char(ch: string): void {

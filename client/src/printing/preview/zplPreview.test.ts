@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { buildEtiquetaPruebaZpl, buildEtiquetaZpl } from '../etiqueta';
+import { bytesImpresora, type JuegoCaracteres } from '../juegoCaracteres';
 import { latin1Bytes } from '../latin1';
 import { buildTicketZpl } from '../ticket';
 import type { LabelPage, PreviewItem, QrItem, TextItem } from './picture';
@@ -201,5 +202,49 @@ describe('broken or unusual streams', () => {
         expect(zplPicture(mixed).pages.length).toBeGreaterThanOrEqual(0);
       }),
     );
+  });
+});
+
+describe('character sets', () => {
+  it.each<[JuegoCaracteres, string]>([
+    ['sin-indicar', 'PRUEBA VORN'],
+    ['windows-1252', 'PRUEBA VORN ÁÉÍÓÚ Ñ'],
+    ['utf-8', 'PRUEBA VORN ÁÉÍÓÚ Ñ'],
+  ])('the test label in %s shows its name and the euro sign beside PVP as printed', (juego, name) => {
+    const picture = zplPicture(bytesImpresora(buildEtiquetaPruebaZpl(juego), juego));
+    expect(picture.notes).toEqual([]);
+    const page = picture.pages[0]!;
+    textOf(page, name);
+    expect(textOf(page, '€')).toMatchObject({ x: 430, y: 150 });
+  });
+
+  it('reads the bytes of each field in the set last told, which holds for the next labels', () => {
+    const bytes = Uint8Array.from([
+      ...latin1Bytes('^XA^CI27^FO0,0^FD'),
+      0x80,
+      0x93,
+      ...latin1Bytes('^FS^XZ^XA^FO0,0^FD'),
+      0xe2,
+      0x82,
+      0xac,
+      ...latin1Bytes('^FS^XZ^XA^CI28^FO0,0^FD'),
+      0xe2,
+      0x82,
+      0xac,
+      ...latin1Bytes('^FS^FO0,40^FH^FD_C3_B1^FS^XZ'),
+    ]);
+    const { pages, notes } = zplPicture(bytes);
+    // The second label is still read in Windows-1252: a UTF-8 euro sign's bytes, as that printer prints them.
+    expect(pages.map((p) => texts(p).map((t) => t.text))).toEqual([['€“'], ['â‚¬'], ['€', 'ñ']]);
+    expect(notes).toEqual([]);
+  });
+
+  it('says what it cannot show: a byte no set has, bytes that are not UTF-8, an unknown set', () => {
+    const notes = (fields: number[], ci: string) =>
+      zplPicture(Uint8Array.from([...latin1Bytes(`^XA${ci}^FO0,0^FD`), ...fields, ...latin1Bytes('^FS^XZ')]))
+        .notes;
+    expect(notes([0x81], '^CI27')).toEqual(['El carácter 0x81 no se puede mostrar.']);
+    expect(notes([0xc3], '^CI28')).toEqual(['Un texto no es UTF-8 válido: lo que no lo es sale como «�».']);
+    expect(notes([0x41], '^CI31')).toEqual(['Juego de caracteres ^CI31: se muestra como Latin-1.']);
   });
 });

@@ -11,6 +11,7 @@ import {
 import { qrModules, type QrLevel } from './qrModules';
 import { textWidth, wrapText } from './textMetrics';
 import { zplCommands, type ZplCommand } from './zplCommands';
+import { caracterCp1252 } from '../juegoCaracteres';
 
 interface Font {
   height: number;
@@ -55,13 +56,19 @@ const newField = (): Field => ({
 });
 
 /** Commands that change nothing on paper (darkness, speed, copies, media handling…). */
-const NO_PICTURE = new Set(['MD', 'PR', 'PQ', 'CI', 'MN', 'MT', 'MM', 'LT', 'SD', 'TA', 'JU', 'FX', 'PM']);
+const NO_PICTURE = new Set(['MD', 'PR', 'PQ', 'MN', 'MT', 'MM', 'LT', 'SD', 'TA', 'JU', 'FX', 'PM']);
 
-/** The label printer's own characters at codes below the blank. */
+/** The label printer's own characters at codes below the blank, in its own sets (^CI0 to ^CI13). */
 const CONTROL_GLYPHS: Record<number, string> = {
   // The shelf label writes 0x15 beside «PVP»: the euro sign of the label printer's character set.
   0x15: '€',
 };
+
+/**
+ * How field bytes become characters: the printer's own sets (shown as Latin-1, what the app
+ * means by its bytes), Windows-1252 (^CI27) or UTF-8 (^CI28).
+ */
+type Charset = 'own' | 'cp1252' | 'utf8';
 
 const QR_LEVELS = new Set(['H', 'Q', 'M', 'L']);
 
@@ -122,6 +129,8 @@ class ZplReader {
   // Print width and label length are printer settings: they carry on to the next label.
   private printWidth: number | null = null;
   private labelLength: number | null = null;
+  // So is the character set.
+  private charset: Charset = 'own';
 
   read(commands: readonly ZplCommand[]): LabelPicture {
     let outside = false;
@@ -224,6 +233,14 @@ class ZplReader {
       case 'FH':
         field.hexIndicator = params === '' ? '_' : params[0]!;
         return;
+      case 'CI': {
+        const set = Math.round(num(p[0], 0));
+        this.charset = set === 27 ? 'cp1252' : set === 28 ? 'utf8' : 'own';
+        if (set > 13 && set !== 27 && set !== 28) {
+          this.notes.add(`Juego de caracteres ^CI${set}: se muestra como Latin-1.`);
+        }
+        return;
+      }
       case 'BY':
         f.moduleWidth = Math.max(1, Math.round(num(p[0], f.moduleWidth)));
         f.barHeight = Math.max(1, Math.round(num(p[2], f.barHeight)));
@@ -300,19 +317,35 @@ class ZplReader {
     else this.emitText(f, codes);
   }
 
-  private emitText(f: Format, codes: number[]): void {
-    const field = f.field;
+  /** The characters of a field's bytes in the printer's character set. */
+  private decode(codes: number[]): string {
+    const cannot = (code: number) => {
+      this.notes.add(
+        `El carácter 0x${code.toString(16).toUpperCase().padStart(2, '0')} no se puede mostrar.`,
+      );
+      return '\uFFFD';
+    };
+    if (this.charset === 'utf8') {
+      const text = new TextDecoder().decode(Uint8Array.from(codes));
+      if (text.includes('\uFFFD'))
+        this.notes.add('Un texto no es UTF-8 válido: lo que no lo es sale como «�».');
+      return [...text].map((ch) => (ch === '\n' || ch >= ' ' ? ch : cannot(ch.charCodeAt(0)))).join('');
+    }
     let text = '';
     for (const code of codes) {
-      if (code === 0x0a || code >= 0x20) text += String.fromCharCode(code);
-      else if (CONTROL_GLYPHS[code] !== undefined) text += CONTROL_GLYPHS[code];
-      else {
-        this.notes.add(
-          `El carácter 0x${code.toString(16).toUpperCase().padStart(2, '0')} no se puede mostrar.`,
-        );
-        text += '\uFFFD';
-      }
+      if (code === 0x0a) text += '\n';
+      else if (code >= 0x20)
+        text +=
+          this.charset === 'cp1252' ? (caracterCp1252(code) ?? cannot(code)) : String.fromCharCode(code);
+      else if (this.charset === 'own' && CONTROL_GLYPHS[code] !== undefined) text += CONTROL_GLYPHS[code];
+      else text += cannot(code);
     }
+    return text;
+  }
+
+  private emitText(f: Format, codes: number[]): void {
+    const field = f.field;
+    const text = this.decode(codes);
     if (text === '') return;
     const font = field.font ?? f.font;
     const top = field.typeset ? field.y - Math.round(font.height * SANS_ASCENT) : field.y;

@@ -64,9 +64,27 @@ export async function counterCatalogue(db: Db): Promise<CatalogoMostrador> {
 export function demoPictures(db: Db): {
   counter: (nombre: string) => Promise<Imagen | null>;
   article: (codigo: string) => Promise<Imagen | null>;
+  articlesWith: (codigos: readonly string[]) => Promise<Set<string>>;
 } {
   const cache = new PictureCache();
+  // The counter's articles, read once: the demo catalogue does not change them.
+  let counterCodes: Promise<Set<string>> | null = null;
+  const counter = () =>
+    (counterCodes ??= db
+      .selectFrom('erp_mostrador_articulos')
+      .select('codarticulo')
+      .execute()
+      .then((rows) => new Set(rows.map((r) => r.codarticulo))));
+  /** The rule of `article` below, without drawing anything. */
+  const hasPicture = (codigo: string, onCounter: Set<string>) =>
+    onCounter.has(codigo) || (!FIXED_CODES.has(codigo) && stableHash(codigo) % 3 === 0);
   return {
+    /** Which of these articles have a picture; the codes are of articles that exist. */
+    articlesWith: async (codigos) => {
+      const onCounter = await counter();
+      return new Set(codigos.filter((c) => hasPicture(c, onCounter)));
+    },
+
     /** A family's or tile's picture, by the name the catalogue gives it. */
     counter: (nombre) =>
       cache.get(`mostrador:${nombre}`, async () => {

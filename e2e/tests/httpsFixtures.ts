@@ -1,0 +1,80 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+import { DEMO_PASSWORD } from '../playwright.config';
+
+/** The name a phone uses for the shop PC; Chromium is told it is this machine. */
+export const HOST = 'vorn.test';
+export const repo = path.resolve(import.meta.dirname, '../..');
+
+export const freePort = () =>
+  new Promise<number>((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+
+export interface HttpsServer {
+  httpPort: number;
+  httpsPort: number;
+  /** What the server wrote on standard output while starting: the lines staff read. */
+  startLines: string[];
+  stop(): Promise<void>;
+}
+
+/**
+ * A server of our own with HTTPS from its own authority, on free ports, with `HOST` among its
+ * names, serving the given build from the given data directory.
+ */
+export async function startHttpsServer(dataDir: string, clientDir: string): Promise<HttpsServer> {
+  const [httpPort, httpsPort] = [await freePort(), await freePort()];
+  const startLines: string[] = [];
+  let child: ChildProcess | null = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(repo, 'server'),
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(httpPort),
+      HOST: '127.0.0.1',
+      VORN_HTTPS_PORT: String(httpsPort),
+      VORN_TLS_NAMES: HOST,
+      VORN_DATA_DIR: dataDir,
+      VORN_CLIENT_DIR: clientDir,
+      VORN_DEMO_PASSWORD: DEMO_PASSWORD,
+      VORN_DEMO_ARTICLES: '300',
+      VORN_BACKUP_KEEP: '0',
+      VORN_MAIL_CATCHER_PORT: '0',
+      VORN_LOG_LEVEL: 'warn',
+    },
+  });
+  let pending = '';
+  child.stdout?.on('data', (chunk: Buffer) => {
+    pending += chunk.toString();
+    const lines = pending.split('\n');
+    pending = lines.pop() ?? '';
+    startLines.push(...lines);
+  });
+  const running = new Promise<void>((resolve, reject) => {
+    const seen = () => startLines.some((l) => l.startsWith('VORN is running'));
+    child?.stdout?.on('data', () => seen() && resolve());
+    child?.once('exit', (code) => reject(new Error(`the HTTPS test server stopped (${code})`)));
+  });
+  await running;
+  return {
+    httpPort,
+    httpsPort,
+    startLines,
+    stop: async () => {
+      const stopping = child;
+      child = null;
+      if (!stopping || stopping.exitCode !== null) return;
+      await new Promise<void>((resolve) => {
+        stopping.once('exit', () => resolve());
+        stopping.kill('SIGTERM');
+      });
+    },
+  };
+}
