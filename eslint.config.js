@@ -40,6 +40,8 @@ const FEATURE_ENTRIES = {
     'latin1.ts',
     'juegoCaracteres.ts',
     'ticket.ts',
+    // the printing event of the log, which the order tickets record too
+    'eventoImprimir.ts',
   ],
   settings: ['SettingsPage.tsx', 'updateCheck.ts'],
 };

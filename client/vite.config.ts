@@ -113,7 +113,10 @@ export default defineConfig({
             },
           },
         ],
-        clientsClaim: false,
+        // The first install takes the page that installed it, so that its first use already goes
+        // through the worker (the tile pictures reach their cache from the first visit). A new
+        // version still waits until the app lets it take over.
+        clientsClaim: true,
         skipWaiting: false,
       },
     }),

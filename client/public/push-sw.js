@@ -21,19 +21,39 @@ function appWindows() {
   return self.clients.matchAll({ type: 'window', includeUncontrolled: true });
 }
 
-/** While someone works in the app its messages are not shown: what they tell is on the screen. */
+/** The newest notices of a kind shown on a summary, newest first. */
+const SUMMARY_LINES = 5;
+
+/**
+ * While someone works in the app its messages are not shown: what they tell is on the screen.
+ * Otherwise each kind has one notification: a notice of a kind already shown (and neither opened
+ * nor dismissed) joins it, which then counts them ("3 avisos de Reposición") and lists the newest,
+ * and the phone tells of it again.
+ */
 async function showPush(payload) {
   const windows = await appWindows();
   if (windows.some((w) => w.visibilityState === 'visible' && w.focused)) return;
   const kind = payload.tipo ?? payload.type ?? null;
   const title = typeof payload.title === 'string' && payload.title ? payload.title : 'VORN';
+  const body = typeof payload.body === 'string' ? payload.body : '';
+  const tag = typeof kind === 'string' && kind ? kind : undefined;
+  let count = 1;
+  let bodies = [body];
+  if (tag) {
+    for (const shown of await self.registration.getNotifications({ tag })) {
+      const earlier = shown.data || {};
+      count += typeof earlier.count === 'number' ? earlier.count : 1;
+      bodies = bodies.concat(Array.isArray(earlier.bodies) ? earlier.bodies : [shown.body]);
+    }
+  }
+  bodies = bodies.slice(0, SUMMARY_LINES);
   await self.registration.showNotification(title, {
-    body: typeof payload.body === 'string' ? payload.body : '',
+    body: count > 1 ? [`${count} avisos de ${title}`, ...bodies].join('\n') : body,
     icon: NOTIFICATION_ICON,
     badge: NOTIFICATION_ICON,
-    // A newer message of the same kind replaces the older one.
-    tag: typeof kind === 'string' ? kind : undefined,
-    data: { tipo: payload.tipo ?? null, type: payload.type ?? null },
+    tag,
+    ...(tag && count > 1 && { renotify: true }),
+    data: { tipo: payload.tipo ?? null, type: payload.type ?? null, count, bodies },
   });
 }
 

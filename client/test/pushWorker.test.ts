@@ -19,6 +19,8 @@ interface FakeWindow {
 let listeners: Record<string, (event: unknown) => void>;
 let windows: FakeWindow[];
 let showNotification: ReturnType<typeof vi.fn>;
+/** The notifications on the phone, as the browser keeps them: one per tag. */
+let onPhone: { title: string; body: string; tag?: string; data: unknown }[];
 let openWindow: ReturnType<typeof vi.fn>;
 
 const appWindow = (extra: Partial<FakeWindow> = {}): FakeWindow => ({
@@ -33,11 +35,17 @@ const appWindow = (extra: Partial<FakeWindow> = {}): FakeWindow => ({
 beforeEach(() => {
   listeners = {};
   windows = [];
-  showNotification = vi.fn(async () => undefined);
+  onPhone = [];
+  showNotification = vi.fn(async (title: string, options: { body: string; tag?: string; data: unknown }) => {
+    onPhone = onPhone.filter((n) => options.tag === undefined || n.tag !== options.tag);
+    onPhone.push({ title, ...options });
+  });
+  const getNotifications = async ({ tag }: { tag?: string } = {}) =>
+    onPhone.filter((n) => tag === undefined || n.tag === tag);
   openWindow = vi.fn(async () => null);
   const self = {
     location: new URL(`${ORIGIN}/sw.js`),
-    registration: { scope: `${ORIGIN}/`, showNotification },
+    registration: { scope: `${ORIGIN}/`, showNotification, getNotifications },
     clients: { matchAll: async () => windows, openWindow },
     addEventListener: (type: string, listener: (event: unknown) => void) => (listeners[type] = listener),
   };
@@ -67,8 +75,30 @@ describe('a push message', () => {
       icon: '/icons/icon-192.png',
       badge: '/icons/icon-192.png',
       tag: 'PEDIDO_WEB',
-      data: { tipo: 'PEDIDO_WEB', type: null },
+      data: { tipo: 'PEDIDO_WEB', type: null, count: 1, bodies: ['Pedido #41: 23,50 €'] },
     });
+  });
+
+  it('joins the notice of its kind still on the phone, counting them and telling again', async () => {
+    const push = (tipo: string, title: string, body: string) =>
+      fire('push', { data: pushData({ tipo, title, body }) });
+    await push('REPOSICION', 'Reposición', 'Ana ha añadido PIENSO');
+    await push('PEDIDO_WEB', 'Pedido Web', 'Pedido #41');
+    await push('REPOSICION', 'Reposición', 'Luis ha añadido MANGUERA');
+    await push('REPOSICION', 'Reposición', 'Ana ha añadido ALPISTE');
+    expect(onPhone.map((n) => [n.title, n.body])).toEqual([
+      ['Pedido Web', 'Pedido #41'],
+      [
+        'Reposición',
+        '3 avisos de Reposición\nAna ha añadido ALPISTE\nLuis ha añadido MANGUERA\nAna ha añadido PIENSO',
+      ],
+    ]);
+    expect(showNotification.mock.calls.at(-1)![1]).toMatchObject({ tag: 'REPOSICION', renotify: true });
+    // Once opened or dismissed, the next one starts afresh.
+    onPhone = [];
+    await push('REPOSICION', 'Reposición', 'Ana ha añadido ABONO');
+    expect(onPhone.map((n) => n.body)).toEqual(['Ana ha añadido ABONO']);
+    expect(showNotification.mock.calls.at(-1)![1]).not.toHaveProperty('renotify');
   });
 
   it('is not shown while someone works in the app', async () => {

@@ -8,6 +8,32 @@ async function openTpv(page: Page) {
   await expect(page.getByRole('button', { name: /^FRUTA/ })).toBeVisible();
 }
 
+test('the tile pictures are kept by the service worker from the first visit, without a reload', async ({
+  page,
+}) => {
+  await login(page, 'encargado');
+  // The worker installed by this visit takes the page over once it is active.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        if (navigator.serviceWorker.controller) resolve();
+        else navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true });
+      }),
+  );
+  await openTpv(page);
+  const families = page.locator('.tpv-tile.is-familia img');
+  await expect
+    .poll(() => families.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+    .toBe(true);
+  await expect
+    .poll(() =>
+      page.evaluate(async () =>
+        (await (await caches.open('tpv_imgs')).keys()).map((r) => new URL(r.url).pathname),
+      ),
+    )
+    .toContain('/hortaliza/img/familia-fruta.jpg');
+});
+
 test('the point-of-sale grid in 2, 3 and 4 columns, with its pictures kept by the service worker', async ({
   page,
 }, testInfo) => {

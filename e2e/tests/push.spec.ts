@@ -97,13 +97,26 @@ test('a push message is shown while the app is in the background, and its tap op
     title: 'Pedido Web',
     body: 'Pedido #1300 de Lucía Pardo: 20,00 €',
   });
+  const first = 'Pedido #1300 de Lucía Pardo: 20,00 €';
   await expect
     .poll(() => notifications(page))
     .toEqual([
       {
         title: 'Pedido Web',
-        body: 'Pedido #1300 de Lucía Pardo: 20,00 €',
-        data: { tipo: 'PEDIDO_WEB', type: null },
+        body: first,
+        data: { tipo: 'PEDIDO_WEB', type: null, count: 1, bodies: [first] },
+      },
+    ]);
+  // A second one of the kind joins it: both are told, newest first.
+  const second = 'Pedido #1301 de Iker Sanz: 8,40 €';
+  await deliverPush(context, page, { tipo: 'PEDIDO_WEB', title: 'Pedido Web', body: second });
+  await expect
+    .poll(() => notifications(page))
+    .toEqual([
+      {
+        title: 'Pedido Web',
+        body: `2 avisos de Pedido Web\n${second}\n${first}`,
+        data: { tipo: 'PEDIDO_WEB', type: null, count: 2, bodies: [second, first] },
       },
     ]);
 

@@ -106,7 +106,9 @@ test('log in, move through the tabs, back stays, change the password, log out', 
 test("warns once when the ERP's active company is not this year's, and leads to the settings", async ({
   page,
 }) => {
-  const lastYear = new Date().getFullYear() - 1;
+  // The phone's clock starts in the middle of a year: the year it names is the one it checks.
+  await page.clock.install({ time: new Date(2027, 5, 15, 10, 0) });
+  const lastYear = 2026;
   await page.route('**/config/empresa', (route) =>
     route.fulfill({ json: { ok: true, empresa: `${lastYear}.FDB` } }),
   );

@@ -15,14 +15,14 @@ import { earlierLineRecord } from './earlierListRead.mjs';
 
 const settings = readSettings();
 let erp;
-const { app, db, sqlite } = await buildApp(settings, {
+const { app, db, reader } = await buildApp(settings, {
   erp: (database, sqlite) => (erp = createDemoErp(database, sqlite)),
 });
 await app.register(async (scope) => {
   requireSession(scope, db, () => new Date());
   scope.get('/bench/nada', { schema: { response: replies({}) } }, async () => ({ ok: true }));
   // Today's read of a changed list without the kept bodies: what the first poll after a change costs.
-  const reads = listPollReads(sqlite);
+  const reads = listPollReads(reader);
   scope.get(
     '/bench/sin-copia/reposicion',
     { schema: { querystring: Type.Object({ almacen: Type.Integer() }), response: replies({}) } },

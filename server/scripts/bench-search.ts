@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { buildApp } from '../src/app.js';
-import { openDatabase, type Db } from '../src/db/database.js';
+import { closeDatabase, openDatabase, type Db } from '../src/db/database.js';
 import { createDemoErp } from '../src/erp/demoErp.js';
 import { ftsPrefixQuery } from '../src/erp/ftsQuery.js';
 import { readSettings } from '../src/settings.js';
@@ -225,7 +225,7 @@ async function main(): Promise<void> {
         }),
       );
     }
-    await direct.db.destroy();
+    await closeDatabase(direct);
     await app.close();
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

@@ -9,7 +9,14 @@ import { DEVICE_HEADER } from './auth/deviceTokens.js';
 import { authRoutes } from './auth/routes.js';
 import { configRoutes } from './config/routes.js';
 import type { AppContext } from './context.js';
-import { checkpoint, migrateToLatest, openDatabase, withoutTriggers, type Db } from './db/database.js';
+import {
+  checkpoint,
+  closeDatabase,
+  migrateToLatest,
+  openDatabase,
+  withoutTriggers,
+  type Db,
+} from './db/database.js';
 import { seedDemo } from './db/seed.js';
 import { deviceRoutes } from './devices/routes.js';
 import { createDemoErp } from './erp/demoErp.js';
@@ -84,13 +91,15 @@ export interface VornApp {
   db: Db;
   /** The connection under `db`, for the online backup. */
   sqlite: SQLite.Database;
+  /** The connection the polls read committed data on. */
+  reader: SQLite.Database;
   push: PushService;
   webShop: DemoWebShop;
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<VornApp> {
   const file = options.databaseFile ?? path.join(settings.dataDir, 'vorn.sqlite');
-  const { db, sqlite, created } = openDatabase(file);
+  const { db, sqlite, reader, created, releaseInUse } = openDatabase(file);
   await migrateToLatest(db);
   const erp = (options.erp ?? createDemoErp)(db, sqlite);
   const webShop = new DemoWebShop(db, {
@@ -157,7 +166,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.addHook('onClose', async () => {
     stopArrivals();
     await push.idle();
-    await db.destroy();
+    await closeDatabase({ db, sqlite, reader, releaseInUse });
   });
   const ownNames = new OwnNames(settings.https);
   redirectToHttps(app, settings, ownNames);
@@ -174,7 +183,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   const secretKey = loadSecretKey(settings);
   const images = new ImageStore(path.join(settings.dataDir, 'images'));
-  const ctx: AppContext = { db, sqlite, settings, now, erp, webShop, push, vapid, secretKey, images };
+  const ctx: AppContext = { db, sqlite, reader, settings, now, erp, webShop, push, vapid, secretKey, images };
   const webBuild = readWebBuild(settings.clientDir);
   const mail = await setUpMail(app, ctx, options.mailLimits);
   await app.register(async (scope) => {
@@ -205,5 +214,5 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   certificatePage(app, settings, ownNames);
   if (settings.clientDir) await serveClient(app, settings.clientDir);
-  return { app, db, sqlite, push, webShop };
+  return { app, db, sqlite, reader, push, webShop };
 }

@@ -10,8 +10,10 @@ import type { WebShop } from './weborders/webShop.js';
 /** What every domain's routes are given. */
 export interface AppContext {
   db: Db;
-  /** The connection under `db`, for the statements the polls prepare once. */
+  /** The connection under `db`. */
   sqlite: SQLite.Database;
+  /** A connection that sees committed data only, for the statements the polls prepare once. */
+  reader: SQLite.Database;
   settings: Settings;
   /** The clock; tests pass a fixed one. */
   now: () => Date;

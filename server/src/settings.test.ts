@@ -10,6 +10,7 @@ it('has the documented defaults', () => {
     demoPassword: 'vorn-demo',
     seedDemo: true,
     corsOrigins: [],
+    otherServers: [],
     mailDomain: 'vorn.example',
     clientDir: null,
     https: { enabled: true, port: 3443, certFile: null, keyFile: null, extraNames: [] },
@@ -34,6 +35,7 @@ it.each([
   [{ PORT: '70000' }, 'PORT must be between 0 and 65535'],
   [{ VORN_SEED_DEMO: 'maybe' }, 'VORN_SEED_DEMO must be true or false'],
   [{ VORN_CORS_ORIGINS: 'https://a.example, not a url' }, 'VORN_CORS_ORIGINS holds an invalid origin'],
+  [{ VORN_OTHER_SERVERS: 'ftp://a.example' }, 'VORN_OTHER_SERVERS holds "ftp://a.example", which is not'],
   [{ VORN_DEMO_PASSWORD: '123' }, 'VORN_DEMO_PASSWORD must have at least 6 characters'],
   [{ VORN_TLS_CERT: 'tienda.pem' }, 'VORN_TLS_CERT and VORN_TLS_KEY go together'],
   [{ VORN_HTTPS: 'sí' }, 'VORN_HTTPS must be true or false'],
@@ -62,9 +64,12 @@ it.each([
 });
 
 it('reads origins down to their origin part', () => {
-  expect(
-    readSettings({ VORN_CORS_ORIGINS: 'https://a.example/app/, http://b.example:8080' }).corsOrigins,
-  ).toEqual(['https://a.example', 'http://b.example:8080']);
+  const raw = 'https://a.example/app/, http://b.example:8080';
+  const s = readSettings({ VORN_CORS_ORIGINS: raw, VORN_OTHER_SERVERS: raw });
+  expect([s.corsOrigins, s.otherServers]).toEqual([
+    ['https://a.example', 'http://b.example:8080'],
+    ['https://a.example', 'http://b.example:8080'],
+  ]);
 });
 
 it('takes a matching push key pair from the settings', () => {

@@ -14,6 +14,11 @@ export interface Settings {
   seedDemo: boolean;
   /** Extra origins allowed to call the API from a browser (the app itself is same-origin). */
   corsOrigins: string[];
+  /**
+   * Other servers the app served from here may be pointed at: its page may call them and show
+   * their pictures.
+   */
+  otherServers: string[];
   sessionHours: number;
   mailDomain: string;
   /** Built client to serve from "/"; none when it has not been built. */
@@ -115,7 +120,7 @@ function bool(env: Env, key: string, fallback: boolean): boolean {
   throw new SettingsError(`${key} must be true or false, got "${raw}"`);
 }
 
-function origins(raw: string | undefined): string[] {
+function origins(raw: string | undefined, key: string, { web = false } = {}): string[] {
   if (!raw) return [];
   return raw
     .split(',')
@@ -126,7 +131,10 @@ function origins(raw: string | undefined): string[] {
       try {
         url = new URL(o);
       } catch {
-        throw new SettingsError(`VORN_CORS_ORIGINS holds an invalid origin "${o}"`);
+        throw new SettingsError(`${key} holds an invalid origin "${o}"`);
+      }
+      if (web && url.protocol !== 'http:' && url.protocol !== 'https:') {
+        throw new SettingsError(`${key} holds "${o}", which is not an http: or https: address`);
       }
       return url.origin;
     });
@@ -277,7 +285,8 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     dataDir,
     demoPassword,
     seedDemo,
-    corsOrigins: origins(env.VORN_CORS_ORIGINS),
+    corsOrigins: origins(env.VORN_CORS_ORIGINS, 'VORN_CORS_ORIGINS'),
+    otherServers: origins(env.VORN_OTHER_SERVERS, 'VORN_OTHER_SERVERS', { web: true }),
     sessionHours: int(env, 'VORN_SESSION_HOURS', 24 * 30, 1, 24 * 365 * 5),
     mailDomain,
     clientDir: clientDir ? path.resolve(cwd, clientDir) : null,

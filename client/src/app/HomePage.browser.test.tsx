@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { installFakeStores } from '../../test/fakePlatform';
@@ -26,10 +26,16 @@ beforeEach(() => {
   installFakeStores();
   sounds = installFakeSounds();
   server = new FakeServer().install();
-  server.on('GET', '/config/empresa', { json: { ok: true, empresa: `${new Date().getFullYear()}.FDB` } });
+  // The active company is this year's: the clock starts in the middle of a year, so the check
+  // never meets a change of year between this line and the screen's.
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date(2027, 5, 15, 10, 0), shouldAdvanceTime: true });
+  server.on('GET', '/config/empresa', { json: { ok: true, empresa: '2027.FDB' } });
   server.on('POST', '/me/heartbeat', { json: { ok: true } });
 });
-afterEach(() => server.restore());
+afterEach(() => {
+  server.restore();
+  vi.useRealTimers();
+});
 
 const title = () => document.querySelector('ion-title')?.textContent;
 

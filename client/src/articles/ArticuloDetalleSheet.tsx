@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Api } from '../api/Api';
 import { errorText } from '../api/errors';
+import { LatestRequest } from '../api/latestRequest';
 import { Eventos } from '../api/Eventos';
 import { userPerm } from '../core/userMap';
 import { imprimirDesdeFicha } from '../printing/imprimirEtiqueta';
@@ -75,18 +76,18 @@ interface SheetProps {
 export function ArticuloDetalleSheet({ art, restricciones, controls }: SheetProps) {
   const alive = useAlive();
   const [load, setLoad] = useState<Load>({ status: 'loading' });
-  const seq = useRef(0);
+  const reads = useRef(new LatestRequest());
   // What the add flows read: the last successful load, kept through a failed reload.
   const loaded = useRef<ArticuloFicha | null>(null);
 
   const isOpen = useCallback(() => alive() && controls.isOpen(), [alive, controls]);
 
-  // Each load has its number; only the latest one's outcome reaches the screen.
+  // Only the latest load's outcome reaches the screen.
   const fetchInto = useCallback(
-    async (mine: number) => {
+    async (ticket: number) => {
       try {
         const detalle = await fetchDetalle(art);
-        if (mine !== seq.current || !isOpen()) return;
+        if (!reads.current.take(ticket) || !isOpen()) return;
         const nombre = detalle.articulo.nombre;
         loaded.current = detalle.articulo;
         recordarConsulta(art, detalle.articulo, detalle.tieneImagen);
@@ -102,7 +103,7 @@ export function ArticuloDetalleSheet({ art, restricciones, controls }: SheetProp
         );
         setLoad({ status: 'done', detalle });
       } catch (err) {
-        if (mine !== seq.current || !isOpen()) return;
+        if (!reads.current.take(ticket) || !isOpen()) return;
         setLoad({ status: 'error', message: errorText(err) });
       }
     },
@@ -111,11 +112,11 @@ export function ArticuloDetalleSheet({ art, restricciones, controls }: SheetProp
 
   const reload = () => {
     setLoad({ status: 'loading' });
-    void fetchInto(++seq.current);
+    void fetchInto(reads.current.beginAnew());
   };
 
   useEffect(() => {
-    void fetchInto(++seq.current);
+    void fetchInto(reads.current.beginAnew());
     // A snack bar of the screen underneath would cover the action bar.
     const frame = requestAnimationFrame(() => void hideCurrentSnackBar());
     return () => cancelAnimationFrame(frame);

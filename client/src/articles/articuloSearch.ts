@@ -1,4 +1,5 @@
 import { errorText } from '../api/errors';
+import { LatestRequest } from '../api/latestRequest';
 import { Observable } from '../platform/observable';
 import { buscarArticulos, type ArticuloRow } from '../api/replies/articulos';
 
@@ -20,7 +21,7 @@ export class ArticuloSearch extends Observable {
   results: SearchResults | null = null;
 
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private seq = 0;
+  private readonly reads = new LatestRequest();
   private disposed = false;
   constructor(
     private readonly search: (q: string) => Promise<ArticuloRow[]> = (q) => buscarArticulos(q, 500),
@@ -57,7 +58,7 @@ export class ArticuloSearch extends Observable {
   reset(): boolean {
     if (this.text === '' && this.query === '') return false;
     clearTimeout(this.timer);
-    this.seq++;
+    this.reads.invalidate();
     this.text = '';
     this.query = '';
     this.results = null;
@@ -70,7 +71,8 @@ export class ArticuloSearch extends Observable {
     const t = this.text.trim();
     if (t === this.query && this.results !== null) return;
     this.query = t;
-    const seq = ++this.seq;
+    // Another text asked for: what an earlier search brings is not for this one.
+    const ticket = this.reads.beginAnew();
     if (t.length < MIN_SEARCH_CHARS) {
       this.results = null;
       this.notify();
@@ -79,20 +81,21 @@ export class ArticuloSearch extends Observable {
     this.results = { status: 'loading' };
     this.notify();
     this.search(t).then(
-      (items) => this.settle(seq, { status: 'done', items }),
-      (err: unknown) => this.settle(seq, { status: 'error', message: errorText(err) }),
+      (items) => this.settle(ticket, { status: 'done', items }),
+      (err: unknown) => this.settle(ticket, { status: 'error', message: errorText(err) }),
     );
   }
 
-  private settle(seq: number, results: SearchResults): void {
+  private settle(ticket: number, results: SearchResults): void {
     // A search overtaken by a newer one (or by clearing) is dropped.
-    if (this.disposed || seq !== this.seq) return;
+    if (!this.reads.take(ticket)) return;
     this.results = results;
     this.notify();
   }
 
   dispose(): void {
     this.disposed = true;
+    this.reads.close();
     clearTimeout(this.timer);
     this.unsubscribeAll();
   }

@@ -292,19 +292,25 @@ describe('overlapping answers', () => {
     expect(store.loading).toBe(false);
   });
 
-  it('keeps loading until the latest reload has answered, and takes an earlier one that answers first', async () => {
-    const store = new ListaStore('reposicion', true);
-    const gets = heldGets('reposicion');
-    store.setAlmacenFilter(1);
-    store.setAlmacenFilter(4);
-    await settle();
-    gets[0]!.answer(items(line(10)));
-    await settle();
-    expect(store.loading).toBe(true);
-    gets[1]!.answer(items(line(40)));
-    await settle();
-    expect([store.loading, store.items.map((i) => i.id)]).toEqual([false, [40]]);
-  });
+  it.each<[string, (store: ListaStore) => void, number[]]>([
+    ['of the same lines is shown meanwhile', (store) => void store.reload(), [10]],
+    ["of another warehouse's lines is not", (store) => store.setAlmacenFilter(4), []],
+  ])(
+    'keeps loading until the latest reload has answered; an earlier one that answers first %s',
+    async (_case, second, meanwhile) => {
+      const store = new ListaStore('reposicion', true);
+      const gets = heldGets('reposicion');
+      store.setAlmacenFilter(1);
+      second(store);
+      await settle();
+      gets[0]!.answer(items(line(10)));
+      await settle();
+      expect([store.loading, store.items.map((i) => i.id)]).toEqual([true, meanwhile]);
+      gets[1]!.answer(items(line(40)));
+      await settle();
+      expect([store.loading, store.items.map((i) => i.id)]).toEqual([false, [40]]);
+    },
+  );
 
   it('does not let an older answer win over a newer reload that failed', async () => {
     const store = new ListaStore('reposicion', true);
@@ -378,5 +384,58 @@ describe('overlapping answers', () => {
     gets[1]!.answer(items(line(1), line(2), line(3)));
     await next;
     expect(store.items.map((i) => i.id)).toEqual([1, 2, 3]);
+  });
+});
+
+describe('changes of one line', () => {
+  it('reach the server in the order they were made: one on its way, the rest merged behind it', async () => {
+    const store = new ListaStore('reposicion', true);
+    server.on('GET', '/reposicion', { json: { ok: true, items: [line(1)] } });
+    await store.reload();
+    // The server applies a change when it answers, and answers the newest request first.
+    const stored: Record<string, unknown> = { cantidad: 1, completado: false };
+    const held: { body: Record<string, unknown>; answer: (reply: FakeReply) => void }[] = [];
+    server.on('PUT', '/reposicion/1', (req) => {
+      const reply = deferred<FakeReply>();
+      held.push({ body: req.body as Record<string, unknown>, answer: reply.resolve });
+      return { hold: reply.promise };
+    });
+    const changes = [
+      store.updateItem(1, { cantidad: 2 }),
+      store.updateItem(1, { completado: true }),
+      store.updateItem(1, { cantidad: 3 }),
+      store.updateItem(1, { cantidad: 4 }),
+    ];
+    let done = false;
+    void Promise.all(changes).then(() => (done = true));
+    while (!done) {
+      await new Promise((r) => setTimeout(r, 0));
+      const newest = held.pop();
+      if (!newest) continue;
+      Object.assign(stored, newest.body);
+      newest.answer({ json: { ok: true } });
+    }
+    expect(stored).toEqual({ cantidad: 4, completado: true });
+    expect(server.seen('PUT', '/reposicion/1').map((r) => r.body)).toEqual([
+      { cantidad: 2 },
+      { completado: true, cantidad: 4 },
+    ]);
+    expect([store.items[0]!.cantidad, store.items[0]!.completado]).toEqual([4, true]);
+  });
+
+  it('keep a poll answered before the server has them from putting the old line back', async () => {
+    const store = new ListaStore('reposicion', true);
+    server.on('GET', '/reposicion', { json: { ok: true, items: [line(1)] } });
+    await store.reload();
+    const put = deferred<FakeReply>();
+    server.on('PUT', '/reposicion/1', { hold: put.promise });
+    const change = store.updateItem(1, { cantidad: 6 });
+    await store.silentReload();
+    expect(store.items[0]!.cantidad).toBe(6);
+    put.resolve({ json: { ok: true } });
+    await change;
+    server.on('GET', '/reposicion', { json: { ok: true, items: [line(1, { CANTIDAD: 6 })] } });
+    await store.silentReload();
+    expect(store.items[0]!.cantidad).toBe(6);
   });
 });

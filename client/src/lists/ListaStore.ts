@@ -1,5 +1,7 @@
 import { Api } from '../api/Api';
 import { errorText } from '../api/errors';
+import { LatestRequest } from '../api/latestRequest';
+import { LineWrites } from '../api/lineWrites';
 import { Observable } from '../platform/observable';
 import { decodeListaItems, type ReposicionItem } from '../api/replies/listas';
 
@@ -70,10 +72,11 @@ function keepUnchanged(old: readonly ReposicionItem[], next: ReposicionItem[]): 
  * the server's state back when a change failed. A line object is never changed once held: a
  * change replaces it by a new one, so that a screen can tell a changed line by its identity.
  *
- * Loads and polls may overlap, and their answers may come in any order. Each request takes a
- * number when it is sent; an answer counts only when no request sent after it has already been
- * settled and no local change has been made since it was sent, so the latest request wins and a
- * poll never brings back what the user has just changed.
+ * Loads and polls may overlap, and their answers may come in any order: an answer counts only
+ * when no request sent after it has already been settled, nothing was changed here since it was
+ * sent (a line, or the warehouse asked for) and no change is still on its way to the server, so
+ * the latest request wins and a poll never brings back what the user has just changed. The
+ * changes of one line reach the server one after the other, in the order they were made.
  */
 export class ListaStore extends Observable {
   items: ReposicionItem[] = [];
@@ -81,12 +84,8 @@ export class ListaStore extends Observable {
   almacenFilter: number | null = null;
   error: string | null = null;
 
-  /** Counts requests and local changes, in the order they happen. */
-  private sequence = 0;
-  /** The newest request whose answer (or failure) has been taken. */
-  private settledAt = 0;
-  /** The latest local change: answers to requests sent before it are out of date. */
-  private changedAt = 0;
+  private readonly reads = new LatestRequest();
+  private readonly writes = new LineWrites();
   /** The latest full reload, the one whose end clears `loading`. */
   private lastReload = 0;
 
@@ -98,25 +97,13 @@ export class ListaStore extends Observable {
     super();
   }
 
-  /** Whether the answer to the request numbered `sent` may still change the store, and takes it. */
-  private takes(sent: number): boolean {
-    if (sent < this.settledAt || sent < this.changedAt) return false;
-    this.settledAt = sent;
-    return true;
-  }
-
-  /** A change made here: whatever the server said before it is stale. */
-  private changedLocally(): void {
-    this.changedAt = ++this.sequence;
-  }
-
   private query(): Record<string, string> | undefined {
     if (this.withAlmacen && this.almacenFilter !== null) return { almacen: String(this.almacenFilter) };
     return undefined;
   }
 
   async reload(): Promise<void> {
-    const sent = ++this.sequence;
+    const sent = this.reads.begin();
     this.lastReload = sent;
     this.loading = true;
     this.error = null;
@@ -130,7 +117,7 @@ export class ListaStore extends Observable {
     } catch (err) {
       failure = errorText(err);
     }
-    if (this.takes(sent)) {
+    if (this.reads.take(sent)) {
       if (next !== null) this.items = keepUnchanged(this.items, next);
       this.error = failure;
     }
@@ -144,14 +131,14 @@ export class ListaStore extends Observable {
    * supplier data the server has just filled in, which a poll would leave out).
    */
   async silentReload({ everyField = false }: { everyField?: boolean } = {}): Promise<void> {
-    const sent = ++this.sequence;
+    const sent = this.reads.begin();
     let next: ReposicionItem[];
     try {
       next = decodeListaItems(await Api.get(`/${this.kind}`, this.query()));
     } catch {
       return;
     }
-    if (!this.takes(sent)) return;
+    if (!this.reads.take(sent)) return;
     const same = everyField
       ? next.length === this.items.length && next.every((line, i) => sameLine(line, this.items[i]!))
       : sameLines(this.items, next);
@@ -176,13 +163,11 @@ export class ListaStore extends Observable {
     if (this.withAlmacen) body.codalmacen = codalmacen;
     if (given(codbarras) && codbarras !== '') body.codbarras = codbarras;
     if (given(precioPvp)) body.precio_pvp = precioPvp;
-    await Api.post(`/${this.kind}`, body);
-    this.changedLocally();
+    await this.reads.write(() => Api.post(`/${this.kind}`, body));
     await this.reload();
   }
 
   async updateItem(id: number, { cantidad, comentario, completado }: UpdateOptions = {}): Promise<void> {
-    this.changedLocally();
     const at = this.items.findIndex((item) => item.id === id);
     if (at >= 0) {
       const old = this.items[at]!;
@@ -199,14 +184,15 @@ export class ListaStore extends Observable {
     if (given(cantidad) && this.hasCantidad) body.cantidad = cantidad;
     if (given(comentario)) body.comentario = comentario;
     if (given(completado)) body.completado = completado;
-    await Api.put(`/${this.kind}/${id}`, body);
+    await this.reads.write(() =>
+      this.writes.send(id, body, (changes) => Api.put(`/${this.kind}/${id}`, changes)),
+    );
   }
 
   async removeById(id: number): Promise<void> {
-    this.changedLocally();
     this.items = this.items.filter((item) => item.id !== id);
     this.notify();
-    await Api.del(`/${this.kind}/${id}`);
+    await this.reads.write(() => Api.del(`/${this.kind}/${id}`));
   }
 
   /**
@@ -215,8 +201,7 @@ export class ListaStore extends Observable {
    */
   async clearAll(): Promise<void> {
     const ids = this.items.map((item) => item.id);
-    if (ids.length > 0) await Api.post(`/${this.kind}/borrar`, { ids });
-    this.changedLocally();
+    if (ids.length > 0) await this.reads.write(() => Api.post(`/${this.kind}/borrar`, { ids }));
     await this.reload();
   }
 
@@ -225,7 +210,7 @@ export class ListaStore extends Observable {
    * still on its way for them is dropped), and the screen shows its loader until the first load.
    */
   openOn(almacen: number | null): void {
-    this.changedLocally();
+    this.reads.invalidate();
     this.almacenFilter = this.withAlmacen ? almacen : null;
     this.items = [];
     this.loading = true;
@@ -234,6 +219,8 @@ export class ListaStore extends Observable {
 
   setAlmacenFilter(almacen: number | null): void {
     this.almacenFilter = almacen;
+    // What an earlier request brings is another warehouse's lines.
+    this.reads.invalidate();
     void this.reload();
   }
 }

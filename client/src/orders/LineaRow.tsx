@@ -9,7 +9,8 @@ import { fmtCantidad, lineaPrecioTexto } from './pedidoFormat';
 
 /** What a line row can do; one object for every row, so an unchanged row is not drawn again. */
 export interface LineaAcciones {
-  cantidad(id: number, cantidad: number): void;
+  /** One step up or down from the quantity the store holds at the tap, not the one last drawn. */
+  paso(id: number, delta: number): void;
   borrar(id: number): void;
   ficha(linea: LineaPedido): void;
 }
@@ -44,7 +45,7 @@ export const LineaRow = memo(function LineaRow({
   };
   const paso = (delta: number) => {
     Sfx.tap();
-    acciones.cantidad(id, cantidad + delta);
+    acciones.paso(id, delta);
   };
 
   return (

@@ -328,6 +328,56 @@ describe('lines', () => {
     expect(server.seen('PUT', '/pedido/1')[0]!.body).toEqual({ cantidad: sent });
   });
 
+  it('stores eight quick taps on "+" in the order they were made, whatever order the replies take', async () => {
+    await started();
+    // The server applies each change when it answers, and answers the newest request first.
+    let stored = 1;
+    const held: { cantidad: number; answer: (reply: FakeReply) => void }[] = [];
+    let mostAtOnce = 0;
+    server.on('PUT', '/pedido/1', (req) => {
+      const reply = deferred<FakeReply>();
+      held.push({ cantidad: (req.body as { cantidad: number }).cantidad, answer: reply.resolve });
+      mostAtOnce = Math.max(mostAtOnce, held.length);
+      return { hold: reply.promise };
+    });
+    const taps = Array.from({ length: 8 }, () => store.pasoCantidad(1, 1));
+    expect(store.items[0]!.cantidad).toBe(9);
+    let done = false;
+    void Promise.all(taps).then(() => (done = true));
+    while (!done) {
+      await new Promise((r) => setTimeout(r, 0));
+      const newest = held.pop();
+      if (!newest) continue;
+      stored = newest.cantidad;
+      newest.answer(reply({}));
+    }
+    expect(stored).toBe(9);
+    expect(mostAtOnce).toBe(1);
+    // What waited went as one change: the first tap, then the last.
+    expect(server.seen('PUT', '/pedido/1').map((r) => r.body)).toEqual([{ cantidad: 2 }, { cantidad: 9 }]);
+  });
+
+  it('takes no poll while a change of the lines is on its way, nor one sent before it was answered', async () => {
+    await started();
+    const put = deferred<FakeReply>();
+    server.on('PUT', '/pedido/1', { hold: put.promise });
+    const change = store.updateCantidad(1, 5);
+    // Sent after the change was made, answered before the server has it: still the old quantity.
+    lineas[5]![0]!.CANTIDAD = 1;
+    await store.silentReloadItems();
+    expect(store.items[0]!.cantidad).toBe(5);
+    const answer = holdNextLineas();
+    const poll = store.silentReloadItems();
+    lineas[5]![0]!.CANTIDAD = 5;
+    put.resolve(reply({}));
+    await change;
+    answer([linea(1, { CANTIDAD: 1 }), linea(2)]);
+    await poll;
+    expect(store.items[0]!.cantidad).toBe(5);
+    await store.silentReloadItems();
+    expect(store.items[0]!.cantidad).toBe(5);
+  });
+
   it('removes a line at once; a failed deletion brings it back with the next refresh', async () => {
     await started();
     server.on('DELETE', '/pedido/2', { status: 500, json: { ok: false, error: 'x' } });

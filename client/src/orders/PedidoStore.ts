@@ -1,5 +1,7 @@
 import { Api } from '../api/Api';
 import { errorText } from '../api/errors';
+import { LatestRequest } from '../api/latestRequest';
+import { LineWrites } from '../api/lineWrites';
 import { preferences } from '../api/preferences';
 import { decodeLineasPedido, fetchCanales, type CanalPedido, type LineaPedido } from '../api/replies/pedidos';
 import { canalPedidoSeleccionado } from '../core/signals';
@@ -79,16 +81,12 @@ export class PedidoStore extends Observable {
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private stopVisibility: (() => void) | null = null;
   private vaciando = false;
-  // Replies come back in any order: only the answer to the latest request is taken.
-  private canalesSent = 0;
-  private canalesTaken = 0;
-  private lineasSent = 0;
-  private lineasTaken = 0;
-  /**
-   * Moves at every local change of the lines and when a change reaches the server: a line answer
-   * asked for before the latest move would show the lines as they were before it, so it is dropped.
-   */
-  private lineasEpoch = 0;
+  // Replies come back in any order: an older one never overwrites a newer one, and a line answer
+  // asked for before a change made here (another channel chosen, a quantity, a line removed) would
+  // show the lines as they were before it.
+  private readonly canalesReads = new LatestRequest();
+  private readonly lineasReads = new LatestRequest();
+  private readonly writes = new LineWrites();
 
   constructor(private readonly ui: PedidoDialogs) {
     super();
@@ -129,6 +127,8 @@ export class PedidoStore extends Observable {
 
   dispose(): void {
     this.disposed = true;
+    this.canalesReads.close();
+    this.lineasReads.close();
     this.stopPolling();
     this.stopVisibility?.();
     this.stopVisibility = null;
@@ -151,14 +151,7 @@ export class PedidoStore extends Observable {
 
   private requestCanales(): { n: number; reply: Promise<CanalPedido[]> } {
     const almacen = preferences.pedidoSoloMiAlmacen.value ? Api.almacen : null;
-    return { n: ++this.canalesSent, reply: fetchCanales(almacen) };
-  }
-
-  /** Whether the answer to channel request `n` is still the latest; taking it makes it so. */
-  private takeCanales(n: number): boolean {
-    if (this.disposed || n < this.canalesTaken) return false;
-    this.canalesTaken = n;
-    return true;
+    return { n: this.canalesReads.begin(), reply: fetchCanales(almacen) };
   }
 
   async cargarCanales(): Promise<void> {
@@ -168,7 +161,7 @@ export class PedidoStore extends Observable {
       const { n, reply } = this.requestCanales();
       const canales = await reply;
       if (this.disposed) return;
-      if (this.takeCanales(n)) this.canales = canales;
+      if (this.canalesReads.take(n)) this.canales = canales;
       if (this.canalId === null && this.canales.length > 0) {
         this.canalId = this.canales[0]!.id;
         canalPedidoSeleccionado.value = this.canalId;
@@ -187,7 +180,7 @@ export class PedidoStore extends Observable {
     try {
       const { n, reply } = this.requestCanales();
       const canales = await reply;
-      if (!this.takeCanales(n)) return;
+      if (!this.canalesReads.take(n)) return;
       const changed = canalesCambian(this.canales, canales);
       this.canales = canales;
       if (changed) this.notify();
@@ -200,14 +193,9 @@ export class PedidoStore extends Observable {
   private async requestLineas(): Promise<LineaPedido[] | null> {
     const canal = this.canalId;
     if (canal === null) return null;
-    const n = ++this.lineasSent;
-    const epoch = this.lineasEpoch;
+    const n = this.lineasReads.begin();
     const reply = await Api.get('/pedido', { canal_id: String(canal) });
-    // Another channel selected, a local change, or a newer answer already shown meanwhile.
-    if (this.disposed || canal !== this.canalId || epoch !== this.lineasEpoch || n < this.lineasTaken)
-      return null;
-    this.lineasTaken = n;
-    return decodeLineasPedido(reply);
+    return this.lineasReads.take(n) ? decodeLineasPedido(reply) : null;
   }
 
   async cargarItems(): Promise<void> {
@@ -236,7 +224,7 @@ export class PedidoStore extends Observable {
   private selectLocal(id: number | null): void {
     this.canalId = id;
     this.items = [];
-    this.lineasEpoch++;
+    this.lineasReads.invalidate();
     this.notify();
     canalPedidoSeleccionado.value = id;
   }
@@ -316,34 +304,42 @@ export class PedidoStore extends Observable {
     }
   }
 
-  /** The minus and plus buttons: never below 1, shown at once, sent after. */
+  /**
+   * The minus and plus buttons: never below 1, shown at once, sent after. The changes of one line
+   * reach the server one after the other, so the last tap is what it keeps.
+   */
   async updateCantidad(id: number, cantidad: number): Promise<void> {
     const value = Math.max(1, cantidad);
     this.items = this.items.map((l) => (l.id === id ? { ...l, cantidad: value } : l));
-    this.lineasEpoch++;
     this.notify();
     try {
-      await Api.put(`/pedido/${id}`, { cantidad: value });
+      await this.lineasReads.write(() =>
+        this.writes.send(id, { cantidad: value }, (changes) => Api.put(`/pedido/${id}`, changes)),
+      );
     } catch {
       // the next refresh shows the server's value
-    } finally {
-      this.lineasEpoch++;
     }
+  }
+
+  /**
+   * The minus or plus button: one step from the quantity held now, which already counts the taps
+   * before this one even when the row has not been drawn again since.
+   */
+  async pasoCantidad(id: number, delta: number): Promise<void> {
+    const linea = this.items.find((l) => l.id === id);
+    if (linea) await this.updateCantidad(id, linea.cantidad + delta);
   }
 
   /** A line swiped away and confirmed: gone from the screen at once, then from the server. */
   async borrarItem(id: number): Promise<void> {
     this.items = this.items.filter((l) => l.id !== id);
-    this.lineasEpoch++;
     this.notify();
     try {
-      await Api.del(`/pedido/${id}`);
-      this.lineasEpoch++;
+      await this.lineasReads.write(() => Api.del(`/pedido/${id}`));
       Sfx.click();
       await this.silentReloadItems();
     } catch {
       // not reported: the line comes back with the next refresh
-      this.lineasEpoch++;
     }
   }
 }

@@ -1,13 +1,13 @@
 import { IonApp } from '@ionic/react';
 import { Profiler } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { installFakeBluetooth, type FakeBluetoothBridge } from '../../test/fakeBluetooth';
 import { installFakePageVisibility } from '../../test/fakePageVisibility';
 import { FakePedidos } from '../../test/fakePedidos';
 import { installFakeStores, type MemoryStorage } from '../../test/fakePlatform';
-import { FakeServer } from '../../test/fakeServer';
+import { deferred, FakeServer, type FakeReply } from '../../test/fakeServer';
 import { installFakeSounds } from '../../test/fakeSounds';
 import { setUpIonic } from '../../test/ionicSetup';
 import { preferences } from '../api/preferences';
@@ -40,7 +40,10 @@ beforeEach(() => {
   installFakePageVisibility();
   bridge = installFakeBluetooth();
   server = new FakeServer().install();
-  server.on('GET', '/config/empresa', { json: { ok: true, empresa: `${new Date().getFullYear()}.FDB` } });
+  // The active company is this year's: the clock starts in the middle of a year, so the check
+  // never meets a change of year between this line and the screen's.
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date(2027, 5, 15, 10, 0), shouldAdvanceTime: true });
+  server.on('GET', '/config/empresa', { json: { ok: true, empresa: '2027.FDB' } });
   server.on('POST', '/me/heartbeat', { json: { ok: true } });
   server.on('POST', '/eventos', { json: { ok: true } });
   pedidos = new FakePedidos(server);
@@ -56,6 +59,7 @@ afterEach(async () => {
   for (const layer of document.querySelectorAll('.vorn-overlay-layer')) layer.remove();
   await new Promise((r) => setTimeout(r, 50));
   server.restore();
+  vi.useRealTimers();
 });
 
 /** The orders tab as the home screen shows it (between its title bar and tab bar), with a count of its commits. */
@@ -166,6 +170,36 @@ describe('polling', () => {
 });
 
 describe('lines', () => {
+  it('keeps the last of eight quick taps on "+" on the server, whatever order the replies take', async () => {
+    pedidos.canal(5, 'Mesa 2', [linea(1, 'TOMATE PERA', 1, 1.5)]);
+    await showPedidos();
+    await expect.element(page.getByText('TOMATE PERA')).toBeVisible();
+    // The server stores each change when it answers it, and answers the newest first.
+    const held: { cantidad: number; answer: () => void }[] = [];
+    server.on('PUT', '/pedido/1', (req) => {
+      const reply = deferred<FakeReply>();
+      const cantidad = (req.body as { cantidad: number }).cantidad;
+      held.push({
+        cantidad,
+        answer: () => {
+          pedidos.lineas.get(5)![0]!.CANTIDAD = cantidad;
+          reply.resolve({ json: { ok: true } });
+        },
+      });
+      return { hold: reply.promise };
+    });
+    const row = document.querySelector('.ped-linea')!;
+    for (let i = 0; i < 8; i++) (row.querySelector('[aria-label="Sumar 1"]') as HTMLElement).click();
+    await expect.poll(() => row.querySelector('.ped-cant-valor')?.textContent).toBe('9');
+    await expect
+      .poll(() => {
+        held.pop()?.answer();
+        return pedidos.lineas.get(5)![0]!.CANTIDAD;
+      })
+      .toBe(9);
+    expect(row.querySelector('.ped-cant-valor')?.textContent).toBe('9');
+  });
+
   it('steps the quantity, never below 1, and removes a swiped line after asking', async () => {
     pedidos.canal(5, 'Mesa 2', [linea(1, 'TOMATE PERA', 2, 1.5), linea(2, 'MIEL', 1, 4)]);
     await showPedidos();

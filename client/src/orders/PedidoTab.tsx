@@ -135,7 +135,7 @@ export function PedidoTab() {
 
   const acciones = useMemo<LineaAcciones>(
     () => ({
-      cantidad: (id, cantidad) => void store.updateCantidad(id, cantidad),
+      paso: (id, delta) => void store.pasoCantidad(id, delta),
       borrar: (id) => void store.borrarItem(id),
       ficha: (l) => void showArticuloDetalle(l.codarticulo ?? '', { codcaract: l.codcaract, valor: l.valor }),
     }),

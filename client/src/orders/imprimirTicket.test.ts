@@ -45,6 +45,7 @@ const print = () =>
     () => now,
   );
 const sent = () => bridge.calls.flatMap((c) => (c.method === 'sendBytes' ? [c.bytes] : []));
+const logged = () => server.seen('POST', '/eventos').map((r) => r.body);
 
 describe('printing a saved ticket', () => {
   it('sends the receipt with the saved lines to the ESC/POS printer', async () => {
@@ -52,6 +53,13 @@ describe('printing a saved ticket', () => {
     await print();
     expect(sent()).toEqual([buildTicketEscpos(1, decodeTicketLineas(lineas), 1043, 'Ana Ruiz', now)]);
     expect(toasts).toEqual(['Pedido enviado a impresora']);
+    expect(logged()).toEqual([
+      {
+        tipo: 'IMPRIMIR',
+        descripcion: 'Ticket del pedido 1043 (ESC/POS)',
+        datos: { codigo: 88, numero: 1043, impresora: 'ESC/POS' },
+      },
+    ]);
   });
 
   it('sends the label ticket to the ZPL printer without asking the server', async () => {
@@ -59,7 +67,8 @@ describe('printing a saved ticket', () => {
     session.user = {};
     await print();
     expect(sent()).toEqual([latin1Bytes(buildTicketZpl('16/12/2026 09:05', 1043, ''))]);
-    expect(server.requests).toHaveLength(0);
+    expect(server.seen('GET')).toHaveLength(0);
+    expect(logged()).toMatchObject([{ tipo: 'IMPRIMIR', descripcion: 'Ticket del pedido 1043 (ZPL)' }]);
   });
 
   it('sends both tickets in the character set each printer is told', async () => {
@@ -121,5 +130,7 @@ describe('printing a saved ticket', () => {
     await print();
     expect(toasts).toEqual([toast]);
     if (!toast.startsWith('Error: ')) expect(sent()).toEqual([]);
+    // Only a ticket that reached the printer goes into the event log.
+    expect(logged()).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { Api } from '../api/Api';
 import { errorText } from '../api/errors';
 import { fetchTicketLineas } from '../api/replies/historial';
 import { userText } from '../core/userMap';
+import { logTicketImpreso } from '../printing/eventoImprimir';
 import { bytesImpresora } from '../printing/juegoCaracteres';
 import { PrinterService } from '../printing/PrinterService';
 import { buildTicketEscpos, buildTicketZpl, fmtFechaHoraZpl } from '../printing/ticket';
@@ -49,6 +50,7 @@ export async function imprimirTicketGuardado(
         ? bytesImpresora(buildTicketZpl(fmtFechaHoraZpl(now()), numero, usuario, juego), juego)
         : buildTicketEscpos(Api.almacen, await fetchTicketLineas(codigo), numero, usuario, now(), juego);
     if (await printer.sendBytes(bytes)) {
+      logTicketImpreso(codigo, numero, printer.kind);
       toast(icons.checkCircle, 'Pedido enviado a impresora');
     } else {
       Sfx.error();

@@ -7,7 +7,12 @@ import type { ArticuloEnFicha, ArticuloFicha } from '../api/replies/articulos';
 import { decodeReposicionItem, type ReposicionItem } from '../api/replies/listas';
 import { BluetoothBridgeError } from '../platform/bluetooth';
 import { buildEtiquetaEscpos, buildEtiquetaZpl } from './etiqueta';
-import { imprimirDesdeFicha, imprimirEtiqueta, type PrintOptions } from './imprimirEtiqueta';
+import {
+  imprimirDesdeFicha,
+  imprimirEtiqueta,
+  imprimirEtiquetas,
+  type PrintOptions,
+} from './imprimirEtiqueta';
 import { bytesImpresora } from './juegoCaracteres';
 import { PrinterService } from './PrinterService';
 import type { SnackBarOptions } from '../widgets/snackBar';
@@ -245,7 +250,7 @@ describe('from the detail sheet', () => {
   it('prints what the sheet has loaded, without asking the server again', async () => {
     await imprimirDesdeFicha(ficha({ codbarras: '8410000000017' }), options());
     expect(sentText()).toEqual([buildEtiquetaZpl('8410000000017', 'MANGUERA 15M', '12', ',50', 'REF-77')]);
-    expect(server.requests).toEqual([]);
+    expect(server.seen('GET')).toEqual([]);
     expect(lastShown()!.message).toBe('Etiqueta enviada (ZPL)');
   });
 
@@ -280,6 +285,70 @@ describe('from the detail sheet', () => {
     server.on('GET', '/articulo/0042/codbarras', choices);
     await imprimirDesdeFicha(ficha(sheet), options());
     expect(sentText()).toEqual([label]);
+  });
+});
+
+describe('the event log', () => {
+  const logged = () => server.seen('POST', '/eventos').map((r) => r.body);
+
+  it.each([
+    [
+      'a label-list line',
+      () =>
+        imprimirEtiqueta(linea({ CODCARACT: 3, VALORCARACT: 'XL', CODBARRAS: '8410000000017' }), options()),
+      {
+        tipo: 'IMPRIMIR',
+        descripcion: 'Etiqueta de 0042 · XL (ZPL)',
+        datos: {
+          codigo: '0042',
+          codcaract: 3,
+          valor: 'XL',
+          codbarras: '8410000000017',
+          precio: 12.5,
+          impresora: 'ZPL',
+        },
+      },
+    ],
+    [
+      'the detail sheet',
+      () => imprimirDesdeFicha(ficha({ codbarras: '1' }), options()),
+      {
+        tipo: 'IMPRIMIR',
+        descripcion: 'Etiqueta de 0042 (ZPL)',
+        datos: {
+          codigo: '0042',
+          codcaract: null,
+          valor: null,
+          codbarras: '1',
+          precio: 12.5,
+          impresora: 'ZPL',
+        },
+      },
+    ],
+  ])('records a label printed from %s', async (_case, print, event) => {
+    server.on('GET', /\/detalle$/, detalle());
+    await print();
+    expect(logged()).toEqual([event]);
+  });
+
+  it('records each label of a run that went, up to the one that did not', async () => {
+    server.on('GET', /\/detalle$/, detalle());
+    const send = bridge.sendBytes.bind(bridge);
+    let sends = 0;
+    bridge.sendBytes = async (address, bytes) => {
+      if (++sends === 2) throw new BluetoothBridgeError('EIO', 'Papel agotado');
+      return send(address, bytes);
+    };
+    const lines = ['A1', 'A2', 'A3'].map((c, i) => linea({ ID: i + 1, CODARTICULO: c, CODBARRAS: '1' }));
+    const result = await imprimirEtiquetas(lines, options());
+    expect(result).toMatchObject({ estado: 'fallo', enviadas: 1 });
+    expect(logged()).toMatchObject([{ tipo: 'IMPRIMIR', descripcion: 'Etiqueta de A1 (ZPL)' }]);
+  });
+
+  it('records nothing when the label did not reach the printer', async () => {
+    bridge.sendOutcome = { error: new BluetoothBridgeError('EIO', 'Papel agotado') };
+    await imprimirDesdeFicha(ficha({ codbarras: '1' }), options());
+    expect(logged()).toEqual([]);
   });
 });
 

@@ -14,6 +14,7 @@ import {
   type EtiquetaDatos,
 } from './etiquetaDatos';
 import { icons } from '../widgets/icons';
+import { logEtiquetaImpresa, type ArticuloClave } from './eventoImprimir';
 import { PrinterService } from './PrinterService';
 import { hideCurrentSnackBar, showSnackBar, type SnackBarOptions } from '../widgets/snackBar';
 import { verAntesDeImprimir } from './vistaPrevia';
@@ -32,6 +33,7 @@ const SENT_MS = 2000;
 interface Flow {
   /** The list offers "Ajustes" for an unconfigured printer; the sheet only says so. */
   ajustesSiSinConfigurar: boolean;
+  articulo: ArticuloClave;
   datos: () => Promise<EtiquetaDatos>;
 }
 
@@ -99,11 +101,13 @@ async function fallo(text: string): Promise<void> {
 
 async function imprimir(flow: Flow, options: PrintOptions): Promise<void> {
   let printer: BtPrinter | null;
+  let datos: EtiquetaDatos;
   let bytes: Uint8Array;
   try {
     printer = await impresoraLista(flow.ajustesSiSinConfigurar, options);
     if (printer === null) return;
-    bytes = encodeEtiqueta(printer.kind, await flow.datos(), printer.juegoCaracteres);
+    datos = await flow.datos();
+    bytes = encodeEtiqueta(printer.kind, datos, printer.juegoCaracteres);
   } catch (error) {
     // The printer settings could not be read, or the barcode dialog would not open: the user
     // pressed print and must hear why nothing came out.
@@ -122,6 +126,7 @@ async function imprimir(flow: Flow, options: PrintOptions): Promise<void> {
     if (!seguir || !options.alive()) return;
   }
   const failure = await enviar(printer, bytes);
+  if (failure === null) logEtiquetaImpresa(flow.articulo, datos, printer.kind);
   if (!options.alive()) return;
   if (failure !== null) {
     await fallo(failure);
@@ -145,6 +150,7 @@ export function imprimirEtiqueta(line: ReposicionItem, options: PrintOptions): P
   return imprimir(
     {
       ajustesSiSinConfigurar: true,
+      articulo: { codigo: line.codarticulo, codcaract: line.codcaract, valor: line.valor },
       datos: async () =>
         datosDeLinea(line, await articuloDeLinea(line), (codigo, codcaract, valor) =>
           elegirCodBarras(options.alive, codigo, codcaract, valor),
@@ -159,6 +165,7 @@ export function imprimirDesdeFicha(ficha: ArticuloEnFicha, options: PrintOptions
   return imprimir(
     {
       ajustesSiSinConfigurar: false,
+      articulo: ficha,
       datos: () =>
         datosDeFicha(ficha, (codigo, codcaract, valor) =>
           elegirCodBarras(options.alive, codigo, codcaract, valor),
@@ -214,12 +221,15 @@ export async function imprimirEtiquetas(
     options.onProgress?.({ hechas: enviadas, total: lines.length, line });
     let failure: string | null;
     try {
-      const bytes = encodeEtiqueta(
-        printer.kind,
-        await datosDeLinea(line, await articuloDeLinea(line), elegir),
-        printer.juegoCaracteres,
-      );
-      failure = await enviar(printer, bytes);
+      const datos = await datosDeLinea(line, await articuloDeLinea(line), elegir);
+      failure = await enviar(printer, encodeEtiqueta(printer.kind, datos, printer.juegoCaracteres));
+      if (failure === null) {
+        logEtiquetaImpresa(
+          { codigo: line.codarticulo, codcaract: line.codcaract, valor: line.valor },
+          datos,
+          printer.kind,
+        );
+      }
     } catch (error) {
       failure = errorText(error);
     }

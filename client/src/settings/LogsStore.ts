@@ -1,4 +1,5 @@
 import { errorText } from '../api/errors';
+import { LatestRequest } from '../api/latestRequest';
 import { fetchEventos, fetchTiposEvento, type Evento } from '../api/replies/eventos';
 import { Observable } from '../platform/observable';
 import { deUsuario, usuariosDe } from './eventLog';
@@ -7,7 +8,8 @@ export const PERIODOS = [1, 3, 7, 14, 30, 90] as const;
 
 /**
  * The event log screen: type and period filter on the server, so changing them loads again; the
- * user filter works on the loaded events only.
+ * user filter works on the loaded events only. Loads overlap when the filters change quickly:
+ * only what the latest choice asked for is shown.
  */
 export class LogsStore extends Observable {
   eventos: Evento[] = [];
@@ -19,6 +21,7 @@ export class LogsStore extends Observable {
   loading = false;
   error: string | null = null;
   private shown = false;
+  private readonly reads = new LatestRequest();
 
   start(): void {
     this.shown = true;
@@ -27,6 +30,7 @@ export class LogsStore extends Observable {
 
   stop(): void {
     this.shown = false;
+    this.reads.close();
   }
 
   get visibles(): readonly Evento[] {
@@ -36,12 +40,14 @@ export class LogsStore extends Observable {
   setTipo(tipo: string | null): void {
     if (tipo === this.tipo) return;
     this.tipo = tipo;
+    this.reads.invalidate();
     void this.cargar();
   }
 
   setDias(dias: number): void {
     if (dias === this.dias) return;
     this.dias = dias;
+    this.reads.invalidate();
     void this.cargar();
   }
 
@@ -51,18 +57,22 @@ export class LogsStore extends Observable {
   }
 
   async cargar(): Promise<void> {
+    const ticket = this.reads.begin();
     this.loading = true;
     this.error = null;
     this.notify();
     try {
       const [tipos, eventos] = await Promise.all([fetchTiposEvento(), fetchEventos(this.dias, this.tipo)]);
-      this.tipos = tipos;
-      this.eventos = eventos;
-      this.usuarios = usuariosDe(eventos);
+      if (this.reads.take(ticket)) {
+        this.tipos = tipos;
+        this.eventos = eventos;
+        this.usuarios = usuariosDe(eventos);
+        this.error = null;
+      }
     } catch (err) {
-      this.error = errorText(err);
+      if (this.reads.take(ticket)) this.error = errorText(err);
     } finally {
-      this.loading = false;
+      if (this.reads.isNewest(ticket)) this.loading = false;
       if (this.shown) this.notify();
     }
   }

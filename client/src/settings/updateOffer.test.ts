@@ -37,16 +37,31 @@ describe('ofertaActualizacion', () => {
   });
 
   it('compares the web app with the web build served, a packaged app with the published package', () => {
-    // A package of build 57 is published; the server serves web build 120.
-    const reply = { version: '1.4.0', build: 57, critical: true, web: { version: '1.5.0', build: 120 } };
+    // A mandatory package of build 57 is published; the server serves web build 120.
+    const reply = {
+      version: '1.4.0',
+      build: 57,
+      critical: true,
+      notes: 'Versión Android',
+      web: { version: '1.5.0', build: 120, critical: false, notes: 'Avisos agrupados' },
+    };
+    // Each takes the notes and the mark of its own release.
     expect(ofertaActualizacion(reply, 100, web)).toMatchObject({
       version: '1.5.0',
       build: 120,
-      obligatoria: true,
+      obligatoria: false,
+      notes: 'Avisos agrupados',
     });
     expect(ofertaActualizacion(reply, 120, web)).toBeNull();
-    expect(ofertaActualizacion(reply, 50, packaged)).toMatchObject({ version: '1.4.0', build: 57 });
+    expect(ofertaActualizacion(reply, 50, packaged)).toMatchObject({
+      version: '1.4.0',
+      build: 57,
+      obligatoria: true,
+      notes: 'Versión Android',
+    });
     expect(ofertaActualizacion(reply, 100, packaged)).toBeNull();
+    const mandatoryWeb = { ...reply, critical: false, web: { version: '1.5.0', build: 120, critical: true } };
+    expect(ofertaActualizacion(mandatoryWeb, 100, web)).toMatchObject({ obligatoria: true, notes: null });
   });
 
   it('reads the installed build, 0 when it is not a number', () => {

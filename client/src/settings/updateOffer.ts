@@ -27,7 +27,8 @@ export function installedBuild(buildNumber: string): number {
 /**
  * What `GET /version` offers an app of build `installed`, or none. Only build numbers are
  * compared. The web app compares with the web build the server serves (`web`) when the reply
- * has one; a packaged app, or a reply without it, with the published version itself.
+ * has one, and takes that build's own notes and mandatory mark; a packaged app, or a reply
+ * without it, the published version itself.
  */
 export function ofertaActualizacion(
   reply: Envelope,
@@ -41,8 +42,8 @@ export function ofertaActualizacion(
   return {
     version,
     build,
-    obligatoria: reply.critical === true,
-    notes: nonEmpty(reply.notes),
+    obligatoria: source.critical === true,
+    notes: nonEmpty(source.notes),
     apkSize: intOf(reply.apk_size),
   };
 }

@@ -1,5 +1,7 @@
 import { errorText } from '../api/errors';
+import { LatestRequest } from '../api/latestRequest';
 import {
+  cambiarEstadoPedidoWeb,
   fetchEstadosPedidoWeb,
   fetchPedidosWeb,
   type EstadoPedidoWeb,
@@ -11,7 +13,9 @@ import { coincide, seleccionInicial } from './estadoPedido';
 /**
  * What the web orders tab holds while it is shown: the shop's states, the orders of the last
  * days, the chosen chips and the load in progress. It lives and dies with the tab; a load that
- * ends after the tab has gone changes nothing.
+ * ends after the tab has gone changes nothing. Loads may overlap (a pull while one runs): an older
+ * answer never overwrites a newer one, and a list asked for before a state change made here is
+ * dropped.
  */
 export class PedidosWebStore extends Observable {
   estados: EstadoPedidoWeb[] = [];
@@ -20,6 +24,8 @@ export class PedidosWebStore extends Observable {
   loading = false;
   error: string | null = null;
   private shown = false;
+  private readonly estadosReads = new LatestRequest();
+  private readonly pedidosReads = new LatestRequest();
 
   /** The tab is on screen: load everything. */
   start(): void {
@@ -29,6 +35,8 @@ export class PedidosWebStore extends Observable {
 
   stop(): void {
     this.shown = false;
+    this.estadosReads.close();
+    this.pedidosReads.close();
   }
 
   get alive(): boolean {
@@ -49,38 +57,52 @@ export class PedidosWebStore extends Observable {
   }
 
   /** States and orders together; on a failure the lists keep what they held. */
-  cargarTodo(): Promise<void> {
-    return this.load(async () => {
-      const [estados, pedidos] = await Promise.all([fetchEstadosPedidoWeb(), fetchPedidosWeb()]);
-      return () => {
-        this.estados = estados;
-        this.pedidos = pedidos;
-      };
-    });
+  async cargarTodo(): Promise<void> {
+    const estados = this.estadosReads.begin();
+    const pedidos = this.pedidosReads.begin();
+    this.startLoading();
+    try {
+      const [e, p] = await Promise.all([fetchEstadosPedidoWeb(), fetchPedidosWeb()]);
+      if (this.estadosReads.take(estados)) this.estados = e;
+      if (this.pedidosReads.take(pedidos)) this.tomar(p);
+    } catch (err) {
+      if (this.pedidosReads.take(pedidos)) this.error = errorText(err);
+    }
+    this.endLoading(pedidos);
   }
 
   /** The orders only: "Recargar", a pull, and after a state change. */
-  recargarPedidos(): Promise<void> {
-    return this.load(async () => {
-      const pedidos = await fetchPedidosWeb();
-      return () => {
-        this.pedidos = pedidos;
-      };
-    });
+  async recargarPedidos(): Promise<void> {
+    const pedidos = this.pedidosReads.begin();
+    this.startLoading();
+    try {
+      const p = await fetchPedidosWeb();
+      if (this.pedidosReads.take(pedidos)) this.tomar(p);
+    } catch (err) {
+      if (this.pedidosReads.take(pedidos)) this.error = errorText(err);
+    }
+    this.endLoading(pedidos);
   }
 
-  private async load(fetch: () => Promise<() => void>): Promise<void> {
+  /** Moves an order to another state; a failure reaches the caller. */
+  async cambiarEstado(id: number, estadoId: unknown): Promise<void> {
+    await this.pedidosReads.write(() => cambiarEstadoPedidoWeb(id, estadoId));
+  }
+
+  private tomar(pedidos: PedidoWeb[]): void {
+    this.pedidos = pedidos;
+    this.error = null;
+  }
+
+  private startLoading(): void {
     this.loading = true;
     this.error = null;
     this.notify();
-    try {
-      const take = await fetch();
-      if (this.shown) take();
-    } catch (err) {
-      this.error = errorText(err);
-    } finally {
-      this.loading = false;
-      if (this.shown) this.notify();
-    }
+  }
+
+  /** The newest load's end clears `loading`; an older one's answer was taken or dropped above. */
+  private endLoading(ticket: number): void {
+    if (this.pedidosReads.isNewest(ticket)) this.loading = false;
+    if (this.shown) this.notify();
   }
 }

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { errorText } from '../api/errors';
-import { cambiarEstadoPedidoWeb, fetchPedidoWeb, type PedidoWebDetalle } from '../api/replies/pedidosWeb';
+import { fetchPedidoWeb, type PedidoWebDetalle } from '../api/replies/pedidosWeb';
 import { useObservable } from '../core/useObservable';
 import { confirmDialog } from '../widgets/dialogs';
 import { icons } from '../widgets/icons';
@@ -50,7 +50,7 @@ export function PedidosWebTab() {
     });
     if (!yes) return;
     try {
-      await cambiarEstadoPedidoWeb(id, estado.id);
+      await store.cambiarEstado(id, estado.id);
     } catch (err) {
       showError(err);
       return;

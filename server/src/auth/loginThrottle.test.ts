@@ -146,7 +146,16 @@ describe('a device that logged in before', () => {
 
   it.each([
     ["another account's", async (t: TestApp) => knownDevice(t, 'compras@vorn.example')],
-    ['a forged', async (t: TestApp) => (await knownDevice(t, 'encargado@vorn.example')).replace(/.$/, 'A')],
+    [
+      'a forged',
+      // One character of the signature changed: its first, since the last one carries padding
+      // bits, and one time in sixteen was 'A' already.
+      async (t: TestApp) =>
+        (await knownDevice(t, 'encargado@vorn.example')).replace(
+          /\.([\w-])([\w-]+)$/,
+          (_m, first: string, rest: string) => `.${first === 'A' ? 'B' : 'A'}${rest}`,
+        ),
+    ],
     ['a made-up', async () => 'd1.2.AAAAAAAAAAAAAAAAAAAAAA.9999999999.AAAAAAAAAAAAAAAA.AAAA'],
     [
       'an expired',

@@ -1,6 +1,8 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 import { afterEach, expect, it } from 'vitest';
@@ -9,6 +11,8 @@ import { readSettings } from '../settings.js';
 import { startTestApp, type TestApp } from '../testing/testApp.js';
 import { backupDatabase, backupDirectory, listBackups, restoreDatabase, RestoreError } from './backup.js';
 import { scheduleBackups } from './schedule.js';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 let t: TestApp | null = null;
 afterEach(async () => {
@@ -70,6 +74,31 @@ it('restores a backup taken while the server runs: what was there then comes bac
   // Two server starts on a demo database: more than the default five seconds on a busy machine.
 }, 30_000);
 
+it('refuses a restore from the command line while the server runs, and says so', async () => {
+  t = await startTestApp();
+  const { authorization } = await t.login();
+  const file = await backupDatabase(t.sqlite, backupDirectory(t.dir), 14);
+  await addLine(t, authorization, 'Después de la copia');
+  // The restore runs as `npm run restore` runs it: another process, on the same data directory.
+  const restore = () =>
+    spawnSync(process.execPath, ['--import', 'tsx', 'src/backup/cli.ts', 'restore', file], {
+      cwd: serverDir,
+      env: { ...process.env, VORN_DATA_DIR: t!.dir },
+      encoding: 'utf8',
+    });
+  const refused = restore();
+  expect(refused.status).toBe(1);
+  expect(refused.stderr).toContain(
+    `The server is running on ${path.join(t.dir, 'vorn.sqlite')}: stop it first, then run this again (nothing was changed)`,
+  );
+  expect(await names(t.app, authorization)).toContain('Después de la copia');
+  expect(fs.readdirSync(backupDirectory(t.dir)).filter((f) => f.startsWith('before-restore'))).toEqual([]);
+
+  await t.app.close();
+  const done = restore();
+  expect([done.status, done.stdout]).toEqual([0, expect.stringContaining(`Restored ${file}`)]);
+}, 30_000);
+
 it('keeps only the newest copies the setting asks for', async () => {
   t = await startTestApp();
   const dir = backupDirectory(t.dir);
@@ -83,20 +112,38 @@ it('keeps only the newest copies the setting asks for', async () => {
   expect(fs.readdirSync(dir).filter((f) => f.endsWith('.partial'))).toEqual([]);
 });
 
+/** Overwrites the cell pointers of a table's first page: the file opens, its tree is broken. */
+function damage(file: string, table: string): void {
+  const db = new SQLite(file, { readonly: true });
+  const { rootpage } = db.prepare('SELECT rootpage FROM sqlite_master WHERE name = ?').get(table) as {
+    rootpage: number;
+  };
+  const pageSize = db.pragma('page_size', { simple: true }) as number;
+  db.close();
+  const fd = fs.openSync(file, 'r+');
+  fs.writeSync(fd, Buffer.alloc(64, 0xff), 0, 64, (rootpage - 1) * pageSize + 12);
+  fs.closeSync(fd);
+}
+
 it.each([
   ['a missing file', null, /no such file/],
   ['a text file', 'no soy una base de datos', /not a database/],
   ['a database of something else', 'sqlite', /not a VORN database/],
+  ['a backup that was damaged', 'damaged', /is damaged: \*\*\* in database main \*\*\*/],
 ])('refuses to restore %s and leaves the database untouched', async (_case, content, message) => {
   t = await startTestApp();
-  const source = path.join(t.dir, 'fuente.sqlite');
+  let source = path.join(t.dir, 'fuente.sqlite');
   if (content === 'sqlite') {
     const other = new SQLite(source);
     other.exec('CREATE TABLE notas (texto TEXT)');
     other.close();
+  } else if (content === 'damaged') {
+    source = await backupDatabase(t.sqlite, backupDirectory(t.dir), 14);
+    damage(source, 'erp_articulos');
   } else if (content !== null) {
     fs.writeFileSync(source, content);
   }
+  await t.app.close();
   const dbFile = path.join(t.dir, 'vorn.sqlite');
   const before = fs.statSync(dbFile).mtimeMs;
   await expect(restoreDatabase(source, dbFile)).rejects.toThrow(RestoreError);

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
+import { whileNotInUse } from '../db/inUse.js';
 import { createPrivateFile, ensurePrivateDir } from '../files/privateFiles.js';
 
 const DAILY = /^vorn-(\d{8})-(\d{6})\.sqlite$/;
@@ -91,8 +92,9 @@ function checkBackup(file: string): void {
 }
 
 /**
- * Puts a backup in place of the database (the server must be stopped). The database as it was
- * is first copied beside the backups, so a restore never loses anything either.
+ * Puts a backup in place of the database. Refused while a server has the database open: it would
+ * go on with the pages it holds and write over the restored ones. The database as it was is first
+ * copied beside the backups, so a restore never loses anything either.
  */
 export async function restoreDatabase(
   backupFile: string,
@@ -100,26 +102,28 @@ export async function restoreDatabase(
   now = new Date(),
 ): Promise<{ previous: string | null }> {
   checkBackup(backupFile);
-  let previous: string | null = null;
-  if (fs.existsSync(databaseFile)) {
-    const current = new SQLite(databaseFile, { fileMustExist: true });
-    try {
-      const dir = backupDirectory(path.dirname(databaseFile));
-      ensurePrivateDir(dir);
-      previous = path.join(dir, `before-restore-${stamp(now)}.sqlite`);
-      createPrivateFile(previous);
-      await current.backup(previous);
-    } finally {
-      current.close();
+  return whileNotInUse(databaseFile, async () => {
+    let previous: string | null = null;
+    if (fs.existsSync(databaseFile)) {
+      const current = new SQLite(databaseFile, { fileMustExist: true });
+      try {
+        const dir = backupDirectory(path.dirname(databaseFile));
+        ensurePrivateDir(dir);
+        previous = path.join(dir, `before-restore-${stamp(now)}.sqlite`);
+        createPrivateFile(previous);
+        await current.backup(previous);
+      } finally {
+        current.close();
+      }
     }
-  }
-  const source = new SQLite(backupFile, { readonly: true, fileMustExist: true });
-  try {
-    // The backup API writes the pages into the live file through SQLite itself, which also
-    // takes care of that file's write-ahead log.
-    await source.backup(databaseFile);
-  } finally {
-    source.close();
-  }
-  return { previous };
+    const source = new SQLite(backupFile, { readonly: true, fileMustExist: true });
+    try {
+      // The backup API writes the pages into the live file through SQLite itself, which also
+      // takes care of that file's write-ahead log.
+      await source.backup(databaseFile);
+    } finally {
+      source.close();
+    }
+    return { previous };
+  });
 }

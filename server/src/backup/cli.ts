@@ -1,6 +1,7 @@
 // Database copies by hand: `backup` writes one now, `list` shows them, `restore FILE` puts one back.
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
+import { DatabaseInUseError } from '../db/inUse.js';
 import { readSettings, SettingsError } from '../settings.js';
 import { backupDatabase, backupDirectory, listBackups, restoreDatabase, RestoreError } from './backup.js';
 
@@ -37,7 +38,12 @@ async function main(args: string[]): Promise<number> {
 main(process.argv.slice(2)).then(
   (code) => process.exit(code),
   (err: unknown) => {
-    if (err instanceof SettingsError || err instanceof RestoreError || err instanceof SQLite.SqliteError) {
+    if (
+      err instanceof SettingsError ||
+      err instanceof RestoreError ||
+      err instanceof DatabaseInUseError ||
+      err instanceof SQLite.SqliteError
+    ) {
       console.error(err.message);
       process.exit(1);
     }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { createPrivateFile, ensurePrivateDir } from '../files/privateFiles.js';
+import { markInUse } from './inUse.js';
 import { migrationProvider } from './migrations/index.js';
 import type { Database } from './schema.js';
 
@@ -11,8 +12,16 @@ export type Db = Kysely<Database>;
 export interface OpenedDatabase {
   db: Db;
   sqlite: SQLite.Database;
+  /**
+   * A second connection for the reads the polls make outside the query builder: it sees what has
+   * been committed only, never the rows of a transaction a request has open on `sqlite` and may
+   * yet roll back. Queries only. An in-memory database has the one connection.
+   */
+  reader: SQLite.Database;
   /** True when the file did not exist before (so it may get the demo data). */
   created: boolean;
+  /** Ends the mark that keeps a restore off the file while it is open here. */
+  releaseInUse: () => void;
 }
 
 export function openDatabase(file: string): OpenedDatabase {
@@ -21,6 +30,7 @@ export function openDatabase(file: string): OpenedDatabase {
     ensurePrivateDir(path.dirname(file));
     createPrivateFile(file);
   }
+  const releaseInUse = file === ':memory:' ? () => {} : markInUse(file);
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
@@ -30,7 +40,26 @@ export function openDatabase(file: string): OpenedDatabase {
   // largest it ever grew to (the demo seed makes it tens of megabytes) until a clean shutdown.
   sqlite.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, sqlite, created };
+  return { db, sqlite, reader: file === ':memory:' ? sqlite : openReader(file), created, releaseInUse };
+}
+
+function openReader(file: string): SQLite.Database {
+  const reader = new SQLite(file, { fileMustExist: true });
+  reader.pragma('query_only = ON');
+  reader.pragma('busy_timeout = 5000');
+  return reader;
+}
+
+/** Closes both connections of an opened database, and lets a restore have it. */
+export async function closeDatabase({
+  db,
+  sqlite,
+  reader,
+  releaseInUse,
+}: Omit<OpenedDatabase, 'created'>): Promise<void> {
+  if (reader !== sqlite) reader.close();
+  await db.destroy();
+  releaseInUse();
 }
 
 /** Bytes of write-ahead log kept after a checkpoint. */

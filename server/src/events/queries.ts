@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import type { Usuario } from '../db/schema.js';
+import { EVENT_TYPES } from './tipos.js';
 
 export async function recordEvent(
   db: Db,
@@ -51,8 +52,9 @@ export async function listEvents(db: Db, filter: EventFilter) {
   return query.orderBy('e.creado', 'desc').orderBy('e.id', 'desc').limit(filter.limit).execute();
 }
 
-/** Every event type in the log, in alphabetical order. */
+/** The types of event there are and every other type in the log, once each, in alphabetical order. */
 export async function eventTypes(db: Db): Promise<string[]> {
-  const rows = await db.selectFrom('eventos').select('tipo').distinct().orderBy('tipo').execute();
-  return rows.map((r) => r.tipo);
+  const rows = await db.selectFrom('eventos').select('tipo').distinct().execute();
+  const types = new Set<string>([...EVENT_TYPES, ...rows.map((r) => r.tipo)]);
+  return [...types].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }

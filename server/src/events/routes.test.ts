@@ -72,11 +72,27 @@ describe('the event log', () => {
     expect(await eventos(query)).toEqual({ status: 400, body: { ok: false, error } });
   });
 
-  it('lists every type in the log, once each, in order', async () => {
+  it('lists every type there is, logged yet or not, and any other in the log, once each, in order', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/eventos/tipos', headers: { authorization } });
     expect(res.json()).toEqual({
       ok: true,
-      tipos: ['ADD_REPOSICION', 'CONSULTA', 'LOGIN', 'PEDIDO_ESTADO'],
+      tipos: [
+        'ADD_CADUCAR',
+        'ADD_COMPRAS',
+        'ADD_ETIQUETAS',
+        'ADD_INTERALMACÉN',
+        'ADD_PEDIDO',
+        // in the log, though no longer written
+        'ADD_REPOSICION',
+        'ADD_REPOSICIÓN',
+        'CONFIG_EMPRESA',
+        'CONSULTA',
+        'EMAIL_LISTA',
+        'EMAIL_PROPUESTA',
+        'IMPRIMIR',
+        'LOGIN',
+        'PEDIDO_ESTADO',
+      ],
     });
   });
 });
@@ -96,21 +112,16 @@ describe('events sent by the app', () => {
   const stored = async (tipo: string) =>
     (await t.db.selectFrom('eventos').select('id').where('tipo', '=', tipo).execute()).length;
 
-  it.each([
-    'CONFIG_EMPRESA',
-    'LOGIN',
-    'PEDIDO_ESTADO',
-    'IMPRIMIR',
-    'EMAIL_LISTA',
-    'ADD_REPOSICION',
-    'consulta',
-  ])('may not be of a type the server writes itself: %s', async (tipo) => {
-    const before = await stored(tipo);
-    const res = await post(tipo);
-    expect(res.statusCode).toBe(400);
-    expect(res.json().error).toMatch(/^El campo "tipo" debe ser uno de: CONSULTA, ADD_ETIQUETAS, /);
-    expect(await stored(tipo)).toBe(before);
-  });
+  it.each(['CONFIG_EMPRESA', 'LOGIN', 'PEDIDO_ESTADO', 'EMAIL_LISTA', 'ADD_REPOSICION', 'consulta'])(
+    'may not be of a type the server writes itself: %s',
+    async (tipo) => {
+      const before = await stored(tipo);
+      const res = await post(tipo);
+      expect(res.statusCode).toBe(400);
+      expect(res.json().error).toMatch(/^El campo "tipo" debe ser uno de: CONSULTA, ADD_ETIQUETAS, /);
+      expect(await stored(tipo)).toBe(before);
+    },
+  );
 
   it.each([
     'CONSULTA',
@@ -120,6 +131,8 @@ describe('events sent by the app', () => {
     'ADD_COMPRAS',
     'ADD_CADUCAR',
     'ADD_PEDIDO',
+    // a label or ticket that reached the printer, which only the device knows
+    'IMPRIMIR',
   ])('are recorded when of a type the app logs: %s', async (tipo) => {
     expect((await post(tipo)).statusCode).toBe(200);
   });

@@ -5,22 +5,9 @@ import { perUserPerMinute } from '../http/rateLimits.js';
 import { JsonObject, nullable, replies, SafeText, type RouteScope } from '../http/schemas.js';
 import { requireRole } from '../http/guards.js';
 import { eventTypes, listEvents, recordEvent } from './queries.js';
+import { CLIENT_EVENT_TYPES } from './tipos.js';
 
-/**
- * The events the app itself records (from the article detail). Every other type — logins, order
- * states, the active company, mail sent — is written by the server where it happens, and a client
- * may not pass one off as its own.
- */
-export const CLIENT_EVENT_TYPES = [
-  'CONSULTA',
-  'ADD_ETIQUETAS',
-  'ADD_REPOSICIÓN',
-  'ADD_INTERALMACÉN',
-  'ADD_COMPRAS',
-  'ADD_CADUCAR',
-  'ADD_PEDIDO',
-] as const;
-
+// A client posts only the types the app records; the server's own are written where they happen.
 const NewEvent = Type.Object({
   tipo: Type.Enum(CLIENT_EVENT_TYPES),
   descripcion: SafeText({ maxLength: 1000, lines: true }),

@@ -9,7 +9,11 @@ let clientDir: string;
 beforeAll(async () => {
   clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-client-'));
   fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>VORN</title>');
-  t = await startTestApp({ VORN_CLIENT_DIR: clientDir, VORN_CORS_ORIGINS: 'https://oficina.vorn.example' });
+  t = await startTestApp({
+    VORN_CLIENT_DIR: clientDir,
+    VORN_CORS_ORIGINS: 'https://oficina.vorn.example',
+    VORN_OTHER_SERVERS: 'https://veltra.vorn.example:3443',
+  });
 });
 afterAll(async () => {
   await t.close();
@@ -38,8 +42,8 @@ it.each([
   expect(policy).toMatchObject({
     'default-src': ["'self'"],
     'script-src': ["'self'", "'wasm-unsafe-eval'"],
-    'img-src': ["'self'", 'data:', 'blob:'],
-    'connect-src': ["'self'", 'data:', 'https://oficina.vorn.example'],
+    'img-src': ["'self'", 'data:', 'blob:', 'https://veltra.vorn.example:3443'],
+    'connect-src': ["'self'", 'data:', 'https://oficina.vorn.example', 'https://veltra.vorn.example:3443'],
     'style-src-attr': ["'none'"],
     'worker-src': ["'self'"],
     'frame-ancestors': ["'none'"],

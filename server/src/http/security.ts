@@ -16,10 +16,13 @@ import { isLoopbackHost } from '../tls/machineNames.js';
  *   refused; styles set from script (React's style prop, Ionic's) do not need them.
  * - images from data: and blob: URLs: the cropper's preview, the photo taken, inlined icons;
  *   connect-src data: because the icon component fetches those inlined icons.
- * - connect-src also names the other origins allowed to call this server (a device may be
- *   pointed at another endpoint from the settings screen).
+ * - connect-src also names the other origins allowed to call this server, and with img-src the
+ *   other servers the app may be pointed at from the settings screen: it calls them and shows
+ *   their pictures. Any other stays refused.
  */
-export function contentSecurityPolicy(settings: Pick<Settings, 'corsOrigins'>): Record<string, string[]> {
+export function contentSecurityPolicy(
+  settings: Pick<Settings, 'corsOrigins' | 'otherServers'>,
+): Record<string, string[]> {
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'", "'wasm-unsafe-eval'"],
@@ -27,10 +30,10 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'corsOrigins'>): 
     'style-src': ["'self'"],
     'style-src-elem': ["'self'", "'unsafe-inline'"],
     'style-src-attr': ["'none'"],
-    'img-src': ["'self'", 'data:', 'blob:'],
+    'img-src': ["'self'", 'data:', 'blob:', ...settings.otherServers],
     'font-src': ["'self'", 'data:'],
     'media-src': ["'self'", 'blob:'],
-    'connect-src': ["'self'", 'data:', ...settings.corsOrigins],
+    'connect-src': ["'self'", 'data:', ...new Set([...settings.corsOrigins, ...settings.otherServers])],
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
     'object-src': ["'none'"],

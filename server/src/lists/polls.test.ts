@@ -39,6 +39,7 @@ const POLLS = [
   '/reposicion',
   '/compras',
   '/caducar?almacen=1',
+  '/etiquetas?almacen=1',
 ] as const;
 type Poll = (typeof POLLS)[number];
 
@@ -126,7 +127,7 @@ describe('a list poll', () => {
       'the stock in warehouse 1 of an article listed there and in the purchases',
       () =>
         sql('UPDATE erp_stock SET stock = stock + 1 WHERE codarticulo = ? AND codalmacen = 1', F.piensoPerro),
-      ['/reposicion?almacen=1', '/reposicion', '/compras'],
+      ['/reposicion?almacen=1', '/reposicion', '/compras', '/etiquetas?almacen=1'],
     ],
     [
       'its stock in warehouse 4, which only the purchases (all warehouses together) show',
@@ -142,7 +143,28 @@ describe('a list poll', () => {
             (SELECT codproveedor FROM erp_articulo_proveedor WHERE codarticulo = ?)`,
           F.piensoPerro,
         ),
-      ['/reposicion?almacen=1', '/reposicion', '/compras'],
+      ['/reposicion?almacen=1', '/reposicion', '/compras', '/etiquetas?almacen=1'],
+    ],
+    // The label list keeps neither price nor barcode of its own: it shows the ERP's, which the
+    // label printed from it must carry.
+    [
+      'the price of an article on the label list, in the ERP',
+      () => sql('UPDATE erp_articulos SET pvp_con_iva = pvp_con_iva + 1 WHERE codigo = ?', F.piensoPerro),
+      ['/reposicion?almacen=1', '/reposicion', '/compras', '/etiquetas?almacen=1'],
+    ],
+    [
+      "an article's barcode in the ERP",
+      () => sql("UPDATE erp_articulos SET codbarras = '8400000000017' WHERE codigo = ?", F.piensoPerro),
+      ['/reposicion?almacen=1', '/reposicion', '/compras', '/etiquetas?almacen=1'],
+    ],
+    [
+      "the price and barcode of a variant on the label list (and another of the article's in the purchases)",
+      () =>
+        sql(
+          "UPDATE erp_variantes SET pvp_con_iva = pvp_con_iva + 1, codbarras = '8400000000024' WHERE codarticulo = ? AND valor = 'TERRACOTA'",
+          F.maceta,
+        ),
+      ['/compras', '/etiquetas?almacen=1'],
     ],
     [
       'a write-off booked in the ERP, which takes the goods out of its stock',
@@ -169,6 +191,25 @@ describe('a list poll', () => {
     ],
   ])('changes with %s, and only where it shows', async (_, write, changed) => {
     expect(await changedBy(write)).toEqual(changed);
+  });
+
+  it("answers the label list with the ERP's new price and barcode, not the body kept for the old tag", async () => {
+    const url = '/etiquetas?almacen=1';
+    const piensoOf = async (headers = {}) => {
+      const res = await get(url, headers);
+      const line = res
+        .json<{ items: { CODARTICULO: string; PRECIO_PVP: number; CODBARRAS: string }[] }>()
+        .items.find((i) => i.CODARTICULO === F.piensoPerro)!;
+      return { status: res.statusCode, etag: res.headers.etag as string, line };
+    };
+    const before = await piensoOf();
+    sql(
+      "UPDATE erp_articulos SET pvp_con_iva = 7.25, codbarras = '8400000000031' WHERE codigo = ?",
+      F.piensoPerro,
+    );
+    const after = await piensoOf({ 'if-none-match': before.etag });
+    expect(after.status).toBe(200);
+    expect(after.line).toMatchObject({ PRECIO_PVP: 7.25, CODBARRAS: '8400000000031' });
   });
 
   it('gives users with and without supplier information tags of their own', async () => {
@@ -201,6 +242,55 @@ describe('a list poll', () => {
     } finally {
       await second.app.close();
     }
+  });
+});
+
+describe('what a poll reads', () => {
+  const line = (nombre: string): Insertable<ListaLineasTable> => ({
+    tipo: 'reposicion',
+    codalmacen: 1,
+    codarticulo: F.abonoHuerto,
+    nombre,
+    cantidad: 1,
+    comentario: '',
+    completado: 0,
+    creado: '2026-01-01T10:00:00Z',
+  });
+  const names = (items: { NOMBRE: string }[]) => items.map((i) => i.NOMBRE);
+
+  it('is committed data only: never a line of a transaction still open, which may yet be rolled back', async () => {
+    const reads = listPollReads(t.reader);
+    const read = () => ({
+      lines: reads.lines('reposicion', 1).map((l) => l.nombre),
+      items: names(JSON.parse(reads.itemsJson('reposicion', 1, true)) as { NOMBRE: string }[]),
+      versions: reads.versions('reposicion', 1),
+    });
+    const before = read();
+    let during: ReturnType<typeof read> | null = null;
+    const rollback = new Error('rolled back');
+    await expect(
+      t.db.transaction().execute(async (trx) => {
+        await insertLine(trx, line('A MEDIAS'));
+        during = read();
+        throw rollback;
+      }),
+    ).rejects.toBe(rollback);
+    expect(during).toEqual(before);
+  });
+
+  it('is what the poll route answers while another request has a transaction open', async () => {
+    const before = await get('/reposicion?almacen=1');
+    // Opened on the connection under the queries, as a request in the middle of its writes has it.
+    t.sqlite.exec('BEGIN');
+    try {
+      await insertLine(t.db, line('SIN CONFIRMAR'));
+      const during = await get('/reposicion?almacen=1', { 'if-none-match': before.headers.etag as string });
+      expect(during.statusCode).toBe(304);
+    } finally {
+      t.sqlite.exec('ROLLBACK');
+    }
+    const after = await get('/reposicion?almacen=1');
+    expect(names(after.json<{ items: { NOMBRE: string }[] }>().items)).not.toContain('SIN CONFIRMAR');
   });
 });
 

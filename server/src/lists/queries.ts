@@ -198,7 +198,7 @@ export interface ListPollReads {
 }
 
 /**
- * The reads of the list polls, on the connection under `db`, prepared once: a poll every few
+ * The reads of the list polls, on a connection that sees committed data only, prepared once: a poll every few
  * seconds from every device made preparing them again the larger part of a small list's cost.
  */
 export function listPollReads(sqlite: SQLite.Database): ListPollReads {

@@ -182,6 +182,6 @@ function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind, { reads
 }
 
 export function listRoutes(app: RouteScope, ctx: AppContext): void {
-  const polls = { reads: listPollReads(ctx.sqlite), bodies: new TaggedBodies() };
+  const polls = { reads: listPollReads(ctx.reader), bodies: new TaggedBodies() };
   for (const kind of LIST_KIND_NAMES) listRoutesFor(app, ctx, kind, polls);
 }

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { COUNTER_FIXED as C } from '../erp/demo/counter.js';
 import { DEMO_FIXED as F } from '../erp/demo/catalogue.js';
 import { startTestApp, type TestApp } from '../testing/testApp.js';
+import { insertOrderLine } from './queries.js';
 
 let t: TestApp;
 let authorization: string;
@@ -105,4 +106,32 @@ it('answers 404 for a deleted channel, whatever tag the device still holds', asy
   expect(
     (await call('GET', '/pedido/canales?codalmacen=4', undefined, { 'if-none-match': channels })).statusCode,
   ).toBe(200);
+});
+
+it('shows only committed lines and counts while another request has a transaction open', async () => {
+  const tags = await Promise.all(
+    LABELS.map(async (label) => (await call('GET', urlOf(label))).headers.etag as string),
+  );
+  // Opened on the connection under the queries, as a request in the middle of its writes has it.
+  t.sqlite.exec('BEGIN');
+  try {
+    await insertOrderLine(t.db, {
+      canal_id: a,
+      codarticulo: C.lechuga.codigo,
+      nombre: 'SIN CONFIRMAR',
+      cantidad: 1,
+      precio_iva: null,
+      codcaract: null,
+      valor: null,
+      codbarras: null,
+      usuario_id: null,
+      creado: '2026-01-01T10:00:00Z',
+    });
+    for (const [i, label] of LABELS.entries()) {
+      const res = await call('GET', urlOf(label), undefined, { 'if-none-match': tags[i] });
+      expect([label, res.statusCode]).toEqual([label, 304]);
+    }
+  } finally {
+    t.sqlite.exec('ROLLBACK');
+  }
 });

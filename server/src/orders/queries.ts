@@ -66,7 +66,7 @@ export interface OrderPollReads {
   lines(canalId: number): PedidoLinea[];
 }
 
-/** The reads of the order polls, on the connection under `db`, prepared once. */
+/** The reads of the order polls, on a connection that sees committed data only, prepared once. */
 export function orderPollReads(sqlite: SQLite.Database): OrderPollReads {
   const channels = `SELECT c.*, (SELECT count(*) FROM pedido_lineas l WHERE l.canal_id = c.id) AS count_items
     FROM pedido_canales c`;

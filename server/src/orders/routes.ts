@@ -51,8 +51,8 @@ const NewOrderLine = Type.Object({
 // The minus button never takes a line below one, so a change below one is a mistake.
 const OrderLineChanges = lineChanges(quantity({ minimum: 1 }));
 
-export function orderRoutes(app: RouteScope, { db, sqlite, erp, now, push }: AppContext): void {
-  const reads = orderPollReads(sqlite);
+export function orderRoutes(app: RouteScope, { db, reader, erp, now, push }: AppContext): void {
+  const reads = orderPollReads(reader);
   const code = serverCode();
 
   app.get(

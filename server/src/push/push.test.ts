@@ -72,11 +72,9 @@ describe('a new list line', () => {
     const claims = verifyVapid(delivery, publicKey);
     expect(claims.aud).toBe(new URL(browsers.admin.endpoint).origin);
     expect(claims.sub).toBe('mailto:admin@vorn.example');
-    expect(delivery.headers).toMatchObject({
-      'content-encoding': 'aes128gcm',
-      ttl: '86400',
-      topic: 'REPOSICION',
-    });
+    expect(delivery.headers).toMatchObject({ 'content-encoding': 'aes128gcm', ttl: '86400' });
+    // With a topic, the push service would keep only the newest notice of a kind for a phone offline.
+    expect(delivery.headers).not.toHaveProperty('topic');
   });
 
   it.each([
@@ -95,6 +93,36 @@ describe('a new list line', () => {
     await t.push.idle();
     expect(service.deliveries).toEqual([]);
   });
+
+  // Every kind of notice a user can switch off, with what makes one: each switch stops its own
+  // kind and no other.
+  const EVERY_KIND: [string, string, () => Promise<unknown>][] = [
+    ['reposicion', 'REPOSICION', () => addLine('admin', 'reposicion', { codalmacen: 1 })],
+    ['interalmacen', 'INTERALMACEN', () => addLine('admin', 'interalmacen', { codalmacen: 1 })],
+    ['etiquetas', 'ETIQUETAS', () => addLine('admin', 'etiquetas', { codalmacen: 1 })],
+    ['ped_proveedor', 'PED_PROVEEDOR', () => addLine('admin', 'compras')],
+    ['pedido_web', 'PEDIDO_WEB', () => t.webShop.arrive(new Date('2026-03-02T09:00:00Z'))],
+  ];
+  it.each(EVERY_KIND.map(([key, tipo]) => [key, tipo]))(
+    'the switch "%s" stops the %s notices, and only those',
+    async (key, tipo) => {
+      expect((await call('encargado', 'PUT', '/me/notif', { [key]: false })).statusCode).toBe(200);
+      for (const [, , make] of EVERY_KIND) await make();
+      await t.push.idle();
+      const all = EVERY_KIND.map(([, kind]) => kind);
+      expect(
+        received('encargado')
+          .map((m) => m.tipo)
+          .sort(),
+      ).toEqual(all.filter((k) => k !== tipo).sort());
+      // Another user's switches are their own.
+      expect(
+        received('compras')
+          .map((m) => m.tipo)
+          .sort(),
+      ).toEqual([...all].sort());
+    },
+  );
 
   it("respects each user's switches and hides purchases from users without supplier data", async () => {
     expect((await call('compras', 'PUT', '/me/notif', { reposicion: false })).statusCode).toBe(200);

@@ -47,12 +47,14 @@ export class PushService {
     if (subs.length === 0) return;
     const payload: PushPayload = { tipo, title: PUSH_TIPOS[tipo].title, body: text };
     const json = JSON.stringify(payload);
-    await Promise.all(subs.map((sub) => this.sendOne(sub, json, tipo)));
+    await Promise.all(subs.map((sub) => this.sendOne(sub, json)));
   }
 
-  private async sendOne(sub: PushSuscripcion, payload: string, tipo: PushTipo): Promise<void> {
+  private async sendOne(sub: PushSuscripcion, payload: string): Promise<void> {
     try {
-      await this.transport.send(sub, payload, { ttlSeconds: TTL_SECONDS, topic: tipo });
+      // No topic: a push service keeps only the newest message of a topic for a browser that is
+      // offline, and two restocking notices must be two (the app's worker sums them up).
+      await this.transport.send(sub, payload, { ttlSeconds: TTL_SECONDS });
       await clearFailures(this.db, sub.id);
     } catch (err) {
       // The address is a browser's capability: only its push service is written to the log.

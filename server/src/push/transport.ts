@@ -15,7 +15,7 @@ export interface PushOptions {
   /** How long the push service keeps the message for a browser that is offline. */
   ttlSeconds: number;
   /** A newer undelivered message with the same topic replaces the older one. */
-  topic: string;
+  topic?: string;
 }
 
 /** Delivers one message to one browser, encrypted for it and signed with our VAPID key. */
@@ -41,7 +41,7 @@ export function webPushTransport(vapid: Vapid, ownAgent?: https.Agent): PushTran
           {
             vapidDetails: vapid,
             TTL: options.ttlSeconds,
-            topic: options.topic,
+            ...(options.topic !== undefined && { topic: options.topic }),
             agent,
             timeout: TIMEOUT_MS,
           },

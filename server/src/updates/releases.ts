@@ -6,7 +6,8 @@ export type ReleaseChannel = 'stable' | 'beta';
 
 /**
  * What the releases folder says about one package, from `<channel>.json` beside `<channel>.apk`:
- * `{ "version": "1.4.0", "build": 57, "notes": "…", "critical": false }`.
+ * `{ "version": "1.4.0", "build": 57, "notes": "…", "critical": false }`; or about a build of the
+ * web app, from `web.json`.
  */
 export interface ReleaseInfo {
   version?: string;
@@ -53,24 +54,39 @@ async function sizeOf(file: string): Promise<number | null> {
   }
 }
 
+/**
+ * A description in the releases folder (`<name>.json`), read on every call so that publishing
+ * needs no restart; null when there is none or it cannot be read.
+ */
+export async function readDescription(
+  dir: string,
+  name: ReleaseChannel | 'web',
+  warn: (message: string) => void,
+): Promise<ReleaseInfo | null> {
+  const file = path.join(dir, `${name}.json`);
+  let text: string;
+  try {
+    text = await fs.promises.readFile(file, 'utf8');
+  } catch {
+    return null;
+  }
+  try {
+    return readReleaseInfo(JSON.parse(text));
+  } catch {
+    warn(`${file} is not valid JSON: ignored`);
+    return null;
+  }
+}
+
 /** Reads the folder on every call, so that publishing a version needs no restart. */
 export async function readRelease(
   dir: string,
   channel: ReleaseChannel,
   warn: (message: string) => void,
 ): Promise<Release> {
-  const apkSize = await sizeOf(packageFile(dir, channel));
-  const file = path.join(dir, `${channel}.json`);
-  let text: string;
-  try {
-    text = await fs.promises.readFile(file, 'utf8');
-  } catch {
-    return { info: null, apkSize };
-  }
-  try {
-    return { info: readReleaseInfo(JSON.parse(text)), apkSize };
-  } catch {
-    warn(`${file} is not valid JSON: ignored`);
-    return { info: null, apkSize };
-  }
+  const [apkSize, info] = await Promise.all([
+    sizeOf(packageFile(dir, channel)),
+    readDescription(dir, channel, warn),
+  ]);
+  return { info, apkSize };
 }

@@ -152,26 +152,64 @@ describe('the beta', () => {
 });
 
 describe('the web app', () => {
-  let web: TestApp;
-  let clientDir: string;
-  beforeAll(async () => {
-    clientDir = fs.mkdtempSync(path.join(t.dir, 'client-'));
+  const serving = async (env: Record<string, string>) => {
+    const clientDir = fs.mkdtempSync(path.join(t.dir, 'client-'));
     fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>VORN</title>');
     fs.writeFileSync(path.join(clientDir, 'version.json'), JSON.stringify({ version: '1.2.0', build: 40 }));
-    web = await startTestApp({ VORN_CLIENT_DIR: clientDir, VORN_UPDATE_CRITICAL: 'true' });
+    return startTestApp({ VORN_CLIENT_DIR: clientDir, ...env });
+  };
+  let web: TestApp;
+  let everyUpdateCritical: TestApp;
+  beforeAll(async () => {
+    web = await serving({});
+    everyUpdateCritical = await serving({ VORN_UPDATE_CRITICAL: 'true' });
   });
-  afterAll(() => web.close());
+  afterAll(async () => {
+    await web.close();
+    await everyUpdateCritical.close();
+  });
+  const version = async (app: TestApp) => {
+    const { authorization } = await app.login('dependiente@vorn.example');
+    return (await app.app.inject({ method: 'GET', url: '/version', headers: { authorization } })).json();
+  };
+  const describeWeb = (app: TestApp, description: object) => {
+    const dir = path.join(app.dir, 'releases');
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, 'web.json'), JSON.stringify(description));
+  };
 
   it('reports the build it serves, as the current version when no package is described', async () => {
-    const { authorization } = await web.login('dependiente@vorn.example');
-    const res = await web.app.inject({ method: 'GET', url: '/version', headers: { authorization } });
-    expect(res.json()).toEqual({
+    expect(await version(everyUpdateCritical)).toEqual({
       ok: true,
       version: '1.2.0',
       build: 40,
       critical: true,
       apk_available: false,
-      web: { version: '1.2.0', build: 40 },
+      web: { version: '1.2.0', build: 40, critical: true },
     });
   });
+
+  it.each([
+    [
+      'of this build',
+      { build: 40, notes: 'Avisos agrupados', critical: true },
+      { critical: true, notes: 'Avisos agrupados' },
+    ],
+    ['of an earlier build', { build: 39, notes: 'Antiguas', critical: true }, { critical: false }],
+    ['without a build', { notes: 'Sin build', critical: true }, { critical: false }],
+  ])(
+    'gives the web build the notes and mark of its own description, not those of the package: %s',
+    async (_case, description, own) => {
+      fs.mkdirSync(path.join(web.dir, 'releases'), { recursive: true });
+      fs.writeFileSync(
+        path.join(web.dir, 'releases', 'stable.json'),
+        JSON.stringify({ version: '2.0.0', build: 90, notes: 'Versión Android', critical: true }),
+      );
+      describeWeb(web, description);
+      const reply = await version(web);
+      // The package keeps its own.
+      expect(reply).toMatchObject({ build: 90, notes: 'Versión Android', critical: true });
+      expect(reply.web).toEqual({ version: '1.2.0', build: 40, ...own });
+    },
+  );
 });

@@ -7,10 +7,36 @@ import { HttpError, notFound } from '../http/envelope.js';
 import { subKey } from '../keys/subKeys.js';
 import { DownloadLinks } from './downloadLinks.js';
 import { errorReplies, replies, type RouteScope } from '../http/schemas.js';
-import { packageFile, readRelease, type ReleaseChannel } from './releases.js';
+import {
+  packageFile,
+  readDescription,
+  readRelease,
+  type ReleaseChannel,
+  type ReleaseInfo,
+} from './releases.js';
 import type { WebBuild } from './webBuild.js';
 
-const WebBuildRecord = Type.Object({ version: Type.String(), build: Type.Integer() });
+const WebBuildRecord = Type.Object({
+  version: Type.String(),
+  build: Type.Integer(),
+  /** The running app must take this build before it goes on. */
+  critical: Type.Boolean(),
+  notes: Type.Optional(Type.String()),
+});
+
+/**
+ * The web build the server serves, with the notes and the mandatory mark of `web.json` when that
+ * describes this very build: a description left from an earlier build says nothing of this one.
+ */
+function webRecord(web: WebBuild, info: ReleaseInfo | null, allCritical: boolean) {
+  const own = info?.build === web.build ? info : null;
+  return {
+    version: web.version,
+    build: web.build,
+    critical: allCritical || own?.critical === true,
+    ...(own?.notes !== undefined && { notes: own.notes }),
+  };
+}
 
 const StableReply = {
   version: Type.Optional(Type.String()),
@@ -57,7 +83,11 @@ export function updateRoutes(
   const links = new DownloadLinks(subKey(secretKey, 'download-link'), now);
 
   app.get('/version', { schema: { response: replies(StableReply) } }, async (request) => {
-    const { info, apkSize } = await readRelease(dir, 'stable', (m) => request.log.warn(m));
+    const warn = (m: string) => request.log.warn(m);
+    const [{ info, apkSize }, webInfo] = await Promise.all([
+      readRelease(dir, 'stable', warn),
+      web ? readDescription(dir, 'web', warn) : null,
+    ]);
     // Without a published package description the web app's own build is the current version.
     const current = info ?? web ?? {};
     return {
@@ -68,7 +98,7 @@ export function updateRoutes(
       ...(info?.notes !== undefined && { notes: info.notes }),
       ...(apkSize !== null && { apk_size: apkSize }),
       apk_available: apkSize !== null,
-      ...(web && { web }),
+      ...(web && { web: webRecord(web, webInfo, settings.updateCritical) }),
     };
   });
 

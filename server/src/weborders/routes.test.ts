@@ -156,6 +156,8 @@ describe('moving an order to another state', () => {
     ['preparing', 'paid', 409, 'No se puede pasar un pedido de "Preparación en curso" a "Pago aceptado"'],
     ['shipped', 'preparing', 409, 'No se puede pasar un pedido de "Enviado" a "Preparación en curso"'],
     ['cancelled', 'paid', 409, 'No se puede pasar un pedido de "Cancelado" a "Pago aceptado"'],
+    ['shipped', 'cancelled', 409, 'No se puede pasar un pedido de "Enviado" a "Cancelado"'],
+    ['delivered', 'cancelled', 409, 'No se puede pasar un pedido de "Entregado" a "Cancelado"'],
     [
       'awaitingPayment',
       'preparing',
