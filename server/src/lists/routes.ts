@@ -22,15 +22,7 @@ import {
 } from '../http/schemas.js';
 import { LIST_KIND_NAMES, LIST_KINDS, type ListKind, type ListKindRules } from './kinds.js';
 import { newListLine } from './newLine.js';
-import {
-  clearLines,
-  deleteLine,
-  deleteLines,
-  insertLine,
-  listPollReads,
-  updateLine,
-  type ListPollReads,
-} from './queries.js';
+import { clearLines, deleteLine, deleteLines, insertLine, updateLine, type ListPolls } from './queries.js';
 import { lineRecord, ListLineRecord } from './records.js';
 
 const NewLineFields = {
@@ -55,7 +47,7 @@ const LineChanges = lineChanges(Type.Optional(Quantity));
  * supplier information only, so two users on one device never share a cached reply.
  */
 interface PollReads {
-  reads: ListPollReads;
+  reads: ListPolls;
   bodies: TaggedBodies;
 }
 
@@ -81,7 +73,7 @@ function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind, { reads
       const supplierInfo = seesSupplierInfo(caller(request));
       if (!erp.sharesServerDatabase) {
         // Changes in an outside ERP are not seen here, so every poll reads everything.
-        const lines = reads.lines(kind, almacen);
+        const lines = await reads.lines(kind, almacen);
         const fichas = await erp.fichas(lines.map((l) => l.codarticulo));
         return {
           ok: true,
@@ -91,12 +83,16 @@ function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind, { reads
       // Read before the lines: a write in between leaves the tag older than the lines, so the
       // next poll reads them again, and never newer.
       const variant = supplierInfo ? 'p' : 'n';
-      const tag = entityTag(code, reads.versions(kind, almacen), variant);
+      const tag = entityTag(code, await reads.versions(kind, almacen), variant);
       if (answeredNotModified(request, reply, tag)) return reply;
       // Built as JSON text by the database, so the reply schema's serialiser has nothing to do.
-      return bodies.send(request, reply, `${kind}:${almacen ?? ''}:${variant}`, tag, () => {
-        return `{"ok":true,"items":${reads.itemsJson(kind, almacen, supplierInfo)}}`;
-      });
+      return bodies.send(
+        request,
+        reply,
+        `${kind}:${almacen ?? ''}:${variant}`,
+        tag,
+        async () => `{"ok":true,"items":${await reads.itemsJson(kind, almacen, supplierInfo)}}`,
+      );
     },
   );
 
@@ -182,6 +178,6 @@ function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind, { reads
 }
 
 export function listRoutes(app: RouteScope, ctx: AppContext): void {
-  const polls = { reads: listPollReads(ctx.reader), bodies: new TaggedBodies() };
+  const polls = { reads: ctx.polls.lists, bodies: new TaggedBodies() };
   for (const kind of LIST_KIND_NAMES) listRoutesFor(app, ctx, kind, polls);
 }
