@@ -11,13 +11,7 @@ import { smtpReady } from '../mail/account.js';
 import { DEVICE_HEADER, DeviceTokens } from './deviceTokens.js';
 import { LoginThrottle, normalizeEmail } from './loginThrottle.js';
 import { hashPassword, verifyPassword } from './passwords.js';
-import {
-  createSession,
-  findUserByEmail,
-  revokeOtherSessions,
-  revokeSession,
-  setPasswordHash,
-} from './queries.js';
+import { changePassword, createSession, findUserByEmail, revokeSession } from './queries.js';
 import { hashToken, newToken } from './tokens.js';
 import { toUserMap, UserMap } from './userMap.js';
 
@@ -99,7 +93,7 @@ export function authRoutes(app: RouteScope, ctx: AppContext): void {
       const at = now();
       await createSession(db, {
         tokenHash: hashToken(token),
-        usuarioId: user.id,
+        userId: user.id,
         device: request.body.device ?? '',
         now: at,
         hours: settings.sessionHours,
@@ -152,9 +146,11 @@ export function authRoutes(app: RouteScope, ctx: AppContext): void {
       await attempt.passed();
       const hash = await hashPassword(request.body.nueva, 'known');
       // Whoever knew the old password is logged out everywhere; this device stays logged in.
-      await db.transaction().execute(async (trx) => {
-        await setPasswordHash(trx, user.id, hash);
-        await revokeOtherSessions(trx, user.id, request.tokenHash!, now());
+      await changePassword(db, {
+        userId: user.id,
+        passwordHash: hash,
+        keepTokenHash: request.tokenHash!,
+        now: now(),
       });
       return { ok: true };
     },

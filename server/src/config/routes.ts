@@ -5,7 +5,7 @@ import { caller } from '../http/auth.js';
 import { badRequest } from '../http/envelope.js';
 import { replies, type RouteScope } from '../http/schemas.js';
 import { requireRole } from '../http/guards.js';
-import { activeCompany, setActiveCompany } from './empresa.js';
+import { activeCompany, setActiveCompany } from './queries.js';
 
 const CompanyChange = Type.Object({ empresa: Type.String({ minLength: 1, maxLength: 64 }) });
 

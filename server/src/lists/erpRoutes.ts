@@ -8,17 +8,10 @@ import { badRequest, HttpError } from '../http/envelope.js';
 import { idempotency } from '../http/idempotency.js';
 import { replies, WarehouseCode, type RouteScope } from '../http/schemas.js';
 import { toUserMap } from '../auth/userMap.js';
-import {
-  alreadyBooked,
-  bookedClaims,
-  claimForDispatch,
-  finishClaims,
-  releaseClaims,
-  settleInterruptedDispatches,
-} from './dispatches.js';
-import { documentLine, linesOfList, otherWarehouse } from './documents.js';
+import { alreadyBooked, bookedClaims, claimForDispatch, settleInterruptedDispatches } from './dispatches.js';
+import { documentLine, otherWarehouse } from './documents.js';
 import type { ListKind } from './kinds.js';
-import { listLines } from './queries.js';
+import { finishClaims, linesOfList, listLines, releaseClaims } from './queries.js';
 
 const DocumentBody = Type.Object({
   ids: Type.Array(Type.Integer({ minimum: 1 }), { minItems: 1, maxItems: 1000, uniqueItems: true }),

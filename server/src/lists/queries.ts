@@ -15,6 +15,13 @@ export async function insertLine(db: Db, line: Insertable<ListaLineasTable>): Pr
   return row.id;
 }
 
+/** Adds several lines in one step, in their order. */
+export async function insertLines(db: Db, lines: readonly Insertable<ListaLineasTable>[]): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    for (const line of lines) await insertLine(trx, line);
+  });
+}
+
 /** Changes one line of the list; false when the list has no line with that id. */
 export async function updateLine(
   db: Db,
@@ -84,4 +91,110 @@ export interface ListPolls {
    * in this database (`Erp.sharesServerDatabase`): built by the database in one statement.
    */
   itemsJson(kind: ListKind, warehouse: number | null, supplierInfo: boolean): Promise<string>;
+}
+
+/** A document that holds list lines, as the user knows it: "CADU27 4". */
+export interface Booked {
+  serie: string;
+  numero: number;
+}
+
+/** A line claimed by the dispatch `operacion`; serie and numero once its document is written. */
+export interface Claim {
+  linea_id: number;
+  operacion: string;
+  serie: string | null;
+  numero: number | null;
+}
+
+export function claimsOf(db: Db, ids: readonly number[]): Promise<Claim[]> {
+  return db
+    .selectFrom('lista_despachos')
+    .select(['linea_id', 'operacion', 'serie', 'numero'])
+    .where('linea_id', 'in', ids)
+    .orderBy('linea_id')
+    .execute();
+}
+
+/**
+ * The lines of one user action, claimed for its document in one transaction: none of them may
+ * be claimed by another action. A retry of the same action finds its own claims and goes on.
+ * Answers the other actions' claims instead when there are any, and then claims nothing. Claims
+ * of lines gone from their lists made before `keepClearedSince` are forgotten meanwhile.
+ */
+export function claimLines(
+  db: Db,
+  claim: { kind: ListKind; ids: readonly number[]; operacion: string; now: Date; keepClearedSince: Date },
+): Promise<Claim[]> {
+  const { kind, ids, operacion, now } = claim;
+  return db.transaction().execute(async (trx) => {
+    const others = (await claimsOf(trx, ids)).filter((c) => c.operacion !== operacion);
+    if (others.length > 0) return others;
+    await trx
+      .deleteFrom('lista_despachos')
+      .where('creado', '<', claim.keepClearedSince.toISOString())
+      .where(({ not, exists, selectFrom }) =>
+        not(exists(selectFrom('lista_lineas').select('id').whereRef('id', '=', 'lista_despachos.linea_id'))),
+      )
+      .execute();
+    await trx
+      .insertInto('lista_despachos')
+      .values(ids.map((linea_id) => ({ linea_id, tipo: kind, operacion, creado: now.toISOString() })))
+      .onConflict((oc) => oc.column('linea_id').doNothing())
+      .execute();
+    return [];
+  });
+}
+
+/** The document is in the ERP: its lines are held by it from now on. */
+export async function finishClaims(db: Db, operacion: string, booked: Booked): Promise<void> {
+  await db
+    .updateTable('lista_despachos')
+    .set({ serie: booked.serie, numero: booked.numero })
+    .where('operacion', '=', operacion)
+    .execute();
+}
+
+/** The ERP did not take the document: its lines are free again. */
+export async function releaseClaims(db: Db, operacion: string): Promise<void> {
+  await db
+    .deleteFrom('lista_despachos')
+    .where('operacion', '=', operacion)
+    .where('serie', 'is', null)
+    .execute();
+}
+
+/** The dispatches with claims and no document yet, once each. */
+export async function unfinishedClaims(db: Db): Promise<string[]> {
+  const rows = await db
+    .selectFrom('lista_despachos')
+    .select('operacion')
+    .distinct()
+    .where('serie', 'is', null)
+    .execute();
+  return rows.map((r) => r.operacion);
+}
+
+/**
+ * The lines of one warehouse's part of a list with the given ids, in the order of the ids, and
+ * the ids that name no such line (another list's or warehouse's, or none at all).
+ */
+export async function linesOfList(
+  db: Db,
+  kind: ListKind,
+  codalmacen: number,
+  ids: readonly number[],
+): Promise<{ lines: ListaLinea[]; foreign: number[] }> {
+  const rows = await db
+    .selectFrom('lista_lineas')
+    .selectAll()
+    .where('tipo', '=', kind)
+    .where('codalmacen', '=', codalmacen)
+    .where('id', 'in', ids)
+    .execute();
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return {
+    lines: ids.flatMap((id) => byId.get(id) ?? []),
+    foreign: ids.filter((id) => !byId.has(id)),
+  };
 }

@@ -1,9 +1,10 @@
+import { activeUsers } from '../auth/queries.js';
 import type { Db } from '../db/database.js';
 import { DEMO_FIXED } from '../erp/demo/catalogue.js';
 import { findVariante, type Erp } from '../erp/erp.js';
 import type { ListKind } from './kinds.js';
 import { newListLine } from './newLine.js';
-import { insertLine } from './queries.js';
+import { insertLines } from './queries.js';
 
 interface DemoLine {
   kind: ListKind;
@@ -44,32 +45,30 @@ const LINES: DemoLine[] = [
 
 /** A few lines in every list, so that a fresh demo has something to show. */
 export async function seedDemoLists(db: Db, erp: Erp, at: Date): Promise<void> {
-  const users = await db.selectFrom('usuarios').select(['id', 'nombre', 'email']).orderBy('id').execute();
+  const users = await activeUsers(db);
   const fichas = await erp.fichas(LINES.map((l) => l.codigo));
-  await db.transaction().execute(async (trx) => {
-    for (const [i, line] of LINES.entries()) {
-      const ficha = fichas.get(line.codigo);
-      if (!ficha) continue; // a catalogue smaller than the fixed articles
-      const variante = findVariante(ficha, undefined, line.valor);
-      // As the app adds them: the barcode and price with the line, except on the label list.
-      const keep = line.kind !== 'etiquetas';
-      await insertLine(
-        trx,
-        newListLine({
-          kind: line.kind,
-          codalmacen: line.almacen,
-          articulo: ficha,
-          variante,
-          nombre: ficha.nombre,
-          cantidad: line.cantidad,
-          comentario: line.comentario,
-          completado: line.completado,
-          codbarras: keep ? (variante?.codbarras ?? ficha.codbarras) : null,
-          precioPvp: keep ? (variante?.pvpConIva ?? ficha.pvpConIva) : null,
-          user: users[i % users.length],
-          creado: new Date(at.getTime() - (LINES.length - i) * 7 * 60_000).toISOString(),
-        }),
-      );
-    }
+  const rows = LINES.flatMap((line, i) => {
+    const ficha = fichas.get(line.codigo);
+    if (!ficha) return []; // a catalogue smaller than the fixed articles
+    const variante = findVariante(ficha, undefined, line.valor);
+    // As the app adds them: the barcode and price with the line, except on the label list.
+    const keep = line.kind !== 'etiquetas';
+    return [
+      newListLine({
+        kind: line.kind,
+        codalmacen: line.almacen,
+        articulo: ficha,
+        variante,
+        nombre: ficha.nombre,
+        cantidad: line.cantidad,
+        comentario: line.comentario,
+        completado: line.completado,
+        codbarras: keep ? (variante?.codbarras ?? ficha.codbarras) : null,
+        precioPvp: keep ? (variante?.pvpConIva ?? ficha.pvpConIva) : null,
+        user: users[i % users.length],
+        creado: new Date(at.getTime() - (LINES.length - i) * 7 * 60_000).toISOString(),
+      }),
+    ];
   });
+  await insertLines(db, rows);
 }

@@ -1,7 +1,8 @@
 import type { Db } from '../db/database.js';
 import type { Usuario } from '../db/schema.js';
 import { badRequest } from '../http/envelope.js';
-import { findAccount, isUsable, storedPassword, type SmtpAccount } from './account.js';
+import { isUsable, storedPassword, type SmtpAccount } from './account.js';
+import { findAccount } from './queries.js';
 import type { RenderedMail } from './layout.js';
 import type { MailHostPolicy } from './mailHosts.js';
 import { isMailAddress, oneLine } from './text.js';

@@ -15,6 +15,19 @@ export async function insertChannel(db: Db, channel: Insertable<PedidoCanalesTab
   return row.id;
 }
 
+/** Opens a channel with the lines made for its id, in one step; answers the id. */
+export function openChannel(
+  db: Db,
+  channel: Insertable<PedidoCanalesTable>,
+  lines: (channelId: number) => Insertable<PedidoLineasTable>[],
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const id = await insertChannel(trx, channel);
+    for (const line of lines(id)) await insertOrderLine(trx, line);
+    return id;
+  });
+}
+
 /** Removes a channel with all its lines, in one step; null when there is no such channel. */
 export function deleteChannel(db: Db, id: number): Promise<number | null> {
   return db.transaction().execute(async (trx) => {

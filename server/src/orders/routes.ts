@@ -141,13 +141,13 @@ export function orderRoutes(app: RouteScope, { db, polls, erp, now, push }: AppC
       const id = await addOrderLine(
         db,
         newOrderLine({
-          canalId: body.canal_id,
+          channelId: body.canal_id,
           articulo: ficha,
           variante,
           nombre: body.nombre,
           cantidad: body.cantidad,
           codbarras: body.codbarras,
-          usuarioId: user.id,
+          userId: user.id,
           creado: now().toISOString(),
         }),
       );

@@ -96,7 +96,7 @@ export function posRoutes(app: RouteScope, { db, erp, now }: AppContext): void {
       keys.run(request, reply, async (operacion) => {
         const codalmacen = await requireWarehouse(erp, request.body.codalmacen);
         const saved = await saveChannel(db, erp, {
-          canalId: request.params.id,
+          channelId: request.params.id,
           codalmacen,
           user: caller(request),
           operacion,

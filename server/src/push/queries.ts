@@ -12,14 +12,14 @@ export const MAX_SUBSCRIPTIONS_PER_USER = 10;
  */
 export async function saveSubscription(
   db: Db,
-  usuarioId: number,
+  userId: number,
   sub: SubscriptionKeys & { plataforma: string; device?: string },
   at: Date,
 ): Promise<void> {
   const now = at.toISOString();
   await db.transaction().execute(async (trx) => {
     const changes = {
-      usuario_id: usuarioId,
+      usuario_id: userId,
       p256dh: sub.p256dh,
       auth: sub.auth,
       plataforma: sub.plataforma,
@@ -36,13 +36,13 @@ export async function saveSubscription(
     const kept = trx
       .selectFrom('push_suscripciones')
       .select('id')
-      .where('usuario_id', '=', usuarioId)
+      .where('usuario_id', '=', userId)
       .orderBy('actualizado', 'desc')
       .orderBy('id', 'desc')
       .limit(MAX_SUBSCRIPTIONS_PER_USER);
     await trx
       .deleteFrom('push_suscripciones')
-      .where('usuario_id', '=', usuarioId)
+      .where('usuario_id', '=', userId)
       .where('id', 'not in', kept)
       .execute();
   });
@@ -105,11 +105,11 @@ export async function clearFailures(db: Db, id: number): Promise<void> {
 export type NotifSwitches = Record<NotifKey, boolean>;
 
 /** The user's switches; every one not turned off is on. */
-export async function notifSwitches(db: Db, usuarioId: number): Promise<NotifSwitches> {
+export async function notifSwitches(db: Db, userId: number): Promise<NotifSwitches> {
   const rows = await db
     .selectFrom('notif_preferencias')
     .select(['clave', 'activo'])
-    .where('usuario_id', '=', usuarioId)
+    .where('usuario_id', '=', userId)
     .execute();
   const off = new Set(rows.filter((r) => r.activo === 0).map((r) => r.clave));
   return Object.fromEntries(NOTIF_KEYS.map((k) => [k, !off.has(k)])) as NotifSwitches;
@@ -117,7 +117,7 @@ export async function notifSwitches(db: Db, usuarioId: number): Promise<NotifSwi
 
 export async function setNotifSwitches(
   db: Db,
-  usuarioId: number,
+  userId: number,
   changes: Partial<NotifSwitches>,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
@@ -125,7 +125,7 @@ export async function setNotifSwitches(
       const activo = on ? 1 : 0;
       await trx
         .insertInto('notif_preferencias')
-        .values({ usuario_id: usuarioId, clave, activo })
+        .values({ usuario_id: userId, clave, activo })
         .onConflict((oc) => oc.columns(['usuario_id', 'clave']).doUpdateSet({ activo }))
         .execute();
     }

@@ -8,7 +8,7 @@ import { idempotency } from '../http/idempotency.js';
 import { nullable, Quantity, replies, type RouteScope } from '../http/schemas.js';
 import { render } from '../mail/layout.js';
 import { accountOf, recipient, sendAs, type MailDeps } from '../mail/sender.js';
-import { forgetProposal, listProposals, recordProposal } from './proposals.js';
+import { forgetProposal, listProposals, recordProposal } from './queries.js';
 import { proposalMail } from './proposalMail.js';
 
 const SupplierParams = Type.Object({ codigo: Type.Integer({ minimum: 0 }) });
@@ -115,7 +115,7 @@ export function supplierRoutes(app: RouteScope, { db, erp, now }: AppContext, de
           if (codigo !== null) {
             await recordProposal(db, {
               codproveedor: codigo,
-              usuarioId: user.id,
+              userId: user.id,
               usuarioNombre: user.nombre,
               destinatario: to,
               fecha: at,

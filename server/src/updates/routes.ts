@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { FastifyReply } from 'fastify';
 import { Type, type Static } from 'typebox';
+import { findActiveUser } from '../auth/queries.js';
 import type { AppContext } from '../context.js';
 import { caller } from '../http/auth.js';
 import { HttpError, notFound } from '../http/envelope.js';
@@ -122,15 +123,9 @@ export function updateRoutes(
 
   /** The beta goes only to an administrator who was given a signed address minutes ago. */
   const mayDownloadBeta = async (query: Static<typeof LinkQuery>) => {
-    const usuarioId = links.userOf(BETA_PATH, query);
-    if (usuarioId === null) return false;
-    const user = await db
-      .selectFrom('usuarios')
-      .select('rol')
-      .where('id', '=', usuarioId)
-      .where('activo', '=', 1)
-      .executeTakeFirst();
-    return user?.rol === 'admin';
+    const userId = links.userOf(BETA_PATH, query);
+    if (userId === null) return false;
+    return (await findActiveUser(db, userId))?.rol === 'admin';
   };
 
   const download = (channel: ReleaseChannel, missing: string) =>
