@@ -24,7 +24,7 @@ import { strictJsonBodies } from './http/jsonBody.js';
 import { answerRawEdges } from './http/rawEdges.js';
 import { RequestLog } from './http/logging.js';
 import { rateLimits } from './http/rateLimits.js';
-import { MAX_PATH_PARAM, requireReplySchemas, type RouteScope } from './http/schemas.js';
+import { MAX_PATH_PARAM, requireReplySchemas, requireTextRules, type RouteScope } from './http/schemas.js';
 import { securityHeaders, securityHeaderValues } from './http/security.js';
 import { applyHeadersTimeout, serverTimeouts } from './http/timeouts.js';
 import { listErpRoutes } from './lists/erpRoutes.js';
@@ -196,6 +196,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(async (scope) => {
     const api: RouteScope = scope.withTypeProvider();
     requireReplySchemas(api);
+    requireTextRules(api);
     requireSession(api, db, ctx.now);
     authRoutes(api, ctx);
     eventRoutes(api, ctx);

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { findVariante, usualSupplier, type Ficha, type Vendible } from '../erp/erp.js';
-import { nullable } from '../http/schemas.js';
+import { nullable, SafeText } from '../http/schemas.js';
 
 const text = Type.String();
 const nullableText = nullable(Type.String());
@@ -66,13 +66,13 @@ export function barcodeMatch({ articulo, variante }: Vendible): Static<typeof Ba
 /** The variant of an article, named by its value (and characteristic code, when given). */
 export const VariantQuery = {
   codcaract: Type.Optional(Type.Integer({ minimum: 0 })),
-  valor: Type.Optional(Type.String({ maxLength: 60 })),
+  valor: Type.Optional(SafeText({ maxLength: 60 })),
 };
 
 /** The article sheet's query: the variant, and the barcode that led to the article. */
 export const DetailQuery = Type.Object({
   ...VariantQuery,
-  codbarras: Type.Optional(Type.String({ maxLength: 64 })),
+  codbarras: Type.Optional(SafeText({ maxLength: 64 })),
 });
 export type DetailQuery = Static<typeof DetailQuery>;
 

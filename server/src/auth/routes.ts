@@ -4,8 +4,9 @@ import type { AppContext } from '../context.js';
 import { caller } from '../http/auth.js';
 import { badRequest, unauthorized } from '../http/envelope.js';
 import { perAddressPerMinute } from '../http/rateLimits.js';
-import { replies, SafeText, type RouteScope } from '../http/schemas.js';
+import { AnyText, replies, SafeText, type RouteScope } from '../http/schemas.js';
 import { recordEvent } from '../events/queries.js';
+import { SERVER_EVENTS } from '../events/types.js';
 import { subKey } from '../keys/subKeys.js';
 import { smtpReady } from '../mail/account.js';
 import { DEVICE_HEADER, DeviceTokens } from './deviceTokens.js';
@@ -41,15 +42,17 @@ async function checked(
   }
 }
 
+const PASSWORD_TEXT = 'a password is only ever hashed: any character it holds is its own';
+
 const Login = Type.Object({
-  email: Type.String({ maxLength: 254 }),
-  password: Type.String({ maxLength: 256 }),
+  email: SafeText({ maxLength: 254 }),
+  password: AnyText({ maxLength: 256, why: PASSWORD_TEXT }),
   device: Type.Optional(SafeText({ maxLength: 100, trim: true })),
 });
 
 const PasswordChange = Type.Object({
-  actual: Type.String({ maxLength: 256 }),
-  nueva: Type.String({ maxLength: 256 }),
+  actual: AnyText({ maxLength: 256, why: PASSWORD_TEXT }),
+  nueva: AnyText({ maxLength: 256, why: PASSWORD_TEXT }),
 });
 
 export function authRoutes(app: RouteScope, ctx: AppContext): void {
@@ -99,7 +102,7 @@ export function authRoutes(app: RouteScope, ctx: AppContext): void {
         hours: settings.sessionHours,
       });
       await recordEvent(db, {
-        tipo: 'LOGIN',
+        tipo: SERVER_EVENTS.login,
         descripcion: `Inicio de sesión de ${user.email}`,
         datos: { device: request.body.device ?? '' },
         usuario: user,

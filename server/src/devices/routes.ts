@@ -15,9 +15,9 @@ const Heartbeat = Type.Object({
 
 /** On the web the device token is the browser's push subscription, as JSON text. */
 const DeviceToken = Type.Object({
-  token: Type.String({ minLength: 1, maxLength: 4096 }),
-  plataforma: Type.String({ maxLength: 20 }),
-  device: Type.Optional(Type.String({ maxLength: 100 })),
+  token: SafeText({ minLength: 1, maxLength: 4096 }),
+  plataforma: SafeText({ maxLength: 20 }),
+  device: Type.Optional(SafeText({ maxLength: 100 })),
 });
 
 export function deviceRoutes(app: RouteScope, { db, now }: AppContext): void {

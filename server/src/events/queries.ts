@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js';
 import type { Usuario } from '../db/schema.js';
-import { EVENT_TYPES } from './tipos.js';
+import { EVENT_TYPES } from './types.js';
 
 export async function recordEvent(
   db: Db,

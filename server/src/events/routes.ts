@@ -5,7 +5,7 @@ import { perUserPerMinute } from '../http/rateLimits.js';
 import { JsonObject, nullable, replies, SafeText, type RouteScope } from '../http/schemas.js';
 import { requireRole } from '../http/guards.js';
 import { eventTypes, listEvents, recordEvent } from './queries.js';
-import { CLIENT_EVENT_TYPES } from './tipos.js';
+import { CLIENT_EVENT_TYPES } from './types.js';
 
 // A client posts only the types the app records; the server's own are written where they happen.
 const NewEvent = Type.Object({
@@ -19,7 +19,7 @@ export const MAX_EVENTS = 500;
 const EventQuery = Type.Object({
   dias: Type.Integer({ minimum: 1, maximum: 3650, default: 7 }),
   limit: Type.Integer({ minimum: 1, maximum: MAX_EVENTS, default: MAX_EVENTS }),
-  tipo: Type.Optional(Type.String({ minLength: 1, maxLength: 60 })),
+  tipo: Type.Optional(SafeText({ minLength: 1, maxLength: 60 })),
 });
 
 const EventRecord = Type.Object({

@@ -1,7 +1,7 @@
 import type { Insertable } from 'kysely';
 import type { ListaLineasTable, Usuario } from '../db/schema.js';
 import type { Articulo, Variante } from '../erp/erp.js';
-import { LIST_KINDS, type ListKind } from './kinds.js';
+import { listRules, type ListKind } from './kinds.js';
 
 export interface ListLineInput {
   kind: ListKind;
@@ -33,7 +33,7 @@ export function newListLine(line: ListLineInput): Insertable<ListaLineasTable> {
     codcaract: line.variante?.codcaract ?? null,
     valor: line.variante?.valor ?? null,
     // Label lines always count one.
-    cantidad: LIST_KINDS[line.kind].hasCantidad ? (line.cantidad ?? 1) : 1,
+    cantidad: listRules(line.kind).hasQuantity ? (line.cantidad ?? 1) : 1,
     comentario: line.comentario ?? '',
     completado: line.completado ? 1 : 0,
     codbarras: line.codbarras || null,

@@ -4,7 +4,7 @@ import { requireArticle, requireWarehouse } from '../articles/checks.js';
 import type { AppContext } from '../context.js';
 import type { ListaLineasTable } from '../db/schema.js';
 import { caller } from '../http/auth.js';
-import { requirePerm, seesSupplierInfo } from '../http/guards.js';
+import { seesSupplierInfo } from '../http/guards.js';
 import { notFound } from '../http/envelope.js';
 import { answeredNotModified, entityTag, serverCode, TaggedBodies } from '../http/etag.js';
 import { notifyNewListLine } from '../push/notices.js';
@@ -20,7 +20,8 @@ import {
   WarehouseQuery,
   type RouteScope,
 } from '../http/schemas.js';
-import { LIST_KIND_NAMES, LIST_KINDS, type ListKind, type ListKindRules } from './kinds.js';
+import { listAccessGuards } from './access.js';
+import { LIST_KIND_NAMES, listRules, type ListKind, type ListKindRules } from './kinds.js';
 import { newListLine } from './newLine.js';
 import { clearLines, deleteLine, deleteLines, insertLine, updateLine, type ListPolls } from './queries.js';
 import { lineRecord, ListLineRecord } from './records.js';
@@ -36,7 +37,7 @@ const NewLineFields = {
 function newLineBody(rules: ListKindRules) {
   return Type.Object({
     ...NewLineFields,
-    codalmacen: rules.withAlmacen ? WarehouseCode : Type.Optional(WarehouseCode),
+    codalmacen: rules.perWarehouse ? WarehouseCode : Type.Optional(WarehouseCode),
   });
 }
 
@@ -54,11 +55,10 @@ interface PollReads {
 function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind, { reads, bodies }: PollReads): void {
   const { db, erp, now } = ctx;
   const code = serverCode();
-  const rules: ListKindRules = LIST_KINDS[kind];
+  const rules = listRules(kind);
   const path = `/${kind}`;
   const lineNotFound = () => notFound('Línea no encontrada');
-  // Checked before the body is read: a user without the permission learns nothing of the list.
-  const onRequest = rules.permission ? [requirePerm(rules.permission)] : [];
+  const onRequest = listAccessGuards(kind);
 
   app.get(
     path,
@@ -69,7 +69,7 @@ function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind, { reads
     },
     async (request, reply) => {
       // The purchases list is one for the whole business: a warehouse asked for does not narrow it.
-      const almacen = rules.withAlmacen ? (request.query.almacen ?? null) : null;
+      const almacen = rules.perWarehouse ? (request.query.almacen ?? null) : null;
       const supplierInfo = seesSupplierInfo(caller(request));
       if (!erp.sharesServerDatabase) {
         // Changes in an outside ERP are not seen here, so every poll reads everything.
@@ -101,7 +101,7 @@ function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind, { reads
     { onRequest, schema: { body: newLineBody(rules), response: replies({ id: Type.Integer() }) } },
     async (request) => {
       const body = request.body;
-      const codalmacen = rules.withAlmacen ? await requireWarehouse(erp, body.codalmacen) : null;
+      const codalmacen = rules.perWarehouse ? await requireWarehouse(erp, body.codalmacen) : null;
       const { ficha, variante } = await requireArticle(
         erp,
         body.codarticulo,
@@ -135,7 +135,7 @@ function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind, { reads
       const { cantidad, comentario, completado } = request.body;
       const changes: Updateable<ListaLineasTable> = {};
       // Label lines have no quantity: one asked for is ignored, like the app itself does.
-      if (cantidad !== undefined && rules.hasCantidad) changes.cantidad = cantidad;
+      if (cantidad !== undefined && rules.hasQuantity) changes.cantidad = cantidad;
       if (comentario !== undefined) changes.comentario = comentario;
       if (completado !== undefined) changes.completado = completado ? 1 : 0;
       if (!(await updateLine(db, kind, request.params.id, changes))) throw lineNotFound();
@@ -171,7 +171,7 @@ function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind, { reads
     { onRequest, schema: { querystring: WarehouseQuery, response: replies({ borradas: Type.Integer() }) } },
     async (request) => {
       // The app empties the whole list (every warehouse); "almacen" limits it to one warehouse.
-      const almacen = rules.withAlmacen ? (request.query.almacen ?? null) : null;
+      const almacen = rules.perWarehouse ? (request.query.almacen ?? null) : null;
       return { ok: true, borradas: await clearLines(db, kind, almacen) };
     },
   );

@@ -1,17 +1,8 @@
 import type { Erp } from '../erp/erp.js';
 import type { Usuario } from '../db/schema.js';
-import type { ListKind } from '../lists/kinds.js';
+import { listRules, type ListKind } from '../lists/kinds.js';
 import type { PedidoWeb } from '../weborders/webShop.js';
 import type { PushService } from './service.js';
-import type { PushTipo } from './tipos.js';
-
-/** The notification of each list that has one; nobody is told about an expiry line. */
-const LIST_TIPOS: Partial<Record<ListKind, PushTipo>> = {
-  reposicion: 'REPOSICION',
-  interalmacen: 'INTERALMACEN',
-  etiquetas: 'ETIQUETAS',
-  compras: 'PED_PROVEEDOR',
-};
 
 interface NoticeContext {
   push: PushService;
@@ -31,7 +22,7 @@ export function notifyNewListLine(
   line: { nombre: string; codalmacen: number | null },
   author: Usuario,
 ): void {
-  const tipo = LIST_TIPOS[kind];
+  const tipo = listRules(kind).notice;
   if (!tipo) return;
   push.background(async () => {
     const where = await warehouseSuffix(erp, line.codalmacen);

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.js';
 import type { PushSuscripcion } from '../db/schema.js';
 import type { SubscriptionKeys } from './subscription.js';
-import { NOTIF_KEYS, PUSH_TIPOS, type NotifKey, type PushTipo } from './tipos.js';
+import { NOTIF_KEYS, PUSH_KINDS, type NotifKey, type PushKind } from './kinds.js';
 
 /** Subscriptions kept per user: the oldest go when a user registers more browsers than this. */
 export const MAX_SUBSCRIPTIONS_PER_USER = 10;
@@ -49,15 +49,20 @@ export async function saveSubscription(
 }
 
 /**
- * The subscriptions a message of `tipo` goes to: active users other than `exceptUserId` who have
- * not switched the kind off and may see the tab it opens.
+ * The subscriptions a message of `tipo` may go to: active users other than `exceptUserId` who have
+ * not switched the kind off, each with the user's supplier information level.
  */
-export async function recipients(db: Db, tipo: PushTipo, exceptUserId?: number): Promise<PushSuscripcion[]> {
-  const key = PUSH_TIPOS[tipo].key;
+export async function recipients(
+  db: Db,
+  tipo: PushKind,
+  exceptUserId?: number,
+): Promise<(PushSuscripcion & { info_prov: number })[]> {
+  const key = PUSH_KINDS[tipo].key;
   let query = db
     .selectFrom('push_suscripciones as s')
     .innerJoin('usuarios as u', 'u.id', 's.usuario_id')
     .selectAll('s')
+    .select('u.info_prov')
     .where('u.activo', '=', 1);
   if (exceptUserId !== undefined) query = query.where('u.id', '!=', exceptUserId);
   if (key !== null) {
@@ -73,8 +78,6 @@ export async function recipients(db: Db, tipo: PushTipo, exceptUserId?: number):
       ),
     );
   }
-  // The purchases tab is hidden from users without supplier information.
-  if (tipo === 'PED_PROVEEDOR') query = query.where('u.info_prov', '!=', 0);
   return query.orderBy('s.id').execute();
 }
 

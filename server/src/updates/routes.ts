@@ -7,7 +7,7 @@ import { caller } from '../http/auth.js';
 import { HttpError, notFound } from '../http/envelope.js';
 import { subKey } from '../keys/subKeys.js';
 import { DownloadLinks } from './downloadLinks.js';
-import { errorReplies, replies, type RouteScope } from '../http/schemas.js';
+import { errorReplies, replies, SafeText, type RouteScope } from '../http/schemas.js';
 import {
   packageFile,
   readDescription,
@@ -65,7 +65,7 @@ const BETA_PATH = '/download/apk-beta';
 const LinkQuery = Type.Object({
   u: Type.Optional(Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })),
   hasta: Type.Optional(Type.Integer({ minimum: 0, maximum: 99_999_999_999 })),
-  firma: Type.Optional(Type.String({ maxLength: 64 })),
+  firma: Type.Optional(SafeText({ maxLength: 64 })),
 });
 
 const BAD_LINK = new HttpError(

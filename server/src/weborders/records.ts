@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { nullable } from '../http/schemas.js';
+import { localDateTime } from '../localTime.js';
 import type { Ficha } from '../erp/erp.js';
 import type { EstadoPedidoWeb, LineaPedidoWeb, PedidoWeb, PedidoWebDetalle } from './webShop.js';
 
@@ -43,16 +44,6 @@ export const PedidoDetalleRecord = Type.Object({
 });
 type PedidoDetalleRecord = Static<typeof PedidoDetalleRecord>;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** A moment as the shop's dates read: local time, a blank between date and time. */
-export function shopDate(at: Date): string {
-  return (
-    `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ` +
-    `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`
-  );
-}
-
 export function estadoRecord(estado: EstadoPedidoWeb): Static<typeof EstadoRecord> {
   return { id: estado.id, name: estado.nombre, color: estado.color };
 }
@@ -63,7 +54,7 @@ export function pedidoRecord(pedido: PedidoWeb, estados: ReadonlyMap<number, Est
     id: pedido.id,
     reference: pedido.referencia,
     cliente: pedido.cliente,
-    fecha: shopDate(pedido.fecha),
+    fecha: localDateTime(pedido.fecha),
     estado_nombre: estado?.nombre ?? null,
     estado_color: estado?.color ?? null,
     total: pedido.total,

@@ -1,6 +1,7 @@
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { recordEvent } from '../events/queries.js';
+import { SERVER_EVENTS } from '../events/types.js';
 import { caller } from '../http/auth.js';
 import { badRequest, HttpError, notFound } from '../http/envelope.js';
 import { IdParams, replies, type RouteScope } from '../http/schemas.js';
@@ -83,7 +84,7 @@ export function webOrderRoutes(app: RouteScope, { db, erp, webShop, now }: AppCo
       const user = caller(request);
       const ref = pedido.referencia ? ` (${pedido.referencia})` : '';
       await recordEvent(db, {
-        tipo: 'PEDIDO_ESTADO',
+        tipo: SERVER_EVENTS.webOrderState,
         descripcion: `Pedido web #${id}${ref}: ${from?.nombre ?? '?'} → ${to.nombre}`,
         datos: {
           pedido_id: id,
