@@ -151,7 +151,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const now = options.now ?? (() => new Date());
   const vapid = loadVapid(settings);
   const push = new PushService(db, (options.pushTransport ?? webPushTransport)(vapid), app.log);
-  webShop.onNuevoPedido((pedido) => notifyNewWebOrder(push, pedido));
+  webShop.onNewOrder((pedido) => notifyNewWebOrder(push, pedido));
   // A demo installation's shop keeps receiving orders, so that the web orders tab is alive.
   const stopArrivals =
     settings.seedDemo && settings.demoWebOrderMinutes > 0 && options.webOrderArrivals !== false

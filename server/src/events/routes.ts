@@ -34,7 +34,7 @@ const EventRecord = Type.Object({
   fecha: Type.String(),
 });
 
-function parseDatos(text: string): Record<string, unknown> {
+function parseData(text: string): Record<string, unknown> {
   try {
     const value: unknown = JSON.parse(text);
     if (value && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>;
@@ -76,15 +76,15 @@ export function eventRoutes(app: RouteScope, { db, now, settings }: AppContext):
     },
     async (request) => {
       const { dias, limit, tipo } = request.query;
-      const desde = new Date(now().getTime() - dias * 24 * 3_600_000);
-      const rows = await listEvents(db, { desde, tipo, limit });
+      const since = new Date(now().getTime() - dias * 24 * 3_600_000);
+      const rows = await listEvents(db, { since, tipo, limit });
       return {
         ok: true,
         eventos: rows.map((r) => ({
           id: r.id,
           tipo: r.tipo,
           descripcion: r.descripcion,
-          datos: parseDatos(r.datos),
+          datos: parseData(r.datos),
           usuario_nombre: r.usuario_nombre,
           usuario_email: r.usuario_email,
           fecha: r.creado,

@@ -135,9 +135,9 @@ export const LineArticle = {
 };
 
 /** The body that changes a line: its quantity as each kind of line takes it, a comment, the mark. */
-export function lineChanges<Q extends TSchema>(cantidad: Q) {
+export function lineChanges<Q extends TSchema>(quantitySchema: Q) {
   return Type.Object({
-    cantidad,
+    cantidad: quantitySchema,
     comentario: Type.Optional(SafeText({ maxLength: 2000, lines: true })),
     completado: Type.Optional(Type.Boolean()),
   });

@@ -47,9 +47,9 @@ export function listErpRoutes(app: RouteScope, { db, erp, now }: AppContext): vo
         if (booked.length > 0) throw alreadyBooked(ids, booked);
         const { lines, foreign } = await linesOfList(db, kind, codalmacen, ids);
         if (foreign.length > 0) {
-          const almacen = (await erp.almacenes()).find((w) => w.codigo === codalmacen)?.nombre;
+          const warehouse = (await erp.almacenes()).find((w) => w.codigo === codalmacen)?.nombre;
           throw badRequest(
-            `Hay líneas que no están en ${title} de ${almacen ?? `Almacén ${codalmacen}`}`,
+            `Hay líneas que no están en ${title} de ${warehouse ?? `Almacén ${codalmacen}`}`,
             `Líneas: ${foreign.join(', ')}`,
           );
         }

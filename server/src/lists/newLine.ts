@@ -17,7 +17,7 @@ export interface ListLineInput {
   completado?: boolean;
   /** The barcode and price to keep with the line; without them the ERP's current ones are shown. */
   codbarras?: string | null;
-  precioPvp?: number | null;
+  price?: number | null;
   user: Pick<Usuario, 'id' | 'nombre' | 'email'> | undefined;
   creado: string;
 }
@@ -37,7 +37,7 @@ export function newListLine(line: ListLineInput): Insertable<ListaLineasTable> {
     comentario: line.comentario ?? '',
     completado: line.completado ? 1 : 0,
     codbarras: line.codbarras || null,
-    precio_pvp: line.precioPvp ?? null,
+    precio_pvp: line.price ?? null,
     usuario_id: line.user?.id ?? null,
     usr_nombre: line.user?.nombre ?? null,
     usr_email: line.user?.email ?? null,

@@ -69,11 +69,11 @@ function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind, { reads
     },
     async (request, reply) => {
       // The purchases list is one for the whole business: a warehouse asked for does not narrow it.
-      const almacen = rules.perWarehouse ? (request.query.almacen ?? null) : null;
+      const warehouse = rules.perWarehouse ? (request.query.almacen ?? null) : null;
       const supplierInfo = seesSupplierInfo(caller(request));
       if (!erp.sharesServerDatabase) {
         // Changes in an outside ERP are not seen here, so every poll reads everything.
-        const lines = await reads.lines(kind, almacen);
+        const lines = await reads.lines(kind, warehouse);
         const fichas = await erp.fichas(lines.map((l) => l.codarticulo));
         return {
           ok: true,
@@ -83,15 +83,15 @@ function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind, { reads
       // Read before the lines: a write in between leaves the tag older than the lines, so the
       // next poll reads them again, and never newer.
       const variant = supplierInfo ? 'p' : 'n';
-      const tag = entityTag(code, await reads.versions(kind, almacen), variant);
+      const tag = entityTag(code, await reads.versions(kind, warehouse), variant);
       if (answeredNotModified(request, reply, tag)) return reply;
       // Built as JSON text by the database, so the reply schema's serialiser has nothing to do.
       return bodies.send(
         request,
         reply,
-        `${kind}:${almacen ?? ''}:${variant}`,
+        `${kind}:${warehouse ?? ''}:${variant}`,
         tag,
-        async () => `{"ok":true,"items":${await reads.itemsJson(kind, almacen, supplierInfo)}}`,
+        async () => `{"ok":true,"items":${await reads.itemsJson(kind, warehouse, supplierInfo)}}`,
       );
     },
   );
@@ -118,7 +118,7 @@ function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind, { reads
           nombre: body.nombre,
           cantidad: body.cantidad,
           codbarras: body.codbarras,
-          precioPvp: body.precio_pvp,
+          price: body.precio_pvp,
           user: caller(request),
           creado: now().toISOString(),
         }),
@@ -171,8 +171,8 @@ function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind, { reads
     { onRequest, schema: { querystring: WarehouseQuery, response: replies({ borradas: Type.Integer() }) } },
     async (request) => {
       // The app empties the whole list (every warehouse); "almacen" limits it to one warehouse.
-      const almacen = rules.perWarehouse ? (request.query.almacen ?? null) : null;
-      return { ok: true, borradas: await clearLines(db, kind, almacen) };
+      const warehouse = rules.perWarehouse ? (request.query.almacen ?? null) : null;
+      return { ok: true, borradas: await clearLines(db, kind, warehouse) };
     },
   );
 }

@@ -8,7 +8,7 @@ import { insertLines } from './queries.js';
 
 interface DemoLine {
   kind: ListKind;
-  almacen: number | null;
+  warehouse: number | null;
   codigo: string;
   valor?: string;
   cantidad: number;
@@ -18,29 +18,29 @@ interface DemoLine {
 
 const F = DEMO_FIXED;
 const LINES: DemoLine[] = [
-  { kind: 'reposicion', almacen: 1, codigo: F.piensoPerro, cantidad: 4, completado: true },
-  { kind: 'reposicion', almacen: 1, codigo: F.semillasTomate, cantidad: 10 },
-  { kind: 'reposicion', almacen: 1, codigo: F.collar, valor: 'M', cantidad: 2 },
-  { kind: 'reposicion', almacen: 4, codigo: F.manguera, cantidad: 1 },
+  { kind: 'reposicion', warehouse: 1, codigo: F.piensoPerro, cantidad: 4, completado: true },
+  { kind: 'reposicion', warehouse: 1, codigo: F.semillasTomate, cantidad: 10 },
+  { kind: 'reposicion', warehouse: 1, codigo: F.collar, valor: 'M', cantidad: 2 },
+  { kind: 'reposicion', warehouse: 4, codigo: F.manguera, cantidad: 1 },
   {
     kind: 'reposicion',
-    almacen: 4,
+    warehouse: 4,
     codigo: F.alpiste,
     cantidad: 12.5,
     comentario: 'Saco abierto en el pasillo 3',
   },
-  { kind: 'interalmacen', almacen: 1, codigo: F.abonoHuerto, cantidad: 3 },
-  { kind: 'interalmacen', almacen: 4, codigo: F.piensoGato, cantidad: 6 },
-  { kind: 'caducar', almacen: 1, codigo: F.piensoGatoPack, cantidad: 1, comentario: 'Caduca este mes' },
-  { kind: 'caducar', almacen: 4, codigo: F.semillasTomate, cantidad: 5 },
-  { kind: 'etiquetas', almacen: 1, codigo: F.maceta, valor: 'TERRACOTA', cantidad: 1 },
-  { kind: 'etiquetas', almacen: 1, codigo: F.piensoPerro, cantidad: 1 },
-  { kind: 'etiquetas', almacen: 4, codigo: F.collar, valor: 'L', cantidad: 1 },
-  { kind: 'compras', almacen: null, codigo: F.piensoPerro, cantidad: 10 },
-  { kind: 'compras', almacen: null, codigo: F.manguera, cantidad: 5, completado: true },
-  { kind: 'compras', almacen: null, codigo: F.maceta, valor: 'VERDE', cantidad: 20 },
-  { kind: 'compras', almacen: null, codigo: F.piensoGato, cantidad: 8 },
-  { kind: 'compras', almacen: null, codigo: F.rafia, cantidad: 4 },
+  { kind: 'interalmacen', warehouse: 1, codigo: F.abonoHuerto, cantidad: 3 },
+  { kind: 'interalmacen', warehouse: 4, codigo: F.piensoGato, cantidad: 6 },
+  { kind: 'caducar', warehouse: 1, codigo: F.piensoGatoPack, cantidad: 1, comentario: 'Caduca este mes' },
+  { kind: 'caducar', warehouse: 4, codigo: F.semillasTomate, cantidad: 5 },
+  { kind: 'etiquetas', warehouse: 1, codigo: F.maceta, valor: 'TERRACOTA', cantidad: 1 },
+  { kind: 'etiquetas', warehouse: 1, codigo: F.piensoPerro, cantidad: 1 },
+  { kind: 'etiquetas', warehouse: 4, codigo: F.collar, valor: 'L', cantidad: 1 },
+  { kind: 'compras', warehouse: null, codigo: F.piensoPerro, cantidad: 10 },
+  { kind: 'compras', warehouse: null, codigo: F.manguera, cantidad: 5, completado: true },
+  { kind: 'compras', warehouse: null, codigo: F.maceta, valor: 'VERDE', cantidad: 20 },
+  { kind: 'compras', warehouse: null, codigo: F.piensoGato, cantidad: 8 },
+  { kind: 'compras', warehouse: null, codigo: F.rafia, cantidad: 4 },
 ];
 
 /** A few lines in every list, so that a fresh demo has something to show. */
@@ -56,7 +56,7 @@ export async function seedDemoLists(db: Db, erp: Erp, at: Date): Promise<void> {
     return [
       newListLine({
         kind: line.kind,
-        codalmacen: line.almacen,
+        codalmacen: line.warehouse,
         articulo: ficha,
         variante,
         nombre: ficha.nombre,
@@ -64,7 +64,7 @@ export async function seedDemoLists(db: Db, erp: Erp, at: Date): Promise<void> {
         comentario: line.comentario,
         completado: line.completado,
         codbarras: keep ? (variante?.codbarras ?? ficha.codbarras) : null,
-        precioPvp: keep ? (variante?.pvpConIva ?? ficha.pvpConIva) : null,
+        price: keep ? (variante?.pvpConIva ?? ficha.pvpConIva) : null,
         user: users[i % users.length],
         creado: new Date(at.getTime() - (LINES.length - i) * 7 * 60_000).toISOString(),
       }),

@@ -19,8 +19,8 @@ export function listMail(input: {
   sender: { nombre: string; email: string };
 }): MailContent {
   const kind = listRules(input.tipo).title;
-  const almacen = oneLine(input.almacen);
-  const title = `Lista de ${kind}${almacen ? ` · ${almacen}` : ''}`;
+  const warehouse = oneLine(input.almacen);
+  const title = `Lista de ${kind}${warehouse ? ` · ${warehouse}` : ''}`;
   return {
     subject: title,
     intro: [

@@ -64,11 +64,11 @@ export function orderRoutes(app: RouteScope, { db, polls, erp, now, push }: AppC
       },
     },
     async (request, reply) => {
-      const almacen = request.query.codalmacen ?? null;
+      const warehouse = request.query.codalmacen ?? null;
       // Read before the channels: a write in between leaves the tag older than the reply, never newer.
-      const tag = entityTag(code, await reads.channelVersions(almacen));
+      const tag = entityTag(code, await reads.channelVersions(warehouse));
       if (answeredNotModified(request, reply, tag)) return reply;
-      const canales = (await reads.channels(almacen)).map(channelRecord);
+      const canales = (await reads.channels(warehouse)).map(channelRecord);
       tagReply(reply, tag);
       return { ok: true, canales };
     },

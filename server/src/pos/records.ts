@@ -87,14 +87,14 @@ export const TicketLineRecord = Type.Object({
 });
 
 export function ticketLineRecord(l: LineaDocumento): Static<typeof TicketLineRecord> {
-  const precio = l.precio ?? 0;
+  const price = l.precio ?? 0;
   return {
     NOMBRE: l.nombre,
     CODARTICULO: l.codarticulo,
     CODCARACT: l.codcaract,
     VALORCARACT: l.valor,
     CANTIDAD: l.cantidad,
-    PRECIO: precio,
-    IMPORTE: lineAmount(l.cantidad, precio),
+    PRECIO: price,
+    IMPORTE: lineAmount(l.cantidad, price),
   };
 }

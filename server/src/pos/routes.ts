@@ -108,7 +108,7 @@ export function posRoutes(app: RouteScope, { db, erp, now }: AppContext): void {
           user: caller(request),
           operacion,
           now,
-          ...(request.body.lineas && { lineas: request.body.lineas }),
+          ...(request.body.lineas && { shown: request.body.lineas }),
         });
         return { ok: true, ...saved };
       }),

@@ -18,11 +18,11 @@ export interface SaveRequest {
    * refused when any of them changed meanwhile. Without them the channel's lines are sold as
    * they are.
    */
-  lineas?: readonly LineaVista[];
+  shown?: readonly ShownLine[];
 }
 
 /** A line of a channel as a phone showed it. */
-export interface LineaVista {
+export interface ShownLine {
   id: number;
   cantidad: number;
 }
@@ -31,7 +31,7 @@ const linesChanged = () =>
   new HttpError(409, 'El pedido ha cambiado desde que se mostró', 'Revisa sus líneas y vuelve a grabarlo');
 
 /** The lines to sell: those shown, when they are still as shown, or all of the channel's. */
-function linesToSell(lines: PedidoLinea[], shown: readonly LineaVista[] | undefined): PedidoLinea[] {
+function linesToSell(lines: PedidoLinea[], shown: readonly ShownLine[] | undefined): PedidoLinea[] {
   if (shown === undefined) return lines;
   const byId = new Map(lines.map((l) => [l.id, l]));
   if (new Set(shown.map((s) => s.id)).size !== shown.length) throw badRequest('Una línea aparece dos veces');
@@ -73,7 +73,7 @@ async function takeLines(db: Db, save: SaveRequest): Promise<PedidoLinea[]> {
       creado: save.now().toISOString(),
     },
     (lines) => {
-      const sold = linesToSell(lines, save.lineas);
+      const sold = linesToSell(lines, save.shown);
       if (sold.length === 0) throw new HttpError(409, 'El pedido no tiene líneas');
       return sold;
     },
