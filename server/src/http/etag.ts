@@ -83,6 +83,13 @@ interface KeptBody {
   compressed: Partial<Record<Encoding, Buffer>>;
 }
 
+interface KeptEntry {
+  tag: string;
+  body: Promise<KeptBody>;
+  /** The body once built: every poll after the first takes it without waiting. */
+  ready?: KeptBody;
+}
+
 /**
  * The latest body of each polled reply, by its tag, and its compressed forms: when a list changes,
  * every device's next poll wants the same new reply, which is then built and compressed once
@@ -90,7 +97,7 @@ interface KeptBody {
  * current is simply never asked for again.
  */
 export class TaggedBodies {
-  private readonly bodies = new Map<string, { tag: string; body: Promise<KeptBody> }>();
+  private readonly bodies = new Map<string, KeptEntry>();
 
   constructor(private readonly limit = 100) {}
 
@@ -105,7 +112,8 @@ export class TaggedBodies {
     tag: string,
     build: () => Promise<string>,
   ): Promise<FastifyReply> {
-    const kept = await this.kept(key, tag, build);
+    const entry = this.bodies.get(key);
+    const kept = entry?.tag === tag && entry.ready ? entry.ready : await this.kept(key, tag, build);
     tagReply(reply, tag).type('application/json; charset=utf-8');
     if (kept.json.length < COMPRESS_THRESHOLD) return reply.send(kept.json);
     reply.header('vary', 'accept-encoding');
@@ -119,8 +127,11 @@ export class TaggedBodies {
   private kept(key: string, tag: string, build: () => Promise<string>): Promise<KeptBody> {
     const kept = this.bodies.get(key);
     if (kept?.tag === tag) return kept.body;
-    const body = build().then((json): KeptBody => ({ json: Buffer.from(json), compressed: {} }));
-    const entry = { tag, body };
+    const entry: KeptEntry = {
+      tag,
+      body: build().then((json): KeptBody => (entry.ready = { json: Buffer.from(json), compressed: {} })),
+    };
+    const { body } = entry;
     this.bodies.delete(key);
     this.bodies.set(key, entry);
     // A body that could not be built is not kept: the next poll tries again.
