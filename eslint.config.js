@@ -75,6 +75,110 @@ const featureZones = features.flatMap((target) =>
     })),
 );
 
+// The server: test helpers never ship, and which database engine runs is known only in db/.
+const TESTING_ZONE = {
+  target: './server/src',
+  from: './server/src/testing',
+  message: 'src/testing holds test helpers: production code may not import them.',
+};
+const ENGINE_ZONE = {
+  target: './server/src',
+  from: './server/src/db/sqlite',
+  message:
+    'db/sqlite/ is one engine of the data layer: reach it through db/ (openDatabase, the Engine contract), so that another engine can stand in its place.',
+};
+const SERVER_TESTS = ['server/src/**/*.test.ts', 'server/src/testing/**'];
+/**
+ * The modules that hold the server's queries: each domain's data module (`queries.ts`), the
+ * database layer itself, and the embedded ERP and web shop, which are data modules of their own.
+ */
+const SERVER_DATA_MODULES = [
+  'server/src/**/queries.ts',
+  'server/src/db/**',
+  'server/src/erp/demo/**',
+  'server/src/weborders/demo/**',
+];
+const QUERY_BUILDING =
+  /^(selectFrom|insertInto|replaceInto|updateTable|deleteFrom|mergeInto|selectNoFrom|transaction)$/;
+const serverZones = [
+  {
+    // Migrations are frozen in time: they may not follow today's app code, types included.
+    files: ['server/src/db/migrations/**/*.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server/src/db/migrations',
+              from: './server/src',
+              except: ['./db/migrations'],
+              message: 'A migration imports nothing of the app: it must run the same way for ever.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Migrations have their own, stricter zone above (a later block's zones would replace it).
+    files: ['server/src/**/*.ts'],
+    ignores: [...SERVER_TESTS, 'server/src/db/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [TESTING_ZONE, ENGINE_ZONE] }] },
+  },
+  {
+    files: ['server/src/db/**/*.ts'],
+    ignores: [...SERVER_TESTS, 'server/src/db/migrations/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [TESTING_ZONE] }] },
+  },
+  {
+    // Routes and the rest call a data module's functions; only data modules write queries.
+    files: ['server/src/**/*.ts'],
+    ignores: [...SERVER_TESTS, ...SERVER_DATA_MODULES],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `CallExpression > MemberExpression.callee[property.name=${QUERY_BUILDING}]`,
+          message:
+            "Queries live in the domain's data module (queries.ts): call a function of it, or add one there.",
+        },
+      ],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'kysely',
+              importNames: ['sql'],
+              message: "Queries live in the domain's data module (queries.ts).",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The embedded engine's driver stays inside its folder.
+    files: ['server/src/**/*.ts'],
+    ignores: [...SERVER_TESTS, 'server/src/db/sqlite/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'better-sqlite3',
+              message: "better-sqlite3 is the SQLite engine's own: only db/sqlite/ uses it.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -218,43 +322,5 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    // Migrations are frozen in time: they may not follow today's app code, types included.
-    files: ['server/src/db/migrations/**/*.ts'],
-    rules: {
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: './server/src/db/migrations',
-              from: './server/src',
-              except: ['./db/migrations'],
-              message: 'A migration imports nothing of the app: it must run the same way for ever.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // The test helpers never ship: only tests (and the bench scripts) use them. Migrations have
-    // their own, stricter zone above (a later block's zones would replace it).
-    files: ['server/src/**/*.ts'],
-    ignores: ['server/src/**/*.test.ts', 'server/src/testing/**', 'server/src/db/migrations/**'],
-    rules: {
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: './server/src',
-              from: './server/src/testing',
-              message: 'src/testing holds test helpers: production code may not import them.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  ...serverZones,
 );

@@ -4,7 +4,8 @@
 // reaching into another's internals, a layer importing one above it, promises left floating or
 // handed where nothing waits (client, server, journeys), device and storage APIs outside the
 // platform adapters, Node's globals in the app, the app importing test fakes, a migration importing
-// app code and server code importing the test helpers. The probes are removed again however the
+// app code, server code importing the test helpers, queries written outside the server's data
+// modules, the SQLite engine reached from outside db/ and its driver from outside its folder. The probes are removed again however the
 // check ends.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -134,6 +135,48 @@ const probes = [
     file: `server/src/${tag}/usesTestApp.ts`,
     text: `import { startTestApp } from '../testing/testApp.js';\nexport const start = startTestApp;\n`,
     expect: 'import-x/no-restricted-paths',
+  },
+
+  // The server's data layer: queries only in data modules, the SQLite engine reached through db/,
+  // its driver only inside its folder.
+  ...[
+    ['routes.ts', 'no-restricted-syntax'],
+    ['notices.ts', 'no-restricted-syntax'],
+    ['queries.ts', null],
+  ].map(([name, expect]) => ({
+    file: `server/src/${tag}/${name}`,
+    text: `import type { Db } from '../db/database.js';\nexport const read = (db: Db) => db.selectFrom('usuarios').selectAll().execute();\n`,
+    expect,
+  })),
+  {
+    file: `server/src/${tag}/inTransaction.ts`,
+    text: `import type { Db } from '../db/database.js';\nexport const write = (db: Db) => db.transaction().execute(async () => 1);\n`,
+    expect: 'no-restricted-syntax',
+  },
+  {
+    file: `server/src/${tag}/rawSql.ts`,
+    text: `import { sql } from 'kysely';\nexport const one = sql\`SELECT 1\`;\n`,
+    expect: '@typescript-eslint/no-restricted-imports',
+  },
+  {
+    file: `server/src/${tag}/engine.ts`,
+    text: `import { SqliteEngine } from '../db/sqlite/engine.js';\nexport const open = SqliteEngine.open;\n`,
+    expect: 'import-x/no-restricted-paths',
+  },
+  {
+    file: `server/src/db/${tag}-open.ts`,
+    text: `import { SqliteEngine } from './sqlite/engine.js';\nexport const open = SqliteEngine.open;\n`,
+    expect: null,
+  },
+  {
+    file: `server/src/${tag}/driver.ts`,
+    text: `import SQLite from 'better-sqlite3';\nexport const open = (file: string) => new SQLite(file);\n`,
+    expect: 'no-restricted-imports',
+  },
+  {
+    file: `server/src/db/sqlite/${tag}-driver.ts`,
+    text: `import SQLite from 'better-sqlite3';\nexport const open = (file: string) => new SQLite(file);\n`,
+    expect: null,
   },
 ];
 /** Every rule a probe stands for: an allowed probe may get none of them. */

@@ -8,28 +8,27 @@ import { buildApp } from '../../server/dist/app.js';
 import { createDemoErp } from '../../server/dist/erp/demoErp.js';
 import { requireSession } from '../../server/dist/http/auth.js';
 import { replies } from '../../server/dist/http/schemas.js';
-import { listPollReads } from '../../server/dist/lists/queries.js';
 import { ListLineRecord } from '../../server/dist/lists/records.js';
 import { readSettings } from '../../server/dist/settings.js';
 import { earlierLineRecord } from './earlierListRead.mjs';
 
 const settings = readSettings();
 let erp;
-const { app, db, reader } = await buildApp(settings, {
-  erp: (database, sqlite) => (erp = createDemoErp(database, sqlite)),
+const { app, db, engine } = await buildApp(settings, {
+  erp: (database, index) => (erp = createDemoErp(database, index)),
 });
 await app.register(async (scope) => {
   requireSession(scope, db, () => new Date());
   scope.get('/bench/nada', { schema: { response: replies({}) } }, async () => ({ ok: true }));
   // Today's read of a changed list without the kept bodies: what the first poll after a change costs.
-  const reads = listPollReads(reader);
+  const reads = engine.polls.lists;
   scope.get(
     '/bench/sin-copia/reposicion',
     { schema: { querystring: Type.Object({ almacen: Type.Integer() }), response: replies({}) } },
     async (request, reply) =>
       reply
         .type('application/json; charset=utf-8')
-        .send(`{"ok":true,"items":${reads.itemsJson('reposicion', request.query.almacen)}}`),
+        .send(`{"ok":true,"items":${await reads.itemsJson('reposicion', request.query.almacen)}}`),
   );
   scope.get(
     '/bench/anterior/reposicion',

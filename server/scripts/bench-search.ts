@@ -7,9 +7,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { buildApp } from '../src/app.js';
-import { closeDatabase, openDatabase, type Db } from '../src/db/database.js';
+import type { Db } from '../src/db/database.js';
+import { databaseFile, openDatabase } from '../src/db/open.js';
+import { ftsPrefixQuery } from '../src/db/sqlite/ftsQuery.js';
+import { searchTerms } from '../src/erp/demo/searchTerms.js';
 import { createDemoErp } from '../src/erp/demoErp.js';
-import { ftsPrefixQuery } from '../src/erp/ftsQuery.js';
 import { readSettings } from '../src/settings.js';
 
 const ARTICLES = Number(process.env.BENCH_ARTICLES ?? 100_000);
@@ -164,8 +166,8 @@ async function main(): Promise<void> {
     }
 
     // A second connection to the same file, for the search alone and the naive scan.
-    const direct = openDatabase(path.join(dir, 'vorn.sqlite'));
-    const erp = createDemoErp(direct.db, direct.sqlite);
+    const direct = await openDatabase(databaseFile(dir));
+    const erp = createDemoErp(direct.db, direct.articleIndex);
     const layerTimes: number[] = [];
     const naiveTimes: number[] = [];
     for (const { q, limit } of mix.slice(0, NAIVE_REQUESTS)) {
@@ -203,7 +205,7 @@ async function main(): Promise<void> {
       .sort((a, b) => b.p50 - a.p50);
     console.log('slowest texts through GET /articulos:');
     for (const { q, p50, max } of slowest.slice(0, 6)) {
-      const match = ftsPrefixQuery(q) ?? '""';
+      const match = ftsPrefixQuery(searchTerms(q)) ?? '""';
       const found = await sql<{ n: number }>`
         SELECT count(*) AS n FROM erp_articulos_fts WHERE erp_articulos_fts MATCH ${match}`.execute(db);
       const n = found.rows[0]?.n ?? 0;
@@ -225,7 +227,7 @@ async function main(): Promise<void> {
         }),
       );
     }
-    await closeDatabase(direct);
+    await direct.close();
     await app.close();
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

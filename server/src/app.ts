@@ -1,6 +1,5 @@
 import path from 'node:path';
 import cors from '@fastify/cors';
-import type SQLite from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { imageRoutes } from './articles/imageRoutes.js';
 import { ImageStore } from './articles/imageStore.js';
@@ -9,19 +8,15 @@ import { DEVICE_HEADER } from './auth/deviceTokens.js';
 import { authRoutes } from './auth/routes.js';
 import { configRoutes } from './config/routes.js';
 import type { AppContext } from './context.js';
-import {
-  checkpoint,
-  closeDatabase,
-  migrateToLatest,
-  openDatabase,
-  withoutTriggers,
-  type Db,
-} from './db/database.js';
+import { migrateToLatest, type Db } from './db/database.js';
+import type { Engine } from './db/engine.js';
+import { databaseFile, openDatabase } from './db/open.js';
 import { seedDemo } from './db/seed.js';
 import { deviceRoutes } from './devices/routes.js';
 import { createDemoErp } from './erp/demoErp.js';
 import type { Erp } from './erp/erp.js';
-import { seedDemoCatalogue } from './erp/demo/seedCatalogue.js';
+import type { ArticleIndex } from './erp/demo/articleIndex.js';
+import { demoCatalogueRows } from './erp/demo/catalogueRows.js';
 import { eventRoutes } from './events/routes.js';
 import { requireSession } from './http/auth.js';
 import { clientErrorHandler, frameworkErrors, installErrorHandlers, requireHost } from './http/errors.js';
@@ -29,7 +24,7 @@ import { strictJsonBodies } from './http/jsonBody.js';
 import { answerRawEdges } from './http/rawEdges.js';
 import { RequestLog } from './http/logging.js';
 import { rateLimits } from './http/rateLimits.js';
-import { MAX_PATH_PARAM, requireReplySchemas, type RouteScope } from './http/schemas.js';
+import { MAX_PATH_PARAM, requireReplySchemas, requireTextRules, type RouteScope } from './http/schemas.js';
 import { securityHeaders, securityHeaderValues } from './http/security.js';
 import { applyHeadersTimeout, serverTimeouts } from './http/timeouts.js';
 import { listErpRoutes } from './lists/erpRoutes.js';
@@ -74,8 +69,11 @@ export interface BuildOptions {
   logger?: boolean;
   /** Where log lines go; standard output by default. */
   logStream?: NodeJS.WritableStream;
-  /** The ERP connector; by default the embedded demo ERP on the server's own database. */
-  erp?: (db: Db, sqlite: SQLite.Database) => Erp;
+  /**
+   * The ERP connector; by default the embedded demo ERP on the server's own database, with the
+   * text index the database engine keeps over its tables.
+   */
+  erp?: (db: Db, index: ArticleIndex) => Erp;
   /** How push messages leave; by default standard Web Push to public addresses. */
   pushTransport?: (vapid: Vapid) => PushTransport;
   /** Whether new orders keep reaching the demo web shop on a timer (when the settings want them). */
@@ -88,39 +86,37 @@ export interface BuildOptions {
 
 export interface VornApp {
   app: FastifyInstance;
+  /** The database, for the daily copies (and for tests). */
+  engine: Engine;
+  /** `engine.db`. */
   db: Db;
-  /** The connection under `db`, for the online backup. */
-  sqlite: SQLite.Database;
-  /** The connection the polls read committed data on. */
-  reader: SQLite.Database;
   push: PushService;
   webShop: DemoWebShop;
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<VornApp> {
-  const file = options.databaseFile ?? path.join(settings.dataDir, 'vorn.sqlite');
-  const { db, sqlite, reader, created, releaseInUse } = openDatabase(file);
+  const engine = await openDatabase(options.databaseFile ?? databaseFile(settings.dataDir));
+  const { db } = engine;
   await migrateToLatest(db);
-  const erp = (options.erp ?? createDemoErp)(db, sqlite);
+  const erp = (options.erp ?? createDemoErp)(db, engine.articleIndex);
   const webShop = new DemoWebShop(db, {
     seed: settings.demoSeed,
     products: demoProducts(settings.demoArticles, settings.demoSeed),
   });
-  if (created && settings.seedDemo) {
+  if (engine.created && settings.seedDemo) {
     await seedDemo(db, {
       password: settings.demoPassword,
       mailDomain: settings.mailDomain,
       now: options.now?.() ?? new Date(),
     });
-    // No list holds an article yet: the ERP tables' poll-version triggers have nothing to do.
-    withoutTriggers(sqlite, 'erp_', () =>
-      seedDemoCatalogue(sqlite, { articles: settings.demoArticles, seed: settings.demoSeed }),
+    await engine.loadDemoCatalogue(
+      demoCatalogueRows({ articles: settings.demoArticles, seed: settings.demoSeed }),
     );
     await seedDemoLists(db, erp, options.now?.() ?? new Date());
     await seedDemoChannels(db, erp, options.now?.() ?? new Date());
     await webShop.seed(options.now?.() ?? new Date());
     await seedDemoTickets(db, erp, options.now?.() ?? new Date());
-    checkpoint(sqlite);
+    await engine.compact();
   }
 
   const headers = securityHeaderValues(settings);
@@ -155,7 +151,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const now = options.now ?? (() => new Date());
   const vapid = loadVapid(settings);
   const push = new PushService(db, (options.pushTransport ?? webPushTransport)(vapid), app.log);
-  webShop.onNuevoPedido((pedido) => notifyNewWebOrder(push, pedido));
+  webShop.onNewOrder((pedido) => notifyNewWebOrder(push, pedido));
   // A demo installation's shop keeps receiving orders, so that the web orders tab is alive.
   const stopArrivals =
     settings.seedDemo && settings.demoWebOrderMinutes > 0 && options.webOrderArrivals !== false
@@ -166,7 +162,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.addHook('onClose', async () => {
     stopArrivals();
     await push.idle();
-    await closeDatabase({ db, sqlite, reader, releaseInUse });
+    await engine.close();
   });
   const ownNames = new OwnNames(settings.https);
   redirectToHttps(app, settings, ownNames);
@@ -183,12 +179,24 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   const secretKey = loadSecretKey(settings);
   const images = new ImageStore(path.join(settings.dataDir, 'images'));
-  const ctx: AppContext = { db, sqlite, reader, settings, now, erp, webShop, push, vapid, secretKey, images };
+  const ctx: AppContext = {
+    db,
+    polls: engine.polls,
+    settings,
+    now,
+    erp,
+    webShop,
+    push,
+    vapid,
+    secretKey,
+    images,
+  };
   const webBuild = readWebBuild(settings.clientDir);
   const mail = await setUpMail(app, ctx, options.mailLimits);
   await app.register(async (scope) => {
     const api: RouteScope = scope.withTypeProvider();
     requireReplySchemas(api);
+    requireTextRules(api);
     requireSession(api, db, ctx.now);
     authRoutes(api, ctx);
     eventRoutes(api, ctx);
@@ -214,5 +222,5 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   certificatePage(app, settings, ownNames);
   if (settings.clientDir) await serveClient(app, settings.clientDir);
-  return { app, db, sqlite, reader, push, webShop };
+  return { app, engine, db, push, webShop };
 }

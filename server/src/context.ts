@@ -1,6 +1,6 @@
-import type SQLite from 'better-sqlite3';
 import type { ImageStore } from './articles/imageStore.js';
 import type { Db } from './db/database.js';
+import type { Polls } from './db/engine.js';
 import type { Erp } from './erp/erp.js';
 import type { PushService } from './push/service.js';
 import type { Vapid } from './push/vapid.js';
@@ -9,11 +9,10 @@ import type { WebShop } from './weborders/webShop.js';
 
 /** What every domain's routes are given. */
 export interface AppContext {
+  /** The query builder: every query goes through a domain's data module, which is handed this. */
   db: Db;
-  /** The connection under `db`. */
-  sqlite: SQLite.Database;
-  /** A connection that sees committed data only, for the statements the polls prepare once. */
-  reader: SQLite.Database;
+  /** The reads of the polls, which see committed data only. */
+  polls: Polls;
   settings: Settings;
   /** The clock; tests pass a fixed one. */
   now: () => Date;

@@ -4,8 +4,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
 import { openAddresses } from './openAddresses.js';
-import { backupDirectory } from './backup/backup.js';
 import { scheduleBackups } from './backup/schedule.js';
+import { backupDirectory } from './db/maintenance.js';
 import { readSettings, SettingsError } from './settings.js';
 import { authorityFingerprint } from './tls/certificatePage.js';
 import { startHttps } from './tls/httpsServer.js';
@@ -26,14 +26,14 @@ async function main(): Promise<void> {
     throw err;
   }
   settings.clientDir ??= path.resolve(here, '../../client/dist');
-  const { app, sqlite } = await buildApp(settings);
+  const { app, engine } = await buildApp(settings);
   await app.ready();
   const https = settings.https.enabled ? await startHttps(app, settings) : null;
   // The redirect to HTTPS needs the port actually bound when the setting asked for any free one.
   if (https) settings.https.port = https.port;
   const backups =
     settings.backupKeep > 0
-      ? scheduleBackups(sqlite, backupDirectory(settings.dataDir), settings.backupKeep, app.log)
+      ? scheduleBackups(engine, backupDirectory(settings.dataDir), settings.backupKeep, app.log)
       : null;
   // Stopping lets the requests under way finish (for as long as GRACE_MS), then closes the
   // database, so that nothing a phone was told is lost and no write is cut in half.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lineAmount, lineCents, toCents, totalOf } from './money.js';
+import { eurosText, lineAmount, lineCents, toCents, totalOf } from './money.js';
 
 describe('money', () => {
   it.each([
@@ -42,4 +42,15 @@ describe('money', () => {
   ])('%d € is %i cents', (euros, expected) => {
     expect(toCents(euros)).toBe(expected);
   });
+});
+
+it.each([
+  [12.5, '12,50 €'],
+  [1234.5, '1234,50 €'],
+  [0, '0,00 €'],
+  // Held as 1.00499…: written as the amount is counted, not as the binary value rounds.
+  [1.005, '1,01 €'],
+  [-0.5, '-0,50 €'],
+])('writes %s euros as %s', (amount, text) => {
+  expect(eurosText(amount)).toBe(text);
 });

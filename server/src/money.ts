@@ -45,9 +45,9 @@ export function toCents(euros: number): number {
 }
 
 /** The amount of a line in cents: quantity × unit price, rounded to the cent. */
-export function lineCents(cantidad: number, precio: number): number {
-  const q = decimal(cantidad);
-  const p = decimal(precio);
+export function lineCents(quantity: number, price: number): number {
+  const q = decimal(quantity);
+  const p = decimal(price);
   return cents({ digits: q.digits * p.digits, scale: q.scale + p.scale });
 }
 
@@ -55,12 +55,18 @@ export function lineCents(cantidad: number, precio: number): number {
 export const fromCents = (c: number): number => c / 100;
 
 /** The amount of a line in euros, to the cent. */
-export const lineAmount = (cantidad: number, precio: number): number =>
-  fromCents(lineCents(cantidad, precio));
+export const lineAmount = (quantity: number, price: number): number => fromCents(lineCents(quantity, price));
 
 /** The total of some lines in euros: the sum of their amounts, each to the cent. */
 export function totalOf(lines: Iterable<{ cantidad: number; precio: number | null }>): number {
   let sum = 0;
   for (const l of lines) sum += lineCents(l.cantidad, l.precio ?? 0);
   return fromCents(sum);
+}
+
+/** An amount as the texts of the server write it: "1234,50 €", rounded to the cent as above. */
+export function eurosText(euros: number): string {
+  const c = toCents(euros);
+  const abs = Math.abs(c);
+  return `${c < 0 ? '-' : ''}${Math.trunc(abs / 100)},${String(abs % 100).padStart(2, '0')} €`;
 }

@@ -4,7 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { badRequest, HttpError, notFound } from '../http/envelope.js';
-import { CodeParams, errorReplies, replies, type RouteScope } from '../http/schemas.js';
+import { CodeParams, errorReplies, replies, SafeText, type RouteScope } from '../http/schemas.js';
 import { STORED_KIND } from './imageStore.js';
 import { reencodeImage } from './reencode.js';
 
@@ -53,7 +53,7 @@ export function imageRoutes(app: RouteScope, { erp, settings, images: store }: A
       config: { public: true, binaryReply: true, routine: true },
       schema: {
         params: CodeParams,
-        querystring: Type.Object({ v: Type.Optional(Type.String({ maxLength: 40 })) }),
+        querystring: Type.Object({ v: Type.Optional(SafeText({ maxLength: 40 })) }),
         response: errorReplies,
       },
     },

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { findVariante, usualSupplier, type Ficha, type Vendible } from '../erp/erp.js';
-import { nullable } from '../http/schemas.js';
+import { nullable, SafeText } from '../http/schemas.js';
 
 const text = Type.String();
 const nullableText = nullable(Type.String());
@@ -24,7 +24,7 @@ export const SearchRecord = Type.Object({
 
 export function searchRecord(
   { articulo, variante }: Vendible,
-  tieneImagen: boolean,
+  pictured: boolean,
 ): Static<typeof SearchRecord> {
   return {
     CODIGO: articulo.codigo,
@@ -38,7 +38,7 @@ export function searchRecord(
     PVP_CON_IVA: variante?.pvpConIva ?? articulo.pvpConIva,
     PRECIOVENTA: variante?.precioVenta ?? articulo.precioVenta,
     CODBARRAS: variante?.codbarras ?? articulo.codbarras,
-    TIENE_IMAGEN: tieneImagen,
+    TIENE_IMAGEN: pictured,
   };
 }
 
@@ -66,13 +66,13 @@ export function barcodeMatch({ articulo, variante }: Vendible): Static<typeof Ba
 /** The variant of an article, named by its value (and characteristic code, when given). */
 export const VariantQuery = {
   codcaract: Type.Optional(Type.Integer({ minimum: 0 })),
-  valor: Type.Optional(Type.String({ maxLength: 60 })),
+  valor: Type.Optional(SafeText({ maxLength: 60 })),
 };
 
 /** The article sheet's query: the variant, and the barcode that led to the article. */
 export const DetailQuery = Type.Object({
   ...VariantQuery,
-  codbarras: Type.Optional(Type.String({ maxLength: 64 })),
+  codbarras: Type.Optional(SafeText({ maxLength: 64 })),
 });
 export type DetailQuery = Static<typeof DetailQuery>;
 
@@ -122,11 +122,11 @@ export function detailReply(
   ficha: Ficha,
   query: DetailQuery,
   supplierInfo: boolean,
-  tieneImagen: boolean,
+  pictured: boolean,
 ): Static<typeof DetailRecord> | undefined {
   const variante = query.valor ? findVariante(ficha, query.codcaract, query.valor) : null;
   if (variante === undefined) return undefined;
-  const habitual = usualSupplier(ficha);
+  const usual = usualSupplier(ficha);
   // The barcode that led here is kept only when it really belongs to this article or variant;
   // a label's QR code holds the article code instead, and then the ERP's own barcode is shown.
   const own = ficha.codigosBarras.filter((b) => b.valor === null || b.valor === (variante?.valor ?? null));
@@ -137,12 +137,12 @@ export function detailReply(
       NOMBRE: ficha.nombre,
       DESCRIPCION: ficha.descripcion,
       MARCA_NOMBRE: ficha.marca,
-      REFERENCIA: habitual?.referencia ?? null,
+      REFERENCIA: usual?.referencia ?? null,
       CODBARRAS: ficha.codbarras,
       PVP_CON_IVA: ficha.pvpConIva,
       PRECIOVENTA: ficha.precioVenta,
       IVA: ficha.iva,
-      TIENE_IMAGEN: tieneImagen,
+      TIENE_IMAGEN: pictured,
     },
     pvp_con_iva: variante?.pvpConIva ?? ficha.pvpConIva,
     codbarras: given ?? variante?.codbarras ?? ficha.codbarras,
@@ -162,12 +162,12 @@ export function detailReply(
     })),
     stock: ficha.stock.map((s) => ({ codalmacen: s.codalmacen, nombre: s.nombre, stock: s.stock })),
     ...(supplierInfo && {
-      ...(habitual && {
+      ...(usual && {
         proveedor_habitual: {
-          codigo: habitual.codigo,
-          nombre: habitual.nombre,
-          email: habitual.email,
-          referencia: habitual.referencia,
+          codigo: usual.codigo,
+          nombre: usual.nombre,
+          email: usual.email,
+          referencia: usual.referencia,
         },
       }),
       proveedores: ficha.proveedores.map((p) => ({

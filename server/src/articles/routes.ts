@@ -3,7 +3,7 @@ import type { AppContext } from '../context.js';
 import { notFound } from '../http/envelope.js';
 import { caller } from '../http/auth.js';
 import { seesSupplierInfo } from '../http/guards.js';
-import { CodeParams, MAX_PATH_PARAM, replies, type RouteScope } from '../http/schemas.js';
+import { AnyText, CodeParams, MAX_PATH_PARAM, replies, SafeText, type RouteScope } from '../http/schemas.js';
 import {
   BarcodeChoice,
   BarcodeMatch,
@@ -20,13 +20,18 @@ import {
 export const MAX_SEARCH_LIMIT = 500;
 
 const SearchQuery = Type.Object({
-  q: Type.String({ maxLength: 200, default: '' }),
+  q: SafeText({ maxLength: 200, default: '' }),
   limit: Type.Integer({ minimum: 1, maximum: MAX_SEARCH_LIMIT, default: 100 }),
 });
 
-// A QR code may hold any text, a web address say: that is simply a code without matches. Control
-// characters are allowed here: GS1 codes separate their fields with one.
-const ScannedParams = Type.Object({ code: Type.String({ minLength: 1, maxLength: MAX_PATH_PARAM }) });
+// A QR code may hold any text, a web address say: that is simply a code without matches.
+const ScannedParams = Type.Object({
+  code: AnyText({
+    minLength: 1,
+    maxLength: MAX_PATH_PARAM,
+    why: 'GS1 codes separate their fields with a control character',
+  }),
+});
 
 export function articleRoutes(app: RouteScope, { erp, images }: AppContext): void {
   /** The articles among these with a picture: one uploaded from the app, or the ERP's own. */

@@ -12,7 +12,7 @@ const MAX_LENGTH = 200;
 
 /** What a token says, once its signature and its date have been checked. */
 export interface DeviceClaim {
-  usuarioId: number;
+  userId: number;
   /** Stays the same across renewals: the failures of a device are counted under it. */
   deviceId: string;
   /** Ties the token to the account's current password; see `passwordTag`. */
@@ -69,14 +69,13 @@ export class DeviceTokens {
     const given = Buffer.from(mac, 'base64url');
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
     if (Number(expires) * 1000 <= this.now().getTime()) return null;
-    return { usuarioId: Number(user), deviceId, passwordTag: tag };
+    return { userId: Number(user), deviceId, passwordTag: tag };
   }
 
   /** The device id of a token that belongs to this very account and its current password. */
   trustedFor(token: unknown, user: Pick<Usuario, 'id' | 'password_hash'> | undefined): string | null {
     const claim = this.read(token);
-    if (!claim || !user || claim.usuarioId !== user.id || claim.passwordTag !== passwordTag(user))
-      return null;
+    if (!claim || !user || claim.userId !== user.id || claim.passwordTag !== passwordTag(user)) return null;
     return claim.deviceId;
   }
 }

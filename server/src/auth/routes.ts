@@ -4,20 +4,15 @@ import type { AppContext } from '../context.js';
 import { caller } from '../http/auth.js';
 import { badRequest, unauthorized } from '../http/envelope.js';
 import { perAddressPerMinute } from '../http/rateLimits.js';
-import { replies, SafeText, type RouteScope } from '../http/schemas.js';
+import { AnyText, replies, SafeText, type RouteScope } from '../http/schemas.js';
 import { recordEvent } from '../events/queries.js';
+import { SERVER_EVENTS } from '../events/types.js';
 import { subKey } from '../keys/subKeys.js';
 import { smtpReady } from '../mail/account.js';
 import { DEVICE_HEADER, DeviceTokens } from './deviceTokens.js';
 import { LoginThrottle, normalizeEmail } from './loginThrottle.js';
 import { hashPassword, verifyPassword } from './passwords.js';
-import {
-  createSession,
-  findUserByEmail,
-  revokeOtherSessions,
-  revokeSession,
-  setPasswordHash,
-} from './queries.js';
+import { changePassword, createSession, findUserByEmail, revokeSession } from './queries.js';
 import { hashToken, newToken } from './tokens.js';
 import { toUserMap, UserMap } from './userMap.js';
 
@@ -47,15 +42,17 @@ async function checked(
   }
 }
 
+const PASSWORD_TEXT = 'a password is only ever hashed: any character it holds is its own';
+
 const Login = Type.Object({
-  email: Type.String({ maxLength: 254 }),
-  password: Type.String({ maxLength: 256 }),
+  email: SafeText({ maxLength: 254 }),
+  password: AnyText({ maxLength: 256, why: PASSWORD_TEXT }),
   device: Type.Optional(SafeText({ maxLength: 100, trim: true })),
 });
 
 const PasswordChange = Type.Object({
-  actual: Type.String({ maxLength: 256 }),
-  nueva: Type.String({ maxLength: 256 }),
+  actual: AnyText({ maxLength: 256, why: PASSWORD_TEXT }),
+  nueva: AnyText({ maxLength: 256, why: PASSWORD_TEXT }),
 });
 
 export function authRoutes(app: RouteScope, ctx: AppContext): void {
@@ -99,13 +96,13 @@ export function authRoutes(app: RouteScope, ctx: AppContext): void {
       const at = now();
       await createSession(db, {
         tokenHash: hashToken(token),
-        usuarioId: user.id,
+        userId: user.id,
         device: request.body.device ?? '',
         now: at,
         hours: settings.sessionHours,
       });
       await recordEvent(db, {
-        tipo: 'LOGIN',
+        tipo: SERVER_EVENTS.login,
         descripcion: `Inicio de sesión de ${user.email}`,
         datos: { device: request.body.device ?? '' },
         usuario: user,
@@ -152,9 +149,11 @@ export function authRoutes(app: RouteScope, ctx: AppContext): void {
       await attempt.passed();
       const hash = await hashPassword(request.body.nueva, 'known');
       // Whoever knew the old password is logged out everywhere; this device stays logged in.
-      await db.transaction().execute(async (trx) => {
-        await setPasswordHash(trx, user.id, hash);
-        await revokeOtherSessions(trx, user.id, request.tokenHash!, now());
+      await changePassword(db, {
+        userId: user.id,
+        passwordHash: hash,
+        keepTokenHash: request.tokenHash!,
+        now: now(),
       });
       return { ok: true };
     },

@@ -1,6 +1,4 @@
-import type SQLite from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
-import { backupDatabase, backupTime, listBackups } from './backup.js';
 
 const DAY_MS = 24 * 3600 * 1000;
 const CHECK_MS = 3600 * 1000;
@@ -9,13 +7,19 @@ export interface BackupSchedule {
   stop(): Promise<void>;
 }
 
+/** What the schedule asks of the database: see `Engine`. */
+export interface BackupTarget {
+  backup(dir: string, keep: number, now?: Date): Promise<string>;
+  newestBackup(dir: string): Date | null;
+}
+
 /**
  * A copy whenever the newest one is a day old, checked hourly: a server that is off at night still
  * gets its daily copy soon after it starts. The first check waits a minute so as not to slow the
  * start.
  */
 export function scheduleBackups(
-  sqlite: SQLite.Database,
+  database: BackupTarget,
   dir: string,
   keep: number,
   log: FastifyBaseLogger,
@@ -25,10 +29,10 @@ export function scheduleBackups(
   let running: Promise<void> | null = null;
   const check = () => {
     if (running) return;
-    const newest = listBackups(dir)[0];
-    const taken = newest ? backupTime(newest) : null;
+    const taken = database.newestBackup(dir);
     if (taken && now().getTime() - taken.getTime() < DAY_MS) return;
-    running = backupDatabase(sqlite, dir, keep, now())
+    running = database
+      .backup(dir, keep, now())
       .then((file) => log.info({ file }, 'database backup written'))
       .catch((err: unknown) => log.error({ err }, 'database backup failed'))
       .finally(() => (running = null));

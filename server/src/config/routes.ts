@@ -1,13 +1,14 @@
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { recordEvent } from '../events/queries.js';
+import { SERVER_EVENTS } from '../events/types.js';
 import { caller } from '../http/auth.js';
 import { badRequest } from '../http/envelope.js';
-import { replies, type RouteScope } from '../http/schemas.js';
+import { replies, SafeText, type RouteScope } from '../http/schemas.js';
 import { requireRole } from '../http/guards.js';
-import { activeCompany, setActiveCompany } from './empresa.js';
+import { activeCompany, setActiveCompany } from './queries.js';
 
-const CompanyChange = Type.Object({ empresa: Type.String({ minLength: 1, maxLength: 64 }) });
+const CompanyChange = Type.Object({ empresa: SafeText({ minLength: 1, maxLength: 64 }) });
 
 // A file name in the ERP's folder, never a path: "2026.FDB", "PRUEBAS_2026.FDB".
 const COMPANY_FILE = /^[A-Z0-9][A-Z0-9_-]{0,59}\.FDB$/;
@@ -33,7 +34,7 @@ export function configRoutes(app: RouteScope, { db, now }: AppContext): void {
       await setActiveCompany(db, empresa);
       if (before !== empresa) {
         await recordEvent(db, {
-          tipo: 'CONFIG_EMPRESA',
+          tipo: SERVER_EVENTS.company,
           descripcion: `Empresa activa: ${empresa} (antes ${before || '-'})`,
           datos: { empresa, anterior: before },
           usuario: caller(request),

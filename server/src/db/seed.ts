@@ -1,5 +1,5 @@
 import { hashPassword } from '../auth/passwords.js';
-import { setActiveCompany } from '../config/empresa.js';
+import { setActiveCompany } from '../config/queries.js';
 import type { Db } from './database.js';
 
 export const DEMO_USERS = [

@@ -1,10 +1,12 @@
 import { Type } from 'typebox';
+import { sessionDevice } from '../auth/queries.js';
 import type { AppContext } from '../context.js';
 import { caller } from '../http/auth.js';
 import { badRequest } from '../http/envelope.js';
 import { replies, SafeText, type RouteScope } from '../http/schemas.js';
 import { saveSubscription } from '../push/queries.js';
 import { parseSubscription } from '../push/subscription.js';
+import { recordHeartbeat } from './queries.js';
 
 const Heartbeat = Type.Object({
   version: SafeText({ maxLength: 40, trim: true }),
@@ -13,32 +15,22 @@ const Heartbeat = Type.Object({
 
 /** On the web the device token is the browser's push subscription, as JSON text. */
 const DeviceToken = Type.Object({
-  token: Type.String({ minLength: 1, maxLength: 4096 }),
-  plataforma: Type.String({ maxLength: 20 }),
-  device: Type.Optional(Type.String({ maxLength: 100 })),
+  token: SafeText({ minLength: 1, maxLength: 4096 }),
+  plataforma: SafeText({ maxLength: 20 }),
+  device: Type.Optional(SafeText({ maxLength: 100 })),
 });
 
 export function deviceRoutes(app: RouteScope, { db, now }: AppContext): void {
   app.post('/me/heartbeat', { schema: { body: Heartbeat, response: replies({}) } }, async (request) => {
-    const user = caller(request);
     const tokenHash = request.tokenHash!;
-    const session = await db
-      .selectFrom('sesiones')
-      .select('device')
-      .where('token_hash', '=', tokenHash)
-      .executeTakeFirst();
-    const row = {
-      usuario_id: user.id,
-      device: session?.device ?? '',
+    await recordHeartbeat(db, {
+      tokenHash,
+      userId: caller(request).id,
+      device: (await sessionDevice(db, tokenHash)) ?? '',
       version: request.body.version,
       build: request.body.build,
-      visto: now().toISOString(),
-    };
-    await db
-      .insertInto('dispositivos')
-      .values({ token_hash: tokenHash, ...row })
-      .onConflict((oc) => oc.column('token_hash').doUpdateSet(row))
-      .execute();
+      at: now(),
+    });
     return { ok: true };
   });
 

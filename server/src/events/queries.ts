@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js';
 import type { Usuario } from '../db/schema.js';
-import { EVENT_TYPES } from './tipos.js';
+import { EVENT_TYPES } from './types.js';
 
 export async function recordEvent(
   db: Db,
@@ -28,12 +28,12 @@ export async function recordEvent(
 }
 
 export interface EventFilter {
-  desde: Date;
+  since: Date;
   tipo?: string;
   limit: number;
 }
 
-/** Events since `desde`, newest first, with the name of the user each one belongs to. */
+/** The events from `since` on, newest first, with the name of the user each one belongs to. */
 export async function listEvents(db: Db, filter: EventFilter) {
   let query = db
     .selectFrom('eventos as e')
@@ -47,7 +47,7 @@ export async function listEvents(db: Db, filter: EventFilter) {
       'e.usuario_email',
       'u.nombre as usuario_nombre',
     ])
-    .where('e.creado', '>=', filter.desde.toISOString());
+    .where('e.creado', '>=', filter.since.toISOString());
   if (filter.tipo !== undefined) query = query.where('e.tipo', '=', filter.tipo);
   return query.orderBy('e.creado', 'desc').orderBy('e.id', 'desc').limit(filter.limit).execute();
 }

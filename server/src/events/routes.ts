@@ -5,7 +5,7 @@ import { perUserPerMinute } from '../http/rateLimits.js';
 import { JsonObject, nullable, replies, SafeText, type RouteScope } from '../http/schemas.js';
 import { requireRole } from '../http/guards.js';
 import { eventTypes, listEvents, recordEvent } from './queries.js';
-import { CLIENT_EVENT_TYPES } from './tipos.js';
+import { CLIENT_EVENT_TYPES } from './types.js';
 
 // A client posts only the types the app records; the server's own are written where they happen.
 const NewEvent = Type.Object({
@@ -19,7 +19,7 @@ export const MAX_EVENTS = 500;
 const EventQuery = Type.Object({
   dias: Type.Integer({ minimum: 1, maximum: 3650, default: 7 }),
   limit: Type.Integer({ minimum: 1, maximum: MAX_EVENTS, default: MAX_EVENTS }),
-  tipo: Type.Optional(Type.String({ minLength: 1, maxLength: 60 })),
+  tipo: Type.Optional(SafeText({ minLength: 1, maxLength: 60 })),
 });
 
 const EventRecord = Type.Object({
@@ -34,7 +34,7 @@ const EventRecord = Type.Object({
   fecha: Type.String(),
 });
 
-function parseDatos(text: string): Record<string, unknown> {
+function parseData(text: string): Record<string, unknown> {
   try {
     const value: unknown = JSON.parse(text);
     if (value && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>;
@@ -76,15 +76,15 @@ export function eventRoutes(app: RouteScope, { db, now, settings }: AppContext):
     },
     async (request) => {
       const { dias, limit, tipo } = request.query;
-      const desde = new Date(now().getTime() - dias * 24 * 3_600_000);
-      const rows = await listEvents(db, { desde, tipo, limit });
+      const since = new Date(now().getTime() - dias * 24 * 3_600_000);
+      const rows = await listEvents(db, { since, tipo, limit });
       return {
         ok: true,
         eventos: rows.map((r) => ({
           id: r.id,
           tipo: r.tipo,
           descripcion: r.descripcion,
-          datos: parseDatos(r.datos),
+          datos: parseData(r.datos),
           usuario_nombre: r.usuario_nombre,
           usuario_email: r.usuario_email,
           fecha: r.creado,

@@ -79,9 +79,15 @@ export function serverCode(): string {
 type Encoding = 'br' | 'gzip';
 
 interface KeptBody {
-  tag: string;
   json: Buffer;
   compressed: Partial<Record<Encoding, Buffer>>;
+}
+
+interface KeptEntry {
+  tag: string;
+  body: Promise<KeptBody>;
+  /** The body once built: every poll after the first takes it without waiting. */
+  ready?: KeptBody;
 }
 
 /**
@@ -91,7 +97,7 @@ interface KeptBody {
  * current is simply never asked for again.
  */
 export class TaggedBodies {
-  private readonly bodies = new Map<string, KeptBody>();
+  private readonly bodies = new Map<string, KeptEntry>();
 
   constructor(private readonly limit = 100) {}
 
@@ -99,14 +105,15 @@ export class TaggedBodies {
    * Sends the JSON body kept for `key` under `tag`, built by `build` when it is not kept,
    * compressed as the request accepts (the way the app-wide compression would have).
    */
-  send(
+  async send(
     request: FastifyRequest,
     reply: FastifyReply,
     key: string,
     tag: string,
-    build: () => string,
-  ): FastifyReply {
-    const kept = this.kept(key, tag, build);
+    build: () => Promise<string>,
+  ): Promise<FastifyReply> {
+    const entry = this.bodies.get(key);
+    const kept = entry?.tag === tag && entry.ready ? entry.ready : await this.kept(key, tag, build);
     tagReply(reply, tag).type('application/json; charset=utf-8');
     if (kept.json.length < COMPRESS_THRESHOLD) return reply.send(kept.json);
     reply.header('vary', 'accept-encoding');
@@ -116,17 +123,26 @@ export class TaggedBodies {
     return reply.header('content-encoding', encoding).send(body);
   }
 
-  private kept(key: string, tag: string, build: () => string): KeptBody {
+  /** The body kept under the tag; polls arriving while it is built wait for the same one. */
+  private kept(key: string, tag: string, build: () => Promise<string>): Promise<KeptBody> {
     const kept = this.bodies.get(key);
-    if (kept?.tag === tag) return kept;
-    const fresh = { tag, json: Buffer.from(build()), compressed: {} };
+    if (kept?.tag === tag) return kept.body;
+    const entry: KeptEntry = {
+      tag,
+      body: build().then((json): KeptBody => (entry.ready = { json: Buffer.from(json), compressed: {} })),
+    };
+    const { body } = entry;
     this.bodies.delete(key);
-    this.bodies.set(key, fresh);
+    this.bodies.set(key, entry);
+    // A body that could not be built is not kept: the next poll tries again.
+    body.catch(() => {
+      if (this.bodies.get(key) === entry) this.bodies.delete(key);
+    });
     for (const oldest of this.bodies.keys()) {
       if (this.bodies.size <= this.limit) break;
       this.bodies.delete(oldest);
     }
-    return fresh;
+    return body;
   }
 }
 

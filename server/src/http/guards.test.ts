@@ -115,3 +115,61 @@ describe('rights where the data is', () => {
     }
   });
 });
+
+describe('one rule for each right, on every route that needs it', () => {
+  let t: TestApp;
+  let authorization: string;
+  beforeAll(async () => {
+    t = await startTestApp();
+    ({ authorization } = await t.login('dependiente@vorn.example'));
+  });
+  afterAll(() => t.close());
+  const call = (method: 'GET' | 'POST', url: string, payload?: object) =>
+    t.app.inject({ method, url, headers: { authorization }, ...(payload && { payload }) });
+  const become = (changes: { perm?: string; info_prov?: number }) =>
+    t.db.updateTable('usuarios').set(changes).where('email', '=', 'dependiente@vorn.example').execute();
+
+  // The app reads both as whole numbers: the expiry list is open at 1, supplier data hidden at 0.
+  it.each([
+    [1.5, true],
+    [2, false],
+    [0.9, false],
+  ])('perm.caducar %s opens the expiry list everywhere: %s', async (caducar, open) => {
+    await become({ perm: JSON.stringify({ caducar }) });
+    const replies = [
+      await call('GET', '/caducar?almacen=1'),
+      // A line of no list: the write-off is refused as such once the permission is there.
+      await call('POST', '/me/emitir-caducar-auto', { ids: [999_999], codalmacen: 1 }),
+      await call('POST', '/me/enviar-lista-interalmacen', {
+        destinatario: 'admin@vorn.example',
+        almacen: 'Quirnolas',
+        tipo: 'caducar',
+        items: [{ codigo: F.manguera, nombre: 'MANGUERA', cantidad: 1 }],
+      }),
+    ];
+    expect(replies.map((r) => r.statusCode)).toEqual(open ? [200, 400, 200] : [403, 403, 403]);
+    // One refusal, whatever the route.
+    if (!open) {
+      for (const r of replies)
+        expect(r.json()).toEqual(errorEnvelope('No tienes permiso para la lista Caducar'));
+    }
+  });
+
+  it.each([
+    [0.5, false],
+    [-1, true],
+    [2, true],
+  ])('info_prov %s shows supplier data everywhere: %s', async (info_prov, sees) => {
+    await become({ info_prov });
+    const items = (await call('GET', '/compras')).json<{ items: Record<string, unknown>[] }>().items;
+    expect(items.some((i) => 'proveedores' in i)).toBe(sees);
+    const supplier = (
+      items.find((i) => 'proveedores' in i)?.proveedores as { codigo: number }[] | undefined
+    )?.[0];
+    const statuses = [
+      (await call('GET', `/proveedor/${supplier?.codigo ?? 1}/email`)).statusCode,
+      (await call('GET', '/propuestas-proveedor')).statusCode,
+    ];
+    expect(statuses).toEqual(sees ? [200, 200] : [403, 403]);
+  });
+});

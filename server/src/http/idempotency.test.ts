@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { migrateToLatest, openDatabase, type Db } from '../db/database.js';
+import { migrateToLatest, type Db } from '../db/database.js';
+import { openDatabase } from '../db/open.js';
 import type { Usuario } from '../db/schema.js';
 import { HttpError } from './envelope.js';
 import { FinalFailure, Idempotency } from './idempotency.js';
@@ -10,7 +11,7 @@ let user: Usuario;
 let clock = new Date('2026-06-01T08:00:00.000Z');
 
 beforeAll(async () => {
-  ({ db } = openDatabase(':memory:'));
+  ({ db } = await openDatabase(':memory:'));
   await migrateToLatest(db);
   await db
     .insertInto('usuarios')

@@ -1,7 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
-import type { EstadoClave } from '../db/schema.js';
+import { dropKey, forgetKeysBefore, keptKey, noteKey, settleKey } from '../operations/queries.js';
 import { caller } from './auth.js';
 import { badRequest, errorEnvelope, HttpError, type ErrorEnvelope } from './envelope.js';
 
@@ -148,9 +148,9 @@ export class Idempotency {
     if (clave === undefined || !VALID_KEY.test(clave)) {
       throw badRequest(`La cabecera ${IDEMPOTENCY_HEADER} no es válida`);
     }
-    const usuarioId = caller(request).id;
+    const userId = caller(request).id;
     const huella = fingerprint(request);
-    const id = `${usuarioId}\n${clave}`;
+    const id = `${userId}\n${clave}`;
 
     const running = this.running.get(id);
     if (running) {
@@ -160,7 +160,7 @@ export class Idempotency {
       reply.header(REPLAYED_HEADER, 'true');
       return result;
     }
-    const result = this.once(usuarioId, clave, huella, reply, write);
+    const result = this.once(userId, clave, huella, reply, write);
     this.running.set(id, { huella, result });
     // The write may outlive the request that started it (an answer given before its end).
     const forget = () => {
@@ -171,23 +171,18 @@ export class Idempotency {
   }
 
   /** What became of the user's request under `clave`; a key never seen is settled as not done. */
-  async state(usuarioId: number, clave: string): Promise<KeyState> {
-    if (this.running.has(`${usuarioId}\n${clave}`)) return { estado: 'en_curso' };
+  async state(userId: number, clave: string): Promise<KeyState> {
+    if (this.running.has(`${userId}\n${clave}`)) return { estado: 'en_curso' };
     await this.forgetOld();
-    await this.db
-      .insertInto('idempotencia')
-      .values({
-        usuario_id: usuarioId,
-        clave,
-        huella: NO_REQUEST,
-        operacion: randomUUID(),
-        respuesta: null,
-        creado: this.now().toISOString(),
-        estado: 'no_hecha',
-      })
-      .onConflict((oc) => oc.columns(['usuario_id', 'clave']).doNothing())
-      .execute();
-    const row = await this.row(usuarioId, clave);
+    const key = { userId, clave };
+    await noteKey(this.db, {
+      ...key,
+      huella: NO_REQUEST,
+      operacion: randomUUID(),
+      estado: 'no_hecha',
+      at: this.now(),
+    });
+    const row = await keptKey(this.db, key);
     switch (row.estado) {
       case 'hecha':
         return { estado: 'hecha', respuesta: JSON.parse(row.respuesta!) as object };
@@ -201,51 +196,21 @@ export class Idempotency {
     }
   }
 
-  private async forgetOld(): Promise<void> {
-    const forgotten = new Date(this.now().getTime() - IDEMPOTENCY_HOURS * 3600_000).toISOString();
-    await this.db.deleteFrom('idempotencia').where('creado', '<', forgotten).execute();
-  }
-
-  private row(usuarioId: number, clave: string) {
-    return this.db
-      .selectFrom('idempotencia')
-      .select(['huella', 'operacion', 'respuesta', 'estado', 'codigo'])
-      .where('usuario_id', '=', usuarioId)
-      .where('clave', '=', clave)
-      .executeTakeFirstOrThrow();
-  }
-
-  private settle(usuarioId: number, clave: string, estado: EstadoClave, respuesta: object, codigo: number) {
-    return this.db
-      .updateTable('idempotencia')
-      .set({ estado, respuesta: JSON.stringify(respuesta), codigo })
-      .where('usuario_id', '=', usuarioId)
-      .where('clave', '=', clave)
-      .execute();
+  private forgetOld(): Promise<void> {
+    return forgetKeysBefore(this.db, new Date(this.now().getTime() - IDEMPOTENCY_HOURS * 3600_000));
   }
 
   private async once<T extends object>(
-    usuarioId: number,
+    userId: number,
     clave: string,
     huella: string,
     reply: FastifyReply,
     write: (operacion: string) => Promise<T>,
   ): Promise<T> {
     await this.forgetOld();
-    await this.db
-      .insertInto('idempotencia')
-      .values({
-        usuario_id: usuarioId,
-        clave,
-        huella,
-        operacion: randomUUID(),
-        respuesta: null,
-        creado: this.now().toISOString(),
-        estado: 'en_curso',
-      })
-      .onConflict((oc) => oc.columns(['usuario_id', 'clave']).doNothing())
-      .execute();
-    const row = await this.row(usuarioId, clave);
+    const key = { userId, clave };
+    await noteKey(this.db, { ...key, huella, operacion: randomUUID(), estado: 'en_curso', at: this.now() });
+    const row = await keptKey(this.db, key);
     if (row.estado === 'no_hecha') throw settledAsNotDone();
     if (row.huella !== huella) throw keyReused();
     if (row.estado === 'hecha') {
@@ -264,20 +229,16 @@ export class Idempotency {
     } catch (err) {
       if (err instanceof FinalFailure) {
         const { codigo, envelope } = failureOf(err);
-        await this.settle(usuarioId, clave, 'hecha', envelope, codigo);
+        await settleKey(this.db, key, { estado: 'hecha', respuesta: envelope, codigo });
       } else if (isRefusal(err)) {
-        await this.db
-          .deleteFrom('idempotencia')
-          .where('usuario_id', '=', usuarioId)
-          .where('clave', '=', clave)
-          .execute();
+        await dropKey(this.db, key);
       } else {
         const { codigo, envelope } = failureOf(err);
-        await this.settle(usuarioId, clave, 'fallida', envelope, codigo);
+        await settleKey(this.db, key, { estado: 'fallida', respuesta: envelope, codigo });
       }
       throw err;
     }
-    await this.settle(usuarioId, clave, 'hecha', result, 200);
+    await settleKey(this.db, key, { estado: 'hecha', respuesta: result, codigo: 200 });
     return result;
   }
 }

@@ -36,8 +36,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>VORN</title>');
   t = await startTestApp({ VORN_LOG_LEVEL: 'debug', VORN_CLIENT_DIR: clientDir }, undefined, {
     logStream: stream,
-    erp: (db, sqlite) => {
-      const demo = createDemoErp(db, sqlite);
+    erp: (db, index) => {
+      const demo = createDemoErp(db, index);
       return {
         ...demo,
         async fichas(codigos) {

@@ -50,15 +50,39 @@ export function replies<P extends TProperties>(payload: P) {
 export interface TextOptions extends TextRules {
   minLength?: number;
   maxLength: number;
+  /** The value of a missing member (of a query, say). */
+  default?: string;
 }
 
 /**
  * A text of a request: never a control character (tab and line breaks only with `lines`) nor half
  * a surrogate pair; with `minLength` it must hold more than blanks; with `trim` it arrives trimmed.
- * Every text a route stores or passes on should be one of these rather than a bare `Type.String`.
+ * Every text of a request is one of these or, where any character must pass, an `AnyText`: the
+ * routes refuse a bare `Type.String` when they are declared (`requireTextRules`).
  */
-export function SafeText({ minLength, maxLength, ...rules }: TextOptions) {
-  return Type.String({ ...(minLength !== undefined && { minLength }), maxLength, safeText: rules });
+export function SafeText({ minLength, maxLength, default: fallback, ...rules }: TextOptions) {
+  return Type.String({
+    ...(minLength !== undefined && { minLength }),
+    maxLength,
+    ...(fallback !== undefined && { default: fallback }),
+    safeText: rules,
+  });
+}
+
+/**
+ * A text of a request that may hold any character, `why` says why: a password, which is only ever
+ * compared with its hash; a scanned code, whose fields a control character separates.
+ */
+export function AnyText({
+  minLength,
+  maxLength,
+  why,
+}: {
+  minLength?: number;
+  maxLength: number;
+  why: string;
+}) {
+  return Type.String({ ...(minLength !== undefined && { minLength }), maxLength, anyText: why });
 }
 
 /** A name (of a line, a channel…): trimmed, never empty or only blanks. */
@@ -111,9 +135,9 @@ export const LineArticle = {
 };
 
 /** The body that changes a line: its quantity as each kind of line takes it, a comment, the mark. */
-export function lineChanges<Q extends TSchema>(cantidad: Q) {
+export function lineChanges<Q extends TSchema>(quantitySchema: Q) {
   return Type.Object({
-    cantidad,
+    cantidad: quantitySchema,
     comentario: Type.Optional(SafeText({ maxLength: 2000, lines: true })),
     completado: Type.Optional(Type.Boolean()),
   });
@@ -124,6 +148,45 @@ declare module 'fastify' {
     /** The success reply is a picture or file rather than JSON: only the failures have a schema. */
     binaryReply?: boolean;
   }
+}
+
+type SchemaNode = Record<string, unknown>;
+const NESTED = ['items', 'additionalProperties', 'anyOf', 'oneOf', 'allOf', 'not', 'prefixItems'] as const;
+
+/** The texts of a request schema that say nothing of the characters they take, by their path. */
+export function bareTexts(schema: unknown, path = ''): string[] {
+  if (!schema || typeof schema !== 'object') return [];
+  if (Array.isArray(schema)) return schema.flatMap((s, i) => bareTexts(s, `${path}[${i}]`));
+  const node = schema as SchemaNode;
+  const types = ([] as unknown[]).concat(node.type ?? []);
+  const chosen = node.enum !== undefined || node.const !== undefined;
+  const bare =
+    types.includes('string') && !chosen && node.safeText === undefined && node.anyText === undefined;
+  const inner = [
+    ...Object.entries((node.properties ?? {}) as SchemaNode).flatMap(([name, s]) =>
+      bareTexts(s, path ? `${path}.${name}` : name),
+    ),
+    ...Object.values((node.patternProperties ?? {}) as SchemaNode).flatMap((s) => bareTexts(s, `${path}.*`)),
+    ...NESTED.flatMap((key) => bareTexts(node[key], path)),
+  ];
+  return bare ? [path || '(el cuerpo)', ...inner] : inner;
+}
+
+/**
+ * Refuses, when the route is declared, a route of `scope` whose body, query or path holds a text
+ * without its rules (see `SafeText`): every route then takes the same texts.
+ */
+export function requireTextRules(scope: RouteScope): void {
+  scope.addHook('onRoute', (route) => {
+    for (const part of ['body', 'querystring', 'params'] as const) {
+      const bare = bareTexts(route.schema?.[part]);
+      if (bare.length > 0) {
+        throw new Error(
+          `${String(route.method)} ${route.url}: the texts ${bare.join(', ')} of its ${part} need SafeText or AnyText`,
+        );
+      }
+    }
+  });
 }
 
 /**

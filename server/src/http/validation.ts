@@ -14,6 +14,11 @@ export interface TextRules {
   trim?: boolean;
   /** Line breaks and tabs are allowed (comments); other control characters never are. */
   lines?: boolean;
+  /**
+   * The refusal of a character the text may not hold, in the words the user knows the field by
+   * ("El usuario SMTP no puede contener…"), instead of one naming the member.
+   */
+  refusal?: string;
 }
 
 /** Limits of a free JSON value (the data of an event): nesting levels and size as JSON text. */
@@ -22,11 +27,20 @@ export interface JsonLimits {
   maxBytes: number;
 }
 
-// Matching control characters is the point of these two.
+// The characters no text of a request may hold, and which every text the server writes on one
+// line (a mail header, say) loses: C0 and C1 controls, DEL, and the Unicode line and paragraph
+// separators. A text of several lines keeps its tabs and line breaks. Matching them is the point.
 /* eslint-disable no-control-regex */
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+/** Runs of them, as `oneLine` texts replace them. */
+export const CONTROL_RUNS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g;
 /* eslint-enable no-control-regex */
+
+/** Whether a text holds a character no one-line text may hold (see above). */
+export function hasControlCharacters(text: string): boolean {
+  return CONTROL.test(text);
+}
 // In a /u expression a surrogate pair is one character, so only a lone half matches.
 const LONE_SURROGATE = /\p{Cs}/u;
 
@@ -58,9 +72,10 @@ const safeText: SchemaValidateFunction = function (
   parentSchema?: AnySchemaObject,
   cxt?: DataValidationCxt,
 ) {
-  if (LONE_SURROGATE.test(data)) return fail(safeText, 'safeText', { reason: 'surrogate' });
+  const { refusal } = rules;
+  if (LONE_SURROGATE.test(data)) return fail(safeText, 'safeText', { reason: 'surrogate', refusal });
   if ((rules.lines ? CONTROL_BUT_LINES : CONTROL).test(data)) {
-    return fail(safeText, 'safeText', { reason: 'control' });
+    return fail(safeText, 'safeText', { reason: 'control', refusal });
   }
   const trimmed = data.trim();
   if (Number(parentSchema?.minLength ?? 0) > 0 && trimmed === '') {
@@ -101,6 +116,8 @@ const finite: SchemaValidateFunction = function (_on: boolean, data: number, par
 
 const KEYWORDS: KeywordDefinition[] = [
   { keyword: 'safeText', type: 'string', modifying: true, errors: true, validate: safeText },
+  // A text whose every character is allowed (a password, a scanned code): said so, not forgotten.
+  { keyword: 'anyText', type: 'string', schemaType: 'string' },
   { keyword: 'decimals', type: 'number', errors: true, validate: decimals },
   { keyword: 'jsonLimits', errors: true, validate: jsonLimits },
   { keyword: 'finite', errors: true, validate: finite },
@@ -222,6 +239,7 @@ export function describeValidationError(errors: ErrorObject[], context?: string)
     case 'maxItems':
       return `${field} admite como máximo ${String(p.limit)} elementos`;
     case 'safeText':
+      if (typeof p.refusal === 'string') return p.refusal;
       return p.reason === 'control'
         ? `${field} no admite caracteres de control`
         : `${field} contiene caracteres no válidos`;

@@ -3,19 +3,15 @@ import type { Db } from '../db/database.js';
 import type { Erp } from '../erp/erp.js';
 import { HttpError } from '../http/envelope.js';
 import type { ListKind } from './kinds.js';
-
-/** A document that holds list lines, as the user knows it: "CADU27 4". */
-export interface Booked {
-  serie: string;
-  numero: number;
-}
-
-export interface Claim {
-  linea_id: number;
-  operacion: string;
-  serie: string | null;
-  numero: number | null;
-}
+import {
+  claimLines,
+  claimsOf,
+  finishClaims,
+  releaseClaims,
+  unfinishedClaims,
+  type Booked,
+  type Claim,
+} from './queries.js';
 
 /** How long a dispatch waits for another one writing the same lines, to name its document. */
 const WAIT_FOR_OTHER_MS = 10_000;
@@ -44,65 +40,6 @@ const stillBeingWritten = () =>
     'Espera unos segundos y vuelve a cargar la lista',
   );
 
-function claimsOf(db: Db, ids: readonly number[]): Promise<Claim[]> {
-  return db
-    .selectFrom('lista_despachos')
-    .select(['linea_id', 'operacion', 'serie', 'numero'])
-    .where('linea_id', 'in', ids)
-    .orderBy('linea_id')
-    .execute();
-}
-
-/**
- * The lines of one user action, claimed for its document in one transaction: none of them may
- * be claimed by another action. A retry of the same action finds its own claims and goes on.
- * Answers the other actions' claims instead when there are any, and then claims nothing.
- */
-function claim(
-  db: Db,
-  kind: ListKind,
-  ids: readonly number[],
-  operacion: string,
-  now: Date,
-): Promise<Claim[]> {
-  return db.transaction().execute(async (trx) => {
-    const others = (await claimsOf(trx, ids)).filter((c) => c.operacion !== operacion);
-    if (others.length > 0) return others;
-    const kept = new Date(now.getTime() - KEEP_CLEARED_DAYS * 86_400_000).toISOString();
-    await trx
-      .deleteFrom('lista_despachos')
-      .where('creado', '<', kept)
-      .where(({ not, exists, selectFrom }) =>
-        not(exists(selectFrom('lista_lineas').select('id').whereRef('id', '=', 'lista_despachos.linea_id'))),
-      )
-      .execute();
-    await trx
-      .insertInto('lista_despachos')
-      .values(ids.map((linea_id) => ({ linea_id, tipo: kind, operacion, creado: now.toISOString() })))
-      .onConflict((oc) => oc.column('linea_id').doNothing())
-      .execute();
-    return [];
-  });
-}
-
-/** The document is in the ERP: its lines are held by it from now on. */
-export async function finishClaims(db: Db, operacion: string, booked: Booked): Promise<void> {
-  await db
-    .updateTable('lista_despachos')
-    .set({ serie: booked.serie, numero: booked.numero })
-    .where('operacion', '=', operacion)
-    .execute();
-}
-
-/** The ERP did not take the document: its lines are free again. */
-export async function releaseClaims(db: Db, operacion: string): Promise<void> {
-  await db
-    .deleteFrom('lista_despachos')
-    .where('operacion', '=', operacion)
-    .where('serie', 'is', null)
-    .execute();
-}
-
 /** A claim left by a write that no longer runs: the ERP decides whether its document exists. */
 async function settle(db: Db, erp: Erp, operacion: string): Promise<void> {
   const documento = await erp.documentoPorReferencia(operacion);
@@ -112,13 +49,8 @@ async function settle(db: Db, erp: Erp, operacion: string): Promise<void> {
 
 /** Settles the claims a stop of the server left without their document; answers how many writes. */
 export async function settleInterruptedDispatches(db: Db, erp: Erp): Promise<number> {
-  const open = await db
-    .selectFrom('lista_despachos')
-    .select('operacion')
-    .distinct()
-    .where('serie', 'is', null)
-    .execute();
-  for (const { operacion } of open) await settle(db, erp, operacion);
+  const open = await unfinishedClaims(db);
+  for (const operacion of open) await settle(db, erp, operacion);
   return open.length;
 }
 
@@ -143,7 +75,13 @@ export async function claimForDispatch(
 ): Promise<void> {
   const giveUp = performance.now() + WAIT_FOR_OTHER_MS;
   for (;;) {
-    const others = await claim(db, kind, ids, operacion, now());
+    const others = await claimLines(db, {
+      kind,
+      ids,
+      operacion,
+      now: now(),
+      keepClearedSince: new Date(now().getTime() - KEEP_CLEARED_DAYS * 86_400_000),
+    });
     if (others.length === 0) return;
     const booked = others.filter((c) => c.serie !== null);
     if (booked.length > 0) throw alreadyBooked(ids, booked);

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
-import { setActiveCompany } from '../config/empresa.js';
+import { setActiveCompany } from '../config/queries.js';
 import { DEMO_FIXED as F } from '../erp/demo/catalogue.js';
 import { createDemoErp } from '../erp/demoErp.js';
 import { ErpError, type Erp } from '../erp/erp.js';
@@ -19,8 +19,8 @@ let erp: Erp;
 
 beforeAll(async () => {
   t = await startTestApp({}, () => clock, {
-    erp: (db, sqlite) => {
-      const demo = createDemoErp(db, sqlite);
+    erp: (db, index) => {
+      const demo = createDemoErp(db, index);
       erp = demo;
       return {
         ...demo,

@@ -1,24 +1,16 @@
 import { Type } from 'typebox';
 import { requireWarehouse } from '../articles/checks.js';
 import type { AppContext } from '../context.js';
-import type { TipoDocumento } from '../erp/erp.js';
 import { erpWrite } from '../erp/refusal.js';
 import { caller } from '../http/auth.js';
-import { badRequest, HttpError } from '../http/envelope.js';
+import { badRequest } from '../http/envelope.js';
 import { idempotency } from '../http/idempotency.js';
 import { replies, WarehouseCode, type RouteScope } from '../http/schemas.js';
-import { toUserMap } from '../auth/userMap.js';
-import {
-  alreadyBooked,
-  bookedClaims,
-  claimForDispatch,
-  finishClaims,
-  releaseClaims,
-  settleInterruptedDispatches,
-} from './dispatches.js';
-import { documentLine, linesOfList, otherWarehouse } from './documents.js';
-import type { ListKind } from './kinds.js';
-import { listLines } from './queries.js';
+import { alreadyBooked, bookedClaims, claimForDispatch, settleInterruptedDispatches } from './dispatches.js';
+import { documentLine, otherWarehouse } from './documents.js';
+import { checkListAccess } from './access.js';
+import { DOCUMENT_LISTS, LIST_KINDS, type DocumentList } from './kinds.js';
+import { finishClaims, linesOfList, listLines, releaseClaims } from './queries.js';
 
 const DocumentBody = Type.Object({
   ids: Type.Array(Type.Integer({ minimum: 1 }), { minItems: 1, maxItems: 1000, uniqueItems: true }),
@@ -26,11 +18,6 @@ const DocumentBody = Type.Object({
 });
 
 const DocumentReply = replies({ numero: Type.Integer(), serie: Type.String() });
-
-const LIST_TITLES: Record<'caducar' | 'interalmacen', string> = {
-  caducar: 'Caducar',
-  interalmacen: 'Interalmacén',
-};
 
 /** The ERP documents written from the lists, and the purchases list's supplier completion. */
 export function listErpRoutes(app: RouteScope, { db, erp, now }: AppContext): void {
@@ -44,23 +31,25 @@ export function listErpRoutes(app: RouteScope, { db, erp, now }: AppContext): vo
     if (settled > 0) app.log.warn({ settled }, 'settled list dispatches cut short by a stop');
   });
 
-  function documentRoute(path: string, kind: 'caducar' | 'interalmacen', tipo: TipoDocumento): void {
+  // The goods leave the warehouse, or come into it; the lines stay on the list until the user
+  // removes them, held by the document so that no other dispatch books them again.
+  function documentRoute(kind: DocumentList): void {
+    const { title, document } = LIST_KINDS[kind];
+    const { tipo, path } = document;
     app.post(path, { schema: { body: DocumentBody, response: DocumentReply } }, (request, reply) =>
       keys.run(request, reply, async (operacion) => {
         const user = caller(request);
-        if (kind === 'caducar' && toUserMap(user, false).perm.caducar !== 1) {
-          throw new HttpError(403, 'No tienes permiso para grabar bajas por caducidad');
-        }
+        checkListAccess(user, kind);
         const codalmacen = await requireWarehouse(erp, request.body.codalmacen);
         const { ids } = request.body;
         // A line booked already is named with its document, also when it has left the list since.
         const booked = await bookedClaims(db, ids, operacion);
         if (booked.length > 0) throw alreadyBooked(ids, booked);
-        const { lines, foreign } = await linesOfList(db, kind as ListKind, codalmacen, ids);
+        const { lines, foreign } = await linesOfList(db, kind, codalmacen, ids);
         if (foreign.length > 0) {
-          const almacen = (await erp.almacenes()).find((w) => w.codigo === codalmacen)?.nombre;
+          const warehouse = (await erp.almacenes()).find((w) => w.codigo === codalmacen)?.nombre;
           throw badRequest(
-            `Hay líneas que no están en ${LIST_TITLES[kind]} de ${almacen ?? `Almacén ${codalmacen}`}`,
+            `Hay líneas que no están en ${title} de ${warehouse ?? `Almacén ${codalmacen}`}`,
             `Líneas: ${foreign.join(', ')}`,
           );
         }
@@ -98,11 +87,7 @@ export function listErpRoutes(app: RouteScope, { db, erp, now }: AppContext): vo
     );
   }
 
-  // The goods leave the warehouse; the lines stay on the list until the user removes them, held
-  // by the document so that no other dispatch books them again.
-  documentRoute('/me/emitir-caducar-auto', 'caducar', 'caducidad');
-  // The goods come into the warehouse from the other store's.
-  documentRoute('/me/emitir-mov-almacen-auto', 'interalmacen', 'movimiento');
+  for (const kind of DOCUMENT_LISTS) documentRoute(kind);
 
   app.post(
     '/compras/reenriquecer',

@@ -1,7 +1,7 @@
 import type { Insertable } from 'kysely';
 import type { ListaLineasTable, Usuario } from '../db/schema.js';
 import type { Articulo, Variante } from '../erp/erp.js';
-import { LIST_KINDS, type ListKind } from './kinds.js';
+import { listRules, type ListKind } from './kinds.js';
 
 export interface ListLineInput {
   kind: ListKind;
@@ -17,7 +17,7 @@ export interface ListLineInput {
   completado?: boolean;
   /** The barcode and price to keep with the line; without them the ERP's current ones are shown. */
   codbarras?: string | null;
-  precioPvp?: number | null;
+  price?: number | null;
   user: Pick<Usuario, 'id' | 'nombre' | 'email'> | undefined;
   creado: string;
 }
@@ -33,11 +33,11 @@ export function newListLine(line: ListLineInput): Insertable<ListaLineasTable> {
     codcaract: line.variante?.codcaract ?? null,
     valor: line.variante?.valor ?? null,
     // Label lines always count one.
-    cantidad: LIST_KINDS[line.kind].hasCantidad ? (line.cantidad ?? 1) : 1,
+    cantidad: listRules(line.kind).hasQuantity ? (line.cantidad ?? 1) : 1,
     comentario: line.comentario ?? '',
     completado: line.completado ? 1 : 0,
     codbarras: line.codbarras || null,
-    precio_pvp: line.precioPvp ?? null,
+    precio_pvp: line.price ?? null,
     usuario_id: line.user?.id ?? null,
     usr_nombre: line.user?.nombre ?? null,
     usr_email: line.user?.email ?? null,

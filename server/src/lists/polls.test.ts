@@ -9,7 +9,8 @@ import { DEMO_FIXED as F } from '../erp/demo/catalogue.js';
 import { createDemoErp } from '../erp/demoErp.js';
 import { startTestApp, type TestApp } from '../testing/testApp.js';
 import { LIST_KIND_NAMES } from './kinds.js';
-import { insertLine, listLines, listPollReads } from './queries.js';
+import { sqliteEngine } from '../testing/sqlite.js';
+import { insertLine, listLines } from './queries.js';
 import { lineRecord } from './records.js';
 
 let t: TestApp;
@@ -31,7 +32,10 @@ const tagOf = async (url: string, authorization = encargado) => {
   expect(res.statusCode).toBe(200);
   return res.headers.etag as string;
 };
-const sql = (statement: string, ...params: unknown[]) => t.sqlite.prepare(statement).run(...params);
+const sql = (statement: string, ...params: unknown[]) =>
+  sqliteEngine(t)
+    .connection.prepare(statement)
+    .run(...params);
 
 const POLLS = [
   '/reposicion?almacen=1',
@@ -259,19 +263,19 @@ describe('what a poll reads', () => {
   const names = (items: { NOMBRE: string }[]) => items.map((i) => i.NOMBRE);
 
   it('is committed data only: never a line of a transaction still open, which may yet be rolled back', async () => {
-    const reads = listPollReads(t.reader);
-    const read = () => ({
-      lines: reads.lines('reposicion', 1).map((l) => l.nombre),
-      items: names(JSON.parse(reads.itemsJson('reposicion', 1, true)) as { NOMBRE: string }[]),
-      versions: reads.versions('reposicion', 1),
+    const reads = t.engine.polls.lists;
+    const read = async () => ({
+      lines: (await reads.lines('reposicion', 1)).map((l) => l.nombre),
+      items: names(JSON.parse(await reads.itemsJson('reposicion', 1, true)) as { NOMBRE: string }[]),
+      versions: await reads.versions('reposicion', 1),
     });
-    const before = read();
-    let during: ReturnType<typeof read> | null = null;
+    const before = await read();
+    let during: Awaited<ReturnType<typeof read>> | null = null;
     const rollback = new Error('rolled back');
     await expect(
       t.db.transaction().execute(async (trx) => {
         await insertLine(trx, line('A MEDIAS'));
-        during = read();
+        during = await read();
         throw rollback;
       }),
     ).rejects.toBe(rollback);
@@ -281,13 +285,13 @@ describe('what a poll reads', () => {
   it('is what the poll route answers while another request has a transaction open', async () => {
     const before = await get('/reposicion?almacen=1');
     // Opened on the connection under the queries, as a request in the middle of its writes has it.
-    t.sqlite.exec('BEGIN');
+    sqliteEngine(t).connection.exec('BEGIN');
     try {
       await insertLine(t.db, line('SIN CONFIRMAR'));
       const during = await get('/reposicion?almacen=1', { 'if-none-match': before.headers.etag as string });
       expect(during.statusCode).toBe(304);
     } finally {
-      t.sqlite.exec('ROLLBACK');
+      sqliteEngine(t).connection.exec('ROLLBACK');
     }
     const after = await get('/reposicion?almacen=1');
     expect(names(after.json<{ items: { NOMBRE: string }[] }>().items)).not.toContain('SIN CONFIRMAR');
@@ -336,15 +340,15 @@ describe('the list reply built by the database', () => {
       });
     }
 
-    const reads = listPollReads(t.sqlite);
-    const erp = createDemoErp(t.db, t.sqlite);
+    const reads = t.engine.polls.lists;
+    const erp = createDemoErp(t.db, t.engine.articleIndex);
     for (const kind of LIST_KIND_NAMES) {
       for (const almacen of [null, 1, 4, 9]) {
         const lines = await listLines(t.db, kind, almacen);
         const fichas = await erp.fichas(lines.map((l) => l.codarticulo));
         for (const supplierInfo of [true, false]) {
           const expected = lines.map((l) => lineRecord(l, fichas.get(l.codarticulo), supplierInfo));
-          expect(JSON.parse(reads.itemsJson(kind, almacen, supplierInfo))).toEqual(
+          expect(JSON.parse(await reads.itemsJson(kind, almacen, supplierInfo))).toEqual(
             JSON.parse(JSON.stringify(expected)),
           );
         }
@@ -358,7 +362,7 @@ describe('a poll that fails', () => {
     const broken = await startTestApp();
     try {
       const { authorization } = await broken.login('encargado@vorn.example');
-      broken.sqlite.exec('ALTER TABLE erp_stock RENAME TO erp_stock_aparte');
+      sqliteEngine(broken).connection.exec('ALTER TABLE erp_stock RENAME TO erp_stock_aparte');
       const res = await broken.app.inject({
         method: 'GET',
         url: '/reposicion?almacen=1',
@@ -376,7 +380,7 @@ describe('a poll that fails', () => {
 describe('with an ERP outside the server', () => {
   it('answers every poll in full, without a tag it could not keep', async () => {
     const outside = await startTestApp({}, undefined, {
-      erp: (db, sqlite) => ({ ...createDemoErp(db, sqlite), sharesServerDatabase: false }),
+      erp: (db, index) => ({ ...createDemoErp(db, index), sharesServerDatabase: false }),
     });
     try {
       const { authorization } = await outside.login('encargado@vorn.example');

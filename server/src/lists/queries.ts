@@ -1,19 +1,25 @@
-import type SQLite from 'better-sqlite3';
 import type { Insertable, Updateable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { ListaLinea, ListaLineasTable } from '../db/schema.js';
 import type { ListKind } from './kinds.js';
 
-/** The lines of one list, most recent first; `almacen` narrows a per-warehouse list to one warehouse. */
-export function listLines(db: Db, kind: ListKind, almacen: number | null): Promise<ListaLinea[]> {
+/** The lines of one list, most recent first; `warehouse` narrows a per-warehouse list to one warehouse. */
+export function listLines(db: Db, kind: ListKind, warehouse: number | null): Promise<ListaLinea[]> {
   let query = db.selectFrom('lista_lineas').selectAll().where('tipo', '=', kind);
-  if (almacen !== null) query = query.where('codalmacen', '=', almacen);
+  if (warehouse !== null) query = query.where('codalmacen', '=', warehouse);
   return query.orderBy('id', 'desc').execute();
 }
 
 export async function insertLine(db: Db, line: Insertable<ListaLineasTable>): Promise<number> {
   const row = await db.insertInto('lista_lineas').values(line).returning('id').executeTakeFirstOrThrow();
   return row.id;
+}
+
+/** Adds several lines in one step, in their order. */
+export async function insertLines(db: Db, lines: readonly Insertable<ListaLineasTable>[]): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    for (const line of lines) await insertLine(trx, line);
+  });
 }
 
 /** Changes one line of the list; false when the list has no line with that id. */
@@ -61,193 +67,134 @@ export async function deleteLines(db: Db, kind: ListKind, ids: readonly number[]
 }
 
 /** Empties the list, or only one warehouse's part of it; answers how many lines went. */
-export async function clearLines(db: Db, kind: ListKind, almacen: number | null): Promise<number> {
+export async function clearLines(db: Db, kind: ListKind, warehouse: number | null): Promise<number> {
   let query = db.deleteFrom('lista_lineas').where('tipo', '=', kind);
-  if (almacen !== null) query = query.where('codalmacen', '=', almacen);
+  if (warehouse !== null) query = query.where('codalmacen', '=', warehouse);
   const result = await query.executeTakeFirst();
   return Number(result.numDeletedRows);
 }
 
-/** The version key of one warehouse's part of a list; '' stands for the business-wide list. */
-function versionKey(kind: ListKind, almacen: number | null): string {
-  return `lista:${kind}:${almacen ?? ''}`;
-}
-
-interface MemberOptions {
-  /** The value is JSON text already. */
-  json?: boolean;
-  /** The value is never null (a NOT NULL column): no test for it. */
-  always?: boolean;
-  /** The object's first member, written without the comma. */
-  first?: boolean;
-}
-
 /**
- * SQL for one member of a JSON object written as text: `,"name":value`, or nothing when the value
- * is null (the app reads a missing member as "none" but would read null as text). Text and reals
- * go through json_quote, which writes reals so that they read back as the same number.
+ * The reads of the list polls, on data that has been committed only: never the rows of a
+ * transaction another request has open and may yet roll back. Each engine has its own.
  */
-function member(
-  name: string,
-  value: string,
-  { json = false, always = false, first = false }: MemberOptions = {},
-) {
-  const key = `'${first ? '' : ','}"${name}":'`;
-  if (always) return `${key} || ${json ? `(${value})` : `json_quote(${value})`}`;
-  // json_quote gives 'null' for null: nullif turns it back into null, which makes the whole
-  // concatenation null and coalesce leaves the member out.
-  const text = json ? `(${value})` : `nullif(json_quote(${value}), 'null')`;
-  return `coalesce(${key} || ${text}, '')`;
-}
-
-const object = (members: string[]) => `'{' || ${members.join(' || ')} || '}'`;
-
-const supplierJson = (codigo: string, nombre: string, extra: string[]) =>
-  object([member('codigo', codigo, { first: true }), member('nombre', nombre), ...extra]);
-
-// A list reply's items as JSON text, written by SQLite in one statement from the lines and the
-// embedded ERP's tables: turning rows into JavaScript objects and those into JSON again cost more
-// than the reading. The same record as `lineRecord` makes from `Erp.fichas` (a test holds the two
-// together): the line's own barcode and price before the variant's and the article's; the stock of
-// the line's warehouse, of every warehouse for a business-wide line; the usual supplier (the
-// lowest code among those marked) and every supplier, the usual ones first.
-// Without supplier information (`info_prov` 0) the four supplier members are left out, as
-// `lineRecord` does.
-const lineJson = (supplierInfo: boolean) =>
-  object([
-    member('ID', 'l.id', { always: true, first: true }),
-    member('CODARTICULO', 'l.codarticulo', { always: true }),
-    member('CODBARRAS', 'coalesce(l.codbarras, v.codbarras, a.codbarras)'),
-    member('PRECIO_PVP', 'coalesce(l.precio_pvp, v.pvp_con_iva, a.pvp_con_iva)'),
-    member('NOMBRE', 'l.nombre', { always: true }),
-    member('CODCARACT', 'l.codcaract'),
-    member('VALORCARACT', 'l.valor'),
-    member('CANTIDAD', 'l.cantidad', { always: true }),
-    member('COMENTARIO', 'l.comentario', { always: true }),
-    member('COMPLETADO', `CASE l.completado WHEN 1 THEN 'true' ELSE 'false' END`, {
-      json: true,
-      always: true,
-    }),
-    member('USR_NOMBRE', 'l.usr_nombre'),
-    member('USR_EMAIL', 'l.usr_email'),
-    member('CREADO_EN', 'l.creado', { always: true }),
-    member('CODALMACEN', 'l.codalmacen'),
-    member(
-      'STOCK_DISPONIBLE',
-      `CASE
-      WHEN a.codigo IS NULL THEN NULL
-      WHEN l.codalmacen IS NULL THEN (SELECT total(t.stock) FROM erp_stock t WHERE t.codarticulo = a.codigo)
-      WHEN w.codigo IS NOT NULL THEN coalesce(s.stock, 0)
-    END`,
-    ),
-    ...(supplierInfo
-      ? [
-          member('NOMBRE_PROVEEDOR', 'h.nombre'),
-          member('REFERENCIA_PROVEED', 'hp.referencia'),
-          member(
-            'proveedor_habitual',
-            `CASE WHEN h.codigo IS NOT NULL THEN ${supplierJson('h.codigo', 'h.nombre', [
-              member('email', 'h.email'),
-              member('referencia', 'hp.referencia'),
-            ])} END`,
-            { json: true },
-          ),
-          member(
-            'proveedores',
-            `CASE WHEN a.codigo IS NOT NULL THEN (
-      SELECT '[' || coalesce(group_concat(${supplierJson('p.codigo', 'p.nombre', [
-        member('referencia', 'ap.referencia'),
-      ])}, ',' ORDER BY ap.habitual DESC, p.codigo), '') || ']'
-      FROM erp_articulo_proveedor ap JOIN erp_proveedores p ON p.codigo = ap.codproveedor
-      WHERE ap.codarticulo = a.codigo) END`,
-            { json: true },
-          ),
-        ]
-      : []),
-  ]);
-
-const itemsSql = (where: string, supplierInfo: boolean) => `
-  SELECT '[' || coalesce(group_concat(${lineJson(supplierInfo)}, ',' ORDER BY l.id DESC), '') || ']'
-  FROM lista_lineas l
-  LEFT JOIN erp_articulos a ON a.codigo = l.codarticulo
-  LEFT JOIN erp_almacenes w ON w.codigo = l.codalmacen
-  LEFT JOIN erp_stock s ON s.codarticulo = a.codigo AND s.codalmacen = l.codalmacen
-  LEFT JOIN erp_variantes v ON v.codarticulo = l.codarticulo AND v.valor = l.valor AND v.codcaract = (
-    SELECT v2.codcaract FROM erp_variantes v2
-    WHERE v2.codarticulo = l.codarticulo AND v2.valor = l.valor
-      AND (l.codcaract IS NULL OR v2.codcaract = l.codcaract)
-    ORDER BY v2.orden, v2.codcaract LIMIT 1)
-  LEFT JOIN erp_articulo_proveedor hp ON hp.codarticulo = a.codigo AND hp.codproveedor = (
-    SELECT min(x.codproveedor) FROM erp_articulo_proveedor x WHERE x.codarticulo = a.codigo AND x.habitual = 1)
-  LEFT JOIN erp_proveedores h ON h.codigo = hp.codproveedor
-  WHERE ${where}`;
-
-export interface ListPollReads {
+export interface ListPolls {
   /** As `listLines`. */
-  lines(kind: ListKind, almacen: number | null): ListaLinea[];
+  lines(kind: ListKind, warehouse: number | null): Promise<ListaLinea[]>;
   /**
    * The versions of what a poll of the list shows: of one warehouse's part, or of every part when
-   * `almacen` is null. A part never written has version 0.
+   * `warehouse` is null. A part never written has version 0.
    */
-  versions(kind: ListKind, almacen: number | null): bigint[];
+  versions(kind: ListKind, warehouse: number | null): Promise<bigint[]>;
   /**
-   * The JSON array of the reply's items, for an ERP whose tables are in this database
-   * (`Erp.sharesServerDatabase`).
+   * The JSON array of the reply's items, as `lineRecord` makes them, for an ERP whose tables are
+   * in this database (`Erp.sharesServerDatabase`): built by the database in one statement.
    */
-  itemsJson(kind: ListKind, almacen: number | null, supplierInfo: boolean): string;
+  itemsJson(kind: ListKind, warehouse: number | null, supplierInfo: boolean): Promise<string>;
+}
+
+/** A document that holds list lines, as the user knows it: "CADU27 4". */
+export interface Booked {
+  serie: string;
+  numero: number;
+}
+
+/** A line claimed by the dispatch `operacion`; serie and numero once its document is written. */
+export interface Claim {
+  linea_id: number;
+  operacion: string;
+  serie: string | null;
+  numero: number | null;
+}
+
+export function claimsOf(db: Db, ids: readonly number[]): Promise<Claim[]> {
+  return db
+    .selectFrom('lista_despachos')
+    .select(['linea_id', 'operacion', 'serie', 'numero'])
+    .where('linea_id', 'in', ids)
+    .orderBy('linea_id')
+    .execute();
 }
 
 /**
- * The reads of the list polls, on a connection that sees committed data only, prepared once: a poll every few
- * seconds from every device made preparing them again the larger part of a small list's cost.
+ * The lines of one user action, claimed for its document in one transaction: none of them may
+ * be claimed by another action. A retry of the same action finds its own claims and goes on.
+ * Answers the other actions' claims instead when there are any, and then claims nothing. Claims
+ * of lines gone from their lists made before `keepClearedSince` are forgotten meanwhile.
  */
-export function listPollReads(sqlite: SQLite.Database): ListPollReads {
-  const all = sqlite.prepare<[string], ListaLinea>(
-    'SELECT * FROM lista_lineas WHERE tipo = ? ORDER BY id DESC',
-  );
-  const inWarehouse = sqlite.prepare<[string, number], ListaLinea>(
-    'SELECT * FROM lista_lineas WHERE tipo = ? AND codalmacen = ? ORDER BY id DESC',
-  );
-  const one = sqlite
-    .prepare<[string], bigint>('SELECT version FROM versiones WHERE clave = ?')
-    .pluck()
-    .safeIntegers();
-  const range = sqlite
-    .prepare<[string, string], bigint>(
-      'SELECT version FROM versiones WHERE clave >= ? AND clave < ? ORDER BY clave',
-    )
-    .pluck()
-    .safeIntegers();
-  // Prepared on first use: the embedded ERP's tables are what they read.
-  type ItemStatements = {
-    all: SQLite.Statement<[string], string>;
-    inWarehouse: SQLite.Statement<[string, number], string>;
-  };
-  const items = new Map<boolean, ItemStatements>();
-  const itemStatements = (supplierInfo: boolean): ItemStatements => {
-    let statements = items.get(supplierInfo);
-    if (!statements) {
-      statements = {
-        all: sqlite.prepare<[string], string>(itemsSql('l.tipo = ?', supplierInfo)).pluck(),
-        inWarehouse: sqlite
-          .prepare<[string, number], string>(itemsSql('l.tipo = ? AND l.codalmacen = ?', supplierInfo))
-          .pluck(),
-      };
-      items.set(supplierInfo, statements);
-    }
-    return statements;
-  };
+export function claimLines(
+  db: Db,
+  claim: { kind: ListKind; ids: readonly number[]; operacion: string; now: Date; keepClearedSince: Date },
+): Promise<Claim[]> {
+  const { kind, ids, operacion, now } = claim;
+  return db.transaction().execute(async (trx) => {
+    const others = (await claimsOf(trx, ids)).filter((c) => c.operacion !== operacion);
+    if (others.length > 0) return others;
+    await trx
+      .deleteFrom('lista_despachos')
+      .where('creado', '<', claim.keepClearedSince.toISOString())
+      .where(({ not, exists, selectFrom }) =>
+        not(exists(selectFrom('lista_lineas').select('id').whereRef('id', '=', 'lista_despachos.linea_id'))),
+      )
+      .execute();
+    await trx
+      .insertInto('lista_despachos')
+      .values(ids.map((linea_id) => ({ linea_id, tipo: kind, operacion, creado: now.toISOString() })))
+      .onConflict((oc) => oc.column('linea_id').doNothing())
+      .execute();
+    return [];
+  });
+}
+
+/** The document is in the ERP: its lines are held by it from now on. */
+export async function finishClaims(db: Db, operacion: string, booked: Booked): Promise<void> {
+  await db
+    .updateTable('lista_despachos')
+    .set({ serie: booked.serie, numero: booked.numero })
+    .where('operacion', '=', operacion)
+    .execute();
+}
+
+/** The ERP did not take the document: its lines are free again. */
+export async function releaseClaims(db: Db, operacion: string): Promise<void> {
+  await db
+    .deleteFrom('lista_despachos')
+    .where('operacion', '=', operacion)
+    .where('serie', 'is', null)
+    .execute();
+}
+
+/** The dispatches with claims and no document yet, once each. */
+export async function unfinishedClaims(db: Db): Promise<string[]> {
+  const rows = await db
+    .selectFrom('lista_despachos')
+    .select('operacion')
+    .distinct()
+    .where('serie', 'is', null)
+    .execute();
+  return rows.map((r) => r.operacion);
+}
+
+/**
+ * The lines of one warehouse's part of a list with the given ids, in the order of the ids, and
+ * the ids that name no such line (another list's or warehouse's, or none at all).
+ */
+export async function linesOfList(
+  db: Db,
+  kind: ListKind,
+  codalmacen: number,
+  ids: readonly number[],
+): Promise<{ lines: ListaLinea[]; foreign: number[] }> {
+  const rows = await db
+    .selectFrom('lista_lineas')
+    .selectAll()
+    .where('tipo', '=', kind)
+    .where('codalmacen', '=', codalmacen)
+    .where('id', 'in', ids)
+    .execute();
+  const byId = new Map(rows.map((r) => [r.id, r]));
   return {
-    lines: (kind, almacen) => (almacen === null ? all.all(kind) : inWarehouse.all(kind, almacen)),
-    itemsJson(kind, almacen, supplierInfo) {
-      const { all: everyWarehouse, inWarehouse: oneWarehouse } = itemStatements(supplierInfo);
-      return (almacen === null ? everyWarehouse.get(kind) : oneWarehouse.get(kind, almacen)) ?? '[]';
-    },
-    versions(kind, almacen) {
-      if (almacen !== null) return [one.get(versionKey(kind, almacen)) ?? 0n];
-      // Every key of the list starts with `lista:<kind>:`, and ';' follows ':'.
-      const prefix = versionKey(kind, null);
-      return range.all(prefix, `${prefix.slice(0, -1)};`);
-    },
+    lines: ids.flatMap((id) => byId.get(id) ?? []),
+    foreign: ids.filter((id) => !byId.has(id)),
   };
 }

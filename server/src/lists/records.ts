@@ -64,8 +64,8 @@ export function lineRecord(
   const variante = ficha && findVariante(ficha, line.codcaract, line.valor);
   const codbarras = line.codbarras ?? variante?.codbarras ?? ficha?.codbarras;
   if (codbarras != null) record.CODBARRAS = codbarras;
-  const precio = line.precio_pvp ?? variante?.pvpConIva ?? ficha?.pvpConIva;
-  if (precio != null) record.PRECIO_PVP = precio;
+  const price = line.precio_pvp ?? variante?.pvpConIva ?? ficha?.pvpConIva;
+  if (price != null) record.PRECIO_PVP = price;
   if (!ficha) return record;
 
   const stock =
@@ -74,13 +74,13 @@ export function lineRecord(
       : ficha.stock.find((s) => s.codalmacen === line.codalmacen)?.stock;
   if (stock !== undefined) record.STOCK_DISPONIBLE = stock;
   if (!supplierInfo) return record;
-  const habitual = usualSupplier(ficha);
-  if (habitual) {
-    record.NOMBRE_PROVEEDOR = habitual.nombre;
-    if (habitual.referencia !== null) record.REFERENCIA_PROVEED = habitual.referencia;
-    record.proveedor_habitual = { codigo: habitual.codigo, nombre: habitual.nombre };
-    if (habitual.email !== null) record.proveedor_habitual.email = habitual.email;
-    if (habitual.referencia !== null) record.proveedor_habitual.referencia = habitual.referencia;
+  const usual = usualSupplier(ficha);
+  if (usual) {
+    record.NOMBRE_PROVEEDOR = usual.nombre;
+    if (usual.referencia !== null) record.REFERENCIA_PROVEED = usual.referencia;
+    record.proveedor_habitual = { codigo: usual.codigo, nombre: usual.nombre };
+    if (usual.email !== null) record.proveedor_habitual.email = usual.email;
+    if (usual.referencia !== null) record.proveedor_habitual.referencia = usual.referencia;
   }
   record.proveedores = ficha.proveedores.map((p) =>
     p.referencia === null

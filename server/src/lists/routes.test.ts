@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_BARCODES as B, DEMO_FIXED as F } from '../erp/demo/catalogue.js';
 import { startTestApp, type TestApp } from '../testing/testApp.js';
-import { LIST_KIND_NAMES, LIST_KINDS, type ListKind } from './kinds.js';
+import { LIST_KIND_NAMES, listRules, type ListKind } from './kinds.js';
 
 type Line = Record<string, unknown> & { ID: number };
 
@@ -111,12 +111,12 @@ describe('a line as the lists read it', () => {
 });
 
 describe.each(LIST_KIND_NAMES)('the list %s', (kind) => {
-  const rules = LIST_KINDS[kind];
+  const rules = listRules(kind);
   const body = {
     codarticulo: F.manguera,
     nombre: 'MANGUERA JARDÍN 25M',
     cantidad: 3,
-    ...(rules.withAlmacen && { codalmacen: 1 }),
+    ...(rules.perWarehouse && { codalmacen: 1 }),
   };
 
   it('adds, changes and removes a line', async () => {
@@ -125,8 +125,8 @@ describe.each(LIST_KIND_NAMES)('the list %s', (kind) => {
     // Label lines count one whatever is sent; the business-wide list adds both warehouses' stock.
     expect(added).toMatchObject({
       ID: id,
-      CANTIDAD: rules.hasCantidad ? 3 : 1,
-      STOCK_DISPONIBLE: rules.withAlmacen ? 4 : 13,
+      CANTIDAD: rules.hasQuantity ? 3 : 1,
+      STOCK_DISPONIBLE: rules.perWarehouse ? 4 : 13,
     });
 
     expect(
@@ -136,7 +136,7 @@ describe.each(LIST_KIND_NAMES)('the list %s', (kind) => {
     ).toEqual({ ok: true });
     expect((await call('PUT', `/${kind}/${id}`, {})).statusCode).toBe(200);
     expect((await lines(kind, 1)).find((l) => l.ID === id)).toMatchObject({
-      CANTIDAD: rules.hasCantidad ? 7 : 1,
+      CANTIDAD: rules.hasQuantity ? 7 : 1,
       COMENTARIO: 'Al fondo, arriba',
       COMPLETADO: true,
     });
@@ -154,13 +154,13 @@ describe.each(LIST_KIND_NAMES)('the list %s', (kind) => {
   });
 
   it(
-    rules.withAlmacen ? 'keeps the lines of each warehouse apart' : 'is one list for every warehouse',
+    rules.perWarehouse ? 'keeps the lines of each warehouse apart' : 'is one list for every warehouse',
     async () => {
       const { id } = (
-        await call('POST', `/${kind}`, { ...body, ...(rules.withAlmacen && { codalmacen: 4 }) })
+        await call('POST', `/${kind}`, { ...body, ...(rules.perWarehouse && { codalmacen: 4 }) })
       ).json<{ id: number }>();
       expect((await lines(kind, 4)).some((l) => l.ID === id)).toBe(true);
-      expect((await lines(kind, 1)).some((l) => l.ID === id)).toBe(!rules.withAlmacen);
+      expect((await lines(kind, 1)).some((l) => l.ID === id)).toBe(!rules.perWarehouse);
       expect((await lines(kind)).some((l) => l.ID === id)).toBe(true);
     },
   );

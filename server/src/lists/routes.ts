@@ -4,7 +4,7 @@ import { requireArticle, requireWarehouse } from '../articles/checks.js';
 import type { AppContext } from '../context.js';
 import type { ListaLineasTable } from '../db/schema.js';
 import { caller } from '../http/auth.js';
-import { requirePerm, seesSupplierInfo } from '../http/guards.js';
+import { seesSupplierInfo } from '../http/guards.js';
 import { notFound } from '../http/envelope.js';
 import { answeredNotModified, entityTag, serverCode, TaggedBodies } from '../http/etag.js';
 import { notifyNewListLine } from '../push/notices.js';
@@ -20,17 +20,10 @@ import {
   WarehouseQuery,
   type RouteScope,
 } from '../http/schemas.js';
-import { LIST_KIND_NAMES, LIST_KINDS, type ListKind, type ListKindRules } from './kinds.js';
+import { listAccessGuards } from './access.js';
+import { LIST_KIND_NAMES, listRules, type ListKind, type ListKindRules } from './kinds.js';
 import { newListLine } from './newLine.js';
-import {
-  clearLines,
-  deleteLine,
-  deleteLines,
-  insertLine,
-  listPollReads,
-  updateLine,
-  type ListPollReads,
-} from './queries.js';
+import { clearLines, deleteLine, deleteLines, insertLine, updateLine, type ListPolls } from './queries.js';
 import { lineRecord, ListLineRecord } from './records.js';
 
 const NewLineFields = {
@@ -44,7 +37,7 @@ const NewLineFields = {
 function newLineBody(rules: ListKindRules) {
   return Type.Object({
     ...NewLineFields,
-    codalmacen: rules.withAlmacen ? WarehouseCode : Type.Optional(WarehouseCode),
+    codalmacen: rules.perWarehouse ? WarehouseCode : Type.Optional(WarehouseCode),
   });
 }
 
@@ -55,18 +48,17 @@ const LineChanges = lineChanges(Type.Optional(Quantity));
  * supplier information only, so two users on one device never share a cached reply.
  */
 interface PollReads {
-  reads: ListPollReads;
+  reads: ListPolls;
   bodies: TaggedBodies;
 }
 
 function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind, { reads, bodies }: PollReads): void {
   const { db, erp, now } = ctx;
   const code = serverCode();
-  const rules: ListKindRules = LIST_KINDS[kind];
+  const rules = listRules(kind);
   const path = `/${kind}`;
   const lineNotFound = () => notFound('Línea no encontrada');
-  // Checked before the body is read: a user without the permission learns nothing of the list.
-  const onRequest = rules.permission ? [requirePerm(rules.permission)] : [];
+  const onRequest = listAccessGuards(kind);
 
   app.get(
     path,
@@ -77,11 +69,11 @@ function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind, { reads
     },
     async (request, reply) => {
       // The purchases list is one for the whole business: a warehouse asked for does not narrow it.
-      const almacen = rules.withAlmacen ? (request.query.almacen ?? null) : null;
+      const warehouse = rules.perWarehouse ? (request.query.almacen ?? null) : null;
       const supplierInfo = seesSupplierInfo(caller(request));
       if (!erp.sharesServerDatabase) {
         // Changes in an outside ERP are not seen here, so every poll reads everything.
-        const lines = reads.lines(kind, almacen);
+        const lines = await reads.lines(kind, warehouse);
         const fichas = await erp.fichas(lines.map((l) => l.codarticulo));
         return {
           ok: true,
@@ -91,12 +83,16 @@ function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind, { reads
       // Read before the lines: a write in between leaves the tag older than the lines, so the
       // next poll reads them again, and never newer.
       const variant = supplierInfo ? 'p' : 'n';
-      const tag = entityTag(code, reads.versions(kind, almacen), variant);
+      const tag = entityTag(code, await reads.versions(kind, warehouse), variant);
       if (answeredNotModified(request, reply, tag)) return reply;
       // Built as JSON text by the database, so the reply schema's serialiser has nothing to do.
-      return bodies.send(request, reply, `${kind}:${almacen ?? ''}:${variant}`, tag, () => {
-        return `{"ok":true,"items":${reads.itemsJson(kind, almacen, supplierInfo)}}`;
-      });
+      return bodies.send(
+        request,
+        reply,
+        `${kind}:${warehouse ?? ''}:${variant}`,
+        tag,
+        async () => `{"ok":true,"items":${await reads.itemsJson(kind, warehouse, supplierInfo)}}`,
+      );
     },
   );
 
@@ -105,7 +101,7 @@ function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind, { reads
     { onRequest, schema: { body: newLineBody(rules), response: replies({ id: Type.Integer() }) } },
     async (request) => {
       const body = request.body;
-      const codalmacen = rules.withAlmacen ? await requireWarehouse(erp, body.codalmacen) : null;
+      const codalmacen = rules.perWarehouse ? await requireWarehouse(erp, body.codalmacen) : null;
       const { ficha, variante } = await requireArticle(
         erp,
         body.codarticulo,
@@ -122,7 +118,7 @@ function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind, { reads
           nombre: body.nombre,
           cantidad: body.cantidad,
           codbarras: body.codbarras,
-          precioPvp: body.precio_pvp,
+          price: body.precio_pvp,
           user: caller(request),
           creado: now().toISOString(),
         }),
@@ -139,7 +135,7 @@ function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind, { reads
       const { cantidad, comentario, completado } = request.body;
       const changes: Updateable<ListaLineasTable> = {};
       // Label lines have no quantity: one asked for is ignored, like the app itself does.
-      if (cantidad !== undefined && rules.hasCantidad) changes.cantidad = cantidad;
+      if (cantidad !== undefined && rules.hasQuantity) changes.cantidad = cantidad;
       if (comentario !== undefined) changes.comentario = comentario;
       if (completado !== undefined) changes.completado = completado ? 1 : 0;
       if (!(await updateLine(db, kind, request.params.id, changes))) throw lineNotFound();
@@ -175,13 +171,13 @@ function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind, { reads
     { onRequest, schema: { querystring: WarehouseQuery, response: replies({ borradas: Type.Integer() }) } },
     async (request) => {
       // The app empties the whole list (every warehouse); "almacen" limits it to one warehouse.
-      const almacen = rules.withAlmacen ? (request.query.almacen ?? null) : null;
-      return { ok: true, borradas: await clearLines(db, kind, almacen) };
+      const warehouse = rules.perWarehouse ? (request.query.almacen ?? null) : null;
+      return { ok: true, borradas: await clearLines(db, kind, warehouse) };
     },
   );
 }
 
 export function listRoutes(app: RouteScope, ctx: AppContext): void {
-  const polls = { reads: listPollReads(ctx.reader), bodies: new TaggedBodies() };
+  const polls = { reads: ctx.polls.lists, bodies: new TaggedBodies() };
   for (const kind of LIST_KIND_NAMES) listRoutesFor(app, ctx, kind, polls);
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import type { UsuarioSmtp } from '../db/schema.js';
+import { findAccount, storeAccount } from './queries.js';
 import { open, seal } from './secretBox.js';
 
 /** A user's SMTP account as it is saved; `password` undefined or empty keeps the stored one. */
@@ -23,25 +24,21 @@ export interface SmtpAccount {
 }
 
 // The sealed password is bound to its user: copied into another user's row it does not open.
-const context = (usuarioId: number) => `usuarios_smtp:${usuarioId}`;
-
-export function findAccount(db: Db, usuarioId: number): Promise<UsuarioSmtp | undefined> {
-  return db.selectFrom('usuarios_smtp').selectAll().where('usuario_id', '=', usuarioId).executeTakeFirst();
-}
+const context = (userId: number) => `usuarios_smtp:${userId}`;
 
 /** Enough to try sending: a server, a user name and a stored password. */
 export function isUsable(row: UsuarioSmtp | undefined): boolean {
   return !!row && row.host !== '' && row.usuario !== '' && row.clave_cifrada !== null;
 }
 
-export async function smtpReady(db: Db, usuarioId: number): Promise<boolean> {
-  return isUsable(await findAccount(db, usuarioId));
+export async function smtpReady(db: Db, userId: number): Promise<boolean> {
+  return isUsable(await findAccount(db, userId));
 }
 
 export async function saveAccount(
   db: Db,
   key: Buffer,
-  usuarioId: number,
+  userId: number,
   input: AccountInput,
   now: Date,
 ): Promise<void> {
@@ -53,14 +50,8 @@ export async function saveAccount(
     remitente: input.fromName,
     actualizado: now.toISOString(),
   };
-  const sealed = input.password ? seal(key, input.password, context(usuarioId)) : null;
-  await db
-    .insertInto('usuarios_smtp')
-    .values({ usuario_id: usuarioId, ...fields, clave_cifrada: sealed })
-    .onConflict((oc) =>
-      oc.column('usuario_id').doUpdateSet(sealed ? { ...fields, clave_cifrada: sealed } : fields),
-    )
-    .execute();
+  const sealed = input.password ? seal(key, input.password, context(userId)) : null;
+  await storeAccount(db, userId, fields, sealed);
 }
 
 /** The stored password, or null when there is none or it was sealed with another key. */

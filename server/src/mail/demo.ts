@@ -1,10 +1,13 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
+import { findUserByEmail } from '../auth/queries.js';
+import { storedSetting, storeSetting } from '../config/queries.js';
 import type { Db } from '../db/database.js';
 import { SettingsError, type Settings } from '../settings.js';
 import { saveAccount } from './account.js';
 import { CATCHER_HOST, startMailCatcher, type MailCatcher } from './catcher.js';
 import { keepCaught } from './mailbox.js';
+import { moveAccounts, usersWithoutAccount } from './queries.js';
 
 // The catcher port the demo accounts were last pointed at.
 const PORT_KEY = 'correo_demo.puerto';
@@ -26,12 +29,7 @@ export async function startDemoCatcher(
     return await startMailCatcher({
       port: settings.mailCatcherPort,
       async accepts(user, password) {
-        const known = await db
-          .selectFrom('usuarios')
-          .select('id')
-          .where('email', '=', user.trim().toLowerCase())
-          .where('activo', '=', 1)
-          .executeTakeFirst();
+        const known = await findUserByEmail(db, user.trim().toLowerCase());
         // Compared as digests: same length whatever was typed, and in constant time.
         return timingSafeEqual(digest(password), expected) && known !== undefined;
       },
@@ -62,21 +60,10 @@ export async function pointDemoAccounts(
   key: Buffer,
   options: { port: number; password: string; seed: boolean; now: Date },
 ): Promise<void> {
-  const row = await db
-    .selectFrom('configuracion')
-    .select('valor')
-    .where('clave', '=', PORT_KEY)
-    .executeTakeFirst();
-  if (!row) {
+  const pointedAt = await storedSetting(db, PORT_KEY);
+  if (pointedAt === null) {
     if (!options.seed) return;
-    const users = await db
-      .selectFrom('usuarios')
-      .leftJoin('usuarios_smtp', 'usuarios_smtp.usuario_id', 'usuarios.id')
-      .where('usuarios_smtp.usuario_id', 'is', null)
-      .select(['usuarios.id', 'usuarios.email', 'usuarios.nombre'])
-      .orderBy('usuarios.id')
-      .execute();
-    for (const u of users) {
+    for (const u of await usersWithoutAccount(db)) {
       const account = { host: CATCHER_HOST, port: options.port, user: u.email, secure: false };
       await saveAccount(
         db,
@@ -86,17 +73,8 @@ export async function pointDemoAccounts(
         options.now,
       );
     }
-  } else if (Number(row.valor) !== options.port) {
-    await db
-      .updateTable('usuarios_smtp')
-      .set({ puerto: options.port })
-      .where('host', '=', CATCHER_HOST)
-      .where('puerto', '=', Number(row.valor))
-      .execute();
+  } else if (Number(pointedAt) !== options.port) {
+    await moveAccounts(db, CATCHER_HOST, Number(pointedAt), options.port);
   }
-  await db
-    .insertInto('configuracion')
-    .values({ clave: PORT_KEY, valor: String(options.port) })
-    .onConflict((oc) => oc.column('clave').doUpdateSet({ valor: String(options.port) }))
-    .execute();
+  await storeSetting(db, PORT_KEY, String(options.port));
 }

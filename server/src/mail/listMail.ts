@@ -1,14 +1,6 @@
+import { listRules, type MailedList } from '../lists/kinds.js';
 import type { MailContent } from './layout.js';
 import { formatQuantity, oneLine } from './text.js';
-
-/** The lists that can be e-mailed, with the name people know them by. */
-export const MAILED_LISTS = {
-  reposicion: 'Reposición',
-  interalmacen: 'Interalmacén',
-  caducar: 'Caducar',
-} as const;
-
-export type MailedList = keyof typeof MAILED_LISTS;
 
 export interface MailedLine {
   codigo: string;
@@ -26,9 +18,9 @@ export function listMail(input: {
   items: MailedLine[];
   sender: { nombre: string; email: string };
 }): MailContent {
-  const kind = MAILED_LISTS[input.tipo];
-  const almacen = oneLine(input.almacen);
-  const title = `Lista de ${kind}${almacen ? ` · ${almacen}` : ''}`;
+  const kind = listRules(input.tipo).title;
+  const warehouse = oneLine(input.almacen);
+  const title = `Lista de ${kind}${warehouse ? ` · ${warehouse}` : ''}`;
   return {
     subject: title,
     intro: [

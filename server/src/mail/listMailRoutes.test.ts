@@ -80,23 +80,48 @@ describe('a list by e-mail', () => {
     );
   });
 
-  it('keeps hostile texts as text: no added header or recipient, markup escaped', async () => {
+  it('keeps markup as text', async () => {
     const m = await sent({
       destinatario: 'compras@vorn.example',
-      almacen: 'Quirnolas\r\nBcc: espia@fuera.example',
+      almacen: 'Quirnolas',
       tipo: 'reposicion',
-      items: [
-        { codigo: 'X1', nombre: '<script>alert("x")</script>\r\nBcc: otro@fuera.example', cantidad: 1 },
-      ],
+      items: [{ codigo: 'X1', nombre: '<script>alert("x")</script> Bcc: otro@fuera.example', cantidad: 1 }],
     });
     expect(m.envelopeTo).toEqual(['compras@vorn.example']);
-    expect(m.parsed.bcc).toBeUndefined();
     expect(headerLines(m.raw).filter((h) => /^bcc:/i.test(h))).toEqual([]);
-    expect(m.parsed.subject).toBe('Lista de Reposición · Quirnolas Bcc: espia@fuera.example');
     expect(m.parsed.html).not.toContain('<script>');
     expect(m.parsed.html).toContain(
       '&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; Bcc: otro@fuera.example',
     );
+  });
+
+  // The texts of a list follow the rules of every other request: what the list itself refuses in
+  // a line's name, its mail refuses too, before anything is sent.
+  it.each([
+    ['the warehouse', { almacen: 'Quirnolas\r\nBcc: espia@fuera.example' }, 'almacen'],
+    [
+      'a name',
+      { items: [{ codigo: 'X1', nombre: 'PIENSO\r\nBcc: otro@fuera.example', cantidad: 1 }] },
+      'items.0.nombre',
+    ],
+    ['a code', { items: [{ codigo: 'X1\u0007', nombre: 'PIENSO', cantidad: 1 }] }, 'items.0.codigo'],
+    [
+      'a barcode',
+      { items: [{ codigo: 'X1', codbarras: '84\u2028', nombre: 'PIENSO', cantidad: 1 }] },
+      'items.0.codbarras',
+    ],
+  ])('refuses a control character in %s and sends nothing', async (_case, changes, field) => {
+    const before = peer.messages.length;
+    const res = await send({
+      destinatario: 'compras@vorn.example',
+      almacen: 'Veltra',
+      tipo: 'reposicion',
+      items: ITEMS,
+      ...changes,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ ok: false, error: `El campo "${field}" no admite caracteres de control` });
+    expect(peer.messages).toHaveLength(before);
   });
 
   it.each([
@@ -146,7 +171,7 @@ describe('a list that cannot go', () => {
       'dependiente',
       { tipo: 'caducar' },
       403,
-      'No tienes permiso para trabajar con la lista Caducar',
+      'No tienes permiso para la lista Caducar',
     ],
     [
       'no mail account',

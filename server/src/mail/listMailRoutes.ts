@@ -1,25 +1,26 @@
 import { Type } from 'typebox';
-import { toUserMap } from '../auth/userMap.js';
 import type { AppContext } from '../context.js';
 import { recordEvent } from '../events/queries.js';
+import { SERVER_EVENTS } from '../events/types.js';
 import { caller } from '../http/auth.js';
-import { HttpError } from '../http/envelope.js';
 import { idempotency } from '../http/idempotency.js';
-import { nullable, Quantity, replies, type RouteScope } from '../http/schemas.js';
+import { nullable, Quantity, replies, SafeText, type RouteScope } from '../http/schemas.js';
 import { render } from './layout.js';
-import { listMail, MAILED_LISTS, type MailedList } from './listMail.js';
-import { accountOf, recipient, sendAs, type MailDeps } from './sender.js';
+import { checkListAccess } from '../lists/access.js';
+import { listRules, MAILED_LISTS } from '../lists/kinds.js';
+import { listMail } from './listMail.js';
+import { accountOf, Recipient, recipient, sendAs, type MailDeps } from './sender.js';
 
 const ListMailBody = Type.Object({
-  destinatario: Type.String({ maxLength: 254 }),
+  destinatario: Recipient(),
   /** The warehouse as the app names it ("Quirnolas", "Almacén 7"). */
-  almacen: Type.String({ maxLength: 80 }),
-  tipo: Type.Enum(Object.keys(MAILED_LISTS) as MailedList[]),
+  almacen: SafeText({ maxLength: 80 }),
+  tipo: Type.Enum(MAILED_LISTS),
   items: Type.Array(
     Type.Object({
-      codigo: Type.String({ minLength: 1, maxLength: 64 }),
-      codbarras: Type.Optional(nullable(Type.String({ maxLength: 64 }))),
-      nombre: Type.String({ maxLength: 200 }),
+      codigo: SafeText({ minLength: 1, maxLength: 64 }),
+      codbarras: Type.Optional(nullable(SafeText({ maxLength: 64 }))),
+      nombre: SafeText({ maxLength: 200 }),
       cantidad: Quantity,
     }),
     { minItems: 1, maxItems: 1000 },
@@ -42,16 +43,14 @@ export function listMailRoutes(app: RouteScope, { db, now }: AppContext, deps: M
         async () => {
           const user = caller(request);
           const { tipo, almacen, items } = request.body;
-          if (tipo === 'caducar' && toUserMap(user, false).perm.caducar !== 1) {
-            throw new HttpError(403, 'No tienes permiso para trabajar con la lista Caducar');
-          }
+          checkListAccess(user, tipo);
           const to = recipient(request.body.destinatario);
           const account = await accountOf(deps, user);
           const content = render(listMail({ tipo, almacen, items, sender: user }));
           await sendAs(deps, account, user, { to, content }, sendLimitMs);
           await recordEvent(db, {
-            tipo: 'EMAIL_LISTA',
-            descripcion: `Lista de ${MAILED_LISTS[tipo]} enviada a ${to}`,
+            tipo: SERVER_EVENTS.listMail,
+            descripcion: `Lista de ${listRules(tipo).title} enviada a ${to}`,
             datos: { tipo, almacen, destinatario: to, lineas: items.length },
             usuario: user,
             at: now(),

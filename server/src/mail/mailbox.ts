@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { keepMessage, newestMessages } from './queries.js';
 
 /** A message as the demo mail catcher received it. */
 export interface CaughtMail {
@@ -18,20 +19,16 @@ export interface CaughtMail {
 export const MAILBOX_SIZE = 500;
 
 export async function keepCaught(db: Db, mail: CaughtMail): Promise<void> {
-  const { id } = await db
-    .insertInto('correo_demo')
-    .values({
+  await keepMessage(
+    db,
+    {
       ...mail,
       destinatarios: JSON.stringify(mail.destinatarios),
       para: JSON.stringify(mail.para),
       cc: JSON.stringify(mail.cc),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await db
-    .deleteFrom('correo_demo')
-    .where('id', '<=', id - MAILBOX_SIZE)
-    .execute();
+    },
+    MAILBOX_SIZE,
+  );
 }
 
 const list = (json: string): string[] => {
@@ -49,12 +46,7 @@ export async function caughtMail(
   visibleTo?: string,
 ): Promise<(CaughtMail & { id: number })[]> {
   // The mailbox keeps MAILBOX_SIZE messages at most: read whole, it is filtered here.
-  const rows = await db
-    .selectFrom('correo_demo')
-    .selectAll()
-    .orderBy('id', 'desc')
-    .limit(visibleTo === undefined ? limit : MAILBOX_SIZE)
-    .execute();
+  const rows = await newestMessages(db, visibleTo === undefined ? limit : MAILBOX_SIZE);
   const mail = rows.map((r) => ({
     ...r,
     destinatarios: list(r.destinatarios),

@@ -1,7 +1,9 @@
 import type { Db } from '../db/database.js';
 import type { Usuario } from '../db/schema.js';
 import { badRequest } from '../http/envelope.js';
-import { findAccount, isUsable, storedPassword, type SmtpAccount } from './account.js';
+import { SafeText } from '../http/schemas.js';
+import { isUsable, storedPassword, type SmtpAccount } from './account.js';
+import { findAccount } from './queries.js';
 import type { RenderedMail } from './layout.js';
 import type { MailHostPolicy } from './mailHosts.js';
 import { isMailAddress, oneLine } from './text.js';
@@ -79,9 +81,15 @@ export async function sendAs(
   );
 }
 
+const notAnAddress = (field: string) => `El campo "${field}" no es una dirección de correo válida`;
+
+/** The recipient member of a request: a text, refused as no address when it holds a line break. */
+export const Recipient = (field = 'destinatario') =>
+  SafeText({ maxLength: 254, refusal: notAnAddress(field) });
+
 /** The recipient as sent, trimmed; a 400 unless it is one plain address. */
 export function recipient(text: string, field = 'destinatario'): string {
   const address = text.trim();
-  if (!isMailAddress(address)) throw badRequest(`El campo "${field}" no es una dirección de correo válida`);
+  if (!isMailAddress(address)) throw badRequest(notAnAddress(field));
   return address;
 }

@@ -4,20 +4,26 @@ import type { AppContext } from '../context.js';
 import type { Usuario, UsuarioSmtp } from '../db/schema.js';
 import { caller } from '../http/auth.js';
 import { badRequest } from '../http/envelope.js';
-import { nullable, replies, type RouteScope } from '../http/schemas.js';
-import { findAccount, saveAccount, storedPassword, type AccountInput, type SmtpAccount } from './account.js';
+import { nullable, replies, SafeText, type RouteScope } from '../http/schemas.js';
+import { saveAccount, storedPassword, type AccountInput, type SmtpAccount } from './account.js';
+import { findAccount } from './queries.js';
 import { render } from './layout.js';
 import { accountOf, NO_ACCOUNT, sendAs, type MailDeps } from './sender.js';
-import { hasControlCharacters } from './text.js';
+
+const BAD_HOST = 'El servidor SMTP no es un nombre de servidor válido';
+const oneLine = (what: string) => `${what} no puede contener saltos de línea ni caracteres de control`;
 
 const AccountFields = {
-  host: Type.String({ maxLength: 253 }),
+  host: SafeText({ maxLength: 253, trim: true, refusal: BAD_HOST }),
   // The app sends null when the port field does not hold a whole number.
   port: nullable(Type.Integer({ minimum: 1, maximum: 65535 })),
-  user: Type.String({ maxLength: 254 }),
-  password: Type.Optional(Type.String({ maxLength: 256 })),
+  user: SafeText({ maxLength: 254, trim: true, refusal: oneLine('El usuario SMTP') }),
+  // Kept as typed (blanks count), but a line break or NUL would cut the SMTP login short.
+  password: Type.Optional(SafeText({ maxLength: 256, refusal: oneLine('La contraseña SMTP') })),
   secure: Type.Boolean(),
-  from_name: Type.Optional(Type.String({ maxLength: 120 })),
+  from_name: Type.Optional(
+    SafeText({ maxLength: 120, trim: true, refusal: oneLine('El nombre del remitente') }),
+  ),
 };
 const AccountBody = Type.Object(AccountFields);
 /** The test takes the saved account; members given here replace the saved ones for this test only. */
@@ -54,7 +60,7 @@ function toReply(row: UsuarioSmtp | undefined): SmtpReply {
 
 function checkHost(text: string): string {
   const host = text.trim();
-  if (host !== '' && !isHost(host)) throw badRequest('El servidor SMTP no es un nombre de servidor válido');
+  if (host !== '' && !isHost(host)) throw badRequest(BAD_HOST);
   return host.replace(/^\[(.*)\]$/, '$1'); // sockets take an IPv6 address without brackets
 }
 
@@ -63,28 +69,14 @@ function checkPort(port: number | null): number {
   return port;
 }
 
-function checkOneLine(text: string, what: string): string {
-  if (hasControlCharacters(text))
-    throw badRequest(`${what} no puede contener saltos de línea ni caracteres de control`);
-  return text.trim();
-}
-
-function checkPassword(password: string | undefined): string | undefined {
-  // Kept as typed (blanks count), but a line break or NUL would cut the SMTP login short.
-  if (password && hasControlCharacters(password)) {
-    throw badRequest('La contraseña SMTP no puede contener saltos de línea ni caracteres de control');
-  }
-  return password;
-}
-
 function accountInput(body: Static<typeof AccountBody>): AccountInput {
   return {
     host: checkHost(body.host),
     port: checkPort(body.port),
-    user: checkOneLine(body.user, 'El usuario SMTP'),
+    user: body.user,
     secure: body.secure,
-    fromName: checkOneLine(body.from_name ?? '', 'El nombre del remitente'),
-    password: checkPassword(body.password),
+    fromName: body.from_name ?? '',
+    password: body.password,
   };
 }
 
@@ -141,13 +133,10 @@ async function testAccount(
   const account: SmtpAccount = {
     host: given.host !== undefined ? checkHost(given.host) : (row?.host ?? ''),
     port: given.port !== undefined ? checkPort(given.port) : (row?.puerto ?? 0),
-    user: given.user !== undefined ? checkOneLine(given.user, 'El usuario SMTP') : (row?.usuario ?? ''),
+    user: given.user ?? row?.usuario ?? '',
     secure: given.secure ?? row?.seguro === 1,
-    fromName:
-      given.from_name !== undefined
-        ? checkOneLine(given.from_name, 'El nombre del remitente')
-        : (row?.remitente ?? ''),
-    password: checkPassword(password) ?? '',
+    fromName: given.from_name ?? row?.remitente ?? '',
+    password,
   };
   if (!account.host || !account.port || !account.user || !account.password) throw badRequest(NO_ACCOUNT);
   return account;

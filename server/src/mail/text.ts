@@ -2,11 +2,7 @@
 // one line and addresses are checked, so no text can add a header or a recipient; the HTML part
 // carries every value escaped.
 
-// Control characters (C0, DEL, NEL) and the Unicode line and paragraph separators: finding them is the point.
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f\u0085\u2028\u2029]/;
-// eslint-disable-next-line no-control-regex
-const CONTROL_RUNS = /[\u0000-\u001f\u007f\u0085\u2028\u2029]+/g;
+import { CONTROL_RUNS } from '../http/validation.js';
 
 const LOCAL = /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*$/;
 const LABEL = /^[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
@@ -19,10 +15,6 @@ export function isMailAddress(text: string): boolean {
   const local = text.slice(0, at);
   const labels = text.slice(at + 1).split('.');
   return local.length <= 64 && LOCAL.test(local) && labels.length >= 2 && labels.every((l) => LABEL.test(l));
-}
-
-export function hasControlCharacters(text: string): boolean {
-  return CONTROL.test(text);
 }
 
 /** The text on one line: line breaks, tabs and other control characters become one blank. */

@@ -3,9 +3,9 @@ import type { AppContext } from '../context.js';
 import { caller } from '../http/auth.js';
 import { badRequest, ErrorEnvelope } from '../http/envelope.js';
 import { idempotency, isIdempotencyKey } from '../http/idempotency.js';
-import { replies, type RouteScope } from '../http/schemas.js';
+import { replies, SafeText, type RouteScope } from '../http/schemas.js';
 
-const KeyParams = Type.Object({ clave: Type.String({ maxLength: 128 }) });
+const KeyParams = Type.Object({ clave: SafeText({ maxLength: 128 }) });
 
 const KeyStateReply = replies({
   estado: Type.Union([

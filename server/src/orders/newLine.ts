@@ -3,21 +3,21 @@ import type { PedidoLineasTable } from '../db/schema.js';
 import type { Articulo, Variante } from '../erp/erp.js';
 
 export interface OrderLineInput {
-  canalId: number;
+  channelId: number;
   /** The article as the ERP has it, and the variant the line is for. */
   articulo: Articulo;
   variante: Variante | null | undefined;
   nombre: string;
   cantidad: number;
   codbarras?: string | null;
-  usuarioId: number | null;
+  userId: number | null;
   creado: string;
 }
 
 /** The row of a new order line, for the routes and the demo data alike. */
 export function newOrderLine(line: OrderLineInput): Insertable<PedidoLineasTable> {
   return {
-    canal_id: line.canalId,
+    canal_id: line.channelId,
     codarticulo: line.articulo.codigo,
     nombre: line.nombre,
     cantidad: line.cantidad,
@@ -26,7 +26,7 @@ export function newOrderLine(line: OrderLineInput): Insertable<PedidoLineasTable
     codcaract: line.variante?.codcaract ?? null,
     valor: line.variante?.valor ?? null,
     codbarras: line.codbarras || null,
-    usuario_id: line.usuarioId,
+    usuario_id: line.userId,
     creado: line.creado,
   };
 }

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { COUNTER_FIXED as C } from '../erp/demo/counter.js';
 import { DEMO_FIXED as F } from '../erp/demo/catalogue.js';
+import { sqliteEngine } from '../testing/sqlite.js';
 import { startTestApp, type TestApp } from '../testing/testApp.js';
 import { insertOrderLine } from './queries.js';
 
@@ -113,7 +114,7 @@ it('shows only committed lines and counts while another request has a transactio
     LABELS.map(async (label) => (await call('GET', urlOf(label))).headers.etag as string),
   );
   // Opened on the connection under the queries, as a request in the middle of its writes has it.
-  t.sqlite.exec('BEGIN');
+  sqliteEngine(t).connection.exec('BEGIN');
   try {
     await insertOrderLine(t.db, {
       canal_id: a,
@@ -132,6 +133,6 @@ it('shows only committed lines and counts while another request has a transactio
       expect([label, res.statusCode]).toEqual([label, 304]);
     }
   } finally {
-    t.sqlite.exec('ROLLBACK');
+    sqliteEngine(t).connection.exec('ROLLBACK');
   }
 });

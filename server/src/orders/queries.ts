@@ -1,4 +1,3 @@
-import type SQLite from 'better-sqlite3';
 import type { Insertable, Updateable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { PedidoCanal, PedidoCanalesTable, PedidoLinea, PedidoLineasTable } from '../db/schema.js';
@@ -14,6 +13,19 @@ export async function channelExists(db: Db, id: number): Promise<boolean> {
 export async function insertChannel(db: Db, channel: Insertable<PedidoCanalesTable>): Promise<number> {
   const row = await db.insertInto('pedido_canales').values(channel).returning('id').executeTakeFirstOrThrow();
   return row.id;
+}
+
+/** Opens a channel with the lines made for its id, in one step; answers the id. */
+export function openChannel(
+  db: Db,
+  channel: Insertable<PedidoCanalesTable>,
+  lines: (channelId: number) => Insertable<PedidoLineasTable>[],
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const id = await insertChannel(trx, channel);
+    for (const line of lines(id)) await insertOrderLine(trx, line);
+    return id;
+  });
 }
 
 /** Removes a channel with all its lines, in one step; null when there is no such channel. */
@@ -55,50 +67,17 @@ export async function deleteOrderLine(db: Db, id: number): Promise<boolean> {
   return result.numDeletedRows > 0n;
 }
 
-export interface OrderPollReads {
+/**
+ * The reads of the order polls, on data that has been committed only: never the rows of a
+ * transaction another request has open and may yet roll back. Each engine has its own.
+ */
+export interface OrderPolls {
   /** Channels in the order they were opened, with their number of lines; of one warehouse or all. */
-  channels(almacen: number | null): ChannelWithCount[];
+  channels(warehouse: number | null): Promise<ChannelWithCount[]>;
   /** The versions of a channel list: of one warehouse's channels, or of all when null. */
-  channelVersions(almacen: number | null): bigint[];
+  channelVersions(warehouse: number | null): Promise<bigint[]>;
   /** The version of a channel's lines (0 when none was written); null when there is no such channel. */
-  lineVersion(canalId: number): bigint | null;
+  lineVersion(channelId: number): Promise<bigint | null>;
   /** The lines of a channel in the order they were added. */
-  lines(canalId: number): PedidoLinea[];
-}
-
-/** The reads of the order polls, on a connection that sees committed data only, prepared once. */
-export function orderPollReads(sqlite: SQLite.Database): OrderPollReads {
-  const channels = `SELECT c.*, (SELECT count(*) FROM pedido_lineas l WHERE l.canal_id = c.id) AS count_items
-    FROM pedido_canales c`;
-  const all = sqlite.prepare<[], ChannelWithCount>(`${channels} ORDER BY c.id`);
-  const inWarehouse = sqlite.prepare<[number], ChannelWithCount>(
-    `${channels} WHERE c.codalmacen = ? ORDER BY c.id`,
-  );
-  const one = sqlite
-    .prepare<[string], bigint>('SELECT version FROM versiones WHERE clave = ?')
-    .pluck()
-    .safeIntegers();
-  const range = sqlite
-    .prepare<[], bigint>(
-      `SELECT version FROM versiones WHERE clave >= 'canales:' AND clave < 'canales;' ORDER BY clave`,
-    )
-    .pluck()
-    .safeIntegers();
-  const channel = sqlite
-    .prepare<[number], { version: bigint | null }>(
-      `SELECT v.version FROM pedido_canales c LEFT JOIN versiones v ON v.clave = 'pedido:' || c.id WHERE c.id = ?`,
-    )
-    .safeIntegers();
-  const lines = sqlite.prepare<[number], PedidoLinea>(
-    'SELECT * FROM pedido_lineas WHERE canal_id = ? ORDER BY id',
-  );
-  return {
-    channels: (almacen) => (almacen === null ? all.all() : inWarehouse.all(almacen)),
-    channelVersions: (almacen) => (almacen === null ? range.all() : [one.get(`canales:${almacen}`) ?? 0n]),
-    lineVersion(canalId) {
-      const row = channel.get(canalId);
-      return row ? (row.version ?? 0n) : null;
-    },
-    lines: (canalId) => lines.all(canalId),
-  };
+  lines(channelId: number): Promise<PedidoLinea[]>;
 }

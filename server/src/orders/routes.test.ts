@@ -222,8 +222,8 @@ it('answers 404 to a line for a channel that another device deletes while it is 
   // The article lookup is where the request waits on the ERP; the channel goes away meanwhile.
   let meanwhile: (() => Promise<unknown>) | null = null;
   const other = await startTestApp({}, undefined, {
-    erp: (db, sqlite) => {
-      const demo = createDemoErp(db, sqlite);
+    erp: (db, index) => {
+      const demo = createDemoErp(db, index);
       return {
         ...demo,
         async fichas(codigos) {

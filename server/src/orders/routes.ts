@@ -26,7 +26,6 @@ import {
   deleteChannel,
   deleteOrderLine,
   insertChannel,
-  orderPollReads,
   updateOrderLine,
 } from './queries.js';
 import { newOrderLine } from './newLine.js';
@@ -51,8 +50,8 @@ const NewOrderLine = Type.Object({
 // The minus button never takes a line below one, so a change below one is a mistake.
 const OrderLineChanges = lineChanges(quantity({ minimum: 1 }));
 
-export function orderRoutes(app: RouteScope, { db, reader, erp, now, push }: AppContext): void {
-  const reads = orderPollReads(reader);
+export function orderRoutes(app: RouteScope, { db, polls, erp, now, push }: AppContext): void {
+  const reads = polls.orders;
   const code = serverCode();
 
   app.get(
@@ -65,11 +64,11 @@ export function orderRoutes(app: RouteScope, { db, reader, erp, now, push }: App
       },
     },
     async (request, reply) => {
-      const almacen = request.query.codalmacen ?? null;
+      const warehouse = request.query.codalmacen ?? null;
       // Read before the channels: a write in between leaves the tag older than the reply, never newer.
-      const tag = entityTag(code, reads.channelVersions(almacen));
+      const tag = entityTag(code, await reads.channelVersions(warehouse));
       if (answeredNotModified(request, reply, tag)) return reply;
-      const canales = reads.channels(almacen).map(channelRecord);
+      const canales = (await reads.channels(warehouse)).map(channelRecord);
       tagReply(reply, tag);
       return { ok: true, canales };
     },
@@ -116,11 +115,11 @@ export function orderRoutes(app: RouteScope, { db, reader, erp, now, push }: App
       },
     },
     async (request, reply) => {
-      const version = reads.lineVersion(request.query.canal_id);
+      const version = await reads.lineVersion(request.query.canal_id);
       if (version === null) throw channelNotFound();
       const tag = entityTag(code, [version]);
       if (answeredNotModified(request, reply, tag)) return reply;
-      const items = reads.lines(request.query.canal_id).map(orderLineRecord);
+      const items = (await reads.lines(request.query.canal_id)).map(orderLineRecord);
       tagReply(reply, tag);
       return { ok: true, items };
     },
@@ -142,13 +141,13 @@ export function orderRoutes(app: RouteScope, { db, reader, erp, now, push }: App
       const id = await addOrderLine(
         db,
         newOrderLine({
-          canalId: body.canal_id,
+          channelId: body.canal_id,
           articulo: ficha,
           variante,
           nombre: body.nombre,
           cantidad: body.cantidad,
           codbarras: body.codbarras,
-          usuarioId: user.id,
+          userId: user.id,
           creado: now().toISOString(),
         }),
       );

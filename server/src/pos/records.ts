@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import type { ArticuloMostrador, FamiliaMostrador, LineaDocumento, Ticket } from '../erp/erp.js';
 import { nullable } from '../http/schemas.js';
+import { localDate, localTime } from '../localTime.js';
 import { lineAmount } from '../money.js';
 
 const nullableText = nullable(Type.String());
@@ -48,17 +49,6 @@ export function tileRecord(a: ArticuloMostrador): Static<typeof TileRecord> {
   };
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The date and time of the shop's clock: "2026-12-16" and "09:05:33". */
-export function localDateTime(iso: string): { fecha: string; hora: string } {
-  const d = new Date(iso);
-  return {
-    fecha: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
-    hora: `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`,
-  };
-}
-
 export const TicketRecord = Type.Object({
   CODIGO: Type.Integer(),
   SERIE: Type.String(),
@@ -72,13 +62,13 @@ export const TicketRecord = Type.Object({
 });
 
 export function ticketRecord(t: Ticket): Static<typeof TicketRecord> {
-  const { fecha, hora } = localDateTime(t.fecha);
+  const at = new Date(t.fecha);
   return {
     CODIGO: t.codigo,
     SERIE: t.serie,
     NUMERO: t.numero,
-    FECHA: fecha,
-    HORA: hora,
+    FECHA: localDate(at),
+    HORA: localTime(at),
     N_LINEAS: t.nLineas,
     USUARIO_NOMBRE: t.usuarioNombre,
     IMPORTETOTAL: t.total,
@@ -97,14 +87,14 @@ export const TicketLineRecord = Type.Object({
 });
 
 export function ticketLineRecord(l: LineaDocumento): Static<typeof TicketLineRecord> {
-  const precio = l.precio ?? 0;
+  const price = l.precio ?? 0;
   return {
     NOMBRE: l.nombre,
     CODARTICULO: l.codarticulo,
     CODCARACT: l.codcaract,
     VALORCARACT: l.valor,
     CANTIDAD: l.cantidad,
-    PRECIO: precio,
-    IMPORTE: lineAmount(l.cantidad, precio),
+    PRECIO: price,
+    IMPORTE: lineAmount(l.cantidad, price),
   };
 }

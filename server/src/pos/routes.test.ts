@@ -32,8 +32,8 @@ let erp: Erp;
 
 beforeAll(async () => {
   t = await startTestApp({}, () => clock, {
-    erp: (db, sqlite) => {
-      const demo = createDemoErp(db, sqlite);
+    erp: (db, index) => {
+      const demo = createDemoErp(db, index);
       erp = demo;
       return {
         ...demo,

@@ -5,7 +5,14 @@ import type { AppContext } from '../context.js';
 import { caller } from '../http/auth.js';
 import { notFound } from '../http/envelope.js';
 import { idempotency } from '../http/idempotency.js';
-import { errorReplies, IdParams, replies, WarehouseCode, type RouteScope } from '../http/schemas.js';
+import {
+  errorReplies,
+  IdParams,
+  replies,
+  SafeText,
+  WarehouseCode,
+  type RouteScope,
+} from '../http/schemas.js';
 import {
   familyRecord,
   FamilyRecord,
@@ -47,7 +54,7 @@ export function posRoutes(app: RouteScope, { db, erp, now }: AppContext): void {
     {
       config: { public: true, binaryReply: true, routine: true },
       schema: {
-        params: Type.Object({ file: Type.String({ minLength: 5, maxLength: 120 }) }),
+        params: Type.Object({ file: SafeText({ minLength: 5, maxLength: 120 }) }),
         response: errorReplies,
       },
     },
@@ -96,12 +103,12 @@ export function posRoutes(app: RouteScope, { db, erp, now }: AppContext): void {
       keys.run(request, reply, async (operacion) => {
         const codalmacen = await requireWarehouse(erp, request.body.codalmacen);
         const saved = await saveChannel(db, erp, {
-          canalId: request.params.id,
+          channelId: request.params.id,
           codalmacen,
           user: caller(request),
           operacion,
           now,
-          ...(request.body.lineas && { lineas: request.body.lineas }),
+          ...(request.body.lineas && { shown: request.body.lineas }),
         });
         return { ok: true, ...saved };
       }),

@@ -3,9 +3,10 @@ import type { PedidoLinea, Usuario } from '../db/schema.js';
 import type { DocumentoEmitido, Erp } from '../erp/erp.js';
 import { erpWrite } from '../erp/refusal.js';
 import { badRequest, HttpError, notFound } from '../http/envelope.js';
+import { finishSave, giveLinesBack, pendingSaves, takeChannelLines } from './queries.js';
 
 export interface SaveRequest {
-  canalId: number;
+  channelId: number;
   /** The warehouse the goods are sold from: the one the user works at. */
   codalmacen: number;
   user: Pick<Usuario, 'nombre'>;
@@ -17,11 +18,11 @@ export interface SaveRequest {
    * refused when any of them changed meanwhile. Without them the channel's lines are sold as
    * they are.
    */
-  lineas?: readonly LineaVista[];
+  shown?: readonly ShownLine[];
 }
 
 /** A line of a channel as a phone showed it. */
-export interface LineaVista {
+export interface ShownLine {
   id: number;
   cantidad: number;
 }
@@ -30,7 +31,7 @@ const linesChanged = () =>
   new HttpError(409, 'El pedido ha cambiado desde que se mostró', 'Revisa sus líneas y vuelve a grabarlo');
 
 /** The lines to sell: those shown, when they are still as shown, or all of the channel's. */
-function linesToSell(lines: PedidoLinea[], shown: readonly LineaVista[] | undefined): PedidoLinea[] {
+function linesToSell(lines: PedidoLinea[], shown: readonly ShownLine[] | undefined): PedidoLinea[] {
   if (shown === undefined) return lines;
   const byId = new Map(lines.map((l) => [l.id, l]));
   if (new Set(shown.map((s) => s.id)).size !== shown.length) throw badRequest('Una línea aparece dos veces');
@@ -62,91 +63,28 @@ export function keptAfterSave(origen: string | null): boolean {
  * line changed or deleted after it is refused as not found. Resuming a save cut short finds the
  * lines it took.
  */
-function takeLines(db: Db, save: SaveRequest): Promise<PedidoLinea[]> {
-  return db.transaction().execute(async (trx) => {
-    const earlier = await trx
-      .selectFrom('pedido_grabaciones')
-      .select('lineas')
-      .where('operacion', '=', save.operacion)
-      .executeTakeFirst();
-    if (earlier) return JSON.parse(earlier.lineas) as PedidoLinea[];
-    const channel = await trx
-      .selectFrom('pedido_canales')
-      .select('id')
-      .where('id', '=', save.canalId)
-      .executeTakeFirst();
-    if (!channel) throw notFound('Pedido no encontrado');
-    const lines = linesToSell(
-      await trx
-        .selectFrom('pedido_lineas')
-        .selectAll()
-        .where('canal_id', '=', save.canalId)
-        .orderBy('id')
-        .execute(),
-      save.lineas,
-    );
-    if (lines.length === 0) throw new HttpError(409, 'El pedido no tiene líneas');
-    await trx
-      .deleteFrom('pedido_lineas')
-      .where(
-        'id',
-        'in',
-        lines.map((l) => l.id),
-      )
-      .execute();
-    await trx
-      .insertInto('pedido_grabaciones')
-      .values({
-        operacion: save.operacion,
-        canal_id: save.canalId,
-        codalmacen: save.codalmacen,
-        lineas: JSON.stringify(lines),
-        creado: save.now().toISOString(),
-      })
-      .execute();
-    return lines;
-  });
-}
-
-/** The ERP did not take the sale: the lines go back to their channel, if it is still there. */
-function giveBack(db: Db, operacion: string): Promise<void> {
-  return db.transaction().execute(async (trx) => {
-    const taken = await trx
-      .deleteFrom('pedido_grabaciones')
-      .where('operacion', '=', operacion)
-      .returning(['canal_id', 'lineas'])
-      .executeTakeFirst();
-    if (!taken) return;
-    const channel = await trx
-      .selectFrom('pedido_canales')
-      .select('id')
-      .where('id', '=', taken.canal_id)
-      .executeTakeFirst();
-    const lines = JSON.parse(taken.lineas) as PedidoLinea[];
-    if (channel && lines.length > 0) await trx.insertInto('pedido_lineas').values(lines).execute();
-  });
+async function takeLines(db: Db, save: SaveRequest): Promise<PedidoLinea[]> {
+  const taken = await takeChannelLines(
+    db,
+    {
+      operacion: save.operacion,
+      channelId: save.channelId,
+      codalmacen: save.codalmacen,
+      creado: save.now().toISOString(),
+    },
+    (lines) => {
+      const sold = linesToSell(lines, save.shown);
+      if (sold.length === 0) throw new HttpError(409, 'El pedido no tiene líneas');
+      return sold;
+    },
+  );
+  if (!taken) throw notFound('Pedido no encontrado');
+  return taken;
 }
 
 /** The sale is in the ERP: forget the lines taken, and close another system's emptied ticket. */
-function finish(db: Db, operacion: string, canalId: number): Promise<void> {
-  return db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('pedido_grabaciones').where('operacion', '=', operacion).execute();
-    const channel = await trx
-      .selectFrom('pedido_canales')
-      .select('origen')
-      .where('id', '=', canalId)
-      .executeTakeFirst();
-    if (!channel || keptAfterSave(channel.origen)) return;
-    const left = await trx
-      .selectFrom('pedido_lineas')
-      .select('id')
-      .where('canal_id', '=', canalId)
-      .limit(1)
-      .executeTakeFirst();
-    // A line added while saving keeps the ticket open, so that it is not lost.
-    if (!left) await trx.deleteFrom('pedido_canales').where('id', '=', canalId).execute();
-  });
-}
+const finish = (db: Db, operacion: string, channelId: number) =>
+  finishSave(db, operacion, channelId, (origen) => !keptAfterSave(origen));
 
 /**
  * Saves a channel as a counter sale in the ERP: a sales document that takes the goods out of the
@@ -156,7 +94,7 @@ export async function saveChannel(db: Db, erp: Erp, save: SaveRequest): Promise<
   // Saved already, by a run whose answer was lost: the channel's lines now are for another sale.
   const done = await erp.documentoPorReferencia(save.operacion);
   if (done) {
-    await finish(db, save.operacion, save.canalId);
+    await finish(db, save.operacion, save.channelId);
     return saved(done);
   }
   const lines = await takeLines(db, save);
@@ -183,12 +121,12 @@ export async function saveChannel(db: Db, erp: Erp, save: SaveRequest): Promise<
     // A failure after the ERP's commit (its answer lost on the way) still made the sale.
     const made = await erp.documentoPorReferencia(save.operacion).catch(() => null);
     if (!made) {
-      await giveBack(db, save.operacion);
+      await giveLinesBack(db, save.operacion);
       throw err;
     }
     documento = made;
   }
-  await finish(db, save.operacion, save.canalId);
+  await finish(db, save.operacion, save.channelId);
   return saved(documento);
 }
 
@@ -207,10 +145,10 @@ function saved(documento: DocumentoEmitido): SavedChannel {
  * the ERP has is finished, the lines of one it has not go back to their channel.
  */
 export async function settleInterruptedSaves(db: Db, erp: Erp): Promise<number> {
-  const pending = await db.selectFrom('pedido_grabaciones').select(['operacion', 'canal_id']).execute();
+  const pending = await pendingSaves(db);
   for (const { operacion, canal_id } of pending) {
     if (await erp.documentoPorReferencia(operacion)) await finish(db, operacion, canal_id);
-    else await giveBack(db, operacion);
+    else await giveLinesBack(db, operacion);
   }
   return pending.length;
 }

@@ -1,3 +1,4 @@
+import { activeUsers } from '../auth/queries.js';
 import type { Db } from '../db/database.js';
 import { counterCode } from '../erp/demo/counter.js';
 import type { Erp } from '../erp/erp.js';
@@ -65,7 +66,7 @@ function shopTime(at: Date, dias: number, hora: string): Date {
  * the counter's produce, which every demo catalogue holds.
  */
 export async function seedDemoTickets(db: Db, erp: Erp, at: Date): Promise<void> {
-  const users = await db.selectFrom('usuarios').select('nombre').orderBy('id').execute();
+  const users = await activeUsers(db);
   const fichas = await erp.fichas(TICKETS.flatMap((t) => t.lineas.map((l) => l.codigo)));
   for (const [i, ticket] of TICKETS.entries()) {
     const lineas = ticket.lineas.flatMap((l) => {

@@ -1,17 +1,9 @@
 import type { Erp } from '../erp/erp.js';
+import { eurosText } from '../money.js';
 import type { Usuario } from '../db/schema.js';
-import type { ListKind } from '../lists/kinds.js';
+import { listRules, type ListKind } from '../lists/kinds.js';
 import type { PedidoWeb } from '../weborders/webShop.js';
 import type { PushService } from './service.js';
-import type { PushTipo } from './tipos.js';
-
-/** The notification of each list that has one; nobody is told about an expiry line. */
-const LIST_TIPOS: Partial<Record<ListKind, PushTipo>> = {
-  reposicion: 'REPOSICION',
-  interalmacen: 'INTERALMACEN',
-  etiquetas: 'ETIQUETAS',
-  compras: 'PED_PROVEEDOR',
-};
 
 interface NoticeContext {
   push: PushService;
@@ -20,8 +12,8 @@ interface NoticeContext {
 
 async function warehouseSuffix(erp: Erp, codalmacen: number | null): Promise<string> {
   if (codalmacen === null) return '';
-  const almacen = (await erp.almacenes()).find((a) => a.codigo === codalmacen);
-  return ` (${almacen?.nombre ?? `almacén ${codalmacen}`})`;
+  const warehouse = (await erp.almacenes()).find((a) => a.codigo === codalmacen);
+  return ` (${warehouse?.nombre ?? `almacén ${codalmacen}`})`;
 }
 
 /** Tells the others that `author` has added a line to a shared list. */
@@ -31,11 +23,11 @@ export function notifyNewListLine(
   line: { nombre: string; codalmacen: number | null },
   author: Usuario,
 ): void {
-  const tipo = LIST_TIPOS[kind];
-  if (!tipo) return;
+  const notice = listRules(kind).notice;
+  if (!notice) return;
   push.background(async () => {
     const where = await warehouseSuffix(erp, line.codalmacen);
-    push.notifyUsers(tipo, `${author.nombre} ha añadido ${line.nombre}${where}`, author.id);
+    push.notifyUsers(notice, `${author.nombre} ha añadido ${line.nombre}${where}`, author.id);
   });
 }
 
@@ -55,11 +47,9 @@ export function notifyNewChannel(
   });
 }
 
-const euros = (n: number) => `${n.toFixed(2).replace('.', ',')} €`;
-
 /** Tells everyone that an order has reached the web shop. */
-export function notifyNewWebOrder(push: PushService, pedido: PedidoWeb): void {
-  const cliente = pedido.cliente ? ` de ${pedido.cliente}` : '';
-  const total = pedido.total !== null ? `: ${euros(pedido.total)}` : '';
-  push.notifyUsers('PEDIDO_WEB', `Pedido #${pedido.id}${cliente}${total}`);
+export function notifyNewWebOrder(push: PushService, order: PedidoWeb): void {
+  const customer = order.cliente ? ` de ${order.cliente}` : '';
+  const total = order.total !== null ? `: ${eurosText(order.total)}` : '';
+  push.notifyUsers('PEDIDO_WEB', `Pedido #${order.id}${customer}${total}`);
 }

@@ -138,6 +138,24 @@ describe('a new list line', () => {
         .sort(),
     ).toEqual(['PED_PROVEEDOR', 'REPOSICION']);
   });
+
+  it('reads supplier information as the app does: a whole number, hidden at 0', async () => {
+    const level = (email: string, info_prov: number) =>
+      t.db.updateTable('usuarios').set({ info_prov }).where('email', '=', email).execute();
+    await level('compras@vorn.example', 0.5);
+    await level('dependiente@vorn.example', -1);
+    try {
+      await addLine('admin', 'compras');
+      await t.push.idle();
+      expect([received('compras'), received('dependiente').map((m) => m.tipo)]).toEqual([
+        [],
+        ['PED_PROVEEDOR'],
+      ]);
+    } finally {
+      await level('compras@vorn.example', 1);
+      await level('dependiente@vorn.example', 0);
+    }
+  });
 });
 
 describe('orders', () => {

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.js';
 import type { PushSuscripcion } from '../db/schema.js';
 import type { SubscriptionKeys } from './subscription.js';
-import { NOTIF_KEYS, PUSH_TIPOS, type NotifKey, type PushTipo } from './tipos.js';
+import { NOTIF_KEYS, PUSH_KINDS, type NotifKey, type PushKind } from './kinds.js';
 
 /** Subscriptions kept per user: the oldest go when a user registers more browsers than this. */
 export const MAX_SUBSCRIPTIONS_PER_USER = 10;
@@ -12,14 +12,14 @@ export const MAX_SUBSCRIPTIONS_PER_USER = 10;
  */
 export async function saveSubscription(
   db: Db,
-  usuarioId: number,
+  userId: number,
   sub: SubscriptionKeys & { plataforma: string; device?: string },
   at: Date,
 ): Promise<void> {
   const now = at.toISOString();
   await db.transaction().execute(async (trx) => {
     const changes = {
-      usuario_id: usuarioId,
+      usuario_id: userId,
       p256dh: sub.p256dh,
       auth: sub.auth,
       plataforma: sub.plataforma,
@@ -36,28 +36,33 @@ export async function saveSubscription(
     const kept = trx
       .selectFrom('push_suscripciones')
       .select('id')
-      .where('usuario_id', '=', usuarioId)
+      .where('usuario_id', '=', userId)
       .orderBy('actualizado', 'desc')
       .orderBy('id', 'desc')
       .limit(MAX_SUBSCRIPTIONS_PER_USER);
     await trx
       .deleteFrom('push_suscripciones')
-      .where('usuario_id', '=', usuarioId)
+      .where('usuario_id', '=', userId)
       .where('id', 'not in', kept)
       .execute();
   });
 }
 
 /**
- * The subscriptions a message of `tipo` goes to: active users other than `exceptUserId` who have
- * not switched the kind off and may see the tab it opens.
+ * The subscriptions a message of `tipo` may go to: active users other than `exceptUserId` who have
+ * not switched the kind off, each with the user's supplier information level.
  */
-export async function recipients(db: Db, tipo: PushTipo, exceptUserId?: number): Promise<PushSuscripcion[]> {
-  const key = PUSH_TIPOS[tipo].key;
+export async function recipients(
+  db: Db,
+  tipo: PushKind,
+  exceptUserId?: number,
+): Promise<(PushSuscripcion & { info_prov: number })[]> {
+  const key = PUSH_KINDS[tipo].key;
   let query = db
     .selectFrom('push_suscripciones as s')
     .innerJoin('usuarios as u', 'u.id', 's.usuario_id')
     .selectAll('s')
+    .select('u.info_prov')
     .where('u.activo', '=', 1);
   if (exceptUserId !== undefined) query = query.where('u.id', '!=', exceptUserId);
   if (key !== null) {
@@ -73,8 +78,6 @@ export async function recipients(db: Db, tipo: PushTipo, exceptUserId?: number):
       ),
     );
   }
-  // The purchases tab is hidden from users without supplier information.
-  if (tipo === 'PED_PROVEEDOR') query = query.where('u.info_prov', '!=', 0);
   return query.orderBy('s.id').execute();
 }
 
@@ -105,11 +108,11 @@ export async function clearFailures(db: Db, id: number): Promise<void> {
 export type NotifSwitches = Record<NotifKey, boolean>;
 
 /** The user's switches; every one not turned off is on. */
-export async function notifSwitches(db: Db, usuarioId: number): Promise<NotifSwitches> {
+export async function notifSwitches(db: Db, userId: number): Promise<NotifSwitches> {
   const rows = await db
     .selectFrom('notif_preferencias')
     .select(['clave', 'activo'])
-    .where('usuario_id', '=', usuarioId)
+    .where('usuario_id', '=', userId)
     .execute();
   const off = new Set(rows.filter((r) => r.activo === 0).map((r) => r.clave));
   return Object.fromEntries(NOTIF_KEYS.map((k) => [k, !off.has(k)])) as NotifSwitches;
@@ -117,7 +120,7 @@ export async function notifSwitches(db: Db, usuarioId: number): Promise<NotifSwi
 
 export async function setNotifSwitches(
   db: Db,
-  usuarioId: number,
+  userId: number,
   changes: Partial<NotifSwitches>,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
@@ -125,7 +128,7 @@ export async function setNotifSwitches(
       const activo = on ? 1 : 0;
       await trx
         .insertInto('notif_preferencias')
-        .values({ usuario_id: usuarioId, clave, activo })
+        .values({ usuario_id: userId, clave, activo })
         .onConflict((oc) => oc.columns(['usuario_id', 'clave']).doUpdateSet({ activo }))
         .execute();
     }

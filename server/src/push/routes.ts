@@ -4,7 +4,7 @@ import { caller } from '../http/auth.js';
 import { badRequest } from '../http/envelope.js';
 import { replies, type RouteScope } from '../http/schemas.js';
 import { notifSwitches, setNotifSwitches } from './queries.js';
-import { NOTIF_KEYS } from './tipos.js';
+import { NOTIF_KEYS } from './kinds.js';
 
 const Switches = Type.Object(Object.fromEntries(NOTIF_KEYS.map((k) => [k, Type.Boolean()])));
 const SwitchChanges = Type.Object(

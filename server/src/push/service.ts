@@ -1,8 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.js';
 import type { PushSuscripcion } from '../db/schema.js';
+import { seesSupplierInfo } from '../http/guards.js';
 import { clearFailures, countFailure, dropSubscription, recipients } from './queries.js';
-import { PUSH_TIPOS, type PushPayload, type PushTipo } from './tipos.js';
+import { PUSH_KINDS, pushRules, type PushKind, type PushPayload } from './kinds.js';
 import { PushRefused, type PushTransport } from './transport.js';
 
 /** Failed deliveries in a row after which a subscription is given up. */
@@ -24,7 +25,7 @@ export class PushService {
   ) {}
 
   /** Tells every user who wants messages of `tipo` (except the one who caused it). */
-  notifyUsers(tipo: PushTipo, text: string, exceptUserId?: number): void {
+  notifyUsers(tipo: PushKind, text: string, exceptUserId?: number): void {
     this.background(() => this.deliver(tipo, text, exceptUserId));
   }
 
@@ -42,10 +43,13 @@ export class PushService {
     while (this.pending.size > 0) await Promise.all([...this.pending]);
   }
 
-  private async deliver(tipo: PushTipo, text: string, exceptUserId?: number): Promise<void> {
-    const subs = await recipients(this.db, tipo, exceptUserId);
+  private async deliver(tipo: PushKind, text: string, exceptUserId?: number): Promise<void> {
+    // A message whose tab is hidden from users without supplier information is not for them.
+    const subs = (await recipients(this.db, tipo, exceptUserId)).filter(
+      (sub) => !pushRules(tipo).supplierInfo || seesSupplierInfo(sub),
+    );
     if (subs.length === 0) return;
-    const payload: PushPayload = { tipo, title: PUSH_TIPOS[tipo].title, body: text };
+    const payload: PushPayload = { tipo, title: PUSH_KINDS[tipo].title, body: text };
     const json = JSON.stringify(payload);
     await Promise.all(subs.map((sub) => this.sendOne(sub, json)));
   }

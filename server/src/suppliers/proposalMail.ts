@@ -17,12 +17,14 @@ export function proposalMail(input: {
   sender: { nombre: string; email: string };
 }): MailContent {
   const proveedor = oneLine(input.proveedor);
-  const almacen = oneLine(input.almacen);
+  const warehouse = oneLine(input.almacen);
   return {
-    subject: ['Propuesta de pedido', proveedor, almacen && `Almacén ${almacen}`].filter(Boolean).join(' · '),
+    subject: ['Propuesta de pedido', proveedor, warehouse && `Almacén ${warehouse}`]
+      .filter(Boolean)
+      .join(' · '),
     intro: [
       proveedor ? `Buenos días, ${proveedor}:` : 'Buenos días:',
-      `Os enviamos esta propuesta de pedido${almacen ? ` para el almacén ${almacen}` : ''}. ` +
+      `Os enviamos esta propuesta de pedido${warehouse ? ` para el almacén ${warehouse}` : ''}. ` +
         'Confirmadnos, por favor, disponibilidad y plazo de entrega.',
     ],
     table: {

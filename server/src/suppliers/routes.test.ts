@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { headerLines, startSmtpPeer, type SmtpPeer } from '../testing/smtpPeer.js';
+import { startSmtpPeer, type SmtpPeer } from '../testing/smtpPeer.js';
 import { startTestApp, type TestApp } from '../testing/testApp.js';
 
 const PASSWORD = 'smtp-pass-2';
@@ -151,19 +151,6 @@ describe('a purchase proposal', () => {
     expect((await proposals()).propuestas).toEqual(before);
   });
 
-  it('keeps a hostile supplier name out of the headers', async () => {
-    await call(
-      'encargado',
-      'POST',
-      '/me/enviar-propuesta-pedido',
-      proposal({ proveedor_codigo: 2, proveedor_nombre: 'a\r\nBcc: x@y.example' }),
-    );
-    const m = peer.messages.at(-1)!;
-    expect(m.envelopeTo).toEqual(['pedidos@nutrinorte.example', 'encargado@vorn.example']);
-    expect(headerLines(m.raw).filter((h) => /^bcc:/i.test(h))).toEqual([]);
-    expect(m.parsed.subject).toBe('Propuesta de pedido · a Bcc: x@y.example · Almacén Veltra');
-  });
-
   it('that fails to go is not remembered, and names the reason', async () => {
     await call('compras', 'PUT', '/me/smtp', {
       host: '127.0.0.1',
@@ -195,6 +182,18 @@ describe('a purchase proposal', () => {
       { destinatario: 'a@b.example\nBcc: c@d.example' },
       400,
       'El campo "destinatario" no es una dirección de correo válida',
+    ],
+    [
+      'a supplier name with a header',
+      { proveedor_codigo: 2, proveedor_nombre: 'a\r\nBcc: x@y.example' },
+      400,
+      'El campo "proveedor_nombre" no admite caracteres de control',
+    ],
+    [
+      "a line's supplier reference with a control character",
+      { items: [{ codigo: 'X1', nombre: 'PIENSO', cantidad: 1, referencia_proveedor: 'NAN\u0000' }] },
+      400,
+      'El campo "items.0.referencia_proveedor" no admite caracteres de control',
     ],
   ])('refuses %s before sending', async (_case, changes, status, error) => {
     const sent = peer.messages.length;

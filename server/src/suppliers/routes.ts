@@ -2,13 +2,15 @@ import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import type { Usuario } from '../db/schema.js';
 import { recordEvent } from '../events/queries.js';
+import { SERVER_EVENTS } from '../events/types.js';
 import { caller } from '../http/auth.js';
-import { HttpError, notFound } from '../http/envelope.js';
+import { notFound } from '../http/envelope.js';
+import { checkSupplierInfo } from '../http/guards.js';
 import { idempotency } from '../http/idempotency.js';
-import { nullable, Quantity, replies, type RouteScope } from '../http/schemas.js';
+import { nullable, Quantity, replies, SafeText, type RouteScope } from '../http/schemas.js';
 import { render } from '../mail/layout.js';
-import { accountOf, recipient, sendAs, type MailDeps } from '../mail/sender.js';
-import { forgetProposal, listProposals, recordProposal } from './proposals.js';
+import { accountOf, Recipient, recipient, sendAs, type MailDeps } from '../mail/sender.js';
+import { forgetProposal, listProposals, recordProposal } from './queries.js';
 import { proposalMail } from './proposalMail.js';
 
 const SupplierParams = Type.Object({ codigo: Type.Integer({ minimum: 0 }) });
@@ -21,25 +23,25 @@ const ProposalRecord = Type.Object({
 });
 
 const ProposalBody = Type.Object({
-  destinatario: Type.String({ maxLength: 254 }),
-  proveedor_nombre: Type.String({ maxLength: 200 }),
+  destinatario: Recipient(),
+  proveedor_nombre: SafeText({ maxLength: 200 }),
   proveedor_codigo: nullable(Type.Integer({ minimum: 0 })),
-  almacen: Type.String({ maxLength: 80 }),
+  almacen: SafeText({ maxLength: 80 }),
   items: Type.Array(
     Type.Object({
-      codigo: Type.String({ minLength: 1, maxLength: 64 }),
-      valor: Type.Optional(nullable(Type.String({ maxLength: 60 }))),
-      nombre: Type.String({ maxLength: 200 }),
+      codigo: SafeText({ minLength: 1, maxLength: 64 }),
+      valor: Type.Optional(nullable(SafeText({ maxLength: 60 }))),
+      nombre: SafeText({ maxLength: 200 }),
       cantidad: Quantity,
-      referencia_proveedor: Type.Optional(nullable(Type.String({ maxLength: 100 }))),
+      referencia_proveedor: Type.Optional(nullable(SafeText({ maxLength: 100 }))),
     }),
     { minItems: 1, maxItems: 1000 },
   ),
 });
 
-/** Supplier data is for the users who see the purchases list (info_prov not 0). */
+/** Supplier data is for the users who see the purchases list. */
 function requireSupplierInfo(user: Usuario): Usuario {
-  if (user.info_prov === 0) throw new HttpError(403, 'No tienes acceso a la información de proveedores');
+  checkSupplierInfo(user);
   return user;
 }
 
@@ -115,14 +117,14 @@ export function supplierRoutes(app: RouteScope, { db, erp, now }: AppContext, de
           if (codigo !== null) {
             await recordProposal(db, {
               codproveedor: codigo,
-              usuarioId: user.id,
+              userId: user.id,
               usuarioNombre: user.nombre,
               destinatario: to,
               fecha: at,
             });
           }
           await recordEvent(db, {
-            tipo: 'EMAIL_PROPUESTA',
+            tipo: SERVER_EVENTS.proposalMail,
             descripcion: `Propuesta de pedido a ${body.proveedor_nombre.trim() || to} enviada a ${to}`,
             datos: {
               proveedor_codigo: codigo,

@@ -19,17 +19,17 @@ export class DownloadLinks {
     private readonly now: () => Date,
   ) {}
 
-  private sign(path: string, usuarioId: number, until: number): string {
-    return createHmac('sha256', this.key).update(`${path}|${usuarioId}|${until}`, 'utf8').digest('base64url');
+  private sign(path: string, userId: number, until: number): string {
+    return createHmac('sha256', this.key).update(`${path}|${userId}|${until}`, 'utf8').digest('base64url');
   }
 
   /** `path` with the query that lets the user download it for the next minutes. */
-  link(path: string, usuarioId: number): string {
+  link(path: string, userId: number): string {
     const until = Math.floor(this.now().getTime() / 1000) + LINK_MINUTES * 60;
     return `${path}?${new URLSearchParams({
-      u: String(usuarioId),
+      u: String(userId),
       hasta: String(until),
-      firma: this.sign(path, usuarioId, until),
+      firma: this.sign(path, userId, until),
     })}`;
   }
 

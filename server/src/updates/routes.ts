@@ -1,12 +1,13 @@
 import fs from 'node:fs';
 import type { FastifyReply } from 'fastify';
 import { Type, type Static } from 'typebox';
+import { findActiveUser } from '../auth/queries.js';
 import type { AppContext } from '../context.js';
 import { caller } from '../http/auth.js';
 import { HttpError, notFound } from '../http/envelope.js';
 import { subKey } from '../keys/subKeys.js';
 import { DownloadLinks } from './downloadLinks.js';
-import { errorReplies, replies, type RouteScope } from '../http/schemas.js';
+import { errorReplies, replies, SafeText, type RouteScope } from '../http/schemas.js';
 import {
   packageFile,
   readDescription,
@@ -64,7 +65,7 @@ const BETA_PATH = '/download/apk-beta';
 const LinkQuery = Type.Object({
   u: Type.Optional(Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })),
   hasta: Type.Optional(Type.Integer({ minimum: 0, maximum: 99_999_999_999 })),
-  firma: Type.Optional(Type.String({ maxLength: 64 })),
+  firma: Type.Optional(SafeText({ maxLength: 64 })),
 });
 
 const BAD_LINK = new HttpError(
@@ -122,15 +123,9 @@ export function updateRoutes(
 
   /** The beta goes only to an administrator who was given a signed address minutes ago. */
   const mayDownloadBeta = async (query: Static<typeof LinkQuery>) => {
-    const usuarioId = links.userOf(BETA_PATH, query);
-    if (usuarioId === null) return false;
-    const user = await db
-      .selectFrom('usuarios')
-      .select('rol')
-      .where('id', '=', usuarioId)
-      .where('activo', '=', 1)
-      .executeTakeFirst();
-    return user?.rol === 'admin';
+    const userId = links.userOf(BETA_PATH, query);
+    if (userId === null) return false;
+    return (await findActiveUser(db, userId))?.rol === 'admin';
   };
 
   const download = (channel: ReleaseChannel, missing: string) =>

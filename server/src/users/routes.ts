@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { activeUsers } from '../auth/queries.js';
 import type { AppContext } from '../context.js';
 import { replies, type RouteScope } from '../http/schemas.js';
 
@@ -18,11 +19,7 @@ export function userRoutes(app: RouteScope, { db }: AppContext): void {
     '/me/usuarios',
     { schema: { response: replies({ usuarios: Type.Array(Colleague) }) } },
     async () => {
-      const rows = await db
-        .selectFrom('usuarios')
-        .select(['nombre', 'email'])
-        .where('activo', '=', 1)
-        .execute();
+      const rows = await activeUsers(db);
       rows.sort((a, b) => BY_NAME.compare(a.nombre, b.nombre) || BY_NAME.compare(a.email, b.email));
       return {
         ok: true,

@@ -1,10 +1,11 @@
 import { Type, type Static } from 'typebox';
 import { nullable } from '../http/schemas.js';
+import { localDateTime } from '../localTime.js';
 import type { Ficha } from '../erp/erp.js';
 import type { EstadoPedidoWeb, LineaPedidoWeb, PedidoWeb, PedidoWebDetalle } from './webShop.js';
 
 /** An order state as the app reads it; `id` is sent back unchanged to move an order. */
-export const EstadoRecord = Type.Object({
+export const WebOrderStateRecord = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
   color: Type.String(),
@@ -21,10 +22,10 @@ const summaryFields = {
   total: nullable(Type.Number()),
 };
 
-export const PedidoRecord = Type.Object(summaryFields);
-export type PedidoRecord = Static<typeof PedidoRecord>;
+export const WebOrderRecord = Type.Object(summaryFields);
+export type WebOrderRecord = Static<typeof WebOrderRecord>;
 
-export const LineaRecord = Type.Object({
+export const WebOrderLineRecord = Type.Object({
   product_name: nullable(Type.String()),
   product_reference: nullable(Type.String()),
   product_quantity: Type.Number(),
@@ -34,68 +35,61 @@ export const LineaRecord = Type.Object({
   stock_a1: nullable(Type.Number()),
   stock_a4: nullable(Type.Number()),
 });
-type LineaRecord = Static<typeof LineaRecord>;
+type WebOrderLineRecord = Static<typeof WebOrderLineRecord>;
 
-export const PedidoDetalleRecord = Type.Object({
+export const WebOrderDetailRecord = Type.Object({
   ...summaryFields,
   pago: nullable(Type.String()),
-  lineas: Type.Array(LineaRecord),
+  lineas: Type.Array(WebOrderLineRecord),
 });
-type PedidoDetalleRecord = Static<typeof PedidoDetalleRecord>;
+type WebOrderDetailRecord = Static<typeof WebOrderDetailRecord>;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** A moment as the shop's dates read: local time, a blank between date and time. */
-export function shopDate(at: Date): string {
-  return (
-    `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ` +
-    `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`
-  );
+export function webOrderStateRecord(state: EstadoPedidoWeb): Static<typeof WebOrderStateRecord> {
+  return { id: state.id, name: state.nombre, color: state.color };
 }
 
-export function estadoRecord(estado: EstadoPedidoWeb): Static<typeof EstadoRecord> {
-  return { id: estado.id, name: estado.nombre, color: estado.color };
-}
-
-export function pedidoRecord(pedido: PedidoWeb, estados: ReadonlyMap<number, EstadoPedidoWeb>): PedidoRecord {
-  const estado = estados.get(pedido.estadoId);
+export function webOrderRecord(
+  order: PedidoWeb,
+  states: ReadonlyMap<number, EstadoPedidoWeb>,
+): WebOrderRecord {
+  const state = states.get(order.estadoId);
   return {
-    id: pedido.id,
-    reference: pedido.referencia,
-    cliente: pedido.cliente,
-    fecha: shopDate(pedido.fecha),
-    estado_nombre: estado?.nombre ?? null,
-    estado_color: estado?.color ?? null,
-    total: pedido.total,
+    id: order.id,
+    reference: order.referencia,
+    cliente: order.cliente,
+    fecha: localDateTime(order.fecha),
+    estado_nombre: state?.nombre ?? null,
+    estado_color: state?.color ?? null,
+    total: order.total,
   };
 }
 
-function stockIn(ficha: Ficha | undefined, codalmacen: number): number | null {
-  return ficha?.stock.find((s) => s.codalmacen === codalmacen)?.stock ?? null;
+function stockIn(ficha: Ficha | undefined, warehouse: number): number | null {
+  return ficha?.stock.find((s) => s.codalmacen === warehouse)?.stock ?? null;
 }
 
-function lineaRecord(linea: LineaPedidoWeb, ficha: Ficha | undefined): LineaRecord {
+function webOrderLineRecord(line: LineaPedidoWeb, ficha: Ficha | undefined): WebOrderLineRecord {
   return {
-    product_name: linea.nombre,
-    product_reference: linea.referencia,
-    product_quantity: linea.cantidad,
-    unit_price_tax_incl: linea.precioUnidad,
-    total_price_tax_incl: linea.total,
+    product_name: line.nombre,
+    product_reference: line.referencia,
+    product_quantity: line.cantidad,
+    unit_price_tax_incl: line.precioUnidad,
+    total_price_tax_incl: line.total,
     stock_a1: stockIn(ficha, 1),
     stock_a4: stockIn(ficha, 4),
   };
 }
 
-export function pedidoDetalleRecord(
-  pedido: PedidoWebDetalle,
-  estados: ReadonlyMap<number, EstadoPedidoWeb>,
+export function webOrderDetailRecord(
+  order: PedidoWebDetalle,
+  states: ReadonlyMap<number, EstadoPedidoWeb>,
   fichas: ReadonlyMap<string, Ficha>,
-): PedidoDetalleRecord {
+): WebOrderDetailRecord {
   return {
-    ...pedidoRecord(pedido, estados),
-    pago: pedido.pago,
-    lineas: pedido.lineas.map((l) =>
-      lineaRecord(l, l.referencia ? fichas.get(l.referencia.trim()) : undefined),
+    ...webOrderRecord(order, states),
+    pago: order.pago,
+    lineas: order.lineas.map((l) =>
+      webOrderLineRecord(l, l.referencia ? fichas.get(l.referencia.trim()) : undefined),
     ),
   };
 }

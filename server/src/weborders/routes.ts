@@ -1,16 +1,17 @@
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import { recordEvent } from '../events/queries.js';
+import { SERVER_EVENTS } from '../events/types.js';
 import { caller } from '../http/auth.js';
 import { badRequest, HttpError, notFound } from '../http/envelope.js';
 import { IdParams, replies, type RouteScope } from '../http/schemas.js';
 import {
-  EstadoRecord,
-  estadoRecord,
-  PedidoDetalleRecord,
-  pedidoDetalleRecord,
-  PedidoRecord,
-  pedidoRecord,
+  WebOrderStateRecord,
+  webOrderStateRecord,
+  WebOrderDetailRecord,
+  webOrderDetailRecord,
+  WebOrderRecord,
+  webOrderRecord,
 } from './records.js';
 import { canMove } from './stages.js';
 import type { EstadoPedidoWeb } from './webShop.js';
@@ -24,33 +25,33 @@ const conflict = (message: string) => new HttpError(409, message);
 const StateChange = Type.Object({ estado_id: Type.Integer() });
 
 export function webOrderRoutes(app: RouteScope, { db, erp, webShop, now }: AppContext): void {
-  const estadosById = async () => new Map((await webShop.estados()).map((e) => [e.id, e] as const));
+  const statesById = async () => new Map((await webShop.estados()).map((e) => [e.id, e] as const));
 
   app.get(
     '/pedidos-web/estados',
-    { schema: { response: replies({ estados: Type.Array(EstadoRecord) }) } },
-    async () => ({ ok: true, estados: (await webShop.estados()).map(estadoRecord) }),
+    { schema: { response: replies({ estados: Type.Array(WebOrderStateRecord) }) } },
+    async () => ({ ok: true, estados: (await webShop.estados()).map(webOrderStateRecord) }),
   );
 
   app.get(
     '/pedidos-web',
-    { schema: { response: replies({ pedidos: Type.Array(PedidoRecord) }) } },
+    { schema: { response: replies({ pedidos: Type.Array(WebOrderRecord) }) } },
     async () => {
-      const desde = new Date(now().getTime() - WEB_ORDER_DAYS * 24 * 3_600_000);
-      const [pedidos, estados] = await Promise.all([webShop.pedidos(desde), estadosById()]);
-      return { ok: true, pedidos: pedidos.map((p) => pedidoRecord(p, estados)) };
+      const since = new Date(now().getTime() - WEB_ORDER_DAYS * 24 * 3_600_000);
+      const [orders, states] = await Promise.all([webShop.pedidos(since), statesById()]);
+      return { ok: true, pedidos: orders.map((p) => webOrderRecord(p, states)) };
     },
   );
 
   app.get(
     '/pedidos-web/:id',
-    { schema: { params: IdParams, response: replies({ pedido: PedidoDetalleRecord }) } },
+    { schema: { params: IdParams, response: replies({ pedido: WebOrderDetailRecord }) } },
     async (request) => {
-      const pedido = await webShop.pedido(request.params.id);
-      if (!pedido) throw orderNotFound();
-      const references = pedido.lineas.map((l) => l.referencia?.trim()).filter((r): r is string => !!r);
-      const [estados, fichas] = await Promise.all([estadosById(), erp.fichas(references)]);
-      return { ok: true, pedido: pedidoDetalleRecord(pedido, estados, fichas) };
+      const order = await webShop.pedido(request.params.id);
+      if (!order) throw orderNotFound();
+      const references = order.lineas.map((l) => l.referencia?.trim()).filter((r): r is string => !!r);
+      const [states, fichas] = await Promise.all([statesById(), erp.fichas(references)]);
+      return { ok: true, pedido: webOrderDetailRecord(order, states, fichas) };
     },
   );
 
@@ -65,11 +66,11 @@ export function webOrderRoutes(app: RouteScope, { db, erp, webShop, now }: AppCo
     },
     async (request) => {
       const { id } = request.params;
-      const [pedido, estados] = await Promise.all([webShop.pedido(id), estadosById()]);
-      if (!pedido) throw orderNotFound();
-      const to = estados.get(request.body.estado_id);
+      const [order, states] = await Promise.all([webShop.pedido(id), statesById()]);
+      if (!order) throw orderNotFound();
+      const to = states.get(request.body.estado_id);
       if (!to) throw badRequest('El estado pedido no existe en la tienda');
-      const from: EstadoPedidoWeb | undefined = estados.get(pedido.estadoId);
+      const from: EstadoPedidoWeb | undefined = states.get(order.estadoId);
       if (from?.id === to.id) throw conflict(`El pedido ya está en "${to.nombre}"`);
       if (!canMove(from?.stage ?? null, to.stage)) {
         throw conflict(
@@ -77,18 +78,18 @@ export function webOrderRoutes(app: RouteScope, { db, erp, webShop, now }: AppCo
         );
       }
       // Moved only if nobody moved it since it was read.
-      if (!(await webShop.cambiarEstado(id, pedido.estadoId, to.id))) {
+      if (!(await webShop.cambiarEstado(id, order.estadoId, to.id))) {
         throw conflict('El pedido ha cambiado de estado mientras tanto; vuelve a cargarlo');
       }
       const user = caller(request);
-      const ref = pedido.referencia ? ` (${pedido.referencia})` : '';
+      const ref = order.referencia ? ` (${order.referencia})` : '';
       await recordEvent(db, {
-        tipo: 'PEDIDO_ESTADO',
+        tipo: SERVER_EVENTS.webOrderState,
         descripcion: `Pedido web #${id}${ref}: ${from?.nombre ?? '?'} → ${to.nombre}`,
         datos: {
           pedido_id: id,
-          referencia: pedido.referencia,
-          desde: from?.id ?? pedido.estadoId,
+          referencia: order.referencia,
+          desde: from?.id ?? order.estadoId,
           hasta: to.id,
         },
         usuario: user,

@@ -12,7 +12,7 @@ export interface WebShop {
   /** Moves an order from state `desde` to `hasta`; false when it was no longer in `desde`. */
   cambiarEstado(id: number, desde: number, hasta: number): Promise<boolean>;
   /** Calls `listener` with every order that reaches the shop from now on; answers the way to stop. */
-  onNuevoPedido(listener: (pedido: PedidoWeb) => void): () => void;
+  onNewOrder(listener: (pedido: PedidoWeb) => void): () => void;
 }
 
 /** What an order state means to us, whatever the shop calls it; the allowed changes follow it. */

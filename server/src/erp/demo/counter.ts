@@ -1,5 +1,7 @@
-import type SQLite from 'better-sqlite3';
+import type { Selectable } from 'kysely';
+import type { ErpMostradorArticulosTable, ErpMostradorFamiliasTable } from '../../db/schema.js';
 import { ean13 } from '../ean13.js';
+import type { ArticleRows } from './catalogueRows.js';
 import { Rng } from './random.js';
 
 /** Families of the counter catalogue, in grid order, with the colour of their pictures. */
@@ -131,66 +133,71 @@ function stock(r: Rng, kg: boolean): number {
 }
 
 /**
- * Writes the counter's articles into the ERP (article, barcode, stock, text index) and its
- * catalogue, inside the caller's transaction; `firstId` is the first free article row id.
+ * The counter's articles as ERP rows (article, barcode, stock, the nursery as supplier of the
+ * seedlings) and its catalogue of families and tiles; `firstId` is the first free article row id.
  */
-export function seedCounterCatalogue(sqlite: SQLite.Database, firstId: number): void {
-  const insert = {
-    articulo: sqlite.prepare(
-      `INSERT INTO erp_articulos (id, codigo, nombre, descripcion, marca, iva, pvp_con_iva, precio_venta,
-         codbarras, por_peso, pendiente_uds) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
-    ),
-    codbarras: sqlite.prepare(
-      'INSERT INTO erp_codbarras (codbarras, codarticulo, codcaract, valor, orden) VALUES (?, ?, NULL, NULL, 0)',
-    ),
-    stock: sqlite.prepare('INSERT INTO erp_stock (codarticulo, codalmacen, stock) VALUES (?, ?, ?)'),
-    proveedor: sqlite.prepare(
-      'INSERT INTO erp_articulo_proveedor (codarticulo, codproveedor, referencia, habitual) VALUES (?, ?, ?, 1)',
-    ),
-    fts: sqlite.prepare(
-      'INSERT INTO erp_articulos_fts (rowid, codigo, nombre, descripcion, marca, codbarras) VALUES (?, ?, ?, ?, ?, ?)',
-    ),
-    familia: sqlite.prepare(
-      'INSERT INTO erp_mostrador_familias (id, nombre, orden, imagen) VALUES (?, ?, ?, ?)',
-    ),
-    tile: sqlite.prepare(
-      'INSERT INTO erp_mostrador_articulos (id, codarticulo, familia_id, orden, imagen) VALUES (?, ?, ?, ?, ?)',
-    ),
-  };
-  COUNTER_FAMILIES.forEach((f, i) => insert.familia.run(f.id, f.nombre, (i + 1) * 10, f.imagen));
+export function counterCatalogueRows(firstId: number): {
+  articles: ArticleRows[];
+  familias: Selectable<ErpMostradorFamiliasTable>[];
+  tiles: Selectable<ErpMostradorArticulosTable>[];
+} {
+  const familias = COUNTER_FAMILIES.map((f, i) => ({
+    id: f.id,
+    nombre: f.nombre,
+    orden: (i + 1) * 10,
+    imagen: f.imagen,
+  }));
   const perFamily = new Map<number | null, number>();
-  ARTICLES.forEach((a, i) => {
-    const id = firstId + i;
+  const tiles: Selectable<ErpMostradorArticulosTable>[] = [];
+  const articles = ARTICLES.map((a, i): ArticleRows => {
     const codigo = counterCode(i);
     const code = barcode(i, a.kg);
-    const descripcion = a.kg
-      ? 'Producto fresco a granel, precio por kilo.'
-      : 'Producto de mostrador, precio por unidad.';
-    const marca = a.familia === 3 || a.familia === 4 ? 'VIVEROS ROBLEDAL' : 'HUERTA DE QUIRNOLAS';
-    insert.articulo.run(
-      id,
-      codigo,
-      a.nombre,
-      descripcion,
-      marca,
-      a.iva,
-      a.pvp,
-      Math.round((a.pvp / (1 + a.iva / 100)) * 10000) / 10000,
-      code,
-      a.kg ? 1 : 0,
-    );
-    insert.codbarras.run(code, codigo);
     const r = Rng.forItem(20260401, i);
-    insert.stock.run(codigo, 1, stock(r, a.kg));
-    insert.stock.run(codigo, 4, stock(r, a.kg));
-    if (a.familia === 3 || a.familia === 4) {
-      insert.proveedor.run(codigo, NURSERY.codigo, `${NURSERY.prefijo}-${String(7000 + i).padStart(5, '0')}`);
-    }
-    insert.fts.run(id, codigo, a.nombre, descripcion, marca, code);
+    const nursery = a.familia === 3 || a.familia === 4;
     const orden = (perFamily.get(a.familia) ?? 0) + 10;
     perFamily.set(a.familia, orden);
-    insert.tile.run(i + 1, codigo, a.familia, orden, a.sinImagen ? null : codigo);
+    tiles.push({
+      id: i + 1,
+      codarticulo: codigo,
+      familia_id: a.familia,
+      orden,
+      imagen: a.sinImagen ? null : codigo,
+    });
+    return {
+      articulo: {
+        id: firstId + i,
+        codigo,
+        nombre: a.nombre,
+        descripcion: a.kg
+          ? 'Producto fresco a granel, precio por kilo.'
+          : 'Producto de mostrador, precio por unidad.',
+        marca: nursery ? 'VIVEROS ROBLEDAL' : 'HUERTA DE QUIRNOLAS',
+        iva: a.iva,
+        pvp_con_iva: a.pvp,
+        precio_venta: Math.round((a.pvp / (1 + a.iva / 100)) * 10000) / 10000,
+        codbarras: code,
+        por_peso: a.kg ? 1 : 0,
+        pendiente_uds: 0,
+      },
+      codbarras: [{ codbarras: code, codarticulo: codigo, codcaract: null, valor: null, orden: 0 }],
+      variantes: [],
+      stock: [
+        { codarticulo: codigo, codalmacen: 1, stock: stock(r, a.kg) },
+        { codarticulo: codigo, codalmacen: 4, stock: stock(r, a.kg) },
+      ],
+      proveedores: nursery
+        ? [
+            {
+              codarticulo: codigo,
+              codproveedor: NURSERY.codigo,
+              referencia: `${NURSERY.prefijo}-${String(7000 + i).padStart(5, '0')}`,
+              habitual: 1,
+            },
+          ]
+        : [],
+    };
   });
+  return { articles, familias, tiles };
 }
 
 /** The colour of a counter article's pictures: its family's. */

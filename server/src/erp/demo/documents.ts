@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import { activeCompany } from '../../config/empresa.js';
+import { activeCompany } from '../../config/queries.js';
 import type { Db } from '../../db/database.js';
 import type { ErpDocumentosTable } from '../../db/schema.js';
 import { totalOf } from '../../money.js';

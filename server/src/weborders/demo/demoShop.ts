@@ -88,7 +88,7 @@ export class DemoWebShop implements WebShop {
     return result.numUpdatedRows > 0n;
   }
 
-  onNuevoPedido(listener: (pedido: PedidoWeb) => void): () => void {
+  onNewOrder(listener: (pedido: PedidoWeb) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }

@@ -4,15 +4,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
-import type { FastifyBaseLogger } from 'fastify';
 import { afterEach, expect, it } from 'vitest';
-import { buildApp } from '../app.js';
-import { readSettings } from '../settings.js';
-import { startTestApp, type TestApp } from '../testing/testApp.js';
+import { buildApp } from '../../app.js';
+import { readSettings } from '../../settings.js';
+import { sqliteEngine } from '../../testing/sqlite.js';
+import { startTestApp, type TestApp } from '../../testing/testApp.js';
 import { backupDatabase, backupDirectory, listBackups, restoreDatabase, RestoreError } from './backup.js';
-import { scheduleBackups } from './schedule.js';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 
 let t: TestApp | null = null;
 afterEach(async () => {
@@ -49,7 +48,7 @@ it('restores a backup taken while the server runs: what was there then comes bac
   const { authorization } = await t.login();
   await addLine(t, authorization, 'Antes de la copia');
   const dir = backupDirectory(t.dir);
-  const file = await backupDatabase(t.sqlite, dir, 14);
+  const file = await backupDatabase(sqliteEngine(t).connection, dir, 14);
   await addLine(t, authorization, 'Después de la copia');
   await t.app.close();
 
@@ -77,7 +76,7 @@ it('restores a backup taken while the server runs: what was there then comes bac
 it('refuses a restore from the command line while the server runs, and says so', async () => {
   t = await startTestApp();
   const { authorization } = await t.login();
-  const file = await backupDatabase(t.sqlite, backupDirectory(t.dir), 14);
+  const file = await backupDatabase(sqliteEngine(t).connection, backupDirectory(t.dir), 14);
   await addLine(t, authorization, 'Después de la copia');
   // The restore runs as `npm run restore` runs it: another process, on the same data directory.
   const restore = () =>
@@ -103,7 +102,7 @@ it('keeps only the newest copies the setting asks for', async () => {
   t = await startTestApp();
   const dir = backupDirectory(t.dir);
   const day = (d: number) => new Date(Date.UTC(2026, 4, d, 3, 0, 0));
-  for (const d of [1, 2, 3, 4]) await backupDatabase(t.sqlite, dir, 3, day(d));
+  for (const d of [1, 2, 3, 4]) await backupDatabase(sqliteEngine(t).connection, dir, 3, day(d));
   expect(listBackups(dir).map((f) => path.basename(f))).toEqual([
     'vorn-20260504-030000.sqlite',
     'vorn-20260503-030000.sqlite',
@@ -138,7 +137,7 @@ it.each([
     other.exec('CREATE TABLE notas (texto TEXT)');
     other.close();
   } else if (content === 'damaged') {
-    source = await backupDatabase(t.sqlite, backupDirectory(t.dir), 14);
+    source = await backupDatabase(sqliteEngine(t).connection, backupDirectory(t.dir), 14);
     damage(source, 'erp_articulos');
   } else if (content !== null) {
     fs.writeFileSync(source, content);
@@ -151,38 +150,15 @@ it.each([
   expect(fs.statSync(dbFile).mtimeMs).toBe(before);
 });
 
-it('the daily copy is written when the newest one is a day old, not before', async () => {
-  t = await startTestApp();
-  const dir = backupDirectory(t.dir);
-  const log = { info: () => undefined, error: () => undefined } as unknown as FastifyBaseLogger;
-  const start = new Date('2026-05-04T03:00:00Z');
-  const after = async (hours: number) => {
-    const schedule = scheduleBackups(
-      t!.sqlite,
-      dir,
-      14,
-      log,
-      () => new Date(start.getTime() + hours * 3600e3),
-      0,
-    );
-    await new Promise((r) => setTimeout(r, 50));
-    await schedule.stop();
-    return listBackups(dir).map((f) => path.basename(f));
-  };
-  expect(await after(0)).toEqual(['vorn-20260504-030000.sqlite']);
-  expect(await after(23)).toHaveLength(1);
-  expect(await after(24)).toEqual(['vorn-20260505-030000.sqlite', 'vorn-20260504-030000.sqlite']);
-});
-
 it("keeps what it creates its user's alone: the data folder, the database with its log, the backups", async () => {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-modes-'));
   const dataDir = path.join(root, 'nueva', 'datos');
-  const { app, sqlite } = await buildApp(
+  const built = await buildApp(
     readSettings({ VORN_DATA_DIR: dataDir, VORN_DEMO_ARTICLES: '50', VORN_MAIL_CATCHER: 'false' }),
     { logger: false, webOrderArrivals: false },
   );
   try {
-    const copy = await backupDatabase(sqlite, backupDirectory(dataDir), 3);
+    const copy = await backupDatabase(sqliteEngine(built).connection, backupDirectory(dataDir), 3);
     // A restore elsewhere keeps the database it replaces beside the backups there.
     const elsewhere = path.join(root, 'otra.sqlite');
     fs.copyFileSync(copy, elsewhere);
@@ -194,7 +170,7 @@ it("keeps what it creates its user's alone: the data folder, the database with i
       files: [db, `${db}-wal`, `${db}-shm`, copy, previous!, path.join(dataDir, 'secret.key')].map(mode),
     }).toEqual({ folders: ['700', '700', '700', '700'], files: ['600', '600', '600', '600', '600', '600'] });
   } finally {
-    await app.close();
+    await built.app.close();
     fs.rmSync(root, { recursive: true, force: true });
   }
 });

@@ -1,5 +1,5 @@
 import SQLite from 'better-sqlite3';
-import { createPrivateFile } from '../files/privateFiles.js';
+import { createPrivateFile } from '../../files/privateFiles.js';
 
 /**
  * Whether a database file is open in a running server, told by a lock the operating system holds

@@ -6,14 +6,14 @@ export async function recordProposal(
   db: Db,
   proposal: {
     codproveedor: number;
-    usuarioId: number;
+    userId: number;
     usuarioNombre: string;
     destinatario: string;
     fecha: Date;
   },
 ): Promise<void> {
   const values = {
-    usuario_id: proposal.usuarioId,
+    usuario_id: proposal.userId,
     usuario_nombre: proposal.usuarioNombre,
     destinatario: proposal.destinatario,
     fecha: proposal.fecha.toISOString(),

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { whileNotInUse } from '../db/inUse.js';
-import { createPrivateFile, ensurePrivateDir } from '../files/privateFiles.js';
+import { DatabaseInUseError, whileNotInUse } from './inUse.js';
+import { createPrivateFile, ensurePrivateDir } from '../../files/privateFiles.js';
 
 const DAILY = /^vorn-(\d{8})-(\d{6})\.sqlite$/;
 
@@ -126,4 +126,21 @@ export async function restoreDatabase(
     }
     return { previous };
   });
+}
+
+/** Writes a copy of the database file into `dir` now, the server running on it or not. */
+export async function backupFile(databaseFile: string, dir: string, keep: number): Promise<string> {
+  const connection = new SQLite(databaseFile, { fileMustExist: true });
+  try {
+    return await backupDatabase(connection, dir, keep);
+  } finally {
+    connection.close();
+  }
+}
+
+/** A failure of a backup or restore to tell the person at the command line as it is. */
+export function isBackupFailure(err: unknown): err is Error {
+  return (
+    err instanceof RestoreError || err instanceof DatabaseInUseError || err instanceof SQLite.SqliteError
+  );
 }

@@ -1,0 +1,43 @@
+import type { Vendible } from '../erp.js';
+import type { ArticleIndex, ArticleRow } from './articleIndex.js';
+import { toArticulo, type DemoArticles } from './articles.js';
+import { searchTerms } from './searchTerms.js';
+
+/**
+ * The embedded ERP's text search: a code or barcode typed in full first, whatever the ranking
+ * says, then the articles the text index ranks best; one row per variant, `limit` rows at most.
+ */
+export async function searchArticles(
+  articles: DemoArticles,
+  index: ArticleIndex,
+  texto: string,
+  limit: number,
+): Promise<Vendible[]> {
+  const terms = searchTerms(texto);
+  if (terms.length === 0 || limit <= 0) return [];
+  // A variant's own barcode stands for that variant alone.
+  const exact = texto.trim().toUpperCase();
+  const oneWord = !/\s/.test(exact); // codes and barcodes hold no blanks
+  const byCode = oneWord ? await articles.byCode(exact) : [];
+  const byBarcode = oneWord ? await articles.barcodeHits(exact) : [];
+  const first = [
+    ...(await articles.expand(byCode)),
+    ...(await articles.expand(byBarcode.filter((h) => h.variante === null).map((h) => h.row))),
+    ...byBarcode.flatMap((h) => (h.variante ? [{ articulo: toArticulo(h.row), variante: h.variante }] : [])),
+  ];
+  // Rank on the index alone, then read only the articles that fit in the answer: an article
+  // with variants fills several rows, and reading rows nobody gets was the dearest part.
+  const seen = new Set(first.map((v) => v.articulo.codigo));
+  const wantedIds: number[] = [];
+  let rows = first.length;
+  for (const { id, codigo, nvariantes } of await index.ranked(terms, limit)) {
+    if (rows >= limit) break;
+    if (seen.has(codigo)) continue;
+    wantedIds.push(id);
+    rows += Math.max(1, nvariantes);
+  }
+  const byId = new Map<number, ArticleRow>();
+  for (const row of await index.articlesById(wantedIds)) byId.set(row.id, row);
+  const wanted = wantedIds.flatMap((id) => byId.get(id) ?? []);
+  return [...first, ...(await articles.expand(wanted))].slice(0, limit);
+}
