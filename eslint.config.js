@@ -14,7 +14,8 @@ const dir = (name) => `${clientSrc}/${name}`;
  * entries and names them here as other features come to need them.
  */
 const FEATURE_ENTRIES = {
-  lists: ['ListaStore.ts'],
+  // the one table of list kinds, and the store of each
+  lists: ['kinds.ts', 'ListaStore.ts'],
   orders: ['ticketRapido.ts'],
   weborders: [],
   articles: [

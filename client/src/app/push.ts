@@ -2,14 +2,8 @@ import { Api } from '../api/Api';
 import { CLIENT_TAG } from '../api/buildSettings';
 import { textOf } from '../api/replies/fields';
 import { homeTabNotifier } from '../core/signals';
-import {
-  TAB_COMPRAS,
-  TAB_ETIQUETAS,
-  TAB_INTERALMACEN,
-  TAB_PEDIDOS,
-  TAB_REPOSICION,
-  TAB_WEB,
-} from '../core/tabs';
+import { TAB_PEDIDOS, TAB_WEB } from '../core/tabs';
+import { LISTA_KINDS } from '../lists/kinds';
 import { pushPlatform, type PushMessage } from '../platform/push';
 
 /** The push subscription is a browser's, whatever phone runs it. */
@@ -17,12 +11,9 @@ const PLATAFORMA = 'web';
 
 /** The tab each kind of message opens; the kind's case does not matter. */
 const TAB_DE_TIPO: Record<string, number> = {
-  REPOSICION: TAB_REPOSICION,
-  INTERALMACEN: TAB_INTERALMACEN,
   PEDIDO: TAB_PEDIDOS,
-  ETIQUETAS: TAB_ETIQUETAS,
-  PED_PROVEEDOR: TAB_COMPRAS,
   PEDIDO_WEB: TAB_WEB,
+  ...Object.fromEntries(LISTA_KINDS.flatMap((k) => (k.push ? [[k.push, k.tab]] : []))),
 };
 
 export function notifTipoToTab(tipo: string | null): number | null {

@@ -12,6 +12,7 @@ import { showTopToast } from '../widgets/TopToast';
 import { nombreAlmacenOCifra, nombreAlmacenOCodigo, otroAlmacen } from './almacenTexto';
 import { elegirUsuario, mostrarDocumento, preguntarLimpiar } from './dispatchDialogs';
 import { lineasTexto } from './listas';
+import type { DocumentoLista, ListaKind } from './kinds';
 import type { ListaStore } from './ListaStore';
 import { quitarLineas } from './quitarLineas';
 import { cargarSerieCaducidad } from './serieCaducidad';
@@ -23,8 +24,6 @@ export interface ListaCtx {
   titulo: string;
   alive: () => boolean;
 }
-
-export type TipoEmail = 'reposicion' | 'interalmacen' | 'caducar';
 
 const marcadas = (store: ListaStore): ReposicionItem[] => store.items.filter((l) => l.completado);
 
@@ -43,7 +42,7 @@ const FALLO_DOCUMENTO: TextosFallo = {
 const ESPERA_DOCUMENTO: Espera = { hastaMs: 10_000, pausaMs: 1_000 };
 
 /** E-mails the marked lines to a colleague chosen from the users' sheet; the lines stay, marked. */
-export async function enviarListaEmail({ store, alive }: ListaCtx, tipo: TipoEmail): Promise<void> {
+export async function enviarListaEmail({ store, alive }: ListaCtx, tipo: ListaKind): Promise<void> {
   const lines = marcadas(store);
   Sfx.tap();
   let usuarios: Usuario[];
@@ -88,8 +87,6 @@ interface ClaseDocumento {
   path: string;
   cargando: string;
   resultado: string;
-  /** The list's name in the clean-up question. */
-  lista: string;
   /** How the result shows the warehouse. */
   almacen: (w: number) => { nombre: string } | { desde: string; hasta: string };
 }
@@ -98,7 +95,6 @@ const BAJA: ClaseDocumento = {
   path: '/me/emitir-caducar-auto',
   cargando: 'Creando baja por caducidad en Pyme...',
   resultado: 'Baja grabada',
-  lista: 'Caducar',
   almacen: (w) => ({ nombre: nombreAlmacenOCifra(w) }),
 };
 
@@ -106,7 +102,6 @@ const MOVIMIENTO: ClaseDocumento = {
   path: '/me/emitir-mov-almacen-auto',
   cargando: 'Creando movimiento en Pyme...',
   resultado: 'Movimiento grabado',
-  lista: 'Interalmacén',
   // The goods come from the other warehouse into the one shown.
   almacen: (w) => ({ desde: nombreAlmacenOCifra(otroAlmacen(w)), hasta: nombreAlmacenOCifra(w) }),
 };
@@ -122,7 +117,7 @@ interface Grabacion {
 /** Writes the lines as an ERP document, shows it, and offers to remove them. */
 async function grabar(
   esc: ClaseDocumento,
-  { store, alive }: ListaCtx,
+  { store, titulo, alive }: ListaCtx,
   { lines, w, serieDefecto }: Grabacion,
 ) {
   // The same lines again after an answer that never came go under the same key: the server
@@ -148,7 +143,7 @@ async function grabar(
     almacen: esc.almacen(w),
   });
   if (!alive()) return;
-  if (await preguntarLimpiar(lines.length, esc.lista)) {
+  if (await preguntarLimpiar(lines.length, titulo)) {
     // A removal that fails is skipped: that line stays, marked, to be removed by hand.
     if (alive()) await quitarLineas(store, lines, alive, 'seguir');
   } else if (alive()) {
@@ -184,6 +179,12 @@ export function emitirMovAlmacen(ctx: ListaCtx): Promise<void> {
   const w = ctx.store.almacenFilter ?? almacenTrabajoNotifier.value;
   return grabar(MOVIMIENTO, ctx, { lines: marcadas(ctx.store), w, serieDefecto: 'CAMBALM' });
 }
+
+/** What each kind of document written from a list does with the marked lines. */
+export const GRABAR: Record<DocumentoLista, (ctx: ListaCtx) => Promise<void>> = {
+  baja: emitirCaducar,
+  movimiento: emitirMovAlmacen,
+};
 
 /** "Vaciar": the marked lines or the whole list (as shown), after asking which. */
 export async function vaciarLista({ store, alive }: ListaCtx): Promise<void> {

@@ -13,7 +13,7 @@ import { showTopToast } from '../widgets/TopToast';
 import { nombreAlmacen } from '../core/almacenes';
 import type { GrupoProveedor } from './comprasGrupos';
 import { nombreAlmacenOCifra } from './almacenTexto';
-import { comprasStore } from './ListaStore';
+import type { ListaStore } from './ListaStore';
 import { pedirDestinatario } from './PropuestaDialog';
 import { referenciaPropuesta } from './proveedores';
 import { ProveedorEmailStore } from './ProveedorEmailStore';
@@ -46,11 +46,15 @@ const proveedorEmail = async (codigo: number) =>
   decodeProveedorEmail(await Api.get(`/proveedor/${codigo}/email`));
 
 /** "Todo" / "Ninguno": marks or unmarks the group's lines one after the other; a failure stops it. */
-export async function marcarVisibles(lines: readonly ReposicionItem[], completado: boolean): Promise<void> {
+export async function marcarVisibles(
+  store: ListaStore,
+  lines: readonly ReposicionItem[],
+  completado: boolean,
+): Promise<void> {
   for (const line of lines) {
     if (line.completado === completado) continue;
     try {
-      await comprasStore.updateItem(line.id, { completado });
+      await store.updateItem(line.id, { completado });
     } catch {
       return;
     }
@@ -126,6 +130,7 @@ export async function enviarPropuesta(
 
 /** Removes every line of the group after asking, and forgets its sent proposal. */
 export async function limpiarGrupo(
+  store: ListaStore,
   grupo: GrupoProveedor,
   enviadas: PropuestasEnviadas,
   alive: () => boolean,
@@ -143,7 +148,7 @@ export async function limpiarGrupo(
   const close = showModalLoader('Eliminando líneas...');
   try {
     // A line another phone removed already counts as removed; any other failure stops here.
-    if (!(await quitarLineas(comprasStore, grupo.lines, () => true, 'parar'))) return;
+    if (!(await quitarLineas(store, grupo.lines, () => true, 'parar'))) return;
     if (codigo !== null) await Api.del(`/propuestas-proveedor/${codigo}`).catch(() => undefined);
   } finally {
     await close();
