@@ -48,6 +48,9 @@ const FEATURE_ENTRIES = {
 };
 const features = Object.keys(FEATURE_ENTRIES);
 
+const SERVER_CALLS =
+  'Server calls go through a typed function of client/src/api/ with its reply decoder in api/replies/.';
+
 const PLATFORM_ONLY =
   'Only client/src/platform/ touches device and storage APIs: use or add an adapter there.';
 
@@ -216,6 +219,22 @@ export default tseslint.config(
             { object: 'screen', property: 'orientation', message: PLATFORM_ONLY },
           ],
         },
+      ],
+    },
+  },
+  {
+    // The app reaches the server only through the typed calls of client/src/api/, each reading its
+    // reply with a decoder of api/replies/: a request sent from elsewhere reads its reply ad hoc.
+    files: ['client/src/**/*.{ts,tsx}'],
+    ignores: ['client/src/api/**', 'client/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "MemberExpression[object.name='Api'][property.name=/^(get|post|put|del)$/]",
+          'ImportDeclaration[source.value=/\\/api\\/http$/] > ImportSpecifier[imported.name=/^(http|request)$/]',
+          "MemberExpression[object.name='escrituras'][property.name='preparar']",
+        ].map((selector) => ({ selector, message: SERVER_CALLS })),
       ],
     },
   },

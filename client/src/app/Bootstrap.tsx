@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Api } from '../api/Api';
+import { fetchMe } from '../api/auth';
 import { session } from '../api/session';
 import { ApiException } from '../api/errors';
-import { readUserMap } from '../core/userMap';
 import { RecientesStore } from '../articles/RecientesStore';
 import { ProveedorEmailStore } from '../lists/ProveedorEmailStore';
 import { LoaderPage } from '../widgets/LoaderPage';
@@ -15,8 +15,7 @@ import { registerFcmToken } from './push';
 export async function confirmStoredSession(): Promise<boolean> {
   if (!Api.token) return false;
   try {
-    const res = await Api.get('/auth/me');
-    const user = readUserMap(res.user);
+    const user = await fetchMe();
     if (user) session.user = user;
     void registerFcmToken();
     return true;

@@ -1,5 +1,5 @@
-import { Api } from '../api/Api';
 import { CLIENT_TAG } from '../api/buildSettings';
+import { fetchVapidKey, registrarDispositivo } from '../api/dispositivo';
 import { textOf } from '../api/replies/fields';
 import { homeTabNotifier } from '../core/signals';
 import { TAB_PEDIDOS, TAB_WEB } from '../core/tabs';
@@ -59,16 +59,15 @@ export async function registerFcmToken(): Promise<void> {
   try {
     const push = pushPlatform();
     await push.requestPermission();
-    const res = await Api.get('/push/vapid-public-key');
-    const key = textOf(res.clave_publica);
+    const key = await fetchVapidKey();
     if (!key) return;
     const token = await push.subscribe(key);
     if (!token) return;
-    await Api.post('/me/device-token', { token, plataforma: PLATAFORMA, device: CLIENT_TAG });
+    await registrarDispositivo({ token, plataforma: PLATAFORMA, device: CLIENT_TAG });
     // A later login registers again; the earlier listener goes, so each renewal is sent once.
     stopRefresh?.();
     stopRefresh = push.onTokenRefresh((next) => {
-      Api.post('/me/device-token', { token: next, plataforma: PLATAFORMA }).catch(() => undefined);
+      registrarDispositivo({ token: next, plataforma: PLATAFORMA }).catch(() => undefined);
     });
   } catch {
     // silent by design

@@ -20,7 +20,8 @@ import {
 } from './acciones';
 import { ActionBar } from './ActionBar';
 import { DetalleBody } from './DetalleBody';
-import { fetchDetalle, type ArticuloFicha, type Detalle } from '../api/replies/articulos';
+import { fetchDetalle } from '../api/articulos';
+import type { ArticuloFicha, Detalle } from '../api/replies/articulos';
 import { nonEmpty } from '../api/replies/fields';
 import { anadirAlTicketRapido, pedidoDialogs } from '../orders/ticketRapido';
 import { elegirCodBarras } from '../widgets/elegirCodBarras';

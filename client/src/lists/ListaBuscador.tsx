@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../api/errors';
-import { buscarArticulos, type ArticuloRow } from '../api/replies/articulos';
+import { buscarArticulos } from '../api/articulos';
+import type { ArticuloRow } from '../api/replies/articulos';
 import { ArticuloTile } from '../articles/ArticuloTile';
 import { ArticuloSearch, type SearchResults } from '../articles/articuloSearch';
 import { scanAndOpenArticulo } from '../articles/scanAndOpen';

@@ -1,8 +1,13 @@
-import { Api } from '../api/Api';
+import {
+  fetchUsuarios,
+  prepararDocumentoLista,
+  prepararEnvioLista,
+  type DocumentoLista,
+} from '../api/envios';
 import { errorText } from '../api/errors';
-import { enviarUnaVez, escrituras, type Espera } from '../api/idempotency';
+import { enviarUnaVez, type Espera } from '../api/idempotency';
 import type { ReposicionItem } from '../api/replies/listas';
-import { decodeDocumento, decodeUsuarios, type Usuario } from '../api/replies/envios';
+import { decodeDocumento, type Usuario } from '../api/replies/envios';
 import { almacenTrabajoNotifier } from '../core/signals';
 import { askAction } from '../widgets/actionDialog';
 import { icons } from '../widgets/icons';
@@ -12,7 +17,7 @@ import { showTopToast } from '../widgets/TopToast';
 import { nombreAlmacenOCifra, nombreAlmacenOCodigo, otroAlmacen } from './almacenTexto';
 import { elegirUsuario, mostrarDocumento, preguntarLimpiar } from './dispatchDialogs';
 import { lineasTexto } from './listas';
-import type { DocumentoLista, ListaKind } from './kinds';
+import type { ListaKind } from './kinds';
 import type { ListaStore } from './ListaStore';
 import { quitarLineas } from './quitarLineas';
 import { cargarSerieCaducidad } from './serieCaducidad';
@@ -47,7 +52,7 @@ export async function enviarListaEmail({ store, alive }: ListaCtx, tipo: ListaKi
   Sfx.tap();
   let usuarios: Usuario[];
   try {
-    usuarios = decodeUsuarios(await Api.get('/me/usuarios'));
+    usuarios = await fetchUsuarios();
   } catch (err) {
     if (alive()) showTopToast(icons.error, `Error cargando usuarios: ${errorText(err)}`);
     return;
@@ -57,7 +62,7 @@ export async function enviarListaEmail({ store, alive }: ListaCtx, tipo: ListaKi
   if (!usuario || usuario.email === '' || !alive()) return;
   // The same list to the same colleague again, after an answer that never came, goes under the
   // same key: it is never sent twice.
-  const envio = escrituras.preparar('POST', '/me/enviar-lista-interalmacen', {
+  const envio = prepararEnvioLista({
     destinatario: usuario.email,
     // The sender's warehouse, whichever warehouse's lines the list shows.
     almacen: nombreAlmacenOCodigo(almacenTrabajoNotifier.value),
@@ -84,7 +89,7 @@ export async function enviarListaEmail({ store, alive }: ListaCtx, tipo: ListaKi
 
 /** A kind of ERP document written from a list. */
 interface ClaseDocumento {
-  path: string;
+  documento: DocumentoLista;
   cargando: string;
   resultado: string;
   /** How the result shows the warehouse. */
@@ -92,14 +97,14 @@ interface ClaseDocumento {
 }
 
 const BAJA: ClaseDocumento = {
-  path: '/me/emitir-caducar-auto',
+  documento: 'baja',
   cargando: 'Creando baja por caducidad en Pyme...',
   resultado: 'Baja grabada',
   almacen: (w) => ({ nombre: nombreAlmacenOCifra(w) }),
 };
 
 const MOVIMIENTO: ClaseDocumento = {
-  path: '/me/emitir-mov-almacen-auto',
+  documento: 'movimiento',
   cargando: 'Creando movimiento en Pyme...',
   resultado: 'Movimiento grabado',
   // The goods come from the other warehouse into the one shown.
@@ -122,7 +127,11 @@ async function grabar(
 ) {
   // The same lines again after an answer that never came go under the same key: the server
   // answers with the document it made, if it made one.
-  const documento = escrituras.preparar('POST', esc.path, { ids: lines.map((l) => l.id), codalmacen: w });
+  const documento = prepararDocumentoLista(
+    esc.documento,
+    lines.map((l) => l.id),
+    w,
+  );
   let reply;
   try {
     reply = await withModalLoader(esc.cargando, () => enviarUnaVez(documento, ESPERA_DOCUMENTO));

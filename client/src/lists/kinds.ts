@@ -1,3 +1,4 @@
+import type { DocumentoLista } from '../api/envios';
 import {
   emailCaducarNotifier,
   emailInteralmacenNotifier,
@@ -8,9 +9,6 @@ import {
 } from '../core/signals';
 import { userInfoProv, userPerm, type UserMap } from '../core/userMap';
 import { icons } from '../widgets/icons';
-
-/** An ERP document the marked lines of a list are written as. */
-export type DocumentoLista = 'baja' | 'movimiento';
 
 /** What the app knows of one kind of work list, whichever screen or action needs it. */
 interface ListaKindSpec {

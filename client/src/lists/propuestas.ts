@@ -1,6 +1,6 @@
-import { Api } from '../api/Api';
-import { enviarUnaVez, escrituras } from '../api/idempotency';
-import { decodePropuestas, decodeProveedorEmail, type PropuestaEnviada } from '../api/replies/envios';
+import { fetchPropuestas, fetchProveedorEmail, olvidarPropuesta, prepararPropuesta } from '../api/envios';
+import { enviarUnaVez } from '../api/idempotency';
+import type { PropuestaEnviada } from '../api/replies/envios';
 import type { ReposicionItem } from '../api/replies/listas';
 import { almacenTrabajoNotifier } from '../core/signals';
 import { Observable } from '../platform/observable';
@@ -28,7 +28,7 @@ export class PropuestasEnviadas extends Observable {
   async cargar(alive: () => boolean): Promise<void> {
     let next: Map<number, PropuestaEnviada>;
     try {
-      next = decodePropuestas(await Api.get('/propuestas-proveedor'));
+      next = await fetchPropuestas();
     } catch {
       return;
     }
@@ -41,9 +41,6 @@ export class PropuestasEnviadas extends Observable {
     if (this.porProveedor.delete(codigo)) this.notify();
   }
 }
-
-const proveedorEmail = async (codigo: number) =>
-  decodeProveedorEmail(await Api.get(`/proveedor/${codigo}/email`));
 
 /** "Todo" / "Ninguno": marks or unmarks the group's lines one after the other; a failure stops it. */
 export async function marcarVisibles(
@@ -85,7 +82,7 @@ export async function enviarPropuesta(
   let inicial = '';
   if (codigo !== null) {
     inicial = ProveedorEmailStore.get(codigo) ?? '';
-    if (inicial === '') inicial = await proveedorEmail(codigo).catch(() => '');
+    if (inicial === '') inicial = await fetchProveedorEmail(codigo).catch(() => '');
   }
   if (!alive()) return;
   const almacen = almacenTrabajoNotifier.value;
@@ -94,13 +91,13 @@ export async function enviarPropuesta(
     marcadas: marked.length,
     almacen: nombreAlmacenOCifra(almacen),
     inicial,
-    buscarEmail: codigo === null ? undefined : () => proveedorEmail(codigo),
+    buscarEmail: codigo === null ? undefined : () => fetchProveedorEmail(codigo),
   });
   const destinatario = typed?.trim() ?? '';
   if (destinatario === '' || !alive()) return;
   // The same proposal again, after an answer that never came, goes under the same key: the
   // supplier never gets it twice.
-  const envio = escrituras.preparar('POST', '/me/enviar-propuesta-pedido', {
+  const envio = prepararPropuesta({
     destinatario,
     proveedor_nombre: grupo.titulo,
     proveedor_codigo: codigo,
@@ -149,7 +146,7 @@ export async function limpiarGrupo(
   try {
     // A line another phone removed already counts as removed; any other failure stops here.
     if (!(await quitarLineas(store, grupo.lines, () => true, 'parar'))) return;
-    if (codigo !== null) await Api.del(`/propuestas-proveedor/${codigo}`).catch(() => undefined);
+    if (codigo !== null) await olvidarPropuesta(codigo).catch(() => undefined);
   } finally {
     await close();
   }

@@ -1,9 +1,16 @@
 import { Api } from '../api/Api';
+import {
+  borrarCanalPedido,
+  borrarLineaPedido,
+  cambiarLineaPedido,
+  fetchCanales,
+  fetchLineasPedido,
+} from '../api/pedidos';
 import { errorText } from '../api/errors';
 import { LatestRequest } from '../api/latestRequest';
 import { LineWrites } from '../api/lineWrites';
 import { preferences } from '../api/preferences';
-import { decodeLineasPedido, fetchCanales, type CanalPedido, type LineaPedido } from '../api/replies/pedidos';
+import type { CanalPedido, LineaPedido } from '../api/replies/pedidos';
 import { canalPedidoSeleccionado } from '../core/signals';
 import { Observable } from '../platform/observable';
 import { pageVisibility } from '../platform/pageVisibility';
@@ -194,8 +201,8 @@ export class PedidoStore extends Observable {
     const canal = this.canalId;
     if (canal === null) return null;
     const n = this.lineasReads.begin();
-    const reply = await Api.get('/pedido', { canal_id: String(canal) });
-    return this.lineasReads.take(n) ? decodeLineasPedido(reply) : null;
+    const lineas = await fetchLineasPedido(canal);
+    return this.lineasReads.take(n) ? lineas : null;
   }
 
   async cargarItems(): Promise<void> {
@@ -262,7 +269,7 @@ export class PedidoStore extends Observable {
     });
     if (!ok || this.disposed) return;
     try {
-      await Api.del(`/pedido/canales/${id}`);
+      await borrarCanalPedido(id);
       Sfx.click();
       if (id === this.canalId) this.selectLocal(null);
       await this.cargarCanales();
@@ -290,9 +297,9 @@ export class PedidoStore extends Observable {
         if (!ok || this.disposed) return;
       }
       for (const linea of lineas) {
-        await Api.del(`/pedido/${linea.id}`).catch(() => undefined);
+        await borrarLineaPedido(linea.id).catch(() => undefined);
       }
-      await Api.del(`/pedido/canales/${id}`).catch(() => undefined);
+      await borrarCanalPedido(id).catch(() => undefined);
       if (this.disposed) return;
       this.selectLocal(null);
       // Selects the first remaining channel, if any, and loads its lines.
@@ -314,7 +321,7 @@ export class PedidoStore extends Observable {
     this.notify();
     try {
       await this.lineasReads.write(() =>
-        this.writes.send(id, { cantidad: value }, (changes) => Api.put(`/pedido/${id}`, changes)),
+        this.writes.send(id, { cantidad: value }, (changes) => cambiarLineaPedido(id, changes)),
       );
     } catch {
       // the next refresh shows the server's value
@@ -335,7 +342,7 @@ export class PedidoStore extends Observable {
     this.items = this.items.filter((l) => l.id !== id);
     this.notify();
     try {
-      await this.lineasReads.write(() => Api.del(`/pedido/${id}`));
+      await this.lineasReads.write(() => borrarLineaPedido(id));
       Sfx.click();
       await this.silentReloadItems();
     } catch {

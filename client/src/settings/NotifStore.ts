@@ -1,5 +1,4 @@
-import { Api } from '../api/Api';
-import { isRec } from '../api/replies/fields';
+import { fetchNotif, guardarNotif } from '../api/ajustes';
 import { Observable } from '../platform/observable';
 
 /** The kinds of push notification a user can switch off, in the order they are shown. */
@@ -32,9 +31,8 @@ export class NotifStore extends Observable {
 
   async load(): Promise<void> {
     try {
-      const res = await Api.get('/me/notif');
+      const notif = await fetchNotif();
       if (!this.shown) return;
-      const notif = isRec(res.notif) ? res.notif : {};
       this.prefs = Object.fromEntries(NOTIF_KEYS.map((k) => [k, notif[k] === true]));
     } catch {
       // switches show on
@@ -49,7 +47,7 @@ export class NotifStore extends Observable {
     this.prefs = { ...this.prefs, [key]: value };
     this.notify();
     try {
-      await Api.put('/me/notif', { [key]: value });
+      await guardarNotif(key, value);
     } catch (err) {
       // Once the screen has gone there is nobody to tell.
       if (!this.shown) return;
