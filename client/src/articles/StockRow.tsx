@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import type { StockAlmacen } from '../api/replies/articulos';
-import { fmtStock } from './detalle';
+import { fmtNumero } from '../widgets/format';
 
 /** A list the stock row adds to: its button's icon, its name in the tooltip, the add. */
 export interface StockRowLista {
@@ -26,7 +26,7 @@ export function StockRow({
           className={`det-stock ${s.stock > 0 ? 'det-stock-ok' : 'det-stock-no'}`}
         >
           <div className="det-stock-name">{s.nombre}</div>
-          <div className="det-stock-qty">{fmtStock(s.stock)}</div>
+          <div className="det-stock-qty">{fmtNumero(s.stock)}</div>
         </div>
       ))}
       {listas.map(({ icon, titulo, onAdd }) => (
