@@ -23,9 +23,7 @@ const FEATURE_ENTRIES = {
     'scanAndOpen.tsx',
     'ArticuloTile.tsx',
     'RecientesStore.ts',
-    // the search box and its delayed search (typing pause, latest search wins), for the screens
-    // that add articles by text
-    'SearchBar.tsx',
+    // the delayed search (typing pause, latest search wins), for the screens that add articles by text
     'articuloSearch.ts',
   ],
   printing: [

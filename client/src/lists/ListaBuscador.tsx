@@ -5,7 +5,7 @@ import type { ArticuloRow } from '../api/replies/articulos';
 import { ArticuloTile } from '../articles/ArticuloTile';
 import { ArticuloSearch, type SearchResults } from '../articles/articuloSearch';
 import { scanAndOpenArticulo } from '../articles/scanAndOpen';
-import { SearchBar } from '../articles/SearchBar';
+import { SearchBar } from '../widgets/SearchBar';
 import { showArticuloDetalle } from '../articles/showArticuloDetalle';
 import { buscadorTieneTextoNotifier, cerrarBuscadorNotifier, followCounter } from '../core/signals';
 import { useObservable } from '../core/useObservable';

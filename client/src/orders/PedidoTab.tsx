@@ -34,7 +34,7 @@ import { abrirHistorialSheet } from './HistorialSheet';
 import { imprimirTicketGuardado } from './imprimirTicket';
 import { LineaRow, type LineaAcciones } from './LineaRow';
 import { totales } from './pedidoFormat';
-import { PedidoSearchBar } from './PedidoSearchBar';
+import { PedidoBarra } from './PedidoBarra';
 import { PedidoStore, type PedidoDialogs } from './PedidoStore';
 import { SearchResults } from './SearchResults';
 import { TpvStore, type TpvDialogs } from './TpvStore';
@@ -248,7 +248,7 @@ export function PedidoTab() {
           onGrabar={grabar}
         />
       )}
-      <PedidoSearchBar
+      <PedidoBarra
         inputRef={input}
         text={search.text}
         canalNombre={store.canalNombre}
