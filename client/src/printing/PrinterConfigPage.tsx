@@ -33,7 +33,7 @@ import { PrinterService } from './PrinterService';
 import { hideCurrentSnackBar, showSnackBar } from '../widgets/snackBar';
 import { buildTicketPruebaEscpos } from './ticketPrueba';
 import { VirtualPrinterPage } from './VirtualPrinterPage';
-import { verAntesDeImprimir } from './vistaPrevia';
+import { confirmPreview } from './confirmPreview';
 import './PrinterConfigPage.css';
 
 export interface PrinterConfigParams {
@@ -107,7 +107,7 @@ export function PrinterConfigPage({ title, nameKey, macKey, recommended, kind }:
   const [chooseAgain, setChooseAgain] = useState(false);
   const alive = useAlive();
   const bridge = bluetoothBridge();
-  const vistaPrevia = useValue(preferences.vistaPreviaImpresion);
+  const printPreview = useValue(preferences.printPreview);
 
   useEffect(() => {
     const _load = async () => {
@@ -216,7 +216,7 @@ export function PrinterConfigPage({ title, nameKey, macKey, recommended, kind }:
     const bytes = bytesDePrueba(kind, juego);
     let imprimir: boolean;
     try {
-      imprimir = await verAntesDeImprimir(bytes, kind, PRINTER_IDENTITY[kind].displayName);
+      imprimir = await confirmPreview(bytes, kind, PRINTER_IDENTITY[kind].displayName);
     } catch {
       if (alive()) await showSnackBar({ message: 'Error: no se pudo abrir la vista previa', tone: 'error' });
       return;
@@ -224,9 +224,9 @@ export function PrinterConfigPage({ title, nameKey, macKey, recommended, kind }:
     if (imprimir && alive()) await _test(bytes);
   };
 
-  const _setVistaPrevia = async (on: boolean) => {
+  const _setPrintPreview = async (on: boolean) => {
     try {
-      await preferences.vistaPreviaImpresion.save(on);
+      await preferences.printPreview.save(on);
     } catch (error) {
       if (alive()) await showSnackBar({ message: `Error: ${errorText(error)}`, tone: 'error' });
     }
@@ -313,8 +313,8 @@ export function PrinterConfigPage({ title, nameKey, macKey, recommended, kind }:
               className="printer-config-toggle"
               justify="space-between"
               helperText="Muestra cada etiqueta tal como saldrá y pregunta antes de enviarla."
-              checked={vistaPrevia}
-              onIonChange={(e) => void _setVistaPrevia(e.detail.checked)}
+              checked={printPreview}
+              onIonChange={(e) => void _setPrintPreview(e.detail.checked)}
             >
               Vista previa antes de imprimir
             </IonToggle>
