@@ -10,14 +10,8 @@ import { VIRTUAL_DEVICES } from '../platform/bluetoothVirtual';
 import { buildEtiquetaPruebaZpl } from './etiqueta';
 import { bytesImpresora } from './juegoCaracteres';
 import { latin1Bytes } from './latin1';
-import {
-  CHOOSE_AGAIN_TEXT,
-  HELP_SERIAL,
-  HELP_VIRTUAL,
-  NO_DEVICES_TEXT,
-  PRINTER_CONFIG_PARAMS,
-  PrinterConfigPage,
-} from './PrinterConfigPage';
+import { PRINTER_CONFIG_PARAMS, PrinterConfigPage } from './PrinterConfigPage';
+import { CHOOSE_AGAIN_TEXT, HELP_SERIAL, HELP_VIRTUAL, NO_DEVICES_TEXT } from './printerConfigTexts';
 import { hideCurrentSnackBar } from '../widgets/snackBar';
 import { preferences } from '../api/preferences';
 import { drawPrintPage } from './preview/drawPage';
