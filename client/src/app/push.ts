@@ -13,7 +13,7 @@ const PLATAFORMA = 'web';
 const TAB_DE_TIPO: Record<string, number> = {
   PEDIDO: TAB_PEDIDOS,
   PEDIDO_WEB: TAB_WEB,
-  ...Object.fromEntries(LISTA_KINDS.flatMap((k) => (k.push ? [[k.push, k.tab]] : []))),
+  ...Object.fromEntries(LISTA_KINDS.flatMap((k) => (k.push ? [[k.push.tipo, k.tab]] : []))),
 };
 
 export function notifTipoToTab(tipo: string | null): number | null {

@@ -46,8 +46,11 @@ interface ListaKindSpec {
     readonly signal: CounterSignal;
     readonly documento: DocumentoLista;
   };
-  /** The type of the push message that opens its tab. */
-  readonly push?: string;
+  /**
+   * Its push messages: their type, which opens its tab and, in lower case, names the user's switch
+   * for them; the switch's label in the settings and its place among the switches.
+   */
+  readonly push?: { readonly tipo: string; readonly interruptor: string; readonly orden: number };
   /**
    * Where the article detail offers to add to it: one of the buttons of its action bar (in
    * ascending `orden`), or a button at the end of the stock row.
@@ -73,7 +76,7 @@ const KINDS = [
     porAlmacen: true,
     selectorAlmacen: 'insignias',
     email: emailReposicionNotifier,
-    push: 'REPOSICION',
+    push: { tipo: 'REPOSICION', interruptor: 'Reposición', orden: 10 },
     enFicha: { boton: 'Reposición', orden: 1 },
     enRecientes: { color: '#1e88e5', icon: icons.refresh },
   },
@@ -90,7 +93,7 @@ const KINDS = [
     selectorAlmacen: 'direccion',
     email: emailInteralmacenNotifier,
     grabar: { label: 'Grabar movimiento', signal: grabarInteralmacenNotifier, documento: 'movimiento' },
-    push: 'INTERALMACEN',
+    push: { tipo: 'INTERALMACEN', interruptor: 'Interalmacén', orden: 20 },
     enFicha: { boton: 'Interalm.', orden: 2 },
     enRecientes: { color: '#fb8c00', icon: icons.swapHoriz },
   },
@@ -122,7 +125,7 @@ const KINDS = [
     porAlmacen: true,
     selectorAlmacen: null,
     imprimir: true,
-    push: 'ETIQUETAS',
+    push: { tipo: 'ETIQUETAS', interruptor: 'Etiquetas', orden: 40 },
     enFicha: { boton: 'Etiqueta', orden: 4 },
     enRecientes: { color: '#8e24aa', icon: icons.sell },
   },
@@ -139,7 +142,7 @@ const KINDS = [
     visible: (user) => userInfoProv(user) !== 0,
     selectorAlmacen: null,
     porProveedor: true,
-    push: 'PED_PROVEEDOR',
+    push: { tipo: 'PED_PROVEEDOR', interruptor: 'Pedidos Proveedor', orden: 50 },
     enFicha: { boton: 'Compras', orden: 3 },
     enRecientes: { color: '#43a047', icon: icons.shoppingCart },
   },

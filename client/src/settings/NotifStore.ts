@@ -1,9 +1,11 @@
 import { fetchNotif, guardarNotif } from '../api/ajustes';
 import { Observable } from '../platform/observable';
+import { NOTIF_SWITCHES } from './notifSwitches';
 
-/** The kinds of push notification a user can switch off, in the order they are shown. */
-export const NOTIF_KEYS = ['reposicion', 'interalmacen', 'pedido_web', 'etiquetas', 'ped_proveedor'] as const;
-export type NotifKey = (typeof NOTIF_KEYS)[number];
+/** The key of a kind of push notification a user can switch off. */
+export type NotifKey = string;
+
+const NOTIF_KEYS = NOTIF_SWITCHES.map((s) => s.key);
 
 /**
  * The user's notification switches as the server keeps them. A change shows at once and is
