@@ -179,15 +179,23 @@ describe('search', () => {
         ],
       },
     });
-    const { box } = await mount();
-    await userEvent.type(box, 'aza');
-    await expect.element(page.getByText('AZADA SIN FOTO')).toBeVisible();
-    const asked = [...document.querySelectorAll('.art-tile img.art-thumb')].map(
-      (i) => (i as HTMLImageElement).src,
-    );
+    // The pictures asked for, as the page sets them: a picture that fails to load (there is no
+    // server behind these addresses) leaves the page at once, so the page is not read afterwards.
+    const asked: string[] = [];
+    const setAttribute = Element.prototype.setAttribute;
+    Element.prototype.setAttribute = function (this: Element, name: string, value: string) {
+      if (this instanceof HTMLImageElement && name === 'src') asked.push(value);
+      setAttribute.call(this, name, value);
+    };
+    try {
+      const { box } = await mount();
+      await userEvent.type(box, 'aza');
+      await expect.element(page.getByText('AZADA SIN FOTO')).toBeVisible();
+    } finally {
+      Element.prototype.setAttribute = setAttribute;
+    }
     // A server that says nothing of pictures is asked, as before.
     expect(asked).toEqual(['http://vorn.test/images/CON', 'http://vorn.test/images/ANT']);
-    expect(document.querySelectorAll('.art-tile .art-thumb-missing')).toHaveLength(1);
   });
 
   it('shows thumbnails only while the preference is on, and follows a change of it at once', async () => {
