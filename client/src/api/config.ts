@@ -1,5 +1,4 @@
 import { http } from './http';
-import { decodeCertificado, type CertificadoServidor } from './replies/certificado';
 import { decodeEmpresa } from './replies/config';
 
 /** `GET /config/empresa`: the ERP's active company, none when the server names none. */
@@ -10,9 +9,4 @@ export async function fetchEmpresa(): Promise<string | null> {
 /** `PUT /config/empresa`: makes `empresa` the active company; answers the one the server now has. */
 export async function cambiarEmpresa(empresa: string): Promise<string | null> {
   return decodeEmpresa(await http.put('/config/empresa', { empresa }));
-}
-
-/** `GET /config/certificado`: the server's certificate authority, to compare on a new phone. */
-export async function fetchCertificado(): Promise<CertificadoServidor> {
-  return decodeCertificado(await http.get('/config/certificado'));
 }

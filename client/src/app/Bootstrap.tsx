@@ -9,7 +9,7 @@ import { LoaderPage } from '../widgets/LoaderPage';
 import { useAlive } from '../widgets/useAlive';
 import { LazyHomePage, preloadHomePage } from './LazyHomePage';
 import { LazyLoginPage } from './LazyLoginPage';
-import { registerFcmToken } from './push';
+import { registerFcmToken } from './pushRegistration';
 
 /** Confirms a stored session with the server; answers whether the device stays logged in. */
 export async function confirmStoredSession(): Promise<boolean> {

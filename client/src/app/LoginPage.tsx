@@ -11,7 +11,7 @@ import { useAlive } from '../widgets/useAlive';
 import { InsecureOriginNotice } from './InsecureOriginNotice';
 import { LazyHomePage } from './LazyHomePage';
 import { loginEmail } from './loginName';
-import { registerFcmToken } from './push';
+import { registerFcmToken } from './pushRegistration';
 import './LoginPage.css';
 
 export function LoginPage() {

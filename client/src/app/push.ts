@@ -1,13 +1,8 @@
-import { CLIENT_TAG } from '../api/buildSettings';
-import { fetchVapidKey, registrarDispositivo } from '../api/dispositivo';
 import { textOf } from '../api/replies/fields';
 import { homeTabNotifier } from '../core/signals';
 import { TAB_PEDIDOS, TAB_WEB } from '../core/tabs';
 import { LISTA_KINDS } from '../lists/kinds';
 import { pushPlatform, type PushMessage } from '../platform/push';
-
-/** The push subscription is a browser's, whatever phone runs it. */
-const PLATAFORMA = 'web';
 
 /** The tab each kind of message opens; the kind's case does not matter. */
 const TAB_DE_TIPO: Record<string, number> = {
@@ -47,29 +42,4 @@ export function followNotificationTaps(): () => void {
     cancelAnimationFrame(frame);
     stop();
   };
-}
-
-let stopRefresh: (() => void) | null = null;
-
-/**
- * Registers this device for push messages. Never fails outward: without push, without
- * permission or without the server, notifications simply do not arrive.
- */
-export async function registerFcmToken(): Promise<void> {
-  try {
-    const push = pushPlatform();
-    await push.requestPermission();
-    const key = await fetchVapidKey();
-    if (!key) return;
-    const token = await push.subscribe(key);
-    if (!token) return;
-    await registrarDispositivo({ token, plataforma: PLATAFORMA, device: CLIENT_TAG });
-    // A later login registers again; the earlier listener goes, so each renewal is sent once.
-    stopRefresh?.();
-    stopRefresh = push.onTokenRefresh((next) => {
-      registrarDispositivo({ token: next, plataforma: PLATAFORMA }).catch(() => undefined);
-    });
-  } catch {
-    // silent by design
-  }
 }

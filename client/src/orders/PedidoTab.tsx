@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Api } from '../api/Api';
 import { errorText } from '../api/errors';
 import { buscarArticulos } from '../api/articulos';
-import { fetchHistorial, fetchTicketLineas } from '../api/pedidos';
+import { fetchHistorial, fetchTicketLineas } from '../api/historial';
 import type { ArticuloRow } from '../api/replies/articulos';
 import { ArticuloSearch } from '../articles/articuloSearch';
 import { scanAndOpenArticulo } from '../articles/scanAndOpen';

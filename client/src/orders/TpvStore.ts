@@ -1,5 +1,6 @@
 import { errorText } from '../api/errors';
-import { anadirLineaPedido, fetchCatalogo } from '../api/pedidos';
+import { anadirLineaPedido } from '../api/pedidos';
+import { fetchCatalogo } from '../api/tpv';
 import type { ArticuloTpv, CatalogoTpv } from '../api/replies/catalogo';
 import { tpvFamiliaAbiertaNotifier, tpvModoActivoNotifier } from '../core/signals';
 import { Observable } from '../platform/observable';

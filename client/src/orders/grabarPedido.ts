@@ -1,7 +1,7 @@
 import { Api } from '../api/Api';
 import { errorText } from '../api/errors';
 import { escrituras, isUncertain, type Escritura } from '../api/idempotency';
-import { prepararGrabarCanal } from '../api/pedidos';
+import { prepararGrabarCanal } from '../api/historial';
 import { decodeCanalGrabado, type CanalGrabado } from '../api/replies/historial';
 import { icons } from '../widgets/icons';
 import { Sfx } from '../widgets/Sfx';

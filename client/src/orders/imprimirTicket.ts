@@ -1,6 +1,6 @@
 import { Api } from '../api/Api';
 import { errorText } from '../api/errors';
-import { fetchTicketLineas } from '../api/pedidos';
+import { fetchTicketLineas } from '../api/historial';
 import { userText } from '../core/userMap';
 import { logTicketImpreso } from '../printing/eventoImprimir';
 import { bytesImpresora } from '../printing/juegoCaracteres';

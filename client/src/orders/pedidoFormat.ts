@@ -1,6 +1,6 @@
 import type { LineaPedido } from '../api/replies/pedidos';
-import { fmtCents, lineCents, totalCents } from '../core/money';
-import { fmtImporte, fmtNumero } from '../widgets/format';
+import { lineCents, totalCents } from '../core/money';
+import { fmtCents, fmtImporte, fmtNumero } from '../widgets/format';
 
 /**
  * The orders screen writes money with a decimal point (12.50 €), unlike the rest of the app; the

@@ -1,4 +1,4 @@
-import { fmtCents } from '../core/money';
+import { fmtCents } from '../widgets/format';
 
 /**
  * The price in whole cents as the label prints it: the price times 100 rounded half away from

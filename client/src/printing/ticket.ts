@@ -2,8 +2,8 @@ import { escposQr, ESC, ESCPOS_COLUMNS, EscposWriter, GS, LF } from './escpos';
 import { JUEGO_POR_DEFECTO, juegoEscpos, textoImprimible, type JuegoCaracteres } from './juegoCaracteres';
 import { zplDocument, zplPlainField } from './zplField';
 import type { TicketLinea } from '../api/replies/pedidos';
-import { fmtCents, lineCents } from '../core/money';
-import { fmtDia, fmtHoraMin, fmtImporte, fmtNumero } from '../widgets/format';
+import { lineCents } from '../core/money';
+import { fmtCents, fmtDia, fmtHoraMin, fmtImporte, fmtNumero } from '../widgets/format';
 
 /** Names printed on receipts for the two stores; other warehouses print no store line. */
 const STORE_LINE: Record<number, string> = { 1: 'QUIRNOLAS', 4: 'VELTRA' };

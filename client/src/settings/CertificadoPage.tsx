@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { fetchCertificado } from '../api/config';
+import { fetchCertificado } from '../api/certificado';
 import { errorText } from '../api/errors';
 import type { CertificadoServidor } from '../api/replies/certificado';
 import { NiceLoader } from '../widgets/NiceLoader';

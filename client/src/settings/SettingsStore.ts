@@ -1,6 +1,7 @@
 import { cambiarEmpresa, fetchEmpresa } from '../api/config';
 import { endpointBase } from '../api/http';
-import { fetchVersionBeta, fetchVersiones } from '../api/versiones';
+import { fetchVersionBeta } from '../api/versionBeta';
+import { fetchVersiones } from '../api/versiones';
 import { packageInfo } from '../platform/packageInfo';
 import { Observable } from '../platform/observable';
 

@@ -1,5 +1,14 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { fmtDia, fmtEur, fmtFechaCorta, fmtHoraSeg, fmtImporte, fmtMomento, fmtNumero } from './format';
+import {
+  fmtCents,
+  fmtDia,
+  fmtEur,
+  fmtFechaCorta,
+  fmtHoraSeg,
+  fmtImporte,
+  fmtMomento,
+  fmtNumero,
+} from './format';
 
 describe('fmtEur', () => {
   it.each([
@@ -15,6 +24,18 @@ describe('fmtEur', () => {
     [-0.001, '0,00 €'],
   ])('%s → %s', (value, text) => {
     expect(fmtEur(value)).toBe(text);
+  });
+});
+
+describe('fmtCents', () => {
+  it.each([
+    [649, ',', '6,49'],
+    [5, '.', '0.05'],
+    [123456, ',', '1234,56'],
+    [-250, ',', '-2,50'],
+    [0, '.', '0.00'],
+  ] as const)('writes %i cents as %s', (c, separator, text) => {
+    expect(fmtCents(c, separator)).toBe(text);
   });
 });
 

@@ -1,9 +1,14 @@
-import { fmtCents } from '../core/money';
-
 // The one place for how the app writes numbers, money, dates and times, on screen and on paper.
 
 /** Two digits, a leading zero where needed: 7 → "07". */
 export const two = (n: number): string => String(n).padStart(2, '0');
+
+/** Cents as text with two decimals and the separator given: 649 → "6,49"; never "-0,00". */
+export function fmtCents(c: number, separator: ',' | '.'): string {
+  const sign = c < 0 ? '-' : '';
+  const abs = Math.abs(Math.round(c));
+  return `${sign}${Math.trunc(abs / 100)}${separator}${two(abs % 100)}`;
+}
 
 /**
  * A quantity or a stock figure: a whole number bare (3, -2), any other with two decimals and a
