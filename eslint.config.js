@@ -14,7 +14,8 @@ const dir = (name) => `${clientSrc}/${name}`;
  * entries and names them here as other features come to need them.
  */
 const FEATURE_ENTRIES = {
-  lists: ['ListaStore.ts'],
+  // the one table of list kinds, and the store of each
+  lists: ['kinds.ts', 'ListaStore.ts'],
   orders: ['ticketRapido.ts'],
   weborders: [],
   articles: [
@@ -22,9 +23,7 @@ const FEATURE_ENTRIES = {
     'scanAndOpen.tsx',
     'ArticuloTile.tsx',
     'RecientesStore.ts',
-    // the search box and its delayed search (typing pause, latest search wins), for the screens
-    // that add articles by text
-    'SearchBar.tsx',
+    // the delayed search (typing pause, latest search wins), for the screens that add articles by text
     'articuloSearch.ts',
   ],
   printing: [
@@ -46,6 +45,9 @@ const FEATURE_ENTRIES = {
   settings: ['SettingsPage.tsx', 'updateCheck.ts'],
 };
 const features = Object.keys(FEATURE_ENTRIES);
+
+const SERVER_CALLS =
+  'Server calls go through a typed function of client/src/api/ with its reply decoder in api/replies/.';
 
 const PLATFORM_ONLY =
   'Only client/src/platform/ touches device and storage APIs: use or add an adapter there.';
@@ -323,4 +325,20 @@ export default tseslint.config(
     },
   },
   ...serverZones,
+  {
+    // The app reaches the server only through the typed calls of client/src/api/, each reading its
+    // reply with a decoder of api/replies/: a request sent from elsewhere reads its reply ad hoc.
+    files: ['client/src/**/*.{ts,tsx}'],
+    ignores: ['client/src/api/**', 'client/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "MemberExpression[object.name='Api'][property.name=/^(get|post|put|del)$/]",
+          'ImportDeclaration[source.value=/\\/api\\/http$/] > ImportSpecifier[imported.name=/^(http|request)$/]',
+          "MemberExpression[object.name='escrituras'][property.name='preparar']",
+        ].map((selector) => ({ selector, message: SERVER_CALLS })),
+      ],
+    },
+  },
 );

@@ -3,10 +3,10 @@
 // it, while the allowed forms beside them pass. Covered: import cycles (client and server), a feature
 // reaching into another's internals, a layer importing one above it, promises left floating or
 // handed where nothing waits (client, server, journeys), device and storage APIs outside the
-// platform adapters, Node's globals in the app, the app importing test fakes, a migration importing
-// app code, server code importing the test helpers, queries written outside the server's data
-// modules, the SQLite engine reached from outside db/ and its driver from outside its folder. The probes are removed again however the
-// check ends.
+// platform adapters, Node's globals in the app, the app importing test fakes, a server call sent
+// from outside client/src/api/, a migration importing app code, server code importing the test
+// helpers, queries written outside the server's data modules, the SQLite engine reached from outside
+// db/ and its driver from outside its folder. The probes are removed again however the check ends.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -117,6 +117,18 @@ const probes = [
   {
     file: `client/src/platform/${tag}-adapter.ts`,
     text: `export const read = () => [window.localStorage.getItem("a"), navigator.clipboard.readText(), document.cookie];\n`,
+    expect: null,
+  },
+
+  // Server calls: only client/src/api/ sends them, each with its reply decoder.
+  ...[
+    `import { Api } from '../api/Api';\nexport const load = () => Api.get('/x');\n`,
+    `import { http } from '../api/http';\nexport const load = () => http.post('/x', {});\n`,
+    `import { escrituras } from '../api/idempotency';\nexport const write = () => escrituras.preparar('POST', '/x', {});\n`,
+  ].map((text, i) => ({ file: `client/src/lists/${tag}-call${i}.ts`, text, expect: 'no-restricted-syntax' })),
+  {
+    file: `client/src/api/${tag}-call.ts`,
+    text: `import { http } from './http';\nexport const load = () => http.get('/x');\n`,
     expect: null,
   },
 

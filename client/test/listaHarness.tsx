@@ -1,7 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { render } from 'vitest-browser-react';
 import { ListaTab } from '../src/lists/ListaTab';
-import { LISTA_DE_TAB } from '../src/lists/listas';
+import type { ListaKind } from '../src/lists/kinds';
 import type { FakeServer } from './fakeServer';
 
 /** One line record as the server sends it; `extra` replaces fields. */
@@ -78,12 +78,12 @@ export class FakeLista {
   }
 }
 
-/** The list tab of home tab `tab`, in a box the size of the home screen's body. */
-export async function renderLista(tab: number) {
+/** The list screen of `kind`, in a box the size of the home screen's body. */
+export async function renderLista(kind: ListaKind) {
   return render(
     <IonApp>
       <div style={{ position: 'relative', height: '780px' }}>
-        <ListaTab def={LISTA_DE_TAB[tab]!} />
+        <ListaTab kind={kind} />
       </div>
     </IonApp>,
   );

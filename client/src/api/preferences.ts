@@ -90,7 +90,7 @@ export const preferences = {
   /** Show only the orders of the working warehouse. */
   pedidoSoloMiAlmacen: new Preference('vorn.pedido_solo_mi_almacen', true, bool),
   /** Show a label as it will come out, and ask, before sending it to the printer. */
-  vistaPreviaImpresion: new Preference('vorn.vista_previa_impresion', false, bool),
+  printPreview: new Preference('vorn.vista_previa_impresion', false, bool),
 } as const;
 
 /** Fills every preference from the store; called once at start, before anything reads them. */

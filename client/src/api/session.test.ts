@@ -22,7 +22,7 @@ it('starts a new device with every default and no session', async () => {
       preferences.mostrarImgBusquedas.value,
       preferences.sonidos.value,
       preferences.pedidoSoloMiAlmacen.value,
-      preferences.vistaPreviaImpresion.value,
+      preferences.printPreview.value,
     ],
     columnas: preferences.tpvColumnas.value,
     token: Api.token,

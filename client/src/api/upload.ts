@@ -1,10 +1,20 @@
+import { readEnvelope } from './envelope';
 import { ApiTransportError } from './errors';
 import { authHeaders, endpointBase } from './http';
 
 export interface UploadReply {
   status: number;
-  /** The reply body as text, for the message of a failure. */
-  body: string;
+  /**
+   * What the reply says, for the message of a failure: the `error` of the server's envelope, or
+   * the body as it came when it is not one (a proxy's page in front of the server).
+   */
+  texto: string;
+}
+
+/** The text a reply body stands for: its envelope's error, or the body itself. */
+function textoDe(body: string): string {
+  const { error } = readEnvelope(body);
+  return typeof error === 'string' ? error : body;
 }
 
 /**
@@ -28,5 +38,5 @@ export async function uploadArticuloImagen(
   } catch (cause) {
     throw new ApiTransportError('No se pudo conectar con el servidor', { cause });
   }
-  return { status: response.status, body: await response.text() };
+  return { status: response.status, texto: textoDe(await response.text()) };
 }

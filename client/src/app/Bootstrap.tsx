@@ -1,22 +1,21 @@
 import { useEffect, useState } from 'react';
 import { Api } from '../api/Api';
+import { fetchMe } from '../api/auth';
 import { session } from '../api/session';
 import { ApiException } from '../api/errors';
-import { readUserMap } from '../core/userMap';
 import { RecientesStore } from '../articles/RecientesStore';
 import { ProveedorEmailStore } from '../lists/ProveedorEmailStore';
 import { LoaderPage } from '../widgets/LoaderPage';
 import { useAlive } from '../widgets/useAlive';
 import { LazyHomePage, preloadHomePage } from './LazyHomePage';
 import { LazyLoginPage } from './LazyLoginPage';
-import { registerFcmToken } from './push';
+import { registerFcmToken } from './pushRegistration';
 
 /** Confirms a stored session with the server; answers whether the device stays logged in. */
 export async function confirmStoredSession(): Promise<boolean> {
   if (!Api.token) return false;
   try {
-    const res = await Api.get('/auth/me');
-    const user = readUserMap(res.user);
+    const user = await fetchMe();
     if (user) session.user = user;
     void registerFcmToken();
     return true;

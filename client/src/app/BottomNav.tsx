@@ -1,30 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { useCallback } from 'react';
 import { setSnackBarAnchor } from '../widgets/snackBar';
-import { icons } from '../widgets/icons';
-import {
-  TAB_CADUCAR,
-  TAB_COMPRAS,
-  TAB_ETIQUETAS,
-  TAB_INTERALMACEN,
-  TAB_LABELS,
-  TAB_PEDIDOS,
-  TAB_PRODUCTOS,
-  TAB_REPOSICION,
-  TAB_WEB,
-} from '../core/tabs';
+import { homeTab } from './tabs';
 import './BottomNav.css';
-
-const TAB_ICONS: Record<number, [outlined: string, filled: string]> = {
-  [TAB_PRODUCTOS]: [icons.search, icons.manageSearch],
-  [TAB_REPOSICION]: [icons.refresh, icons.refreshFill],
-  [TAB_INTERALMACEN]: [icons.swapHoriz, icons.swapHorizFill],
-  [TAB_PEDIDOS]: [icons.assignment, icons.assignmentFill],
-  [TAB_ETIQUETAS]: [icons.sell, icons.sellFill],
-  [TAB_COMPRAS]: [icons.localShipping, icons.localShippingFill],
-  [TAB_WEB]: [icons.pets, icons.petsFill],
-  [TAB_CADUCAR]: [icons.eventBusy, icons.eventBusyFill],
-};
 
 /** The bottom navigation bar: icons only, the selected one filled on the primary indicator. */
 export function BottomNav({
@@ -46,19 +24,19 @@ export function BottomNav({
     <nav ref={attach} className="bottom-nav" role="tablist">
       {tabs.map((tab) => {
         const active = tab === selectedTab;
-        const [outlined, filled] = TAB_ICONS[tab]!;
+        const { label, icon, iconSelected } = homeTab(tab)!;
         return (
           <button
             key={tab}
             type="button"
             role="tab"
             aria-selected={active}
-            aria-label={TAB_LABELS[tab]}
+            aria-label={label}
             className={`bottom-nav-item${active ? ' selected' : ''}`}
             onClick={() => onSelect(tab)}
           >
             <span className="bottom-nav-indicator">
-              <IonIcon src={active ? filled : outlined} aria-hidden="true" />
+              <IonIcon src={active ? iconSelected : icon} aria-hidden="true" />
             </span>
           </button>
         );

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonInput } from '../widgets/ion/IonInput';
 import { useState } from 'react';
-import { Api } from '../api/Api';
+import { changePassword } from '../api/auth';
 import { errorText } from '../api/errors';
 import { PageHeader } from '../widgets/PageHeader';
 import { useAlive } from '../widgets/useAlive';
@@ -31,7 +31,7 @@ export function ChangePasswordPage() {
     setBusy(true);
     setMessage(null);
     try {
-      await Api.post('/auth/change-password', { actual, nueva });
+      await changePassword(actual, nueva);
       if (!alive()) return;
       setActual('');
       setNueva('');

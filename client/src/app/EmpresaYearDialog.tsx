@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { useCallback } from 'react';
-import { Api } from '../api/Api';
+import { fetchEmpresa } from '../api/config';
 import { icons } from '../widgets/icons';
 import { DialogFrame } from '../widgets/dialogs';
 import { openModal } from '../widgets/overlay';
@@ -12,8 +12,7 @@ export function useEmpresaYearCheck(alive: () => boolean, openSettings: () => vo
   return useCallback(async () => {
     let empresa: string;
     try {
-      const res = await Api.get('/config/empresa');
-      empresa = typeof res.empresa === 'string' ? res.empresa : '';
+      empresa = (await fetchEmpresa()) ?? '';
     } catch {
       return;
     }

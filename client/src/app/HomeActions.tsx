@@ -4,22 +4,9 @@ import { PrinterSlot } from '../printing/PrinterStatusButton';
 import { userSmtpOk } from '../core/userMap';
 import { icons } from '../widgets/icons';
 import { Sfx } from '../widgets/Sfx';
-import {
-  abrirHistorialTicketsNotifier,
-  emailCaducarNotifier,
-  emailInteralmacenNotifier,
-  emailReposicionNotifier,
-  grabarCaducarNotifier,
-  grabarInteralmacenNotifier,
-  type CounterSignal,
-} from '../core/signals';
-import { TAB_CADUCAR, TAB_ETIQUETAS, TAB_INTERALMACEN, TAB_PEDIDOS, TAB_REPOSICION } from '../core/tabs';
-
-const EMAIL_SIGNAL: Record<number, CounterSignal> = {
-  [TAB_REPOSICION]: emailReposicionNotifier,
-  [TAB_INTERALMACEN]: emailInteralmacenNotifier,
-  [TAB_CADUCAR]: emailCaducarNotifier,
-};
+import { abrirHistorialTicketsNotifier, type CounterSignal } from '../core/signals';
+import { TAB_PEDIDOS } from '../core/tabs';
+import { listaDeTab } from '../lists/kinds';
 
 function Action({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
   return (
@@ -50,23 +37,13 @@ function EmailAction({ signal }: { signal: CounterSignal }) {
 
 /** The app bar's actions for the current tab, left to right. */
 export function HomeActions({ tab, onOpenSettings }: { tab: number; onOpenSettings: () => void }) {
-  const email = EMAIL_SIGNAL[tab];
+  const lista = listaDeTab(tab);
+  const grabar = lista?.grabar;
   return (
     <IonButtons slot="end">
-      {email && <EmailAction signal={email} />}
-      {tab === TAB_INTERALMACEN && (
-        <Action
-          icon={icons.checkCircle}
-          label="Grabar movimiento"
-          onPress={() => grabarInteralmacenNotifier.raise()}
-        />
-      )}
-      {tab === TAB_CADUCAR && (
-        <Action
-          icon={icons.checkCircle}
-          label="Grabar baja por caducidad"
-          onPress={() => grabarCaducarNotifier.raise()}
-        />
+      {lista?.email && <EmailAction signal={lista.email} />}
+      {grabar && (
+        <Action icon={icons.checkCircle} label={grabar.label} onPress={() => grabar.signal.raise()} />
       )}
       {tab === TAB_PEDIDOS && (
         <Action
@@ -75,7 +52,7 @@ export function HomeActions({ tab, onOpenSettings }: { tab: number; onOpenSettin
           onPress={() => abrirHistorialTicketsNotifier.raise()}
         />
       )}
-      {(tab === TAB_PEDIDOS || tab === TAB_ETIQUETAS) && (
+      {(tab === TAB_PEDIDOS || lista?.imprimir) && (
         <PrinterSlot
           onOpenSettings={() => {
             Sfx.click();

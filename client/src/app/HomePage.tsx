@@ -16,7 +16,8 @@ import { followNotificationTaps } from './push';
 import { logout } from './session';
 import { homeTabNotifier } from '../core/signals';
 import { TabBody } from './TabBody';
-import { TAB_LABELS, TAB_PRODUCTOS, visibleTabs } from '../core/tabs';
+import { TAB_PRODUCTOS } from '../core/tabs';
+import { homeTab, visibleTabs } from './tabs';
 import './HomePage.css';
 
 /**
@@ -106,7 +107,7 @@ export function HomePage() {
     <IonPage className="home-page">
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          <IonTitle>{TAB_LABELS[tab]}</IonTitle>
+          <IonTitle>{homeTab(tab)?.label}</IonTitle>
           <HomeActions tab={tab} onOpenSettings={settings} />
         </IonToolbar>
       </IonHeader>

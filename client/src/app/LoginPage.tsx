@@ -3,15 +3,15 @@ import { IonInput } from '../widgets/ion/IonInput';
 import { useRef, useState } from 'react';
 import { Api } from '../api/Api';
 import { CLIENT_TAG, MAIL_DOMAIN } from '../api/buildSettings';
-import { DEVICE_TOKEN_HEADER, deviceTokenFor, keepDeviceToken } from '../api/deviceTokens';
+import { login } from '../api/auth';
+import { deviceTokenFor, keepDeviceToken } from '../api/deviceTokens';
 import { errorText } from '../api/errors';
-import { readUserMap } from '../core/userMap';
 import { navigation } from '../widgets/navigation';
 import { useAlive } from '../widgets/useAlive';
 import { InsecureOriginNotice } from './InsecureOriginNotice';
 import { LazyHomePage } from './LazyHomePage';
 import { loginEmail } from './loginName';
-import { registerFcmToken } from './push';
+import { registerFcmToken } from './pushRegistration';
 import './LoginPage.css';
 
 export function LoginPage() {
@@ -32,16 +32,9 @@ export function LoginPage() {
     try {
       const email = loginEmail(user, MAIL_DOMAIN);
       const deviceToken = await deviceTokenFor(email);
-      const res = await Api.post(
-        '/auth/login',
-        { email, password, device: CLIENT_TAG },
-        deviceToken ? { [DEVICE_TOKEN_HEADER]: deviceToken } : undefined,
-      );
-      const token = res.token;
-      const profile = readUserMap(res.user);
-      if (typeof token !== 'string' || profile === null) throw new Error('Respuesta del servidor sin sesión');
-      if (typeof res.device_token === 'string') await keepDeviceToken(email, res.device_token);
-      await Api.saveSession(token, profile);
+      const sesion = await login({ email, password, device: CLIENT_TAG }, deviceToken);
+      if (sesion.deviceToken !== null) await keepDeviceToken(email, sesion.deviceToken);
+      await Api.saveSession(sesion.token, sesion.user);
       void registerFcmToken();
       if (alive()) await navigation.setRoot(LazyHomePage);
     } catch (err) {

@@ -1,9 +1,10 @@
 import { lazy, Suspense, type MutableRefObject } from 'react';
 import { ArticulosTab } from '../articles/ArticulosTab';
-import { LISTA_DE_TAB } from '../lists/listas';
+import { listaDeTab } from '../lists/kinds';
 import { NiceLoader } from '../widgets/NiceLoader';
 import { TabPlaceholder } from './TabPlaceholder';
-import { TAB_LABELS, TAB_PEDIDOS, TAB_PRODUCTOS, TAB_WEB } from '../core/tabs';
+import { TAB_PEDIDOS, TAB_PRODUCTOS, TAB_WEB } from '../core/tabs';
+import { homeTab } from './tabs';
 
 // Tabs beyond the first load when first shown.
 const PedidoTab = lazy(() => import('../orders/PedidoTab').then((m) => ({ default: m.PedidoTab })));
@@ -42,13 +43,13 @@ export function TabBody({
         <PedidosWebTab />
       </Suspense>
     );
-  const lista = LISTA_DE_TAB[tab];
+  const lista = listaDeTab(tab);
   if (lista) {
     return (
       <Suspense fallback={loading}>
-        <ListaTab def={lista} />
+        <ListaTab kind={lista.kind} />
       </Suspense>
     );
   }
-  return <TabPlaceholder title={TAB_LABELS[tab] ?? ''} />;
+  return <TabPlaceholder title={homeTab(tab)?.label ?? ''} />;
 }

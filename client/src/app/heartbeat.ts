@@ -1,4 +1,4 @@
-import { Api } from '../api/Api';
+import { postHeartbeat } from '../api/dispositivo';
 import { packageInfo } from '../platform/packageInfo';
 
 export const HEARTBEAT_MS = 60_000;
@@ -8,7 +8,7 @@ export async function sendHeartbeat(): Promise<void> {
   const { version, buildNumber } = packageInfo();
   const build = /^\d+$/.test(buildNumber) ? Number(buildNumber) : 0;
   try {
-    await Api.post('/me/heartbeat', { version, build });
+    await postHeartbeat(version, build);
   } catch {
     // silent by design
   }

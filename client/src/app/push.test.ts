@@ -3,7 +3,8 @@ import { installFakePush, type FakePush } from '../../test/fakePush';
 import { installFakeStores } from '../../test/fakePlatform';
 import { FakeServer } from '../../test/fakeServer';
 import { homeTabNotifier } from '../core/signals';
-import { followNotificationTaps, notifTipoToTab, registerFcmToken, tipoDeMensaje } from './push';
+import { followNotificationTaps, notifTipoToTab, tipoDeMensaje } from './push';
+import { registerFcmToken } from './pushRegistration';
 
 describe('the tab a notification opens', () => {
   it.each([

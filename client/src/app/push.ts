@@ -1,28 +1,14 @@
-import { Api } from '../api/Api';
-import { CLIENT_TAG } from '../api/buildSettings';
 import { textOf } from '../api/replies/fields';
 import { homeTabNotifier } from '../core/signals';
-import {
-  TAB_COMPRAS,
-  TAB_ETIQUETAS,
-  TAB_INTERALMACEN,
-  TAB_PEDIDOS,
-  TAB_REPOSICION,
-  TAB_WEB,
-} from '../core/tabs';
+import { TAB_PEDIDOS, TAB_WEB } from '../core/tabs';
+import { LISTA_KINDS } from '../lists/kinds';
 import { pushPlatform, type PushMessage } from '../platform/push';
-
-/** The push subscription is a browser's, whatever phone runs it. */
-const PLATAFORMA = 'web';
 
 /** The tab each kind of message opens; the kind's case does not matter. */
 const TAB_DE_TIPO: Record<string, number> = {
-  REPOSICION: TAB_REPOSICION,
-  INTERALMACEN: TAB_INTERALMACEN,
   PEDIDO: TAB_PEDIDOS,
-  ETIQUETAS: TAB_ETIQUETAS,
-  PED_PROVEEDOR: TAB_COMPRAS,
   PEDIDO_WEB: TAB_WEB,
+  ...Object.fromEntries(LISTA_KINDS.flatMap((k) => (k.push ? [[k.push.tipo, k.tab]] : []))),
 };
 
 export function notifTipoToTab(tipo: string | null): number | null {
@@ -56,30 +42,4 @@ export function followNotificationTaps(): () => void {
     cancelAnimationFrame(frame);
     stop();
   };
-}
-
-let stopRefresh: (() => void) | null = null;
-
-/**
- * Registers this device for push messages. Never fails outward: without push, without
- * permission or without the server, notifications simply do not arrive.
- */
-export async function registerFcmToken(): Promise<void> {
-  try {
-    const push = pushPlatform();
-    await push.requestPermission();
-    const res = await Api.get('/push/vapid-public-key');
-    const key = textOf(res.clave_publica);
-    if (!key) return;
-    const token = await push.subscribe(key);
-    if (!token) return;
-    await Api.post('/me/device-token', { token, plataforma: PLATAFORMA, device: CLIENT_TAG });
-    // A later login registers again; the earlier listener goes, so each renewal is sent once.
-    stopRefresh?.();
-    stopRefresh = push.onTokenRefresh((next) => {
-      Api.post('/me/device-token', { token: next, plataforma: PLATAFORMA }).catch(() => undefined);
-    });
-  } catch {
-    // silent by design
-  }
 }

@@ -1,4 +1,5 @@
 import { Api } from '../api/Api';
+import { logoutSession } from '../api/auth';
 import { confirmDialog } from '../widgets/dialogs';
 import { navigation } from '../widgets/navigation';
 
@@ -11,7 +12,7 @@ export async function logout(alive: () => boolean = () => true): Promise<void> {
   });
   if (!yes) return;
   try {
-    await Api.post('/auth/logout', {});
+    await logoutSession();
   } catch {
     // the local session ends all the same
   }

@@ -1,24 +1,27 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { etiquetaStore } from '../lists/ListaStore';
+import { LISTA_KINDS, listaKind, type ListaKind } from '../lists/kinds';
 import { ActionBtnBoton } from '../widgets/ActionBtnBoton';
 import type { Restricciones } from './acciones';
 import { icons } from '../widgets/icons';
 
 export interface ActionBarProps {
   restricciones: Restricciones;
-  onLista: (lista: 'reposicion' | 'interalmacen' | 'compras') => void;
-  onEtiqueta: () => void;
+  onLista: (lista: ListaKind) => void;
   onRestringida: () => void;
   /** The label print from the sheet; its button shows only when given. */
   onImprimir?: () => void;
   onCerrar: () => void;
 }
 
-/** The sheet's actions: the four quick adds, or the one add the opening screen allows. */
+/** The lists the action bar adds to at a tap, in the bar's order. */
+const RAPIDAS = LISTA_KINDS.flatMap((k) =>
+  k.enFicha !== undefined && k.enFicha !== 'stock' ? [{ kind: k.kind, icon: k.icon, ...k.enFicha }] : [],
+).sort((a, b) => a.orden - b.orden);
+
+/** The sheet's actions: the quick adds, or the one add the opening screen allows. */
 export function ActionBar({
   restricciones: r,
   onLista,
-  onEtiqueta,
   onRestringida,
   onImprimir,
   onCerrar,
@@ -27,14 +30,17 @@ export function ActionBar({
   if (!restricted) {
     return (
       <div className="det-actions det-actions-quick">
-        <ActionBtnBoton icon={icons.refresh} label="Reposición" onPressed={() => onLista('reposicion')} />
-        <ActionBtnBoton icon={icons.swapHoriz} label="Interalm." onPressed={() => onLista('interalmacen')} />
-        <ActionBtnBoton icon={icons.localShipping} label="Compras" onPressed={() => onLista('compras')} />
-        <ActionBtnBoton icon={icons.sell} label="Etiqueta" onPressed={onEtiqueta} />
+        {RAPIDAS.map((q) => (
+          <ActionBtnBoton key={q.kind} icon={q.icon} label={q.boton} onPressed={() => onLista(q.kind)} />
+        ))}
       </div>
     );
   }
-  const etiquetas = r.restrictedToList === etiquetaStore && r.restrictedToCanal == null;
+  // A list of labels prints them from here too, and adds without asking anything.
+  const etiquetas =
+    r.restrictedToList != null &&
+    r.restrictedToCanal == null &&
+    listaKind(r.restrictedToList.kind).imprimir === true;
   return (
     <div className="det-actions">
       {etiquetas && onImprimir && (

@@ -4,7 +4,7 @@ import { Api } from '../api/Api';
 import { errorText } from '../api/errors';
 import { LatestRequest } from '../api/latestRequest';
 import { Eventos } from '../api/Eventos';
-import { userPerm } from '../core/userMap';
+import { LISTA_KINDS } from '../lists/kinds';
 import { imprimirDesdeFicha } from '../printing/imprimirEtiqueta';
 import { showCantidadDialog } from '../widgets/CantidadDialog';
 import { navigation } from '../widgets/navigation';
@@ -12,17 +12,16 @@ import { NiceLoader } from '../widgets/NiceLoader';
 import { showTopToast } from '../widgets/TopToast';
 import { useAlive } from '../widgets/useAlive';
 import {
-  addEtiqueta,
   addToLista,
   addToRestrictedList,
-  DESTINOS,
   type DetalleArticulo,
   type DetalleUi,
   type Restricciones,
 } from './acciones';
 import { ActionBar } from './ActionBar';
 import { DetalleBody } from './DetalleBody';
-import { fetchDetalle, type ArticuloFicha, type Detalle } from '../api/replies/articulos';
+import { fetchDetalle } from '../api/articulos';
+import type { ArticuloFicha, Detalle } from '../api/replies/articulos';
 import { nonEmpty } from '../api/replies/fields';
 import { anadirAlTicketRapido, pedidoDialogs } from '../orders/ticketRapido';
 import { elegirCodBarras } from '../widgets/elegirCodBarras';
@@ -138,7 +137,14 @@ export function ArticuloDetalleSheet({ art, restricciones, controls }: SheetProp
 
   const articulo = (): DetalleArticulo => ({ ...art, articulo: loaded.current });
   const restricted = restricciones.restrictedToList != null || restricciones.restrictedToCanal != null;
-  const puedeCaducar = !restricted && userPerm(Api.user, 'caducar') === 1;
+  // Lists added to from the stock row, for those who have them, when the sheet adds to any list.
+  const desdeStock = restricted
+    ? []
+    : LISTA_KINDS.filter((k) => k.enFicha === 'stock' && k.visible(Api.user)).map((k) => ({
+        icon: k.icon,
+        titulo: k.titulo,
+        onAdd: () => void addToLista(ui, articulo(), k.kind),
+      }));
 
   return (
     <div className="det-sheet">
@@ -167,14 +173,10 @@ export function ArticuloDetalleSheet({ art, restricciones, controls }: SheetProp
           />
         )}
       </div>
-      <StockRow
-        stock={load.status === 'done' ? load.detalle.stock : []}
-        onCaducar={puedeCaducar ? () => void addToLista(ui, articulo(), DESTINOS.caducar) : undefined}
-      />
+      <StockRow stock={load.status === 'done' ? load.detalle.stock : []} listas={desdeStock} />
       <ActionBar
         restricciones={restricciones}
-        onLista={(lista) => void addToLista(ui, articulo(), DESTINOS[lista])}
-        onEtiqueta={() => void addEtiqueta(ui, articulo())}
+        onLista={(lista) => void addToLista(ui, articulo(), lista)}
         onRestringida={() => void addToRestrictedList(ui, articulo(), restricciones)}
         onImprimir={() =>
           void imprimirDesdeFicha(articulo(), { alive: isOpen, openSettings: navigation.openSettings })

@@ -5,7 +5,7 @@ import { page, userEvent } from 'vitest/browser';
 import { installFakeStores } from '../../test/fakePlatform';
 import { FakeServer } from '../../test/fakeServer';
 import { setUpIonic } from '../../test/ionicSetup';
-import { comprasStore, reposicionStore } from '../lists/ListaStore';
+import { listaStore } from '../lists/ListaStore';
 import { ArticulosTab } from './ArticulosTab';
 import { RecientesStore } from './RecientesStore';
 import { preferences } from '../api/preferences';
@@ -19,8 +19,8 @@ beforeEach(() => {
   server.on('POST', '/eventos', { json: { ok: true } });
   server.on('GET', /\/articulos\/.+\/detalle$/, { json: { ok: true, articulo: { CODIGO: 'X' }, stock: [] } });
   RecientesStore.items.value = [];
-  reposicionStore.items = [];
-  comprasStore.items = [];
+  listaStore('reposicion').items = [];
+  listaStore('compras').items = [];
   preferences.mostrarImgBusquedas.value = true;
 });
 afterEach(async () => {
@@ -60,8 +60,8 @@ describe('recent articles', () => {
     });
     server.on('GET', '/reposicion', { json: { ok: true, items: [line(1, 3, 'ROJA')] } });
     server.on('GET', '/compras', { json: { ok: true, items: [line(2, 3, 'ROJA'), line(3, 3, 'AZUL')] } });
-    await reposicionStore.reload();
-    await comprasStore.reload();
+    await listaStore('reposicion').reload();
+    await listaStore('compras').reload();
 
     await expect.element(page.getByText('Últimas Consultas')).toBeVisible();
     const rows = document.querySelectorAll('.art-recientes ion-item');

@@ -10,7 +10,7 @@ import { ArticuloSearch, type SearchResults } from './articuloSearch';
 import { icons } from '../widgets/icons';
 import { RecientesList } from './RecientesList';
 import { openScannedCode, scanAndOpenArticulo } from './scanAndOpen';
-import { SearchBar } from './SearchBar';
+import { SearchBar } from '../widgets/SearchBar';
 import { showArticuloDetalle } from './showArticuloDetalle';
 import { showSnackBar } from '../widgets/snackBar';
 import { useWedgeScanner } from '../widgets/useWedgeScanner';

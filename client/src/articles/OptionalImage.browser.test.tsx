@@ -131,11 +131,14 @@ describe('adding a picture', () => {
   });
 
   it.each<[string, FakeReply, string]>([
+    // The server refuses in its envelope: its text is shown, not the JSON around it.
     [
-      'a refusal',
-      { status: 413, text: 'La imagen supera el tamaño máximo de 5 MB' },
+      'the server’s refusal',
+      { status: 413, json: { ok: false, error: 'La imagen supera el tamaño máximo de 5 MB' } },
       'Error 413: La imagen supera el tamaño máximo de 5 MB',
     ],
+    // Something in front of it (a proxy) may answer in plain text: shown as it came.
+    ['a refusal in plain text', { status: 502, text: 'Bad Gateway' }, 'Error 502: Bad Gateway'],
     ['no connection', { fail: 'Failed to fetch' }, 'Error subiendo: No se pudo conectar con el servidor'],
   ])('reports %s and leaves the banner ready for another try', async (_case, failure, text) => {
     server.on('POST', '/me/articulo-imagen/P1', failure);

@@ -1,11 +1,23 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import type { StockAlmacen } from '../api/replies/articulos';
-import { fmtStock } from './detalle';
-import { icons } from '../widgets/icons';
+import { fmtNumero } from '../widgets/format';
 
-/** Stock per warehouse, always in sight under the scrolling body. */
-export function StockRow({ stock, onCaducar }: { stock: readonly StockAlmacen[]; onCaducar?: () => void }) {
-  if (stock.length === 0 && !onCaducar) return null;
+/** A list the stock row adds to: its button's icon, its name in the tooltip, the add. */
+export interface StockRowLista {
+  icon: string;
+  titulo: string;
+  onAdd: () => void;
+}
+
+/** Stock per warehouse, always in sight under the scrolling body, and the lists added to from there. */
+export function StockRow({
+  stock,
+  listas,
+}: {
+  stock: readonly StockAlmacen[];
+  listas: readonly StockRowLista[];
+}) {
+  if (stock.length === 0 && listas.length === 0) return null;
   return (
     <div className="det-stock-row">
       {stock.map((s, i) => (
@@ -14,20 +26,21 @@ export function StockRow({ stock, onCaducar }: { stock: readonly StockAlmacen[];
           className={`det-stock ${s.stock > 0 ? 'det-stock-ok' : 'det-stock-no'}`}
         >
           <div className="det-stock-name">{s.nombre}</div>
-          <div className="det-stock-qty">{fmtStock(s.stock)}</div>
+          <div className="det-stock-qty">{fmtNumero(s.stock)}</div>
         </div>
       ))}
-      {onCaducar && (
+      {listas.map(({ icon, titulo, onAdd }) => (
         <IonButton
+          key={titulo}
           fill="clear"
-          className="det-caducar"
-          title="Añadir a Caducar"
-          aria-label="Añadir a Caducar"
-          onClick={onCaducar}
+          className="det-stock-add"
+          title={`Añadir a ${titulo}`}
+          aria-label={`Añadir a ${titulo}`}
+          onClick={onAdd}
         >
-          <IonIcon slot="icon-only" icon={icons.eventBusy} />
+          <IonIcon slot="icon-only" icon={icon} />
         </IonButton>
-      )}
+      ))}
     </div>
   );
 }

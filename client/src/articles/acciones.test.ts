@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { canalPedidoSeleccionado, homeTabNotifier } from '../core/signals';
-import { caducarStore } from '../lists/ListaStore';
+import { listaStore } from '../lists/ListaStore';
 import { FakeServer } from '../../test/fakeServer';
 import { art, ficha, ScriptedUi } from '../../test/scriptedUi';
-import { addEtiqueta, addToLista, addToRestrictedList, DESTINOS } from './acciones';
+import { addToLista, addToRestrictedList } from './acciones';
 import type { Rec } from '../api/replies/fields';
 import { preferences } from '../api/preferences';
 import { session } from '../api/session';
@@ -36,7 +36,7 @@ describe('addToLista', () => {
   ])('in warehouse %i confirms %j for 2.6 units', async (almacen, text) => {
     preferences.almacen.value = almacen;
     ui.cantidades = [2.6];
-    await addToLista(ui, art({ codbarras: '8410000000017' }), DESTINOS.reposicion);
+    await addToLista(ui, art({ codbarras: '8410000000017' }), 'reposicion');
     expect(ui.toasts.map((t) => t.text)).toEqual([text]);
     expect(ui.asked).toEqual(['cantidad 0 Añadir a reposición']);
     expect(server.seen('POST', '/reposicion')[0]!.body).toEqual({
@@ -60,21 +60,21 @@ describe('addToLista', () => {
     session.user = { perm: { caducar: 1 } };
     preferences.almacen.value = 4;
     ui.cantidades = [1];
-    await addToLista(ui, art(), DESTINOS.caducar);
+    await addToLista(ui, art(), 'caducar');
     ui.toasts[0]!.onVerLista!();
     expect(ui.open).toBe(false);
-    expect(caducarStore.almacenFilter).toBe(4);
+    expect(listaStore('caducar').almacenFilter).toBe(4);
     expect(homeTabNotifier.value).toBe(7);
     expect(server.seen('GET', '/caducar').at(-1)!.query).toEqual({ almacen: '4' });
   });
 
   it.each([
-    ['compras', { info_prov: 0 }, DESTINOS.compras],
-    ['caducar', { perm: { caducar: 0 } }, DESTINOS.caducar],
-  ])('offers no "VER LISTA" for %s to a user without that tab', async (_list, user, destino) => {
+    ['compras', { info_prov: 0 }],
+    ['caducar', { perm: { caducar: 0 } }],
+  ] as const)('offers no "VER LISTA" for %s to a user without that tab', async (kind, user) => {
     session.user = user;
     ui.cantidades = [1];
-    await addToLista(ui, art(), destino);
+    await addToLista(ui, art(), kind);
     expect(ui.toasts).toHaveLength(1);
     expect(ui.toasts[0]!.onVerLista).toBeUndefined();
   });
@@ -82,8 +82,8 @@ describe('addToLista', () => {
   it('asks for a barcode only when neither the sheet nor the article has one', async () => {
     ui.cantidades = [1, 1];
     ui.codBarrasElegido = '8410000000024';
-    await addToLista(ui, art({ articulo: ficha({ codbarras: '8410000000031' }) }), DESTINOS.compras);
-    await addToLista(ui, art({ articulo: null }), DESTINOS.compras);
+    await addToLista(ui, art({ articulo: ficha({ codbarras: '8410000000031' }) }), 'compras');
+    await addToLista(ui, art({ articulo: null }), 'compras');
     expect(ui.asked.filter((a) => a === 'codbarras')).toHaveLength(1);
     const bodies = server.seen('POST', '/compras').map((r) => r.body as Rec);
     expect(bodies.map((b) => b.codbarras)).toEqual(['8410000000031', '8410000000024']);
@@ -98,7 +98,7 @@ describe('addToLista', () => {
     ['negative', -2],
   ])('does nothing for a %s quantity', async (_case, cantidad) => {
     ui.cantidades = [cantidad];
-    await addToLista(ui, art(), DESTINOS.interalmacen);
+    await addToLista(ui, art(), 'interalmacen');
     expect(server.seen('POST', '/interalmacen')).toHaveLength(0);
     expect(ui.toasts).toEqual([]);
   });
@@ -109,22 +109,22 @@ describe('addToLista', () => {
       ui.open = false;
       return 2;
     };
-    await addToLista(ui, art(), DESTINOS.reposicion);
+    await addToLista(ui, art(), 'reposicion');
     expect(server.seen('POST', '/reposicion')).toHaveLength(0);
   });
 
   it('reports a refused add and keeps the sheet open, logging nothing', async () => {
     server.on('POST', '/reposicion', { status: 400, json: { ok: false, error: 'Almacén cerrado' } });
     ui.cantidades = [2];
-    await addToLista(ui, art(), DESTINOS.reposicion);
+    await addToLista(ui, art(), 'reposicion');
     expect(ui.toasts.map((t) => t.text)).toEqual(['Error: Almacén cerrado']);
     expect(ui.open).toBe(true);
     expect(events()).toEqual([]);
   });
 });
 
-it('addEtiqueta asks nothing and sends no quantity', async () => {
-  await addEtiqueta(ui, art({ codcaract: 2, valor: 'ROJO' }));
+it('adds to the label list asking nothing and sending no quantity', async () => {
+  await addToLista(ui, art({ codcaract: 2, valor: 'ROJO' }), 'etiquetas');
   expect(ui.asked).toEqual([]);
   expect(server.seen('POST', '/etiquetas')[0]!.body).toEqual({
     codarticulo: 'P100',
@@ -144,7 +144,7 @@ it('addEtiqueta asks nothing and sends no quantity', async () => {
 describe('addToRestrictedList', () => {
   it('on a list adds to that list and closes the sheet, also when the quantity is cancelled', async () => {
     ui.cantidades = [null];
-    await addToRestrictedList(ui, art(), { restrictedToList: caducarStore });
+    await addToRestrictedList(ui, art(), { restrictedToList: listaStore('caducar') });
     expect(ui.asked).toEqual(['cantidad 0 Añadir a caducar']);
     expect(ui.open).toBe(false);
     expect(server.seen('POST', '/caducar')).toHaveLength(0);

@@ -4,23 +4,9 @@ import { Eventos } from '../api/Eventos';
 import { nombreOCodigo, type ArticuloEnFicha } from '../api/replies/articulos';
 import { nombreAlmacen } from '../core/almacenes';
 import { canalPedidoSeleccionado, homeTabNotifier } from '../core/signals';
-import {
-  TAB_CADUCAR,
-  TAB_COMPRAS,
-  TAB_ETIQUETAS,
-  TAB_INTERALMACEN,
-  TAB_PEDIDOS,
-  TAB_REPOSICION,
-  visibleTabs,
-} from '../core/tabs';
-import {
-  caducarStore,
-  comprasStore,
-  etiquetaStore,
-  interAlmacenStore,
-  reposicionStore,
-  type ListaStore,
-} from '../lists/ListaStore';
+import { TAB_PEDIDOS } from '../core/tabs';
+import { listaKind, type ListaKind, type ListaKindDef } from '../lists/kinds';
+import { listaStore, type ListaStore } from '../lists/ListaStore';
 import { anadirLinea, type PedidoUi } from '../orders/ticketRapido';
 import { codBarrasPara } from '../widgets/elegirCodBarras';
 import { icons } from '../widgets/icons';
@@ -34,45 +20,6 @@ export interface DetalleUi extends PedidoUi {
 /** The article the sheet shows, as the flows read it. */
 export type DetalleArticulo = ArticuloEnFicha;
 
-export interface ListaDestino {
-  store: ListaStore;
-  titulo: string;
-  nombre: string;
-  tab: number;
-  icon: string;
-}
-
-export const DESTINOS = {
-  reposicion: {
-    store: reposicionStore,
-    titulo: 'Añadir a reposición',
-    nombre: 'Reposición',
-    tab: TAB_REPOSICION,
-    icon: icons.refresh,
-  },
-  interalmacen: {
-    store: interAlmacenStore,
-    titulo: 'Añadir a interalmacén',
-    nombre: 'Interalmacén',
-    tab: TAB_INTERALMACEN,
-    icon: icons.swapHoriz,
-  },
-  compras: {
-    store: comprasStore,
-    titulo: 'Añadir a compras',
-    nombre: 'Compras',
-    tab: TAB_COMPRAS,
-    icon: icons.localShipping,
-  },
-  caducar: {
-    store: caducarStore,
-    titulo: 'Añadir a caducar',
-    nombre: 'Caducar',
-    tab: TAB_CADUCAR,
-    icon: icons.eventBusy,
-  },
-} satisfies Record<string, ListaDestino>;
-
 const uds = (cantidad: number) => `${Math.round(cantidad)} uds`;
 
 function fallo(ui: DetalleUi, err: unknown, prefix = 'Error: '): void {
@@ -84,18 +31,27 @@ function fallo(ui: DetalleUi, err: unknown, prefix = 'Error: '): void {
  * "VER LISTA": closes the sheet, points the list at the working warehouse and shows its tab. A user
  * without that tab (the purchases of a shop assistant) is offered no action that would lead nowhere.
  */
-function verLista(ui: DetalleUi, store: ListaStore, tab: number): (() => void) | undefined {
-  if (!visibleTabs(Api.user).includes(tab)) return undefined;
+function verLista(ui: DetalleUi, def: ListaKindDef): (() => void) | undefined {
+  if (!def.visible(Api.user)) return undefined;
   return () => {
     ui.close();
-    store.setAlmacenFilter(Api.almacen);
-    homeTabNotifier.value = tab;
+    listaStore(def.kind).setAlmacenFilter(Api.almacen);
+    homeTabNotifier.value = def.tab;
   };
 }
 
-/** Adds the article with a quantity to a counted list. */
-export async function addToLista(ui: DetalleUi, a: DetalleArticulo, destino: ListaDestino): Promise<void> {
-  const cantidad = await ui.pedirCantidad(0, destino.titulo);
+/**
+ * Adds the article to a list: with the quantity asked (and the barcode, chosen when the article
+ * has several) to a counted list, as it is to one without quantities (the labels).
+ */
+export async function addToLista(ui: DetalleUi, a: DetalleArticulo, kind: ListaKind): Promise<void> {
+  const def = listaKind(kind);
+  if (def.conCantidad) await addConCantidad(ui, a, def);
+  else await addSinCantidad(ui, a, def);
+}
+
+async function addConCantidad(ui: DetalleUi, a: DetalleArticulo, def: ListaKindDef): Promise<void> {
+  const cantidad = await ui.pedirCantidad(0, `Añadir a ${def.titulo.toLowerCase()}`);
   if (cantidad === null || !(cantidad > 0) || !ui.isOpen()) return;
   const codbarras = await codBarrasPara(a, (codigo, codcaract, valor) =>
     ui.elegirCodBarras(codigo, codcaract, valor),
@@ -103,40 +59,42 @@ export async function addToLista(ui: DetalleUi, a: DetalleArticulo, destino: Lis
   if (!ui.isOpen()) return;
   const almacen = Api.almacen;
   try {
-    await destino.store.add(almacen, a.codcaract, a.codigo, nombreOCodigo(a), a.valor, {
+    await listaStore(def.kind).add(almacen, a.codcaract, a.codigo, nombreOCodigo(a), a.valor, {
       cantidad,
       codbarras,
       precioPvp: a.articulo?.precio ?? null,
     });
-    Eventos.log(
-      `ADD_${destino.nombre.toUpperCase()}`,
-      `Añade a ${destino.nombre}: ${a.codigo} · ${uds(cantidad)}`,
-      { codigo: a.codigo, codcaract: a.codcaract, valor: a.valor, cantidad, almacen },
-    );
+    Eventos.log(`ADD_${def.titulo.toUpperCase()}`, `Añade a ${def.titulo}: ${a.codigo} · ${uds(cantidad)}`, {
+      codigo: a.codigo,
+      codcaract: a.codcaract,
+      valor: a.valor,
+      cantidad,
+      almacen,
+    });
     Sfx.click();
     ui.toast(
-      destino.icon,
-      `Añadido a ${destino.nombre} (${nombreAlmacen(almacen)}): ${uds(cantidad)}`,
-      verLista(ui, destino.store, destino.tab),
+      def.icon,
+      `Añadido a ${def.titulo} (${nombreAlmacen(almacen)}): ${uds(cantidad)}`,
+      verLista(ui, def),
     );
   } catch (err) {
     fallo(ui, err);
   }
 }
 
-/** Adds the article to the label list: no quantity, no barcode. */
-export async function addEtiqueta(ui: DetalleUi, a: DetalleArticulo): Promise<void> {
+/** No quantity and no barcode: the article as it is. */
+async function addSinCantidad(ui: DetalleUi, a: DetalleArticulo, def: ListaKindDef): Promise<void> {
   const almacen = Api.almacen;
   try {
-    await etiquetaStore.add(almacen, a.codcaract, a.codigo, nombreOCodigo(a), a.valor);
-    Eventos.log('ADD_ETIQUETAS', `Añade a Etiquetas: ${a.codigo}`, {
+    await listaStore(def.kind).add(almacen, a.codcaract, a.codigo, nombreOCodigo(a), a.valor);
+    Eventos.log(`ADD_${def.titulo.toUpperCase()}`, `Añade a ${def.titulo}: ${a.codigo}`, {
       codigo: a.codigo,
       codcaract: a.codcaract,
       valor: a.valor,
       almacen,
     });
     Sfx.click();
-    ui.toast(icons.sell, 'Añadido a Etiquetas', verLista(ui, etiquetaStore, TAB_ETIQUETAS));
+    ui.toast(def.icon, `Añadido a ${def.titulo}`, verLista(ui, def));
   } catch (err) {
     fallo(ui, err);
   }
@@ -159,9 +117,7 @@ export async function addToRestrictedList(
   const canal = r.restrictedToCanal ?? null;
   if (canal === null) {
     const store = r.restrictedToList;
-    const destino = Object.values(DESTINOS).find((d) => d.store === store);
-    if (store === etiquetaStore) await addEtiqueta(ui, a);
-    else if (destino) await addToLista(ui, a, destino);
+    if (store) await addToLista(ui, a, store.kind);
     // Whatever came of it, the sheet has done its one job.
     if (ui.isOpen()) ui.close();
     return;

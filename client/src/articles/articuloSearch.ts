@@ -1,7 +1,8 @@
 import { errorText } from '../api/errors';
 import { LatestRequest } from '../api/latestRequest';
 import { Observable } from '../platform/observable';
-import { buscarArticulos, type ArticuloRow } from '../api/replies/articulos';
+import { buscarArticulos } from '../api/articulos';
+import type { ArticuloRow } from '../api/replies/articulos';
 
 export const SEARCH_DEBOUNCE_MS = 400;
 export const MIN_SEARCH_CHARS = 3;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeDetalle } from '../api/replies/articulos';
-import { fmtStock, otrasVariantes, proveedorBox } from './detalle';
+import { otrasVariantes, proveedorBox } from './detalle';
 
 const detalle = (extra: Record<string, unknown> = {}) =>
   decodeDetalle({
@@ -56,16 +56,6 @@ describe('proveedorBox', () => {
   ])('with %s', (_case, extra, expected) => {
     expect(proveedorBox(detalle(extra), 1, true)).toEqual(expected);
   });
-});
-
-it.each([
-  [2, '2'],
-  [2.5, '2.50'],
-  [0, '0'],
-  [-1.25, '-1.25'],
-  [1234.567, '1234.57'],
-])('stock %d is written %s', (value, text) => {
-  expect(fmtStock(value)).toBe(text);
 });
 
 describe('otrasVariantes', () => {

@@ -21,11 +21,6 @@ export function proveedorBox(d: Detalle, infoProv: number, verInfoProveedor: boo
   return proveedor === null && pendiente === null ? null : { proveedor, pendiente };
 }
 
-/** Stock as the row shows it: whole numbers bare, others with two decimals and a point. */
-export function fmtStock(value: number): string {
-  return Number.isInteger(value) ? String(value) : value.toFixed(2);
-}
-
 /** The article's other variants, offered as chips. */
 export function otrasVariantes(d: Detalle, valor: string | null | undefined) {
   return d.variantes

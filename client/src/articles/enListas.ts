@@ -1,11 +1,5 @@
-import {
-  comprasStore,
-  etiquetaStore,
-  interAlmacenStore,
-  reposicionStore,
-  type ListaStore,
-} from '../lists/ListaStore';
-import { icons } from '../widgets/icons';
+import { LISTA_KINDS } from '../lists/kinds';
+import { listaStore, type ListaStore } from '../lists/ListaStore';
 import { mismoArticulo, type Reciente } from './RecientesStore';
 
 export interface ListaBadge {
@@ -14,13 +8,10 @@ export interface ListaBadge {
   icon: string;
 }
 
-// Fixed order; the expiry list gets no badge.
-const BADGES: readonly (readonly [ListaStore, ListaBadge])[] = [
-  [reposicionStore, { texto: 'Reposición', color: '#1e88e5', icon: icons.refresh }],
-  [interAlmacenStore, { texto: 'Interalmacén', color: '#fb8c00', icon: icons.swapHoriz }],
-  [etiquetaStore, { texto: 'Etiquetas', color: '#8e24aa', icon: icons.sell }],
-  [comprasStore, { texto: 'Compras', color: '#43a047', icon: icons.shoppingCart }],
-];
+// In the tab bar's order; a list without a badge of its own (the expiry list) shows none.
+const BADGES: readonly (readonly [ListaStore, ListaBadge])[] = LISTA_KINDS.flatMap((k) =>
+  k.enRecientes ? [[listaStore(k.kind), { texto: k.titulo, ...k.enRecientes }] as const] : [],
+);
 
 /** The work lists that already hold a line for the article of `record`, by their current lines. */
 export function enListas(record: Pick<Reciente, 'codigo' | 'codcaract' | 'valor'>): ListaBadge[] {

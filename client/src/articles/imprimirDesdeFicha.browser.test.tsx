@@ -6,7 +6,7 @@ import { installFakeStores, MemoryStorage } from '../../test/fakePlatform';
 import { FakeServer } from '../../test/fakeServer';
 import { installFakeSounds } from '../../test/fakeSounds';
 import { setUpIonic } from '../../test/ionicSetup';
-import { etiquetaStore } from '../lists/ListaStore';
+import { listaStore } from '../lists/ListaStore';
 import { setBluetoothBridge, VirtualBluetoothBridge } from '../platform/bluetooth';
 import { buildEtiquetaZpl } from '../printing/etiqueta';
 import { textosPrecioZpl } from '../printing/etiquetaPrecio';
@@ -51,7 +51,10 @@ afterEach(async () => {
 });
 
 it('IMPRIMIR on the label-list detail prints the label on the active printer in its language', async () => {
-  void showArticuloDetalle('A7', { restrictedToList: etiquetaStore, restrictedLabel: 'Añadir a Etiquetas' });
+  void showArticuloDetalle('A7', {
+    restrictedToList: listaStore('etiquetas'),
+    restrictedLabel: 'Añadir a Etiquetas',
+  });
   await expect.element(page.getByText('SEMILLAS TOMATE CORAZÓN DE BUEY')).toBeVisible();
   await new Promise((r) => setTimeout(r, 450));
   await page.getByRole('button', { name: 'IMPRIMIR' }).click();

@@ -5,7 +5,7 @@ import { installFakeScanner, type FakeCameraScanner } from '../../test/fakeScann
 import { FakeServer, type FakeReply } from '../../test/fakeServer';
 import { setUpIonic } from '../../test/ionicSetup';
 import { renderWithNav } from '../../test/navHarness';
-import { caducarStore } from '../lists/ListaStore';
+import { listaStore } from '../lists/ListaStore';
 import { scanAndOpenArticulo } from './scanAndOpen';
 
 let scanners: FakeCameraScanner[];
@@ -43,7 +43,7 @@ async function scan(reply: FakeReply, code = CODE) {
   server.on('GET', `/codbarra/${encodeURIComponent(code)}`, reply);
   await renderWithNav(() => <div>Inicio</div>);
   const flow = scanAndOpenArticulo(() => true, {
-    restrictedToList: caducarStore,
+    restrictedToList: listaStore('caducar'),
     restrictedLabel: 'Añadir a Caducar',
   });
   await expect.poll(() => scanners[0]?.started).toBe(true);

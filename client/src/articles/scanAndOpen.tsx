@@ -1,5 +1,6 @@
 import { ApiException, errorText } from '../api/errors';
-import { fetchCodbarraMatches, type CodbarraMatch } from '../api/replies/articulos';
+import { fetchCodbarraMatches } from '../api/articulos';
+import type { CodbarraMatch } from '../api/replies/articulos';
 import { fmtEur } from '../widgets/format';
 import type { Restricciones } from './acciones';
 import { chooseOne } from '../widgets/dialogs';

@@ -59,7 +59,7 @@ export async function seleccionarImagen(
     if (!area.alive()) return;
     if (reply.status < 200 || reply.status > 299) {
       area.setUploading(false);
-      deps.toast(icons.error, `Error ${reply.status}: ${reply.body}`);
+      deps.toast(icons.error, `Error ${reply.status}: ${reply.texto}`);
       return;
     }
     area.uploaded();

@@ -7,7 +7,7 @@ import { FakeServer } from '../../test/fakeServer';
 import { installFakeSounds } from '../../test/fakeSounds';
 import { setUpIonic } from '../../test/ionicSetup';
 import { homeTabNotifier } from '../core/signals';
-import { etiquetaStore, reposicionStore } from '../lists/ListaStore';
+import { listaStore } from '../lists/ListaStore';
 import { RecientesStore } from './RecientesStore';
 import { showArticuloDetalle, type DetalleOptions } from './showArticuloDetalle';
 import { preferences } from '../api/preferences';
@@ -164,7 +164,7 @@ describe('body', () => {
   });
 
   it('on the label list offers only its add and a close', async () => {
-    await open({ restrictedToList: etiquetaStore, restrictedLabel: 'Añadir a Etiquetas' });
+    await open({ restrictedToList: listaStore('etiquetas'), restrictedLabel: 'Añadir a Etiquetas' });
     await expect.element(page.getByRole('button', { name: 'AÑADIR', exact: true })).toBeVisible();
     expect(sheet()!.textContent).not.toContain('Interalm.');
     expect(document.querySelector('[aria-label="Añadir a Caducar"]')).toBeNull();
@@ -190,5 +190,5 @@ it('adds to a list and "VER LISTA" closes the sheet and jumps to its tab', async
   await page.getByRole('button', { name: 'VER LISTA' }).click();
   await closed;
   expect(homeTabNotifier.value).toBe(1);
-  expect(reposicionStore.almacenFilter).toBe(1);
+  expect(listaStore('reposicion').almacenFilter).toBe(1);
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fmtCents, lineCents, toCents, totalCents } from './money';
+import { lineCents, toCents, totalCents } from './money';
 
 describe('money', () => {
   it.each([
@@ -33,15 +33,5 @@ describe('money', () => {
     [-0.004, 0],
   ])('%d € is %i cents', (euros, expected) => {
     expect(toCents(euros)).toBe(expected);
-  });
-
-  it.each([
-    [649, ',', '6,49'],
-    [5, '.', '0.05'],
-    [123456, ',', '1234,56'],
-    [-250, ',', '-2,50'],
-    [0, '.', '0.00'],
-  ] as const)('writes %i cents as %s', (c, separator, text) => {
-    expect(fmtCents(c, separator)).toBe(text);
   });
 });

@@ -2,7 +2,8 @@
  * Money in the app: every amount is counted in whole cents. A line's amount is its quantity times
  * its unit price rounded to the cent (half a cent away from zero), and a total is the sum of its
  * lines' amounts, so that the orders screen, the result of a save, the receipt and the history
- * add up to what the receipt prints line by line — and to what the server books.
+ * add up to what the receipt prints line by line — and to what the server books. Cents are
+ * written as text by widgets/format.
  *
  * The product is taken of the numbers as they are written in decimal (the shortest text that
  * reads back as the same double), not of their binary values: 1.005 € is held as 1.00499999…,
@@ -56,11 +57,4 @@ export function totalCents(lines: Iterable<{ cantidad: number; precio: number }>
   let sum = 0;
   for (const l of lines) sum += lineCents(l.cantidad, l.precio);
   return sum;
-}
-
-/** Cents as text with two decimals and the separator given: 649 → "6,49"; never "-0,00". */
-export function fmtCents(c: number, separator: ',' | '.'): string {
-  const sign = c < 0 ? '-' : '';
-  const abs = Math.abs(Math.round(c));
-  return `${sign}${Math.trunc(abs / 100)}${separator}${String(abs % 100).padStart(2, '0')}`;
 }

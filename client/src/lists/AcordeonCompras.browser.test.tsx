@@ -7,7 +7,6 @@ import { setUpIonic } from '../../test/ionicSetup';
 import { closeOverlays, FakeLista, pause, renderLista, serverLine } from '../../test/listaHarness';
 import { preferences } from '../api/preferences';
 import { session } from '../api/session';
-import { TAB_COMPRAS } from '../core/tabs';
 import { ProveedorEmailStore } from './ProveedorEmailStore';
 
 let server: FakeServer;
@@ -39,7 +38,7 @@ const agro = (extra: Record<string, unknown> = {}) => ({
 
 async function showCompras(...lines: ReturnType<typeof serverLine>[]) {
   lista.set(0, lines);
-  await renderLista(TAB_COMPRAS);
+  await renderLista('compras');
   await expect.element(page.getByText(`${lines.length} línea`)).toBeVisible();
 }
 
@@ -53,7 +52,7 @@ it('fills in missing supplier data once, then groups the lines by supplier', asy
     lista.set(0, [serverLine(1, agro()), { ...sinDatos, ...agro() }]);
     return { json: { ok: true } };
   });
-  await renderLista(TAB_COMPRAS);
+  await renderLista('compras');
   await expect.element(group('Agro Sur')).toBeVisible();
   await expect.poll(() => counter('Agro Sur').textContent).toBe('2');
   expect(server.seen('POST', '/compras/reenriquecer')).toHaveLength(1);

@@ -6,17 +6,19 @@ import { agruparPorProveedor, textoPropuesta, type GrupoProveedor } from './comp
 import { Ico } from './Ico';
 import { ListaFila, type ListaFilaProps } from './ListaFila';
 import { listIcons } from './listIcons';
+import type { ListaStore } from './ListaStore';
 import { enviarPropuesta, limpiarGrupo, marcarVisibles, type PropuestasEnviadas } from './propuestas';
 import { SIN_PROVEEDOR } from './proveedores';
 
 interface GrupoProps {
+  store: ListaStore;
   grupo: GrupoProveedor;
   enviadas: PropuestasEnviadas;
   acciones: ListaFilaProps['acciones'];
   alive: () => boolean;
 }
 
-function Grupo({ grupo, enviadas, acciones, alive }: GrupoProps) {
+function Grupo({ store, grupo, enviadas, acciones, alive }: GrupoProps) {
   const [abierto, setAbierto] = useState(true);
   const bodyId = useId();
   const todas = grupo.lines.every((l) => l.completado);
@@ -62,7 +64,7 @@ function Grupo({ grupo, enviadas, acciones, alive }: GrupoProps) {
             <button
               type="button"
               className="lst-text-btn"
-              onClick={() => void marcarVisibles(grupo.lines, true)}
+              onClick={() => void marcarVisibles(store, grupo.lines, true)}
             >
               <Ico src={listIcons.doneAll} />
               Todo
@@ -70,7 +72,7 @@ function Grupo({ grupo, enviadas, acciones, alive }: GrupoProps) {
             <button
               type="button"
               className="lst-text-btn"
-              onClick={() => void marcarVisibles(grupo.lines, false)}
+              onClick={() => void marcarVisibles(store, grupo.lines, false)}
             >
               <Ico src={listIcons.removeDone} />
               Ninguno
@@ -80,7 +82,7 @@ function Grupo({ grupo, enviadas, acciones, alive }: GrupoProps) {
               className="lst-icon-btn lst-sweep"
               title="Quitar todo el grupo"
               aria-label="Quitar todo el grupo"
-              onClick={() => void limpiarGrupo(grupo, enviadas, alive)}
+              onClick={() => void limpiarGrupo(store, grupo, enviadas, alive)}
             >
               <Ico src={listIcons.deleteSweep} />
             </button>
@@ -103,11 +105,13 @@ function Grupo({ grupo, enviadas, acciones, alive }: GrupoProps) {
 
 /** The purchase lines as one card per usual supplier, each expanded at first. */
 export function AcordeonCompras({
+  store,
   lines,
   enviadas,
   acciones,
   alive,
 }: {
+  store: ListaStore;
   lines: readonly ReposicionItem[];
   enviadas: PropuestasEnviadas;
   acciones: ListaFilaProps['acciones'];
@@ -118,7 +122,14 @@ export function AcordeonCompras({
   return (
     <div className="lst-groups">
       {agruparPorProveedor(lines).map((grupo) => (
-        <Grupo key={grupo.titulo} grupo={grupo} enviadas={enviadas} acciones={acciones} alive={alive} />
+        <Grupo
+          key={grupo.titulo}
+          store={store}
+          grupo={grupo}
+          enviadas={enviadas}
+          acciones={acciones}
+          alive={alive}
+        />
       ))}
     </div>
   );

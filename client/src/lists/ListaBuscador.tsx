@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../api/errors';
-import { buscarArticulos, type ArticuloRow } from '../api/replies/articulos';
+import { buscarArticulos } from '../api/articulos';
+import type { ArticuloRow } from '../api/replies/articulos';
 import { ArticuloTile } from '../articles/ArticuloTile';
 import { ArticuloSearch, type SearchResults } from '../articles/articuloSearch';
 import { scanAndOpenArticulo } from '../articles/scanAndOpen';
-import { SearchBar } from '../articles/SearchBar';
+import { SearchBar } from '../widgets/SearchBar';
 import { showArticuloDetalle } from '../articles/showArticuloDetalle';
 import { buscadorTieneTextoNotifier, cerrarBuscadorNotifier, followCounter } from '../core/signals';
 import { useObservable } from '../core/useObservable';
@@ -12,14 +13,15 @@ import { icons } from '../widgets/icons';
 import { NiceLoader } from '../widgets/NiceLoader';
 import { showSnackBar } from '../widgets/snackBar';
 import { Ico } from './Ico';
-import type { ListaDef } from './listas';
+import type { ListaKindDef } from './kinds';
+import { listaStore } from './ListaStore';
 
 /** How many articles a search on a list screen asks for. */
 export const LISTA_SEARCH_LIMIT = 300;
 
 /** The restrictions that make the detail offer only "Añadir a" this list. */
-export const restricciones = ({ store, titulo, icon }: ListaDef) => ({
-  restrictedToList: store,
+export const restricciones = ({ kind, titulo, icon }: ListaKindDef) => ({
+  restrictedToList: listaStore(kind),
   restrictedLabel: `Añadir a ${titulo}`,
   restrictedIcon: icon,
 });
@@ -48,7 +50,7 @@ export function useListaSearch(): ArticuloSearch {
 }
 
 /** The search results, on light green, in place of the list. */
-export function ListaResultados({ results, def }: { results: SearchResults; def: ListaDef }) {
+export function ListaResultados({ results, def }: { results: SearchResults; def: ListaKindDef }) {
   const open = (row: ArticuloRow) =>
     void showArticuloDetalle(row.codigo, {
       codcaract: row.codcaract,
@@ -82,7 +84,7 @@ export function ListaSearchBar({
   onScanning,
 }: {
   search: ArticuloSearch;
-  def: ListaDef;
+  def: ListaKindDef;
   alive: () => boolean;
   scanning: boolean;
   onScanning: (scanning: boolean) => void;

@@ -7,7 +7,6 @@ import { setUpIonic } from '../../test/ionicSetup';
 import { closeOverlays, FakeLista, pause, renderLista, serverLine } from '../../test/listaHarness';
 import { preferences } from '../api/preferences';
 import { session } from '../api/session';
-import { TAB_COMPRAS, TAB_ETIQUETAS, TAB_REPOSICION } from '../core/tabs';
 import { SWIPE_THRESHOLD } from './SwipeRow';
 
 let server: FakeServer;
@@ -28,7 +27,7 @@ afterEach(async () => {
 
 async function showLines(...lines: ReturnType<typeof serverLine>[]) {
   lista.set(1, lines);
-  await renderLista(TAB_REPOSICION);
+  await renderLista('reposicion');
   await expect.element(page.getByText(`${lines.length} línea`)).toBeVisible();
 }
 
@@ -105,18 +104,21 @@ it('saves a comment of blanks as typed and shows it with the red icon; "Cancelar
 });
 
 it.each([
-  { tab: TAB_ETIQUETAS, kind: 'etiquetas', print: 1, qty: 0 },
-  { tab: TAB_COMPRAS, kind: 'compras', print: 0, qty: 1 },
-])('on $kind shows $print print buttons and $qty quantity controls', async ({ tab, kind, print, qty }) => {
-  // The purchases list has no warehouses: its lines are asked for without one.
-  new FakeLista(server, kind).set(kind === 'compras' ? 0 : 1, [serverLine(1)]);
-  server.on('POST', '/compras/reenriquecer', { json: { ok: true } });
-  server.on('GET', '/propuestas-proveedor', { json: { ok: true, propuestas: [] } });
-  await renderLista(tab);
-  await expect.element(page.getByText('1 línea')).toBeVisible();
-  expect(document.querySelectorAll('[aria-label="Imprimir etiqueta"]')).toHaveLength(print);
-  expect(document.querySelectorAll('.lst-qty')).toHaveLength(qty);
-});
+  { kind: 'etiquetas', print: 1, qty: 0 },
+  { kind: 'compras', print: 0, qty: 1 },
+] as const)(
+  'on $kind shows $print print buttons and $qty quantity controls',
+  async ({ kind, print, qty }) => {
+    // The purchases list has no warehouses: its lines are asked for without one.
+    new FakeLista(server, kind).set(kind === 'compras' ? 0 : 1, [serverLine(1)]);
+    server.on('POST', '/compras/reenriquecer', { json: { ok: true } });
+    server.on('GET', '/propuestas-proveedor', { json: { ok: true, propuestas: [] } });
+    await renderLista(kind);
+    await expect.element(page.getByText('1 línea')).toBeVisible();
+    expect(document.querySelectorAll('[aria-label="Imprimir etiqueta"]')).toHaveLength(print);
+    expect(document.querySelectorAll('.lst-qty')).toHaveLength(qty);
+  },
+);
 
 describe('swipe', () => {
   /** Drags the row a part of its width with a touch pointer (negative: to the left) and lets go. */

@@ -1,5 +1,5 @@
 import type { ReposicionItem } from '../api/replies/listas';
-import { fmtFechaCorta } from '../widgets/format';
+import { fmtFechaCorta, fmtImporte, fmtNumero } from '../widgets/format';
 import { icons } from '../widgets/icons';
 import { Ico } from './Ico';
 import { listIcons } from './listIcons';
@@ -26,14 +26,6 @@ export interface ListaRowProps {
   /** In the purchases accordion: the reference at the usual supplier instead of the supplier line. */
   refHabitual: boolean;
 }
-
-/** A quantity as the box shows it: whole numbers as digits, others with two decimals and a point. */
-export function textoCantidad(cantidad: number): string {
-  return Number.isInteger(cantidad) ? String(cantidad) : cantidad.toFixed(2);
-}
-
-/** A price in the row: two decimals, a comma, no euro sign (the icon stands for it). */
-const textoPrecio = (precio: number) => precio.toFixed(2).replace('.', ',');
 
 function LineaProveedor({ line, refHabitual }: { line: ReposicionItem; refHabitual: boolean }) {
   if (refHabitual) {
@@ -66,11 +58,11 @@ function Cantidad({ line, acciones }: { line: ReposicionItem; acciones: Acciones
       <button
         type="button"
         className={`lst-qty-box${tono}`}
-        aria-label={`Cantidad ${textoCantidad(line.cantidad)}`}
-        title={stock === null ? undefined : `Stock disponible: ${textoCantidad(stock)}`}
+        aria-label={`Cantidad ${fmtNumero(line.cantidad)}`}
+        title={stock === null ? undefined : `Stock disponible: ${fmtNumero(stock)}`}
         onClick={() => acciones.cantidad(line)}
       >
-        {textoCantidad(line.cantidad)}
+        {fmtNumero(line.cantidad)}
       </button>
       <button type="button" className="lst-round" aria-label="Sumar uno" onClick={() => acciones.mas(line)}>
         <Ico src={icons.add} />
@@ -109,7 +101,7 @@ export function ListaRow({ line, acciones, conCantidad, conImprimir, refHabitual
               {line.precioPvp !== null && (
                 <span className="lst-price">
                   <Ico src={listIcons.euro} />
-                  {textoPrecio(line.precioPvp)}
+                  {fmtImporte(line.precioPvp)}
                 </span>
               )}
             </div>

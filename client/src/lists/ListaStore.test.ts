@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deferred, FakeServer, type FakeReply } from '../../test/fakeServer';
+import { listaKind, type ListaKind } from './kinds';
 import { ListaStore } from './ListaStore';
 
 let server: FakeServer;
@@ -32,19 +33,19 @@ describe('add', () => {
   it.each([
     {
       kind: 'compras',
-      store: () => new ListaStore('compras', true, false),
+      store: () => new ListaStore(listaKind('compras')),
       options: { cantidad: 3, codbarras: '8410000000017', precioPvp: 12.5 },
       body: '{"codarticulo":"0042","nombre":"MANGUERA 15M","codcaract":7,"valor":"VERDE","cantidad":3,"codbarras":"8410000000017","precio_pvp":12.5}',
     },
     {
       kind: 'reposicion',
-      store: () => new ListaStore('reposicion', true),
+      store: () => new ListaStore(listaKind('reposicion')),
       options: { codbarras: '' },
       body: '{"codarticulo":"0042","nombre":"MANGUERA 15M","codcaract":7,"valor":"VERDE","cantidad":1,"codalmacen":4}',
     },
     {
       kind: 'etiquetas',
-      store: () => new ListaStore('etiquetas', false),
+      store: () => new ListaStore(listaKind('etiquetas')),
       options: { cantidad: 5, precioPvp: 0 },
       body: '{"codarticulo":"0042","nombre":"MANGUERA 15M","codcaract":7,"valor":"VERDE","codalmacen":4,"precio_pvp":0}',
     },
@@ -63,7 +64,7 @@ describe('add', () => {
   it('leaves out a variant that was not given', async () => {
     server.on('POST', '/reposicion', { json: { ok: true } });
     server.on('GET', '/reposicion', { json: { ok: true, items: [] } });
-    await new ListaStore('reposicion', true).add(1, null, 'X', 'X', null, { cantidad: 2 });
+    await new ListaStore(listaKind('reposicion')).add(1, null, 'X', 'X', null, { cantidad: 2 });
     expect(server.seen('POST')[0]!.body).toEqual({
       codarticulo: 'X',
       nombre: 'X',
@@ -74,7 +75,7 @@ describe('add', () => {
 
   it('passes a refused add to the caller and does not reload', async () => {
     server.on('POST', '/reposicion', { status: 400, json: { ok: false, error: 'Artículo desconocido' } });
-    const s = new ListaStore('reposicion', true);
+    const s = new ListaStore(listaKind('reposicion'));
     await expect(s.add(1, null, 'X', 'X', null)).rejects.toThrow('Artículo desconocido');
     expect(server.seen('GET')).toHaveLength(0);
   });
@@ -82,9 +83,9 @@ describe('add', () => {
 
 describe('reload', () => {
   it.each([
-    ['compras with a filter', new ListaStore('compras', true, false), 4, {}],
-    ['reposicion with a filter', new ListaStore('reposicion', true), 4, { almacen: '4' }],
-    ['reposicion without a filter', new ListaStore('reposicion', true), null, {}],
+    ['compras with a filter', new ListaStore(listaKind('compras')), 4, {}],
+    ['reposicion with a filter', new ListaStore(listaKind('reposicion')), 4, { almacen: '4' }],
+    ['reposicion without a filter', new ListaStore(listaKind('reposicion')), null, {}],
   ])('asks %s with query %j', async (_case, store, filter, query) => {
     server.on('GET', `/${store.kind}`, { json: { ok: true, items: [] } });
     store.setAlmacenFilter(filter);
@@ -95,7 +96,7 @@ describe('reload', () => {
   it('shows progress while it runs and keeps the lines in server order', async () => {
     const reply = deferred<FakeReply>();
     server.on('GET', '/caducar', { hold: reply.promise });
-    const s = new ListaStore('caducar', true);
+    const s = new ListaStore(listaKind('caducar'));
     const running = s.reload();
     expect(s.loading).toBe(true);
     reply.resolve({ json: { ok: true, items: [line(3), line(1), line(2)] } });
@@ -111,7 +112,7 @@ describe('reload', () => {
     ['a refused request', { status: 500, json: { ok: false, error: 'Fallo en Pyme' } }],
     ['no connection', { fail: 'Failed to fetch' }],
   ])('keeps the old lines and records an error on %s', async (_case, failure) => {
-    const s = new ListaStore('interalmacen', true);
+    const s = new ListaStore(listaKind('interalmacen'));
     server.on('GET', '/interalmacen', { json: { ok: true, items: [line(1)] } });
     await s.reload();
     server.on('GET', '/interalmacen', failure);
@@ -125,7 +126,7 @@ describe('reload', () => {
 
 describe('silentReload', () => {
   async function loaded(items: unknown[]) {
-    const w = watched(new ListaStore('reposicion', true));
+    const w = watched(new ListaStore(listaKind('reposicion')));
     server.on('GET', '/reposicion', { json: { ok: true, items } });
     await w.store.reload();
     return { ...w, before: w.notified() };
@@ -178,15 +179,15 @@ describe('silentReload', () => {
 });
 
 describe('changes', () => {
-  async function loadedStore(kind: string, hasCantidad: boolean) {
-    const store = new ListaStore(kind, hasCantidad);
+  async function loadedStore(kind: ListaKind) {
+    const store = new ListaStore(listaKind(kind));
     server.on('GET', `/${kind}`, { json: { ok: true, items: [line(1), line(2)] } });
     await store.reload();
     return store;
   }
 
   it('shows an update before the server answers and sends only the given values', async () => {
-    const store = await loadedStore('reposicion', true);
+    const store = await loadedStore('reposicion');
     const reply = deferred<FakeReply>();
     server.on('PUT', '/reposicion/2', { hold: reply.promise });
     const sent = store.updateItem(2, { cantidad: 6, completado: true });
@@ -198,7 +199,7 @@ describe('changes', () => {
   });
 
   it('on the label list a quantity alone changes nothing and still sends an empty PUT', async () => {
-    const store = await loadedStore('etiquetas', false);
+    const store = await loadedStore('etiquetas');
     server.on('PUT', '/etiquetas/1', { json: { ok: true } });
     await store.updateItem(1, { cantidad: 9 });
     expect(store.items[0]!.cantidad).toBe(1);
@@ -206,7 +207,7 @@ describe('changes', () => {
   });
 
   it('sends the update and the delete for an id it does not hold', async () => {
-    const store = await loadedStore('reposicion', true);
+    const store = await loadedStore('reposicion');
     server.on('PUT', '/reposicion/77', { json: { ok: true } });
     server.on('DELETE', '/reposicion/77', { json: { ok: true } });
     await store.updateItem(77, { comentario: 'x' });
@@ -217,7 +218,7 @@ describe('changes', () => {
   });
 
   it('removes locally first and reports a refused delete', async () => {
-    const store = await loadedStore('reposicion', true);
+    const store = await loadedStore('reposicion');
     server.on('DELETE', '/reposicion/1', { status: 404, json: { ok: false } });
     const removing = store.removeById(1);
     expect(store.items.map((i) => i.id)).toEqual([2]);
@@ -226,7 +227,7 @@ describe('changes', () => {
   });
 
   it('empties the list as shown: the lines it holds and no other, then reloads; a refusal skips the reload', async () => {
-    const store = await loadedStore('caducar', true);
+    const store = await loadedStore('caducar');
     server.on('POST', '/caducar/borrar', { json: { ok: true, borradas: 2 } });
     server.on('GET', '/caducar', { json: { ok: true, items: [] } });
     const gets = server.seen('GET', '/caducar').length;
@@ -235,7 +236,7 @@ describe('changes', () => {
     expect(server.seen('GET', '/caducar')).toHaveLength(gets + 1);
     expect(server.seen('DELETE')).toEqual([]);
 
-    const again = await loadedStore('caducar', true);
+    const again = await loadedStore('caducar');
     server.on('POST', '/caducar/borrar', { status: 409, json: { ok: false, error: 'ocupada' } });
     const before = server.seen('GET', '/caducar').length;
     await expect(again.clearAll()).rejects.toThrow('ocupada');
@@ -243,7 +244,7 @@ describe('changes', () => {
   });
 
   it('puts a new object in place of a changed line only, so unchanged rows need no redraw', async () => {
-    const store = await loadedStore('reposicion', true);
+    const store = await loadedStore('reposicion');
     const [first, second] = store.items;
     server.on('PUT', '/reposicion/2', { json: { ok: true } });
     await store.updateItem(2, { completado: true });
@@ -277,7 +278,7 @@ describe('overlapping answers', () => {
   const settle = () => new Promise((r) => setTimeout(r, 0));
 
   it('shows the lines of the warehouse asked for last, whichever answer comes last', async () => {
-    const store = new ListaStore('reposicion', true);
+    const store = new ListaStore(listaKind('reposicion'));
     const gets = heldGets('reposicion');
     store.setAlmacenFilter(1);
     store.setAlmacenFilter(4);
@@ -298,7 +299,7 @@ describe('overlapping answers', () => {
   ])(
     'keeps loading until the latest reload has answered; an earlier one that answers first %s',
     async (_case, second, meanwhile) => {
-      const store = new ListaStore('reposicion', true);
+      const store = new ListaStore(listaKind('reposicion'));
       const gets = heldGets('reposicion');
       store.setAlmacenFilter(1);
       second(store);
@@ -313,7 +314,7 @@ describe('overlapping answers', () => {
   );
 
   it('does not let an older answer win over a newer reload that failed', async () => {
-    const store = new ListaStore('reposicion', true);
+    const store = new ListaStore(listaKind('reposicion'));
     const gets = heldGets('reposicion');
     store.setAlmacenFilter(1);
     store.setAlmacenFilter(4);
@@ -326,7 +327,7 @@ describe('overlapping answers', () => {
   });
 
   it('opens a screen empty and loading, and drops a poll of the screen before it', async () => {
-    const store = new ListaStore('reposicion', true);
+    const store = new ListaStore(listaKind('reposicion'));
     server.on('GET', '/reposicion', items(line(1)));
     await store.reload();
     const gets = heldGets('reposicion');
@@ -347,7 +348,7 @@ describe('overlapping answers', () => {
   });
 
   it('takes a change in any field when asked to, as after the supplier data was filled in', async () => {
-    const store = new ListaStore('compras', true, false);
+    const store = new ListaStore(listaKind('compras'));
     server.on('GET', '/compras', items(line(1)));
     await store.reload();
     const filled = items(
@@ -364,7 +365,7 @@ describe('overlapping answers', () => {
     ['a removal', (store) => store.removeById(2), [1], 1],
     ['a change of quantity', (store) => store.updateItem(1, { cantidad: 7 }), [1, 2], 7],
   ])('drops a poll that was sent before %s', async (_case, change, ids, cantidad) => {
-    const store = new ListaStore('reposicion', true);
+    const store = new ListaStore(listaKind('reposicion'));
     server.on('GET', '/reposicion', items(line(1), line(2)));
     await store.reload();
     server.on('DELETE', '/reposicion/2', { json: { ok: true } });
@@ -389,7 +390,7 @@ describe('overlapping answers', () => {
 
 describe('changes of one line', () => {
   it('reach the server in the order they were made: one on its way, the rest merged behind it', async () => {
-    const store = new ListaStore('reposicion', true);
+    const store = new ListaStore(listaKind('reposicion'));
     server.on('GET', '/reposicion', { json: { ok: true, items: [line(1)] } });
     await store.reload();
     // The server applies a change when it answers, and answers the newest request first.
@@ -424,7 +425,7 @@ describe('changes of one line', () => {
   });
 
   it('keep a poll answered before the server has them from putting the old line back', async () => {
-    const store = new ListaStore('reposicion', true);
+    const store = new ListaStore(listaKind('reposicion'));
     server.on('GET', '/reposicion', { json: { ok: true, items: [line(1)] } });
     await store.reload();
     const put = deferred<FakeReply>();

@@ -1,9 +1,16 @@
-import { Api } from '../api/Api';
 import { errorText } from '../api/errors';
 import { LatestRequest } from '../api/latestRequest';
 import { LineWrites } from '../api/lineWrites';
 import { Observable } from '../platform/observable';
-import { decodeListaItems, type ReposicionItem } from '../api/replies/listas';
+import {
+  anadirLineaLista,
+  borrarLineasLista,
+  cambiarLineaLista,
+  fetchLista,
+  quitarLineaLista,
+} from '../api/listas';
+import type { ReposicionItem } from '../api/replies/listas';
+import { LISTA_KINDS, type ListaKind, type ListaKindDef } from './kinds';
 
 export interface AddOptions {
   cantidad?: number | null;
@@ -89,17 +96,20 @@ export class ListaStore extends Observable {
   /** The latest full reload, the one whose end clears `loading`. */
   private lastReload = 0;
 
-  constructor(
-    readonly kind: string,
-    readonly hasCantidad: boolean,
-    readonly withAlmacen = true,
-  ) {
+  readonly kind: ListaKind;
+  readonly hasCantidad: boolean;
+  readonly withAlmacen: boolean;
+
+  constructor({ kind, conCantidad, porAlmacen }: Pick<ListaKindDef, 'kind' | 'conCantidad' | 'porAlmacen'>) {
     super();
+    this.kind = kind;
+    this.hasCantidad = conCantidad;
+    this.withAlmacen = porAlmacen;
   }
 
-  private query(): Record<string, string> | undefined {
-    if (this.withAlmacen && this.almacenFilter !== null) return { almacen: String(this.almacenFilter) };
-    return undefined;
+  /** The warehouse the lines are asked for: none for a list without warehouses. */
+  private almacenPedido(): number | null {
+    return this.withAlmacen ? this.almacenFilter : null;
   }
 
   async reload(): Promise<void> {
@@ -113,7 +123,7 @@ export class ListaStore extends Observable {
     try {
       // Read every line before touching `items`: a reply that cannot be read in full leaves the
       // lines as they were.
-      next = decodeListaItems(await Api.get(`/${this.kind}`, this.query()));
+      next = await fetchLista(this.kind, this.almacenPedido());
     } catch (err) {
       failure = errorText(err);
     }
@@ -134,7 +144,7 @@ export class ListaStore extends Observable {
     const sent = this.reads.begin();
     let next: ReposicionItem[];
     try {
-      next = decodeListaItems(await Api.get(`/${this.kind}`, this.query()));
+      next = await fetchLista(this.kind, this.almacenPedido());
     } catch {
       return;
     }
@@ -163,7 +173,7 @@ export class ListaStore extends Observable {
     if (this.withAlmacen) body.codalmacen = codalmacen;
     if (given(codbarras) && codbarras !== '') body.codbarras = codbarras;
     if (given(precioPvp)) body.precio_pvp = precioPvp;
-    await this.reads.write(() => Api.post(`/${this.kind}`, body));
+    await this.reads.write(() => anadirLineaLista(this.kind, body));
     await this.reload();
   }
 
@@ -185,14 +195,14 @@ export class ListaStore extends Observable {
     if (given(comentario)) body.comentario = comentario;
     if (given(completado)) body.completado = completado;
     await this.reads.write(() =>
-      this.writes.send(id, body, (changes) => Api.put(`/${this.kind}/${id}`, changes)),
+      this.writes.send(id, body, (changes) => cambiarLineaLista(this.kind, id, changes)),
     );
   }
 
   async removeById(id: number): Promise<void> {
     this.items = this.items.filter((item) => item.id !== id);
     this.notify();
-    await this.reads.write(() => Api.del(`/${this.kind}/${id}`));
+    await this.reads.write(() => quitarLineaLista(this.kind, id));
   }
 
   /**
@@ -201,7 +211,7 @@ export class ListaStore extends Observable {
    */
   async clearAll(): Promise<void> {
     const ids = this.items.map((item) => item.id);
-    if (ids.length > 0) await this.reads.write(() => Api.post(`/${this.kind}/borrar`, { ids }));
+    if (ids.length > 0) await this.reads.write(() => borrarLineasLista(this.kind, ids));
     await this.reload();
   }
 
@@ -225,8 +235,9 @@ export class ListaStore extends Observable {
   }
 }
 
-export const comprasStore = new ListaStore('compras', true, false);
-export const reposicionStore = new ListaStore('reposicion', true, true);
-export const caducarStore = new ListaStore('caducar', true, true);
-export const interAlmacenStore = new ListaStore('interalmacen', true, true);
-export const etiquetaStore = new ListaStore('etiquetas', false, true);
+const STORES = new Map(LISTA_KINDS.map((def) => [def.kind, new ListaStore(def)]));
+
+/** The one store of each kind of list, for the whole process. */
+export function listaStore(kind: ListaKind): ListaStore {
+  return STORES.get(kind)!;
+}

@@ -13,8 +13,7 @@ import {
   cerrarBuscadorNotifier,
   grabarCaducarNotifier,
 } from '../core/signals';
-import { TAB_CADUCAR, TAB_INTERALMACEN, TAB_REPOSICION } from '../core/tabs';
-import { interAlmacenStore, reposicionStore } from './ListaStore';
+import { listaStore } from './ListaStore';
 
 let server: FakeServer;
 beforeAll(setUpIonic);
@@ -36,7 +35,7 @@ const gets = (kind: string) => server.seen('GET', `/${kind}`);
 describe('header and states', () => {
   it('counts one line and empties to "0 líneas" with "Vaciar" off and the empty state', async () => {
     const lista = new FakeLista(server, 'reposicion').set(1, [serverLine(1)]);
-    await renderLista(TAB_REPOSICION);
+    await renderLista('reposicion');
     await expect.element(page.getByText('1 línea', { exact: true })).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Vaciar' })).toBeEnabled();
 
@@ -54,7 +53,7 @@ describe('header and states', () => {
       serverLine(2, { NOMBRE: 'Abono', CODARTICULO: 'a1' }),
       serverLine(3, { NOMBRE: 'Collar', CODARTICULO: '10' }),
     ]);
-    await renderLista(TAB_REPOSICION);
+    await renderLista('reposicion');
     await expect.element(page.getByText('3 líneas')).toBeVisible();
     const names = () => [...document.querySelectorAll('.lst-name')].map((n) => n.textContent);
     const menuClosed = () => document.querySelector('ion-popover:not(.overlay-hidden)') === null;
@@ -78,7 +77,7 @@ describe('header and states', () => {
 
   it('with the server unreachable shows the loader, tries twice 2 s apart, then the empty state', async () => {
     server.on('GET', '/caducar', { fail: 'Failed to fetch' });
-    await renderLista(TAB_CADUCAR);
+    await renderLista('caducar');
     await expect.poll(() => gets('caducar').length).toBe(1);
     await pause(1500);
     expect(gets('caducar')).toHaveLength(1);
@@ -93,7 +92,7 @@ describe('header and states', () => {
 describe('warehouses', () => {
   it('turns the Interalmacén direction round and asks for the other warehouse’s lines', async () => {
     new FakeLista(server, 'interalmacen').set(1, [serverLine(1)]).set(4, [serverLine(40), serverLine(41)]);
-    await renderLista(TAB_INTERALMACEN);
+    await renderLista('interalmacen');
     const chips = () => [...document.querySelectorAll('.lst-chips .lst-chip')].map((c) => c.textContent);
     await expect.element(page.getByText('1 línea')).toBeVisible();
     expect(chips()).toEqual(['Quirnolas', 'Veltra']);
@@ -110,12 +109,12 @@ describe('warehouses', () => {
     await expect
       .element(page.getByText('Material que tu almacén (Quirnolas) necesita del otro'))
       .toBeVisible();
-    expect(interAlmacenStore.almacenFilter).toBe(4);
+    expect(listaStore('interalmacen').almacenFilter).toBe(4);
   });
 
   it('shows another warehouse’s lines from its badge and follows the working warehouse again', async () => {
     new FakeLista(server, 'reposicion').set(1, [serverLine(1)]).set(4, [serverLine(40), serverLine(41)]);
-    await renderLista(TAB_REPOSICION);
+    await renderLista('reposicion');
     await expect.element(page.getByText('1 línea')).toBeVisible();
     await expect
       .element(page.getByRole('button', { name: 'Quirnolas' }))
@@ -132,7 +131,7 @@ describe('warehouses', () => {
     almacenTrabajoNotifier.value = 4;
     almacenTrabajoNotifier.value = 1;
     await expect.element(page.getByText('1 línea')).toBeVisible();
-    expect(reposicionStore.almacenFilter).toBe(1);
+    expect(listaStore('reposicion').almacenFilter).toBe(1);
   });
 });
 
@@ -148,7 +147,7 @@ describe('search', () => {
   });
 
   it('searches from the third character 400 ms after the last key, in capitals, on light green', async () => {
-    await renderLista(TAB_REPOSICION);
+    await renderLista('reposicion');
     await expect.element(page.getByText('1 línea')).toBeVisible();
     const box = page.getByRole('searchbox', { name: 'Buscar' });
     await expect.element(box).toHaveAttribute('placeholder', 'Buscar para añadir a reposición…');
@@ -180,7 +179,7 @@ describe('search', () => {
   });
 
   it('empties its box when the back button closes the search, and only then', async () => {
-    await renderLista(TAB_REPOSICION);
+    await renderLista('reposicion');
     await expect.element(page.getByText('1 línea')).toBeVisible();
     const box = page.getByRole('searchbox', { name: 'Buscar' });
     await userEvent.type(box, 'pienso');
@@ -195,7 +194,7 @@ describe('search', () => {
 describe('polling', () => {
   it('shows another device’s change within 3 s, stops while hidden and reloads when shown again', async () => {
     const lista = new FakeLista(server, 'reposicion').set(1, [serverLine(1)]);
-    await renderLista(TAB_REPOSICION);
+    await renderLista('reposicion');
     await expect.element(page.getByText('1 línea')).toBeVisible();
     lista.set(1, [serverLine(2), serverLine(1)]);
     await expect.element(page.getByText('2 líneas'), { timeout: 3500 }).toBeVisible();
@@ -224,7 +223,7 @@ describe('polling', () => {
 
 it('answers a write with nothing marked by saying so, and writes nothing', async () => {
   new FakeLista(server, 'caducar').set(1, [serverLine(1)]);
-  await renderLista(TAB_CADUCAR);
+  await renderLista('caducar');
   await expect.element(page.getByText('1 línea')).toBeVisible();
   grabarCaducarNotifier.raise();
   await expect.element(page.getByText('Marca primero las líneas a grabar')).toBeVisible();

@@ -10,10 +10,8 @@ import { setUpIonic } from '../../test/ionicSetup';
 import { closeOverlays, FakeLista, serverLine } from '../../test/listaHarness';
 import { preferences } from '../api/preferences';
 import { session } from '../api/session';
-import { TAB_REPOSICION } from '../core/tabs';
 import type * as ListaRowModule from './ListaRow';
 import type { ListaRowProps } from './ListaRow';
-import { LISTA_DE_TAB } from './listas';
 import { ListaTab } from './ListaTab';
 
 // Every drawing of a row's content, by line id.
@@ -55,7 +53,7 @@ it('redraws nothing on polls that change nothing compared, and one row when one 
     <IonApp>
       <div style={{ position: 'relative', height: '780px' }}>
         <Profiler id="lista" onRender={() => commits++}>
-          <ListaTab def={LISTA_DE_TAB[TAB_REPOSICION]!} />
+          <ListaTab kind="reposicion" />
         </Profiler>
       </div>
     </IonApp>,

@@ -1,6 +1,6 @@
 import { IonIcon, IonProgressBar } from '@ionic/react';
 import { useMemo, useState } from 'react';
-import { Api } from '../api/Api';
+import { rellenarProveedores } from '../api/listas';
 import { useObservable } from '../core/useObservable';
 import { NiceLoader } from '../widgets/NiceLoader';
 import { useAlive } from '../widgets/useAlive';
@@ -14,20 +14,25 @@ import { ImprimirTodasButton, useImpresoraPreparada } from './imprimirTodas';
 import { ListaFila, type ListaFilaProps } from './ListaFila';
 import { ListaHeader } from './ListaHeader';
 import { ListaResultados, ListaSearchBar, restricciones, useListaSearch } from './ListaBuscador';
-import { ordenar, type ListaDef, type Orden } from './listas';
-import { caducarStore, comprasStore, etiquetaStore, interAlmacenStore, reposicionStore } from './ListaStore';
+import { listaKind, type ListaKind, type ListaKindDef } from './kinds';
+import { ordenar, type Orden } from './listas';
+import { listaStore, type ListaStore } from './ListaStore';
 import { PropuestasEnviadas } from './propuestas';
 import { useDispatchSignals } from './useDispatchSignals';
 import { useListaLifecycle } from './useListaLifecycle';
 import './lists.css';
 
-/** The purchases list after its first load: supplier data filled in where missing, then the sent proposals. */
-async function despuesDeCargarCompras(enviadas: PropuestasEnviadas, alive: () => boolean): Promise<void> {
-  if (comprasStore.items.some((l) => !l.nombreProveedor)) {
+/** A list by supplier after its first load: supplier data filled in where missing, then the sent proposals. */
+async function despuesDeCargarPorProveedor(
+  store: ListaStore,
+  enviadas: PropuestasEnviadas,
+  alive: () => boolean,
+): Promise<void> {
+  if (store.items.some((l) => !l.nombreProveedor)) {
     try {
-      await Api.post('/compras/reenriquecer', {});
+      await rellenarProveedores(store.kind);
       // The new supplier data are fields a poll does not compare: take every field this once.
-      if (alive()) await comprasStore.silentReload({ everyField: true });
+      if (alive()) await store.silentReload({ everyField: true });
     } catch {
       // the lines show as they are
     }
@@ -35,7 +40,7 @@ async function despuesDeCargarCompras(enviadas: PropuestasEnviadas, alive: () =>
   if (alive()) await enviadas.cargar(alive);
 }
 
-function Vacia({ def }: { def: ListaDef }) {
+function Vacia({ def }: { def: ListaKindDef }) {
   return (
     <div className="lst-empty">
       <IonIcon src={def.icon} className="lst-empty-icon" aria-hidden="true" />
@@ -47,13 +52,15 @@ function Vacia({ def }: { def: ListaDef }) {
 
 function Lineas({
   def,
+  store,
   cargando,
   orden,
   acciones,
   enviadas,
   alive,
 }: {
-  def: ListaDef;
+  def: ListaKindDef;
+  store: ListaStore;
   /** The first load (and its retry) is running. */
   cargando: boolean;
   orden: Orden;
@@ -61,7 +68,6 @@ function Lineas({
   enviadas: PropuestasEnviadas;
   alive: () => boolean;
 }) {
-  const { store } = def;
   const items = store.items;
   const lines = useMemo(() => ordenar(items, orden), [items, orden]);
   if (items.length === 0) {
@@ -73,8 +79,10 @@ function Lineas({
       <Vacia def={def} />
     );
   }
-  if (store === comprasStore) {
-    return <AcordeonCompras lines={lines} enviadas={enviadas} acciones={acciones} alive={alive} />;
+  if (def.porProveedor) {
+    return (
+      <AcordeonCompras store={store} lines={lines} enviadas={enviadas} acciones={acciones} alive={alive} />
+    );
   }
   return (
     <div className="lst-rows">
@@ -84,7 +92,7 @@ function Lineas({
           line={line}
           acciones={acciones}
           conCantidad={store.hasCantidad}
-          conImprimir={store === etiquetaStore}
+          conImprimir={def.imprimir === true}
           refHabitual={false}
         />
       ))}
@@ -93,8 +101,9 @@ function Lineas({
 }
 
 /** The screen of one work list: its lines, kept fresh, and the ways to add, mark, edit and send them. */
-export function ListaTab({ def }: { def: ListaDef }) {
-  const { store } = def;
+export function ListaTab({ kind }: { kind: ListaKind }) {
+  const def = listaKind(kind);
+  const store = listaStore(kind);
   useObservable(store);
   const alive = useAlive();
   const [orden, setOrden] = useState<Orden>('fecha');
@@ -104,10 +113,10 @@ export function ListaTab({ def }: { def: ListaDef }) {
   const acciones = useMemo(() => accionesFila(store, alive), [store, alive]);
   const ctx = useMemo<ListaCtx>(() => ({ store, titulo: def.titulo, alive }), [store, def.titulo, alive]);
   const firstLoad = useListaLifecycle(store, alive, {
-    afterFirstLoad: store === comprasStore ? () => despuesDeCargarCompras(enviadas, alive) : undefined,
+    afterFirstLoad: def.porProveedor ? () => despuesDeCargarPorProveedor(store, enviadas, alive) : undefined,
   });
-  useDispatchSignals(ctx);
-  useImpresoraPreparada(store === etiquetaStore);
+  useDispatchSignals(ctx, def);
+  useImpresoraPreparada(def.imprimir === true);
   // A handheld scanner that types its codes opens them as the camera scan does, limited to this list.
   const wedge = useWedgeScanner(async (code) => {
     setScanning(true);
@@ -123,19 +132,20 @@ export function ListaTab({ def }: { def: ListaDef }) {
       {scanning && <IonProgressBar type="indeterminate" className="lst-scan-progress" />}
       {search.results === null ? (
         <>
-          {store === interAlmacenStore && <DireccionChips store={store} />}
-          {(store === reposicionStore || store === caducarStore) && <AlmacenBadges store={store} />}
+          {def.selectorAlmacen === 'direccion' && <DireccionChips store={store} />}
+          {def.selectorAlmacen === 'insignias' && <AlmacenBadges store={store} />}
           <ListaHeader
             count={store.items.length}
             orden={orden}
             onOrden={setOrden}
             onRecargar={() => void store.reload()}
             onVaciar={() => void vaciarLista(ctx)}
-            extra={store === etiquetaStore && <ImprimirTodasButton lines={store.items} alive={alive} />}
+            extra={def.imprimir && <ImprimirTodasButton lines={store.items} alive={alive} />}
           />
           <div className="lst-body">
             <Lineas
               def={def}
+              store={store}
               cargando={firstLoad}
               orden={orden}
               acciones={acciones}

@@ -1,5 +1,6 @@
 import type { PropuestaEnviada } from '../api/replies/envios';
 import type { ReposicionItem } from '../api/replies/listas';
+import { fmtMomento } from '../widgets/format';
 import { porUnidades } from './listas';
 import { codigoHabitual, tituloGrupo } from './proveedores';
 
@@ -30,14 +31,7 @@ export function agruparPorProveedor(lines: readonly ReposicionItem[]): GrupoProv
   return [...groups.values()].sort((a, b) => porUnidades(a.titulo, b.titulo));
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "Enviada Propuesta por ANA 07/03/2026 18:05"; without a date the text ends with the blank. */
 export function textoPropuesta(p: PropuestaEnviada): string {
-  const f = p.fecha;
-  const cuando =
-    f === null
-      ? ''
-      : `${two(f.getDate())}/${two(f.getMonth() + 1)}/${f.getFullYear()} ${two(f.getHours())}:${two(f.getMinutes())}`;
-  return `Enviada Propuesta por ${p.usuarioNombre} ${cuando}`;
+  return `Enviada Propuesta por ${p.usuarioNombre} ${p.fecha === null ? '' : fmtMomento(p.fecha)}`;
 }

@@ -13,8 +13,7 @@ import {
   grabarCaducarNotifier,
   grabarInteralmacenNotifier,
 } from '../core/signals';
-import { TAB_CADUCAR, TAB_INTERALMACEN, TAB_REPOSICION } from '../core/tabs';
-import { caducarStore } from './ListaStore';
+import { listaStore } from './ListaStore';
 
 let server: FakeServer;
 beforeAll(setUpIonic);
@@ -40,7 +39,7 @@ const button = (name: string) => page.getByRole('button', { name, exact: true })
 /** The Interalmacén tab showing Veltra's lines (the working warehouse is Quirnolas). */
 async function interalmacenDeVeltra(lines: ReturnType<typeof serverLine>[]) {
   const lista = new FakeLista(server, 'interalmacen').set(1, []).set(4, lines);
-  await renderLista(TAB_INTERALMACEN);
+  await renderLista('interalmacen');
   await expect.element(page.getByText('0 líneas')).toBeVisible();
   await page.getByRole('button', { name: 'Veltra' }).click();
   await expect.element(page.getByText(`${lines.length} línea`)).toBeVisible();
@@ -89,7 +88,7 @@ describe('e-mailing a list', () => {
     ['the user chosen has no address', async () => void (await page.getByText('sin correo').click())],
   ])('sends nothing when %s', async (_case, choose) => {
     new FakeLista(server, 'reposicion').set(1, [marked(1)]);
-    await renderLista(TAB_REPOSICION);
+    await renderLista('reposicion');
     await expect.element(page.getByText('1 línea')).toBeVisible();
     emailReposicionNotifier.raise();
     await expect.element(dialog('Enviar lista a…')).toBeVisible();
@@ -100,7 +99,7 @@ describe('e-mailing a list', () => {
 
   it('says what to do when no line is marked, and asks nothing', async () => {
     new FakeLista(server, 'reposicion').set(1, [serverLine(1)]);
-    await renderLista(TAB_REPOSICION);
+    await renderLista('reposicion');
     await expect.element(page.getByText('1 línea')).toBeVisible();
     emailReposicionNotifier.raise();
     await expect.element(page.getByText('Marca primero las líneas a enviar')).toBeVisible();
@@ -140,7 +139,7 @@ describe('writing to the ERP', () => {
   it('asks before the write-off in the company year’s series, shows the defaults of a bare reply, and "No, dejarlas" reloads', async () => {
     new FakeLista(server, 'caducar').set(1, [marked(1), marked(2)]);
     server.on('POST', '/me/emitir-caducar-auto', { json: { ok: true } });
-    await renderLista(TAB_CADUCAR);
+    await renderLista('caducar');
     await expect.element(page.getByText('2 líneas')).toBeVisible();
     grabarCaducarNotifier.raise();
     await expect.element(dialog('Grabar baja por caducidad')).toBeVisible();
@@ -171,13 +170,13 @@ describe('writing to the ERP', () => {
   it('writes the lines counted in the question, not one marked meanwhile on another phone', async () => {
     const lista = new FakeLista(server, 'caducar').set(1, [marked(1), serverLine(2)]);
     server.on('POST', '/me/emitir-caducar-auto', { json: { ok: true, numero: 4, serie: 'CADU27' } });
-    await renderLista(TAB_CADUCAR);
+    await renderLista('caducar');
     await expect.element(page.getByText('2 líneas')).toBeVisible();
     grabarCaducarNotifier.raise();
     await expect.element(page.getByText(/^1 línea en Quirnolas/)).toBeVisible();
     // The other phone's mark reaches this one while the question is open.
     lista.set(1, [marked(1), marked(2)]);
-    await caducarStore.silentReload();
+    await listaStore('caducar').silentReload();
     await expect.poll(() => document.querySelectorAll('.lst-check input:checked').length).toBe(2);
     await button('Grabar').click();
     await expect.element(page.getByText('Movimiento 4')).toBeVisible();
@@ -191,7 +190,7 @@ describe('writing to the ERP', () => {
       status: 409,
       json: { ok: false, error: 'Estas líneas ya se grabaron en el documento CAMBALM 12' },
     });
-    await renderLista(TAB_INTERALMACEN);
+    await renderLista('interalmacen');
     await expect.element(page.getByText('1 línea')).toBeVisible();
     grabarInteralmacenNotifier.raise();
     await expect
@@ -219,7 +218,7 @@ describe('writing to the ERP', () => {
     ];
     server.on('POST', '/me/emitir-caducar-auto', () => replies.shift()!);
     server.on('GET', /^\/operaciones\//, lookup);
-    await renderLista(TAB_CADUCAR);
+    await renderLista('caducar');
     await expect.element(page.getByText('1 línea')).toBeVisible();
     const write = async () => {
       grabarCaducarNotifier.raise();
@@ -259,7 +258,7 @@ describe('Vaciar', () => {
     ]);
     // Another phone removed the first marked line since the last poll.
     server.on('DELETE', '/reposicion/2', { status: 404, json: { ok: false, error: 'Línea no encontrada' } });
-    await renderLista(TAB_REPOSICION);
+    await renderLista('reposicion');
     await expect.element(page.getByText('4 líneas')).toBeVisible();
     await page.getByRole('button', { name: 'Vaciar' }).click();
     await expect.element(page.getByText('Hay 2 líneas marcadas.\n\n¿Qué quieres eliminar?')).toBeVisible();
@@ -272,7 +271,7 @@ describe('Vaciar', () => {
 
   it('with nothing marked offers only "Cancelar" and "Todo", which removes the lines shown and no other', async () => {
     const lista = new FakeLista(server, 'reposicion').set(1, [serverLine(1)]).set(4, [serverLine(40)]);
-    await renderLista(TAB_REPOSICION);
+    await renderLista('reposicion');
     await expect.element(page.getByText('1 línea')).toBeVisible();
     await page.getByRole('button', { name: 'Vaciar' }).click();
     await expect

@@ -1,8 +1,13 @@
-import { Api } from '../api/Api';
+import {
+  fetchUsuarios,
+  prepararDocumentoLista,
+  prepararEnvioLista,
+  type DocumentoLista,
+} from '../api/envios';
 import { errorText } from '../api/errors';
-import { enviarUnaVez, escrituras, type Espera } from '../api/idempotency';
+import { enviarUnaVez, type Espera } from '../api/idempotency';
 import type { ReposicionItem } from '../api/replies/listas';
-import { decodeDocumento, decodeUsuarios, type Usuario } from '../api/replies/envios';
+import { decodeDocumento, type Usuario } from '../api/replies/envios';
 import { almacenTrabajoNotifier } from '../core/signals';
 import { askAction } from '../widgets/actionDialog';
 import { icons } from '../widgets/icons';
@@ -12,6 +17,7 @@ import { showTopToast } from '../widgets/TopToast';
 import { nombreAlmacenOCifra, nombreAlmacenOCodigo, otroAlmacen } from './almacenTexto';
 import { elegirUsuario, mostrarDocumento, preguntarLimpiar } from './dispatchDialogs';
 import { lineasTexto } from './listas';
+import type { ListaKind } from './kinds';
 import type { ListaStore } from './ListaStore';
 import { quitarLineas } from './quitarLineas';
 import { cargarSerieCaducidad } from './serieCaducidad';
@@ -23,8 +29,6 @@ export interface ListaCtx {
   titulo: string;
   alive: () => boolean;
 }
-
-export type TipoEmail = 'reposicion' | 'interalmacen' | 'caducar';
 
 const marcadas = (store: ListaStore): ReposicionItem[] => store.items.filter((l) => l.completado);
 
@@ -43,12 +47,12 @@ const FALLO_DOCUMENTO: TextosFallo = {
 const ESPERA_DOCUMENTO: Espera = { hastaMs: 10_000, pausaMs: 1_000 };
 
 /** E-mails the marked lines to a colleague chosen from the users' sheet; the lines stay, marked. */
-export async function enviarListaEmail({ store, alive }: ListaCtx, tipo: TipoEmail): Promise<void> {
+export async function enviarListaEmail({ store, alive }: ListaCtx, tipo: ListaKind): Promise<void> {
   const lines = marcadas(store);
   Sfx.tap();
   let usuarios: Usuario[];
   try {
-    usuarios = decodeUsuarios(await Api.get('/me/usuarios'));
+    usuarios = await fetchUsuarios();
   } catch (err) {
     if (alive()) showTopToast(icons.error, `Error cargando usuarios: ${errorText(err)}`);
     return;
@@ -58,7 +62,7 @@ export async function enviarListaEmail({ store, alive }: ListaCtx, tipo: TipoEma
   if (!usuario || usuario.email === '' || !alive()) return;
   // The same list to the same colleague again, after an answer that never came, goes under the
   // same key: it is never sent twice.
-  const envio = escrituras.preparar('POST', '/me/enviar-lista-interalmacen', {
+  const envio = prepararEnvioLista({
     destinatario: usuario.email,
     // The sender's warehouse, whichever warehouse's lines the list shows.
     almacen: nombreAlmacenOCodigo(almacenTrabajoNotifier.value),
@@ -85,28 +89,24 @@ export async function enviarListaEmail({ store, alive }: ListaCtx, tipo: TipoEma
 
 /** A kind of ERP document written from a list. */
 interface ClaseDocumento {
-  path: string;
+  documento: DocumentoLista;
   cargando: string;
   resultado: string;
-  /** The list's name in the clean-up question. */
-  lista: string;
   /** How the result shows the warehouse. */
   almacen: (w: number) => { nombre: string } | { desde: string; hasta: string };
 }
 
 const BAJA: ClaseDocumento = {
-  path: '/me/emitir-caducar-auto',
+  documento: 'baja',
   cargando: 'Creando baja por caducidad en Pyme...',
   resultado: 'Baja grabada',
-  lista: 'Caducar',
   almacen: (w) => ({ nombre: nombreAlmacenOCifra(w) }),
 };
 
 const MOVIMIENTO: ClaseDocumento = {
-  path: '/me/emitir-mov-almacen-auto',
+  documento: 'movimiento',
   cargando: 'Creando movimiento en Pyme...',
   resultado: 'Movimiento grabado',
-  lista: 'Interalmacén',
   // The goods come from the other warehouse into the one shown.
   almacen: (w) => ({ desde: nombreAlmacenOCifra(otroAlmacen(w)), hasta: nombreAlmacenOCifra(w) }),
 };
@@ -122,12 +122,16 @@ interface Grabacion {
 /** Writes the lines as an ERP document, shows it, and offers to remove them. */
 async function grabar(
   esc: ClaseDocumento,
-  { store, alive }: ListaCtx,
+  { store, titulo, alive }: ListaCtx,
   { lines, w, serieDefecto }: Grabacion,
 ) {
   // The same lines again after an answer that never came go under the same key: the server
   // answers with the document it made, if it made one.
-  const documento = escrituras.preparar('POST', esc.path, { ids: lines.map((l) => l.id), codalmacen: w });
+  const documento = prepararDocumentoLista(
+    esc.documento,
+    lines.map((l) => l.id),
+    w,
+  );
   let reply;
   try {
     reply = await withModalLoader(esc.cargando, () => enviarUnaVez(documento, ESPERA_DOCUMENTO));
@@ -148,7 +152,7 @@ async function grabar(
     almacen: esc.almacen(w),
   });
   if (!alive()) return;
-  if (await preguntarLimpiar(lines.length, esc.lista)) {
+  if (await preguntarLimpiar(lines.length, titulo)) {
     // A removal that fails is skipped: that line stays, marked, to be removed by hand.
     if (alive()) await quitarLineas(store, lines, alive, 'seguir');
   } else if (alive()) {
@@ -184,6 +188,12 @@ export function emitirMovAlmacen(ctx: ListaCtx): Promise<void> {
   const w = ctx.store.almacenFilter ?? almacenTrabajoNotifier.value;
   return grabar(MOVIMIENTO, ctx, { lines: marcadas(ctx.store), w, serieDefecto: 'CAMBALM' });
 }
+
+/** What each kind of document written from a list does with the marked lines. */
+export const GRABAR: Record<DocumentoLista, (ctx: ListaCtx) => Promise<void>> = {
+  baja: emitirCaducar,
+  movimiento: emitirMovAlmacen,
+};
 
 /** "Vaciar": the marked lines or the whole list (as shown), after asking which. */
 export async function vaciarLista({ store, alive }: ListaCtx): Promise<void> {

@@ -1,30 +1,3 @@
-import { TAB_CADUCAR, TAB_COMPRAS, TAB_ETIQUETAS, TAB_INTERALMACEN, TAB_REPOSICION } from '../core/tabs';
-import { icons } from '../widgets/icons';
-import {
-  caducarStore,
-  comprasStore,
-  etiquetaStore,
-  interAlmacenStore,
-  reposicionStore,
-  type ListaStore,
-} from './ListaStore';
-
-/** What a list screen is given: its store, its title and its icon. */
-export interface ListaDef {
-  store: ListaStore;
-  titulo: string;
-  icon: string;
-}
-
-/** The list screen of each list tab. */
-export const LISTA_DE_TAB: Record<number, ListaDef> = {
-  [TAB_REPOSICION]: { store: reposicionStore, titulo: 'Reposición', icon: icons.refresh },
-  [TAB_INTERALMACEN]: { store: interAlmacenStore, titulo: 'Interalmacén', icon: icons.swapHoriz },
-  [TAB_ETIQUETAS]: { store: etiquetaStore, titulo: 'Etiquetas', icon: icons.sell },
-  [TAB_COMPRAS]: { store: comprasStore, titulo: 'Compras', icon: icons.localShipping },
-  [TAB_CADUCAR]: { store: caducarStore, titulo: 'Caducar', icon: icons.eventBusy },
-};
-
 export type Orden = 'fecha' | 'nombre' | 'codigo';
 
 export const ORDENES: readonly { value: Orden; label: string }[] = [

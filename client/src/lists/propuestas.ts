@@ -1,6 +1,6 @@
-import { Api } from '../api/Api';
-import { enviarUnaVez, escrituras } from '../api/idempotency';
-import { decodePropuestas, decodeProveedorEmail, type PropuestaEnviada } from '../api/replies/envios';
+import { fetchPropuestas, fetchProveedorEmail, olvidarPropuesta, prepararPropuesta } from '../api/envios';
+import { enviarUnaVez } from '../api/idempotency';
+import type { PropuestaEnviada } from '../api/replies/envios';
 import type { ReposicionItem } from '../api/replies/listas';
 import { almacenTrabajoNotifier } from '../core/signals';
 import { Observable } from '../platform/observable';
@@ -13,7 +13,7 @@ import { showTopToast } from '../widgets/TopToast';
 import { nombreAlmacen } from '../core/almacenes';
 import type { GrupoProveedor } from './comprasGrupos';
 import { nombreAlmacenOCifra } from './almacenTexto';
-import { comprasStore } from './ListaStore';
+import type { ListaStore } from './ListaStore';
 import { pedirDestinatario } from './PropuestaDialog';
 import { referenciaPropuesta } from './proveedores';
 import { ProveedorEmailStore } from './ProveedorEmailStore';
@@ -28,7 +28,7 @@ export class PropuestasEnviadas extends Observable {
   async cargar(alive: () => boolean): Promise<void> {
     let next: Map<number, PropuestaEnviada>;
     try {
-      next = decodePropuestas(await Api.get('/propuestas-proveedor'));
+      next = await fetchPropuestas();
     } catch {
       return;
     }
@@ -42,15 +42,16 @@ export class PropuestasEnviadas extends Observable {
   }
 }
 
-const proveedorEmail = async (codigo: number) =>
-  decodeProveedorEmail(await Api.get(`/proveedor/${codigo}/email`));
-
 /** "Todo" / "Ninguno": marks or unmarks the group's lines one after the other; a failure stops it. */
-export async function marcarVisibles(lines: readonly ReposicionItem[], completado: boolean): Promise<void> {
+export async function marcarVisibles(
+  store: ListaStore,
+  lines: readonly ReposicionItem[],
+  completado: boolean,
+): Promise<void> {
   for (const line of lines) {
     if (line.completado === completado) continue;
     try {
-      await comprasStore.updateItem(line.id, { completado });
+      await store.updateItem(line.id, { completado });
     } catch {
       return;
     }
@@ -81,7 +82,7 @@ export async function enviarPropuesta(
   let inicial = '';
   if (codigo !== null) {
     inicial = ProveedorEmailStore.get(codigo) ?? '';
-    if (inicial === '') inicial = await proveedorEmail(codigo).catch(() => '');
+    if (inicial === '') inicial = await fetchProveedorEmail(codigo).catch(() => '');
   }
   if (!alive()) return;
   const almacen = almacenTrabajoNotifier.value;
@@ -90,13 +91,13 @@ export async function enviarPropuesta(
     marcadas: marked.length,
     almacen: nombreAlmacenOCifra(almacen),
     inicial,
-    buscarEmail: codigo === null ? undefined : () => proveedorEmail(codigo),
+    buscarEmail: codigo === null ? undefined : () => fetchProveedorEmail(codigo),
   });
   const destinatario = typed?.trim() ?? '';
   if (destinatario === '' || !alive()) return;
   // The same proposal again, after an answer that never came, goes under the same key: the
   // supplier never gets it twice.
-  const envio = escrituras.preparar('POST', '/me/enviar-propuesta-pedido', {
+  const envio = prepararPropuesta({
     destinatario,
     proveedor_nombre: grupo.titulo,
     proveedor_codigo: codigo,
@@ -126,6 +127,7 @@ export async function enviarPropuesta(
 
 /** Removes every line of the group after asking, and forgets its sent proposal. */
 export async function limpiarGrupo(
+  store: ListaStore,
   grupo: GrupoProveedor,
   enviadas: PropuestasEnviadas,
   alive: () => boolean,
@@ -143,8 +145,8 @@ export async function limpiarGrupo(
   const close = showModalLoader('Eliminando líneas...');
   try {
     // A line another phone removed already counts as removed; any other failure stops here.
-    if (!(await quitarLineas(comprasStore, grupo.lines, () => true, 'parar'))) return;
-    if (codigo !== null) await Api.del(`/propuestas-proveedor/${codigo}`).catch(() => undefined);
+    if (!(await quitarLineas(store, grupo.lines, () => true, 'parar'))) return;
+    if (codigo !== null) await olvidarPropuesta(codigo).catch(() => undefined);
   } finally {
     await close();
   }

@@ -1,5 +1,4 @@
-import { Api } from '../api/Api';
-import { textOf } from '../api/replies/fields';
+import { fetchEmpresa } from '../api/config';
 
 /**
  * The series of an expiry write-off: that of the ERP's fiscal year, which the active company's
@@ -14,7 +13,7 @@ export function serieCaducidad(empresa: string, fecha: Date): string {
 export async function cargarSerieCaducidad(now: Date = new Date()): Promise<string> {
   let empresa = '';
   try {
-    empresa = textOf((await Api.get('/config/empresa')).empresa) ?? '';
+    empresa = (await fetchEmpresa()) ?? '';
   } catch {
     // The device's year, then; the document itself gets the server's series either way.
   }

@@ -1,21 +1,12 @@
 import { useEffect } from 'react';
-import {
-  emailCaducarNotifier,
-  emailInteralmacenNotifier,
-  emailReposicionNotifier,
-  followCounter,
-  grabarCaducarNotifier,
-  grabarInteralmacenNotifier,
-  type CounterSignal,
-} from '../core/signals';
+import { followCounter, type CounterSignal } from '../core/signals';
 import { icons } from '../widgets/icons';
 import { showTopToast } from '../widgets/TopToast';
-import { emitirCaducar, emitirMovAlmacen, enviarListaEmail, type ListaCtx } from './dispatch';
-import { caducarStore, interAlmacenStore, reposicionStore, type ListaStore } from './ListaStore';
+import { enviarListaEmail, GRABAR, type ListaCtx } from './dispatch';
+import type { ListaKindDef } from './kinds';
 
 interface Handler {
   signal: CounterSignal;
-  store: ListaStore;
   sinMarcadas: string;
   run: (ctx: ListaCtx) => Promise<void>;
 }
@@ -23,43 +14,25 @@ interface Handler {
 const A_ENVIAR = 'Marca primero las líneas a enviar';
 const A_GRABAR = 'Marca primero las líneas a grabar';
 
-/** The title bar's list actions: which list each one is for, and what it does with the marked lines. */
-const HANDLERS: readonly Handler[] = [
-  {
-    signal: emailReposicionNotifier,
-    store: reposicionStore,
-    sinMarcadas: A_ENVIAR,
-    run: (ctx) => enviarListaEmail(ctx, 'reposicion'),
-  },
-  {
-    signal: emailInteralmacenNotifier,
-    store: interAlmacenStore,
-    sinMarcadas: A_ENVIAR,
-    run: (ctx) => enviarListaEmail(ctx, 'interalmacen'),
-  },
-  {
-    signal: emailCaducarNotifier,
-    store: caducarStore,
-    sinMarcadas: A_ENVIAR,
-    run: (ctx) => enviarListaEmail(ctx, 'caducar'),
-  },
-  {
-    signal: grabarInteralmacenNotifier,
-    store: interAlmacenStore,
-    sinMarcadas: A_GRABAR,
-    run: emitirMovAlmacen,
-  },
-  { signal: grabarCaducarNotifier, store: caducarStore, sinMarcadas: A_GRABAR, run: emitirCaducar },
-];
+/** The title bar's actions for the list of `def`, and what each does with the marked lines. */
+function handlers(def: ListaKindDef): Handler[] {
+  const list: Handler[] = [];
+  if (def.email) {
+    list.push({ signal: def.email, sinMarcadas: A_ENVIAR, run: (ctx) => enviarListaEmail(ctx, def.kind) });
+  }
+  if (def.grabar)
+    list.push({ signal: def.grabar.signal, sinMarcadas: A_GRABAR, run: GRABAR[def.grabar.documento] });
+  return list;
+}
 
 /**
  * Acts on the title bar's list actions meant for this screen's list, once per press, while the
  * screen exists: with marked lines the operation starts, without them a toast says so.
  */
-export function useDispatchSignals(ctx: ListaCtx): void {
+export function useDispatchSignals(ctx: ListaCtx, def: ListaKindDef): void {
   const { store } = ctx;
   useEffect(() => {
-    const stops = HANDLERS.filter((h) => h.store === store).map((h) =>
+    const stops = handlers(def).map((h) =>
       followCounter(h.signal, () => {
         if (!ctx.alive()) return;
         if (store.items.some((l) => l.completado)) void h.run(ctx);
@@ -67,7 +40,7 @@ export function useDispatchSignals(ctx: ListaCtx): void {
       }),
     );
     return () => stops.forEach((stop) => stop());
-    // The context is fixed for the screen's life.
+    // The context and the kind are fixed for the screen's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store]);
 }

@@ -3,12 +3,11 @@ import { useEffect, useState } from 'react';
 import type { TicketHistorial } from '../api/replies/historial';
 import type { TicketLinea } from '../api/replies/pedidos';
 import { lineCents } from '../core/money';
-import { fmtEur } from '../widgets/format';
+import { fmtEur, fmtNumero } from '../widgets/format';
 import { icons } from '../widgets/icons';
 import { openModal } from '../widgets/overlay';
 import { useAlive } from '../widgets/useAlive';
 import { fmtFecha, fmtHora } from './historialFormat';
-import { fmtCantidad } from './pedidoFormat';
 
 /** What the sheet borrows from the orders tab that opened it. */
 export interface HistorialOps {
@@ -96,7 +95,7 @@ function Detalle({ ticket, lineas }: { ticket: TicketHistorial; lineas: Cargado<
           <div className="hist-linea" key={i}>
             <span className="hist-row-text">
               <span className="hist-linea-title">{l.nombre ?? l.codarticulo ?? ''}</span>
-              <span className="hist-row-sub">{`${fmtCantidad(cantidad)} x ${fmtEur(precio)}`}</span>
+              <span className="hist-row-sub">{`${fmtNumero(cantidad)} x ${fmtEur(precio)}`}</span>
             </span>
             <span className="hist-linea-total">{fmtEur(lineCents(cantidad, precio) / 100)}</span>
           </div>

@@ -5,7 +5,8 @@ import type { LineaPedido } from '../api/replies/pedidos';
 import { confirmDialog } from '../widgets/dialogs';
 import { icons } from '../widgets/icons';
 import { Sfx } from '../widgets/Sfx';
-import { fmtCantidad, lineaPrecioTexto } from './pedidoFormat';
+import { fmtNumero } from '../widgets/format';
+import { lineaPrecioTexto } from './pedidoFormat';
 
 /** What a line row can do; one object for every row, so an unchanged row is not drawn again. */
 export interface LineaAcciones {
@@ -79,7 +80,7 @@ export const LineaRow = memo(function LineaRow({
                 <IonIcon src={icons.remove} aria-hidden="true" />
               </button>
               <span className="ped-cant-valor" aria-label="Cantidad">
-                {fmtCantidad(cantidad)}
+                {fmtNumero(cantidad)}
               </span>
               <button type="button" className="ped-cant-btn" aria-label="Sumar 1" onClick={() => paso(1)}>
                 <IonIcon src={icons.add} aria-hidden="true" />

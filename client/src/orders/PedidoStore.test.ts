@@ -4,7 +4,8 @@ import { deferred, FakeServer, type FakeReply } from '../../test/fakeServer';
 import { preferences } from '../api/preferences';
 import type { ConfirmOptions } from '../widgets/dialogs';
 import { canalPedidoSeleccionado } from '../core/signals';
-import { PedidoStore, POLL_MS, type PedidoDialogs } from './PedidoStore';
+import { POLL_MS } from './pedidoPolling';
+import { PedidoStore, type PedidoDialogs } from './PedidoStore';
 
 type Rec = Record<string, unknown>;
 

@@ -1,18 +1,17 @@
 import { Api } from '../api/Api';
+import { borrarCanalPedido, borrarLineaPedido } from '../api/pedidos';
 import { errorText } from '../api/errors';
-import { LatestRequest } from '../api/latestRequest';
-import { LineWrites } from '../api/lineWrites';
 import { preferences } from '../api/preferences';
-import { decodeLineasPedido, fetchCanales, type CanalPedido, type LineaPedido } from '../api/replies/pedidos';
+import type { CanalPedido, LineaPedido } from '../api/replies/pedidos';
 import { canalPedidoSeleccionado } from '../core/signals';
 import { Observable } from '../platform/observable';
-import { pageVisibility } from '../platform/pageVisibility';
 import type { ConfirmOptions } from '../widgets/dialogs';
 import { icons } from '../widgets/icons';
 import { Sfx } from '../widgets/Sfx';
 import { crearCanal } from './canales';
-
-export const POLL_MS = 3000;
+import { CanalesPedido } from './canalesPedido';
+import { LineasPedido } from './lineasPedido';
+import { PedidoPolling } from './pedidoPolling';
 
 /** The dialogs and toasts the order operations need; the tab gives the real ones, tests a script. */
 export interface PedidoDialogs {
@@ -22,74 +21,41 @@ export interface PedidoDialogs {
   toast(icon: string, text: string): void;
 }
 
-const sameJson = (a: unknown, b: unknown) => a === b || JSON.stringify(a) === JSON.stringify(b);
-
-/** What a poll of the channels compares: a change elsewhere (the user's name) waits for the next redraw. */
-export function canalesCambian(held: readonly CanalPedido[], next: readonly CanalPedido[]): boolean {
-  return (
-    held.length !== next.length ||
-    next.some((c, i) => {
-      const h = held[i]!;
-      return h.id !== c.id || h.nombre !== c.nombre || h.countItems !== c.countItems;
-    })
-  );
-}
-
-/** What a poll of the lines compares. */
-export function lineasCambian(held: readonly LineaPedido[], next: readonly LineaPedido[]): boolean {
-  return (
-    held.length !== next.length ||
-    next.some((l, i) => {
-      const h = held[i]!;
-      return (
-        h.id !== l.id ||
-        h.cantidad !== l.cantidad ||
-        !sameJson(h.completado, l.completado) ||
-        !sameJson(h.comentario, l.comentario)
-      );
-    })
-  );
-}
-
-function sameLinea(a: LineaPedido, b: LineaPedido): boolean {
-  return (Object.keys(a) as (keyof LineaPedido)[]).every((k) => sameJson(a[k], b[k]));
-}
-
-/** The new lines, keeping the held object of every line that did not change, so its row is not drawn again. */
-function reuse(held: readonly LineaPedido[], next: LineaPedido[]): LineaPedido[] {
-  const byId = new Map(held.map((l) => [l.id, l]));
-  return next.map((l) => {
-    const old = byId.get(l.id);
-    return old && sameLinea(old, l) ? old : l;
-  });
-}
-
 /**
- * The orders tab's data: the channels of the warehouse, the lines of the selected channel, and
- * every operation on them. It polls every 3 s while the page is shown, and notifies only when
- * something shown has changed. Created with the tab and disposed with it; the selection outlives
- * it in `canalPedidoSeleccionado`.
+ * The orders tab's data: the channels of the warehouse (`CanalesPedido`), the lines of the
+ * selected channel (`LineasPedido`), the selection, and every operation on them. It polls every
+ * 3 s while the page is shown (`PedidoPolling`), and notifies only when something shown has
+ * changed. Created with the tab and disposed with it; the selection outlives it in
+ * `canalPedidoSeleccionado`.
  */
 export class PedidoStore extends Observable {
-  canales: CanalPedido[] = [];
-  items: LineaPedido[] = [];
   canalId: number | null = canalPedidoSeleccionado.value;
   /** A full channel load is running. */
   loading = true;
 
   private disposed = false;
-  private pollTimer: ReturnType<typeof setInterval> | null = null;
-  private stopVisibility: (() => void) | null = null;
   private vaciando = false;
-  // Replies come back in any order: an older one never overwrites a newer one, and a line answer
-  // asked for before a change made here (another channel chosen, a quantity, a line removed) would
-  // show the lines as they were before it.
-  private readonly canalesReads = new LatestRequest();
-  private readonly lineasReads = new LatestRequest();
-  private readonly writes = new LineWrites();
+  private readonly canalesLeidos = new CanalesPedido();
+  private readonly lineas = new LineasPedido();
+  private readonly polling = new PedidoPolling(
+    () => {
+      if (this.disposed) return;
+      void this.silentReloadCanales();
+      if (this.canalId !== null) void this.silentReloadItems();
+    },
+    () => void this.cargarCanales(),
+  );
 
   constructor(private readonly ui: PedidoDialogs) {
     super();
+  }
+
+  get canales(): CanalPedido[] {
+    return this.canalesLeidos.lista;
+  }
+
+  get items(): LineaPedido[] {
+    return this.lineas.items;
   }
 
   get alive(): boolean {
@@ -98,7 +64,7 @@ export class PedidoStore extends Observable {
 
   /** The selected channel's name, or null when none is selected, it is not listed or has no name. */
   get canalNombre(): string | null {
-    return this.canales.find((c) => c.id === this.canalId)?.nombre ?? null;
+    return this.canal?.nombre ?? null;
   }
 
   get canal(): CanalPedido | null {
@@ -111,57 +77,37 @@ export class PedidoStore extends Observable {
 
   /** The tab is shown: load, poll, and pause while the page is hidden. */
   start(): void {
-    const visibility = pageVisibility();
-    this.stopVisibility = visibility.subscribe((visible) => {
-      if (this.disposed) return;
-      if (!visible) {
-        this.stopPolling();
-        return;
-      }
-      void this.cargarCanales();
-      this.startPolling();
-    });
+    this.polling.start();
     void this.cargarCanales();
-    if (visibility.visible()) this.startPolling();
   }
 
   dispose(): void {
     this.disposed = true;
-    this.canalesReads.close();
-    this.lineasReads.close();
-    this.stopPolling();
-    this.stopVisibility?.();
-    this.stopVisibility = null;
+    this.canalesLeidos.close();
+    this.lineas.close();
+    this.polling.dispose();
     this.unsubscribeAll();
   }
 
   startPolling(): void {
-    this.stopPolling();
-    this.pollTimer = setInterval(() => {
-      if (this.disposed) return;
-      void this.silentReloadCanales();
-      if (this.canalId !== null) void this.silentReloadItems();
-    }, POLL_MS);
+    this.polling.startTicks();
   }
 
   stopPolling(): void {
-    if (this.pollTimer !== null) clearInterval(this.pollTimer);
-    this.pollTimer = null;
+    this.polling.stopTicks();
   }
 
-  private requestCanales(): { n: number; reply: Promise<CanalPedido[]> } {
-    const almacen = preferences.pedidoSoloMiAlmacen.value ? Api.almacen : null;
-    return { n: this.canalesReads.begin(), reply: fetchCanales(almacen) };
+  /** The warehouse whose channels are shown: the working one, or all of them. */
+  private almacenCanales(): number | null {
+    return preferences.pedidoSoloMiAlmacen.value ? Api.almacen : null;
   }
 
   async cargarCanales(): Promise<void> {
     this.loading = true;
     this.notify();
     try {
-      const { n, reply } = this.requestCanales();
-      const canales = await reply;
+      await this.canalesLeidos.cargar(this.almacenCanales());
       if (this.disposed) return;
-      if (this.canalesReads.take(n)) this.canales = canales;
       if (this.canalId === null && this.canales.length > 0) {
         this.canalId = this.canales[0]!.id;
         canalPedidoSeleccionado.value = this.canalId;
@@ -178,44 +124,27 @@ export class PedidoStore extends Observable {
 
   async silentReloadCanales(): Promise<void> {
     try {
-      const { n, reply } = this.requestCanales();
-      const canales = await reply;
-      if (!this.canalesReads.take(n)) return;
-      const changed = canalesCambian(this.canales, canales);
-      this.canales = canales;
-      if (changed) this.notify();
+      if (await this.canalesLeidos.sondear(this.almacenCanales())) this.notify();
     } catch {
       // polling fails silently
     }
   }
 
-  /** The lines of the selected channel, or null when the answer came too late to be shown. */
-  private async requestLineas(): Promise<LineaPedido[] | null> {
-    const canal = this.canalId;
-    if (canal === null) return null;
-    const n = this.lineasReads.begin();
-    const reply = await Api.get('/pedido', { canal_id: String(canal) });
-    return this.lineasReads.take(n) ? decodeLineasPedido(reply) : null;
-  }
-
   async cargarItems(): Promise<void> {
+    const canal = this.canalId;
+    if (canal === null) return;
     try {
-      const lineas = await this.requestLineas();
-      if (lineas === null) return;
-      this.items = reuse(this.items, lineas);
-      this.notify();
+      if (await this.lineas.cargar(canal)) this.notify();
     } catch {
       // the old lines stay
     }
   }
 
   async silentReloadItems(): Promise<void> {
+    const canal = this.canalId;
+    if (canal === null) return;
     try {
-      const lineas = await this.requestLineas();
-      if (lineas === null) return;
-      const changed = lineasCambian(this.items, lineas);
-      this.items = reuse(this.items, lineas);
-      if (changed) this.notify();
+      if (await this.lineas.sondear(canal)) this.notify();
     } catch {
       // polling fails silently
     }
@@ -223,8 +152,7 @@ export class PedidoStore extends Observable {
 
   private selectLocal(id: number | null): void {
     this.canalId = id;
-    this.items = [];
-    this.lineasReads.invalidate();
+    this.lineas.vaciar();
     this.notify();
     canalPedidoSeleccionado.value = id;
   }
@@ -262,7 +190,7 @@ export class PedidoStore extends Observable {
     });
     if (!ok || this.disposed) return;
     try {
-      await Api.del(`/pedido/canales/${id}`);
+      await borrarCanalPedido(id);
       Sfx.click();
       if (id === this.canalId) this.selectLocal(null);
       await this.cargarCanales();
@@ -290,9 +218,9 @@ export class PedidoStore extends Observable {
         if (!ok || this.disposed) return;
       }
       for (const linea of lineas) {
-        await Api.del(`/pedido/${linea.id}`).catch(() => undefined);
+        await borrarLineaPedido(linea.id).catch(() => undefined);
       }
-      await Api.del(`/pedido/canales/${id}`).catch(() => undefined);
+      await borrarCanalPedido(id).catch(() => undefined);
       if (this.disposed) return;
       this.selectLocal(null);
       // Selects the first remaining channel, if any, and loads its lines.
@@ -309,13 +237,10 @@ export class PedidoStore extends Observable {
    * reach the server one after the other, so the last tap is what it keeps.
    */
   async updateCantidad(id: number, cantidad: number): Promise<void> {
-    const value = Math.max(1, cantidad);
-    this.items = this.items.map((l) => (l.id === id ? { ...l, cantidad: value } : l));
+    const change = this.lineas.cambiarCantidad(id, Math.max(1, cantidad));
     this.notify();
     try {
-      await this.lineasReads.write(() =>
-        this.writes.send(id, { cantidad: value }, (changes) => Api.put(`/pedido/${id}`, changes)),
-      );
+      await change;
     } catch {
       // the next refresh shows the server's value
     }
@@ -332,10 +257,10 @@ export class PedidoStore extends Observable {
 
   /** A line swiped away and confirmed: gone from the screen at once, then from the server. */
   async borrarItem(id: number): Promise<void> {
-    this.items = this.items.filter((l) => l.id !== id);
+    const removal = this.lineas.borrar(id);
     this.notify();
     try {
-      await this.lineasReads.write(() => Api.del(`/pedido/${id}`));
+      await removal;
       Sfx.click();
       await this.silentReloadItems();
     } catch {

@@ -23,7 +23,7 @@ import {
   tpvSalirModoNotifier,
 } from '../core/signals';
 import { PedidoTab } from './PedidoTab';
-import { POLL_MS } from './PedidoStore';
+import { POLL_MS } from './pedidoPolling';
 
 const SHOTS = '../../test-results/shots/';
 

@@ -2,8 +2,9 @@ import { IonContent, IonIcon, IonProgressBar } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Api } from '../api/Api';
 import { errorText } from '../api/errors';
-import { buscarArticulos, type ArticuloRow } from '../api/replies/articulos';
-import { fetchHistorial, fetchTicketLineas } from '../api/replies/historial';
+import { buscarArticulos } from '../api/articulos';
+import { fetchHistorial, fetchTicketLineas } from '../api/historial';
+import type { ArticuloRow } from '../api/replies/articulos';
 import { ArticuloSearch } from '../articles/articuloSearch';
 import { scanAndOpenArticulo } from '../articles/scanAndOpen';
 import { showArticuloDetalle } from '../articles/showArticuloDetalle';
@@ -33,7 +34,7 @@ import { abrirHistorialSheet } from './HistorialSheet';
 import { imprimirTicketGuardado } from './imprimirTicket';
 import { LineaRow, type LineaAcciones } from './LineaRow';
 import { totales } from './pedidoFormat';
-import { PedidoSearchBar } from './PedidoSearchBar';
+import { PedidoBarra } from './PedidoBarra';
 import { PedidoStore, type PedidoDialogs } from './PedidoStore';
 import { SearchResults } from './SearchResults';
 import { TpvStore, type TpvDialogs } from './TpvStore';
@@ -247,7 +248,7 @@ export function PedidoTab() {
           onGrabar={grabar}
         />
       )}
-      <PedidoSearchBar
+      <PedidoBarra
         inputRef={input}
         text={search.text}
         canalNombre={store.canalNombre}

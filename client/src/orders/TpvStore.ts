@@ -1,6 +1,7 @@
-import { Api } from '../api/Api';
 import { errorText } from '../api/errors';
-import { fetchCatalogo, type ArticuloTpv, type CatalogoTpv } from '../api/replies/catalogo';
+import { anadirLineaPedido } from '../api/pedidos';
+import { fetchCatalogo } from '../api/tpv';
+import type { ArticuloTpv, CatalogoTpv } from '../api/replies/catalogo';
 import { tpvFamiliaAbiertaNotifier, tpvModoActivoNotifier } from '../core/signals';
 import { Observable } from '../platform/observable';
 import { icons } from '../widgets/icons';
@@ -110,7 +111,7 @@ export class TpvStore extends Observable {
       const codbarras = this.disposed ? null : await this.ui.elegirCodBarras(codigo);
       const body: Record<string, unknown> = { canal_id: canal, codarticulo: codigo, nombre, cantidad };
       if (codbarras) body.codbarras = codbarras;
-      await Api.post('/pedido', body);
+      await anadirLineaPedido(body);
       void this.pedido.silentReloadItems();
       Sfx.click();
       if (!this.disposed)

@@ -1,8 +1,8 @@
 import type { ArticuloEnFicha } from '../api/replies/articulos';
 import { nombreOCodigo } from '../api/replies/articulos';
-import { intOf } from '../api/replies/fields';
 import type { CanalPedido } from '../api/replies/pedidos';
 import { Api } from '../api/Api';
+import { anadirLineaPedido, crearCanalPedido } from '../api/pedidos';
 
 /** The text of a channel row in a chooser: who opened it and how many lines it has. */
 export function canalSubtitulo(canal: CanalPedido): string {
@@ -21,7 +21,7 @@ export async function anadirLinea(
   if (a.valor !== null) body.valor = a.valor;
   body.cantidad = cantidad;
   if (codbarras) body.codbarras = codbarras;
-  await Api.post('/pedido', body);
+  await anadirLineaPedido(body);
 }
 
 /**
@@ -29,10 +29,5 @@ export async function anadirLinea(
  * detail's quick ticket marks its channels with the origin "APP"; the orders tab sends none.
  */
 export async function crearCanal(nombre: string, origen: 'APP' | null): Promise<number> {
-  const body: Record<string, unknown> = { nombre, codalmacen: Api.almacen };
-  if (origen !== null) body.origen = origen;
-  const reply = await Api.post('/pedido/canales', body);
-  const id = intOf(reply.id);
-  if (id === null) throw new Error('el servidor no devolvió el pedido creado');
-  return id;
+  return crearCanalPedido({ nombre, codalmacen: Api.almacen, ...(origen !== null && { origen }) });
 }

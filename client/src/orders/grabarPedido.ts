@@ -1,12 +1,8 @@
 import { Api } from '../api/Api';
 import { errorText } from '../api/errors';
 import { escrituras, isUncertain, type Escritura } from '../api/idempotency';
-import {
-  decodeCanalGrabado,
-  grabarCanalBody,
-  grabarCanalPath,
-  type CanalGrabado,
-} from '../api/replies/historial';
+import { prepararGrabarCanal } from '../api/historial';
+import { decodeCanalGrabado, type CanalGrabado } from '../api/replies/historial';
 import { icons } from '../widgets/icons';
 import { Sfx } from '../widgets/Sfx';
 import { totales, type Totales } from './pedidoFormat';
@@ -114,12 +110,10 @@ export async function emitirPedidoCliente(
     } else {
       // Summed now, when the lines are still the channel's.
       const resumen: ResumenPedido = { ...totales(store.items), nombre: store.canalNombre ?? '' };
-      const save: Escritura<ResumenPedido> = escrituras.preparar(
-        'POST',
-        grabarCanalPath(id),
-        grabarCanalBody(Api.almacen, store.items),
-        { ambito: ambito(id), datos: resumen },
-      );
+      const save: Escritura<ResumenPedido> = prepararGrabarCanal(id, Api.almacen, store.items, {
+        ambito: ambito(id),
+        datos: resumen,
+      });
       try {
         resultado = { ...resumen, ...decodeCanalGrabado(await escrituras.enviar(save)), anterior: false };
       } catch (err) {

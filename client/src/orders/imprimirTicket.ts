@@ -1,11 +1,12 @@
 import { Api } from '../api/Api';
 import { errorText } from '../api/errors';
-import { fetchTicketLineas } from '../api/replies/historial';
+import { fetchTicketLineas } from '../api/historial';
 import { userText } from '../core/userMap';
 import { logTicketImpreso } from '../printing/eventoImprimir';
 import { bytesImpresora } from '../printing/juegoCaracteres';
 import { PrinterService } from '../printing/PrinterService';
-import { buildTicketEscpos, buildTicketZpl, fmtFechaHoraZpl } from '../printing/ticket';
+import { buildTicketEscpos, buildTicketZpl } from '../printing/ticket';
+import { fmtMomento } from '../widgets/format';
 import { icons } from '../widgets/icons';
 import { Sfx } from '../widgets/Sfx';
 
@@ -47,7 +48,7 @@ export async function imprimirTicketGuardado(
     const juego = printer.juegoCaracteres;
     const bytes =
       printer.kind === 'zpl'
-        ? bytesImpresora(buildTicketZpl(fmtFechaHoraZpl(now()), numero, usuario, juego), juego)
+        ? bytesImpresora(buildTicketZpl(fmtMomento(now()), numero, usuario, juego), juego)
         : buildTicketEscpos(Api.almacen, await fetchTicketLineas(codigo), numero, usuario, now(), juego);
     if (await printer.sendBytes(bytes)) {
       logTicketImpreso(codigo, numero, printer.kind);

@@ -1,24 +1,17 @@
 import type { LineaPedido } from '../api/replies/pedidos';
 import { lineCents, totalCents } from '../core/money';
+import { fmtCents, fmtImporte, fmtNumero } from '../widgets/format';
 
 /**
  * The orders screen writes money with a decimal point (12.50 €), unlike the rest of the app; the
  * point-of-sale badges and the history use a comma.
  */
-export function fmtPunto(value: number): string {
-  const fixed = value.toFixed(2);
-  return fixed === '-0.00' ? '0.00' : fixed;
-}
-
-/** A quantity: whole ones without decimals (3), any other with two (1.50). */
-export function fmtCantidad(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(0) : value.toFixed(2);
-}
+export const fmtPunto = (euros: number): string => fmtImporte(euros, '.');
 
 /** The price line of an order line: 12.50 € × 2 = 25.00 €. */
 export function lineaPrecioTexto(linea: Pick<LineaPedido, 'precioIva' | 'cantidad'>): string {
   const { precioIva, cantidad } = linea;
-  return `${fmtPunto(precioIva)} € × ${fmtCantidad(cantidad)} = ${fmtPunto(lineCents(cantidad, precioIva) / 100)} €`;
+  return `${fmtPunto(precioIva)} € × ${fmtNumero(cantidad)} = ${fmtCents(lineCents(cantidad, precioIva), '.')} €`;
 }
 
 export interface Totales {
@@ -37,9 +30,7 @@ export function totales(items: readonly Pick<LineaPedido, 'precioIva' | 'cantida
 }
 
 /** A tile's price badge: 2,50€. */
-export function fmtPvpBadge(value: number): string {
-  return `${value.toFixed(2).replace('.', ',')}€`;
-}
+export const fmtPvpBadge = (euros: number): string => `${fmtImporte(euros, ',')}€`;
 
 /** The quantity of an addition's toast, with at least one decimal: 1.0, 2.5, 0.25. */
 export function fmtCantidadAnadida(value: number): string {

@@ -1,7 +1,8 @@
 import { Api } from '../api/Api';
 import { errorText } from '../api/errors';
 import type { ArticuloEnFicha } from '../api/replies/articulos';
-import { fetchCanales, type CanalPedido } from '../api/replies/pedidos';
+import { fetchCanales } from '../api/pedidos';
+import type { CanalPedido } from '../api/replies/pedidos';
 import { canalPedidoSeleccionado, homeTabNotifier } from '../core/signals';
 import { TAB_PEDIDOS } from '../core/tabs';
 import { codBarrasPara } from '../widgets/elegirCodBarras';

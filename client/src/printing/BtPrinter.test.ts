@@ -14,7 +14,7 @@ beforeEach(() => {
 
 const MAC = 'AA:BB:CC:DD:EE:FF';
 
-function labelPrinter(mac: string | null = MAC, name: string | null = 'TOSHIBA-42'): BtPrinter {
+function zplPrinter(mac: string | null = MAC, name: string | null = 'TOSHIBA-42'): BtPrinter {
   if (mac !== null) prefs.setItem('vorn.printer.label.mac', mac);
   if (name !== null) prefs.setItem('vorn.printer.label.name', name);
   return new BtPrinter('zpl');
@@ -35,7 +35,7 @@ async function connected(printer: BtPrinter): Promise<BtPrinter> {
 
 describe('configuration', () => {
   it('uses a MAC stored in lower case with blanks trimmed and in upper case, and the name trimmed', async () => {
-    const printer = labelPrinter('  aa:bb:cc:dd:ee:ff \n', '  TOSHIBA-42 ');
+    const printer = zplPrinter('  aa:bb:cc:dd:ee:ff \n', '  TOSHIBA-42 ');
     expect(printer.state).toBe('unconfigured');
     await printer.refreshConfig();
     expect(printer.address).toBe(MAC);
@@ -48,7 +48,7 @@ describe('configuration', () => {
   it('says in its status, before any attempt, that its device must be picked again', async () => {
     bridge.choiceText =
       'El navegador no distingue esta impresora de otra Bluetooth autorizada: vuelve a elegirla en Ajustes';
-    const printer = labelPrinter();
+    const printer = zplPrinter();
     await printer.refreshConfig();
     expect(printer.statusText).toBe(
       'Toshiba (ZPL) sin conexión: El navegador no distingue esta impresora de otra Bluetooth autorizada: vuelve a elegirla en Ajustes',
@@ -64,7 +64,7 @@ describe('configuration', () => {
   });
 
   it('disconnects a connected printer whose MAC is cleared and shows it as not configured', async () => {
-    const printer = await connected(labelPrinter());
+    const printer = await connected(zplPrinter());
     prefs.setItem('vorn.printer.label.mac', '   ');
     await printer.refreshConfig();
     expect(bridge.calls).toEqual([{ method: 'disconnect', address: MAC }]);
@@ -74,7 +74,7 @@ describe('configuration', () => {
   });
 
   it('closes the old connection when the MAC changes under a connected printer', async () => {
-    const printer = await connected(labelPrinter());
+    const printer = await connected(zplPrinter());
     prefs.setItem('vorn.printer.label.mac', '11:22:33:44:55:66');
     await printer.refreshConfig();
     expect(bridge.calls).toEqual([{ method: 'disconnect', address: MAC }]);
@@ -87,7 +87,7 @@ describe('configuration', () => {
 
 describe('connect', () => {
   it('goes through connecting to connected, telling listeners each time', async () => {
-    const printer = labelPrinter();
+    const printer = zplPrinter();
     const states = recordStates(printer);
     let open!: () => void;
     bridge.connectGate = new Promise((resolve) => (open = resolve));
@@ -101,7 +101,7 @@ describe('connect', () => {
   });
 
   it('answers true on a connected printer without calling the bridge, unless forced', async () => {
-    const printer = await connected(labelPrinter());
+    const printer = await connected(zplPrinter());
     expect(await printer.connect()).toBe(true);
     expect(bridge.calls).toEqual([]);
     expect(await printer.connect(true)).toBe(true);
@@ -109,7 +109,7 @@ describe('connect', () => {
   });
 
   it('fails without calling the bridge when no MAC is stored', async () => {
-    const printer = labelPrinter(null);
+    const printer = zplPrinter(null);
     expect(await printer.connect(true)).toBe(false);
     expect(bridge.calls).toEqual([]);
     expect(printer.state).toBe('unconfigured');
@@ -126,7 +126,7 @@ describe('connect', () => {
     ['a bridge failure without a message', { error: new BluetoothBridgeError('TIMEOUT') }, 'TIMEOUT'],
     ['any other failure', { error: new TypeError('bridge gone') }, 'bridge gone'],
   ])('after %s leaves the printer disconnected with the reason', async (_case, outcome, reason) => {
-    const printer = labelPrinter();
+    const printer = zplPrinter();
     bridge.connectOutcome = outcome;
     expect(await printer.connect()).toBe(false);
     expect(printer.state).toBe('disconnected');
@@ -135,7 +135,7 @@ describe('connect', () => {
   });
 
   it('drops a connection that opens after the MAC was cleared', async () => {
-    const printer = labelPrinter();
+    const printer = zplPrinter();
     let open!: () => void;
     bridge.connectGate = new Promise((resolve) => (open = resolve));
     const result = printer.connect();
@@ -153,7 +153,7 @@ describe('sendBytes', () => {
   const bytes = new Uint8Array([0x1b, 0x40]);
 
   it('connects first when needed and hands the bytes over', async () => {
-    const printer = labelPrinter();
+    const printer = zplPrinter();
     expect(await printer.sendBytes(bytes)).toBe(true);
     expect(bridge.calls).toEqual([
       { method: 'connect', address: MAC },
@@ -162,14 +162,14 @@ describe('sendBytes', () => {
   });
 
   it('does not send when the connection fails', async () => {
-    const printer = labelPrinter();
+    const printer = zplPrinter();
     bridge.connectOutcome = { error: new BluetoothBridgeError('IO', 'Apagada') };
     expect(await printer.sendBytes(bytes)).toBe(false);
     expect(bridge.methods()).toEqual(['connect']);
   });
 
   it('is disconnected after a failed send, and the next send reconnects first', async () => {
-    const printer = await connected(labelPrinter());
+    const printer = await connected(zplPrinter());
     bridge.sendOutcome = { error: new BluetoothBridgeError('IO', 'Broken pipe') };
     expect(await printer.sendBytes(bytes)).toBe(false);
     expect(printer.state).toBe('disconnected');
@@ -182,7 +182,7 @@ describe('sendBytes', () => {
   });
 
   it('passes other failures on to the caller', async () => {
-    const printer = await connected(labelPrinter());
+    const printer = await connected(zplPrinter());
     bridge.sendOutcome = { error: new RangeError('too large') };
     await expect(printer.sendBytes(bytes)).rejects.toThrow('too large');
   });
@@ -190,7 +190,7 @@ describe('sendBytes', () => {
 
 describe('disconnect', () => {
   it('ignores a failing bridge and leaves the printer disconnected', async () => {
-    const printer = await connected(labelPrinter(MAC, null));
+    const printer = await connected(zplPrinter(MAC, null));
     bridge.disconnectOutcome = { error: new BluetoothBridgeError('IO', 'x') };
     await printer.disconnect();
     expect(printer.state).toBe('disconnected');
@@ -198,7 +198,7 @@ describe('disconnect', () => {
   });
 
   it('keeps an unconfigured printer unconfigured without calling the bridge', async () => {
-    const printer = labelPrinter(null, null);
+    const printer = zplPrinter(null, null);
     await printer.refreshConfig();
     await printer.disconnect();
     expect(printer.state).toBe('unconfigured');

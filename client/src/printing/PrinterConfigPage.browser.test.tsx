@@ -10,18 +10,12 @@ import { VIRTUAL_DEVICES } from '../platform/bluetoothVirtual';
 import { buildEtiquetaPruebaZpl } from './etiqueta';
 import { bytesImpresora } from './juegoCaracteres';
 import { latin1Bytes } from './latin1';
-import {
-  CHOOSE_AGAIN_TEXT,
-  HELP_SERIAL,
-  HELP_VIRTUAL,
-  NO_DEVICES_TEXT,
-  PRINTER_CONFIG_PARAMS,
-  PrinterConfigPage,
-} from './PrinterConfigPage';
+import { PRINTER_CONFIG_PARAMS, PrinterConfigPage } from './PrinterConfigPage';
+import { CHOOSE_AGAIN_TEXT, HELP_SERIAL, HELP_VIRTUAL, NO_DEVICES_TEXT } from './printerConfigTexts';
 import { hideCurrentSnackBar } from '../widgets/snackBar';
 import { preferences } from '../api/preferences';
-import { drawLabelPage } from './preview/drawLabel';
-import { previewLabel } from './preview/previewLabel';
+import { drawPrintPage } from './preview/drawPage';
+import { previewPicture } from './preview/previewPicture';
 
 // Kept out of the repository: test-results/ is ignored, and the browser may write only inside the project.
 const SHOTS = '../../test-results/shots/';
@@ -182,7 +176,7 @@ describe('with a fake bridge', () => {
     const sent = bridge.calls.flatMap((c) => (c.method === 'sendBytes' ? [c.bytes] : []));
     expect(sent).toHaveLength(1);
     const canvas = document.createElement('canvas');
-    drawLabelPage(canvas, previewLabel(sent[0]!, 'escpos').pages[0]!);
+    drawPrintPage(canvas, previewPicture(sent[0]!, 'escpos').pages[0]!);
     expect(canvas.toDataURL()).toBe(shown);
   });
 
@@ -201,7 +195,7 @@ describe('with a fake bridge', () => {
     const expected = bytesImpresora(buildEtiquetaPruebaZpl('utf-8'), 'utf-8');
     const drawn = (bytes: Uint8Array) => {
       const canvas = document.createElement('canvas');
-      drawLabelPage(canvas, previewLabel(bytes, 'zpl').pages[0]!);
+      drawPrintPage(canvas, previewPicture(bytes, 'zpl').pages[0]!);
       return canvas.toDataURL();
     };
     await page.getByRole('button', { name: 'Vista previa de la prueba' }).click();
@@ -235,7 +229,7 @@ describe('with a fake bridge', () => {
     await expect.element(toggle).not.toBeChecked();
     await toggle.click();
     await expect.poll(() => prefs.getItem('vorn.vista_previa_impresion')).toBe('true');
-    expect(preferences.vistaPreviaImpresion.value).toBe(true);
+    expect(preferences.printPreview.value).toBe(true);
     await toggle.click();
     await expect.poll(() => prefs.getItem('vorn.vista_previa_impresion')).toBe('false');
   });

@@ -34,7 +34,7 @@ const bar = (content: ReactNode) =>
     </IonApp>,
   );
 
-async function labelPrinter(mac: string | null): Promise<BtPrinter> {
+async function zplPrinter(mac: string | null): Promise<BtPrinter> {
   if (mac !== null) prefs.setItem('vorn.printer.label.mac', mac);
   prefs.setItem('vorn.printer.label.name', 'TOSHIBA-42');
   const printer = new BtPrinter('zpl');
@@ -45,7 +45,7 @@ async function labelPrinter(mac: string | null): Promise<BtPrinter> {
 describe('PrinterStatusButton', () => {
   it('offers the settings for a printer that is not configured', async () => {
     const openSettings = vi.fn();
-    const printer = await labelPrinter(null);
+    const printer = await zplPrinter(null);
     await bar(<PrinterStatusButton printer={printer} onOpenSettings={openSettings} />);
     await page.getByRole('button', { name: 'Toshiba (ZPL) no configurada' }).click();
     await expect.element(page.getByText('Toshiba (ZPL): no configurada')).toBeVisible();
@@ -55,7 +55,7 @@ describe('PrinterStatusButton', () => {
   });
 
   it('reconnects on press and follows the printer: green with its name once connected', async () => {
-    const printer = await labelPrinter('AA:BB:CC:DD:EE:FF');
+    const printer = await zplPrinter('AA:BB:CC:DD:EE:FF');
     await bar(<PrinterStatusButton printer={printer} onOpenSettings={() => undefined} />);
     const state = () => document.querySelector<HTMLElement>('.printer-status-button')?.dataset.state;
     expect(state()).toBe('disconnected');
@@ -75,7 +75,7 @@ describe('PrinterStatusButton', () => {
 
   it('tells why the connection failed', async () => {
     bridge.connectOutcome = { error: new BluetoothBridgeError('IO', 'Host is down') };
-    const printer = await labelPrinter('AA:BB:CC:DD:EE:FF');
+    const printer = await zplPrinter('AA:BB:CC:DD:EE:FF');
     await bar(<PrinterStatusButton printer={printer} onOpenSettings={() => undefined} />);
     await page.getByRole('button', { name: 'Toshiba (ZPL) sin conexión' }).click();
     await expect.element(page.getByText('Toshiba (ZPL): Host is down')).toBeVisible();

@@ -6,7 +6,7 @@ import { printJobText } from '../platform/bluetoothVirtualText';
 import './VirtualPrinterPage.css';
 
 // The drawing code and its QR encoder load only when the page is opened.
-const LabelPreview = lazy(() => import('./preview/LabelPreview').then((m) => ({ default: m.LabelPreview })));
+const PrintPreview = lazy(() => import('./preview/PrintPreview').then((m) => ({ default: m.PrintPreview })));
 
 const noJobs = () => () => undefined;
 const nothing = () => 0;
@@ -45,7 +45,7 @@ export function VirtualPrinterPage() {
               </header>
               <div className="virtual-job-preview">
                 <Suspense fallback={null}>
-                  <LabelPreview bytes={job.bytes} kind={job.language} />
+                  <PrintPreview bytes={job.bytes} kind={job.language} />
                 </Suspense>
               </div>
               <pre className="virtual-job-text">{printJobText(job.language, job.bytes)}</pre>

@@ -1,13 +1,13 @@
 import { chooseOne } from '../widgets/dialogs';
 import { icons } from '../widgets/icons';
-import { looksLikeLabelPrinter, type DeviceEntry } from './bondedDevices';
+import { looksLikeZplPrinter, type DeviceEntry } from './bondedDevices';
 
 /** Asks which paired device to use; answers it, or null when the dialog was closed. */
 export function chooseBondedDevice(devices: readonly DeviceEntry[]): Promise<DeviceEntry | null> {
   return chooseOne({
     title: 'Dispositivos emparejados',
     choices: devices.map((device) => {
-      const label = looksLikeLabelPrinter(device.name);
+      const label = looksLikeZplPrinter(device.name);
       return {
         value: device,
         key: device.address,

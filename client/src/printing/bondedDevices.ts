@@ -15,7 +15,7 @@ export function readBondedDevices(answer: readonly BondedDevice[] | null): Devic
 }
 
 /** Names the label printers go by when paired. */
-export function looksLikeLabelPrinter(name: string): boolean {
+export function looksLikeZplPrinter(name: string): boolean {
   const lower = name.toLowerCase();
   return lower.includes('toshiba') || lower.startsWith('b-fv') || lower.startsWith('b-ep');
 }
@@ -23,7 +23,7 @@ export function looksLikeLabelPrinter(name: string): boolean {
 /** Label printers first, then by name in plain code-unit order. */
 export function sortBondedDevices(entries: readonly DeviceEntry[]): DeviceEntry[] {
   return [...entries].sort((a, b) => {
-    const label = Number(looksLikeLabelPrinter(b.name)) - Number(looksLikeLabelPrinter(a.name));
+    const label = Number(looksLikeZplPrinter(b.name)) - Number(looksLikeZplPrinter(a.name));
     if (label !== 0) return label;
     return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
   });

@@ -150,7 +150,7 @@ describe('buildEtiquetaZpl', () => {
 describe('in each character set', () => {
   // The same template, told the set after ^XA, with the euro sign beside PVP where that set has
   // it, and the accents of the test label in that set's bytes.
-  const testLabel = (ci: string, name: string, euro: string) => `
+  const etiquetaDePrueba = (ci: string, name: string, euro: string) => `
     "^XA" CR LF
     ${ci}
     "^LL256" CR LF
@@ -169,11 +169,15 @@ describe('in each character set', () => {
 
   it.each<[JuegoCaracteres, string]>([
     // Not set: the bytes of the test label as they have always been.
-    ['sin-indicar', testLabel('', '"PRUEBA VORN"', '_15')],
-    ['windows-1252', testLabel('"^CI27" CR LF', '"PRUEBA VORN ÁÉÍÓÚ Ñ"', '_80')],
+    ['sin-indicar', etiquetaDePrueba('', '"PRUEBA VORN"', '_15')],
+    ['windows-1252', etiquetaDePrueba('"^CI27" CR LF', '"PRUEBA VORN ÁÉÍÓÚ Ñ"', '_80')],
     [
       'utf-8',
-      testLabel('"^CI28" CR LF', '"PRUEBA VORN " C3 81 C3 89 C3 8D C3 93 C3 9A " " C3 91', '_E2_82_AC'),
+      etiquetaDePrueba(
+        '"^CI28" CR LF',
+        '"PRUEBA VORN " C3 81 C3 89 C3 8D C3 93 C3 9A " " C3 91',
+        '_E2_82_AC',
+      ),
     ],
   ])('the ZPL test label, %s', (juego, fixture) => {
     expect(hexLines(bytesImpresora(buildEtiquetaPruebaZpl(juego), juego))).toEqual(

@@ -1,4 +1,5 @@
-import { fetchDetalle, type ArticuloEnFicha, type ArticuloFicha } from '../api/replies/articulos';
+import { fetchDetalle } from '../api/articulos';
+import type { ArticuloEnFicha, ArticuloFicha } from '../api/replies/articulos';
 import type { ReposicionItem } from '../api/replies/listas';
 import type { PrinterKind } from './BtPrinter';
 import { buildEtiquetaEscpos, buildEtiquetaZpl } from './etiqueta';

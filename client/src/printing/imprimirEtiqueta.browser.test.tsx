@@ -9,8 +9,8 @@ import { setUpIonic } from '../../test/ionicSetup';
 import { preferences } from '../api/preferences';
 import { decodeReposicionItem } from '../api/replies/listas';
 import { encodeEtiqueta } from './etiquetaDatos';
-import { drawLabelPage } from './preview/drawLabel';
-import { previewLabel } from './preview/previewLabel';
+import { drawPrintPage } from './preview/drawPage';
+import { previewPicture } from './preview/previewPicture';
 import { imprimirEtiqueta } from './imprimirEtiqueta';
 import { PrinterService } from './PrinterService';
 import { hideCurrentSnackBar } from '../widgets/snackBar';
@@ -47,13 +47,13 @@ beforeEach(async () => {
     });
 });
 afterEach(async () => {
-  preferences.vistaPreviaImpresion.value = false;
+  preferences.printPreview.value = false;
   for (const modal of document.querySelectorAll('ion-modal')) await modal.dismiss();
   server.restore();
   await hideCurrentSnackBar();
 });
 
-const qrOfSentLabel = () => {
+const qrDeLaEtiquetaEnviada = () => {
   const send = bridge.calls.find((c) => c.method === 'sendBytes');
   if (!send || send.method !== 'sendBytes') return null;
   return /\^FDQA,([^^]*)\^FS/.exec(new TextDecoder('latin1').decode(send.bytes))?.[1] ?? null;
@@ -74,7 +74,7 @@ it.each([
   await page.getByText(choice, { exact: true }).click();
   await printing;
 
-  expect(qrOfSentLabel()).toBe(qr);
+  expect(qrDeLaEtiquetaEnviada()).toBe(qr);
   await expect.element(page.getByText('Etiqueta enviada (ZPL)')).toBeVisible();
   const toast = document.querySelector('ion-toast.vorn-snackbar-success');
   expect(toast?.shadowRoot?.querySelector('ion-icon.toast-icon')).not.toBeNull();
@@ -95,7 +95,7 @@ describe('with "Vista previa antes de imprimir" on', () => {
   /** The label the preview code draws from `bytes`, as an image address to compare. */
   function pictureOf(bytes: Uint8Array): string {
     const canvas = document.createElement('canvas');
-    drawLabelPage(canvas, previewLabel(bytes, 'zpl').pages[0]!);
+    drawPrintPage(canvas, previewPicture(bytes, 'zpl').pages[0]!);
     return canvas.toDataURL();
   }
   const sent = () => bridge.calls.flatMap((c) => (c.method === 'sendBytes' ? [c.bytes] : []));
@@ -104,7 +104,7 @@ describe('with "Vista previa antes de imprimir" on', () => {
     { button: 'Cancelar', prints: false },
     { button: 'Imprimir', prints: true },
   ])('shows the label that would go out, at real size; "$button"', async ({ button, prints }) => {
-    await preferences.vistaPreviaImpresion.save(true);
+    await preferences.printPreview.save(true);
     await render(<IonApp />);
     const printing = imprimirEtiqueta(decodeReposicionItem(LINE), {
       alive: () => true,
@@ -121,7 +121,7 @@ describe('with "Vista previa antes de imprimir" on', () => {
     expect(sent()).toEqual([]);
     if (prints) {
       await new Promise((r) => setTimeout(r, 400));
-      await page.screenshot({ path: SHOTS + 'vista-previa-etiqueta.png' });
+      await page.screenshot({ path: SHOTS + 'preview-dialog-etiqueta.png' });
     }
 
     await page.getByRole('button', { name: button }).click();

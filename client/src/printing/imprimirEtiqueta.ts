@@ -17,7 +17,7 @@ import { icons } from '../widgets/icons';
 import { logEtiquetaImpresa, type ArticuloClave } from './eventoImprimir';
 import { PrinterService } from './PrinterService';
 import { hideCurrentSnackBar, showSnackBar, type SnackBarOptions } from '../widgets/snackBar';
-import { verAntesDeImprimir } from './vistaPrevia';
+import { confirmPreview } from './confirmPreview';
 
 export interface PrintOptions {
   /** Whether the screen that asked for the label is still shown. */
@@ -114,10 +114,10 @@ async function imprimir(flow: Flow, options: PrintOptions): Promise<void> {
     if (options.alive()) await fallo(errorText(error));
     return;
   }
-  if (preferences.vistaPreviaImpresion.value) {
+  if (preferences.printPreview.value) {
     let seguir: boolean;
     try {
-      seguir = await verAntesDeImprimir(bytes, printer.kind, printer.displayName);
+      seguir = await confirmPreview(bytes, printer.kind, printer.displayName);
     } catch {
       // The preview's code could not be loaded: nothing goes out unseen when a preview was asked for.
       if (options.alive()) await fallo('no se pudo abrir la vista previa');

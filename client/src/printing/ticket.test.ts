@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bytesOf, hexLines, qrFixture } from '../../test/byteFixture';
-import { buildTicketEscpos, buildTicketZpl, fmtFechaHoraZpl, pad32 } from './ticket';
+import { fmtMomento } from '../widgets/format';
+import { buildTicketEscpos, buildTicketZpl, pad32 } from './ticket';
 import type { TicketLinea } from '../api/replies/pedidos';
 import { bytesImpresora } from './juegoCaracteres';
 import { latin1Bytes } from './latin1';
@@ -117,7 +118,7 @@ describe('buildTicketEscpos', () => {
 
 describe('buildTicketZpl', () => {
   it('sends the label ticket byte for byte: the order number, its QR code, the date and the user', () => {
-    const sent = latin1Bytes(buildTicketZpl(fmtFechaHoraZpl(at), 1234, 'Marta Núñez'));
+    const sent = latin1Bytes(buildTicketZpl(fmtMomento(at), 1234, 'Marta Núñez'));
     expect(hexLines(sent)).toEqual(
       hexLines(
         bytesOf(`

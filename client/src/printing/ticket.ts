@@ -2,7 +2,8 @@ import { escposQr, ESC, ESCPOS_COLUMNS, EscposWriter, GS, LF } from './escpos';
 import { JUEGO_POR_DEFECTO, juegoEscpos, textoImprimible, type JuegoCaracteres } from './juegoCaracteres';
 import { zplDocument, zplPlainField } from './zplField';
 import type { TicketLinea } from '../api/replies/pedidos';
-import { fmtCents, lineCents } from '../core/money';
+import { lineCents } from '../core/money';
+import { fmtCents, fmtDia, fmtHoraMin, fmtImporte, fmtNumero } from '../widgets/format';
 
 /** Names printed on receipts for the two stores; other warehouses print no store line. */
 const STORE_LINE: Record<number, string> = { 1: 'QUIRNOLAS', 4: 'VELTRA' };
@@ -17,29 +18,6 @@ export function pad32(left: string, right: string): string {
   const gap = Math.max(1, ESCPOS_COLUMNS - l.length - right.length);
   return l + ' '.repeat(gap) + right;
 }
-
-const two = (n: number): string => String(n).padStart(2, '0');
-
-/** dd/mm/yyyy in local time. */
-export function fmtFechaTicket(d: Date): string {
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
-}
-
-/** hh:mm in local time, 24-hour. */
-export function fmtHoraTicket(d: Date): string {
-  return `${two(d.getHours())}:${two(d.getMinutes())}`;
-}
-
-/** The date-and-time text of a label ticket: 16/12/2026 09:05. */
-export function fmtFechaHoraZpl(d: Date): string {
-  return `${fmtFechaTicket(d)} ${fmtHoraTicket(d)}`;
-}
-
-/** Two decimals with a decimal comma: 2,50. */
-const eur = (n: number): string => n.toFixed(2).replace('.', ',');
-
-/** A whole quantity as it is, any other with two decimals and a point: 3, 0.25, 1.50. */
-const qty = (n: number): string => (n === Math.round(n) ? String(n) : n.toFixed(2));
 
 /**
  * The receipt for a saved order, 32 columns, its texts in the printer's character set. `now` is
@@ -69,7 +47,7 @@ export function buildTicketEscpos(
     total += importe;
     const nombre = textoImprimible(linea.nombre ?? linea.codarticulo ?? '', juegoEscpos(juego));
     out.line(nombre.slice(0, ESCPOS_COLUMNS));
-    out.line(pad32(`  ${qty(cantidad)} x ${eur(precio)} E`, `${fmtCents(importe, ',')} E`));
+    out.line(pad32(`  ${fmtNumero(cantidad)} x ${fmtImporte(precio, ',')} E`, `${fmtCents(importe, ',')} E`));
   }
   out.line(RULE);
   out
@@ -77,7 +55,7 @@ export function buildTicketEscpos(
     .line(pad32('TOTAL', `${fmtCents(total, ',')} E`))
     .bytes(ESC, 33, 0);
   out.bytes(LF).bytes(ESC, 97, 1);
-  out.line(`${fmtFechaTicket(now)}  ${fmtHoraTicket(now)}`);
+  out.line(`${fmtDia(now)}  ${fmtHoraMin(now)}`);
   out.raw(escposQr(String(numero))).bytes(LF);
   if (usuario !== '') out.line(usuario);
   out.feed(6);

@@ -1,10 +1,9 @@
 import { escposQr, ESC, ESCPOS_COLUMNS, EscposWriter, GS, LF } from './escpos';
 import { ACENTOS_DE_PRUEBA } from './etiqueta';
 import { JUEGO_POR_DEFECTO, juegoEscpos, type JuegoCaracteres } from './juegoCaracteres';
-import { fmtFechaTicket } from './ticket';
+import { fmtDia, fmtHoraSeg } from '../widgets/format';
 
 const RULE = '-'.repeat(ESCPOS_COLUMNS);
-const two = (n: number): string => String(n).padStart(2, '0');
 
 /**
  * The ticket the configuration screen prints to try the receipt printer; `now` is the clock. Told
@@ -14,7 +13,6 @@ export function buildTicketPruebaEscpos(
   now: Date = new Date(),
   juego: JuegoCaracteres = JUEGO_POR_DEFECTO,
 ): Uint8Array {
-  const hora = `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;
   const out = new EscposWriter(juego);
   out.initialise().bytes(ESC, 97, 1).bytes(GS, 33, 17);
   out.line('TERVALDOMINO').line('VELMO QUIRA');
@@ -24,8 +22,8 @@ export function buildTicketPruebaEscpos(
     .line(`${' '.repeat(8)}PEDIDO DE PRUEBA`)
     .line(RULE);
   out.bytes(ESC, 97, 0);
-  out.line(`Fecha: ${fmtFechaTicket(now)}`);
-  out.line(`Hora:  ${hora}`);
+  out.line(`Fecha: ${fmtDia(now)}`);
+  out.line(`Hora:  ${fmtHoraSeg(now)}`);
   out.bytes(LF).line('Impresora ESC/POS 58mm').line('configurada correctamente.');
   if (juegoEscpos(juego) !== 'sin-indicar') out.line(`Acentos: ${ACENTOS_DE_PRUEBA} áéíóú ñ €`);
   out.bytes(LF);

@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { Api } from '../api/Api';
+import { fetchCertificado } from '../api/certificado';
 import { errorText } from '../api/errors';
-import { decodeCertificado, type CertificadoServidor } from '../api/replies/certificado';
+import type { CertificadoServidor } from '../api/replies/certificado';
 import { NiceLoader } from '../widgets/NiceLoader';
 import { PageHeader } from '../widgets/PageHeader';
 import './CertificadoPage.css';
@@ -26,8 +26,8 @@ export function CertificadoPage() {
   const [estado, setEstado] = useState<Estado>({ estado: 'cargando' });
   useEffect(() => {
     let open = true;
-    Api.get('/config/certificado').then(
-      (reply) => open && setEstado({ estado: 'listo', ...decodeCertificado(reply) }),
+    fetchCertificado().then(
+      (certificado) => open && setEstado({ estado: 'listo', ...certificado }),
       (err: unknown) => open && setEstado({ estado: 'error', texto: errorText(err) }),
     );
     return () => {

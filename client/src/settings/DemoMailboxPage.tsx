@@ -1,8 +1,8 @@
 import { IonButton, IonButtons, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { Api } from '../api/Api';
+import { fetchCorreosDemo } from '../api/envios';
 import { errorText } from '../api/errors';
-import { decodeCorreosDemo, type CorreoDemo } from '../api/replies/envios';
+import type { CorreoDemo } from '../api/replies/envios';
 import { icons } from '../widgets/icons';
 import { NiceLoader } from '../widgets/NiceLoader';
 import { PageHeader } from '../widgets/PageHeader';
@@ -42,8 +42,8 @@ export function DemoMailboxPage() {
   const [vez, setVez] = useState(0);
   useEffect(() => {
     let open = true;
-    Api.get('/demo/correo').then(
-      (reply) => open && setBuzon({ estado: 'listo', correos: decodeCorreosDemo(reply) }),
+    fetchCorreosDemo().then(
+      (correos) => open && setBuzon({ estado: 'listo', correos }),
       (err: unknown) => open && setBuzon({ estado: 'error', texto: errorText(err) }),
     );
     return () => {

@@ -1,6 +1,7 @@
 import { errorText } from '../api/errors';
 import { LatestRequest } from '../api/latestRequest';
-import { fetchEventos, fetchTiposEvento, type Evento } from '../api/replies/eventos';
+import { fetchEventos, fetchTiposEvento } from '../api/eventLog';
+import type { Evento } from '../api/replies/eventos';
 import { Observable } from '../platform/observable';
 import { deUsuario, usuariosDe } from './eventLog';
 

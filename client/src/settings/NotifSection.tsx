@@ -2,19 +2,11 @@ import { IonProgressBar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { errorText } from '../api/errors';
 import { useObservable } from '../core/useObservable';
-import { icons } from '../widgets/icons';
 import { Sfx } from '../widgets/Sfx';
 import { showSnackBar } from '../widgets/snackBar';
-import { NotifStore, type NotifKey } from './NotifStore';
+import { NOTIF_SWITCHES } from './notifSwitches';
+import { NotifStore } from './NotifStore';
 import { SettingsSwitch } from './SettingsRows';
-
-const SWITCHES: readonly { key: NotifKey; label: string; icon: string }[] = [
-  { key: 'reposicion', label: 'Reposición', icon: icons.refresh },
-  { key: 'interalmacen', label: 'Interalmacén', icon: icons.swapHoriz },
-  { key: 'pedido_web', label: 'Pedido Web', icon: icons.shoppingBag },
-  { key: 'etiquetas', label: 'Etiquetas', icon: icons.sell },
-  { key: 'ped_proveedor', label: 'Pedidos Proveedor', icon: icons.localShipping },
-];
 
 /** Which kinds of notification the server sends this user; each change is sent at once. */
 export function NotifSection() {
@@ -30,7 +22,7 @@ export function NotifSection() {
   }
   return (
     <>
-      {SWITCHES.map(({ key, label, icon }) => (
+      {NOTIF_SWITCHES.map(({ key, label, icon }) => (
         <SettingsSwitch
           key={key}
           icon={icon}

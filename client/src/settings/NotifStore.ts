@@ -1,10 +1,11 @@
-import { Api } from '../api/Api';
-import { isRec } from '../api/replies/fields';
+import { fetchNotif, guardarNotif } from '../api/ajustes';
 import { Observable } from '../platform/observable';
+import { NOTIF_SWITCHES } from './notifSwitches';
 
-/** The kinds of push notification a user can switch off, in the order they are shown. */
-export const NOTIF_KEYS = ['reposicion', 'interalmacen', 'pedido_web', 'etiquetas', 'ped_proveedor'] as const;
-export type NotifKey = (typeof NOTIF_KEYS)[number];
+/** The key of a kind of push notification a user can switch off. */
+export type NotifKey = string;
+
+const NOTIF_KEYS = NOTIF_SWITCHES.map((s) => s.key);
 
 /**
  * The user's notification switches as the server keeps them. A change shows at once and is
@@ -32,9 +33,8 @@ export class NotifStore extends Observable {
 
   async load(): Promise<void> {
     try {
-      const res = await Api.get('/me/notif');
+      const notif = await fetchNotif();
       if (!this.shown) return;
-      const notif = isRec(res.notif) ? res.notif : {};
       this.prefs = Object.fromEntries(NOTIF_KEYS.map((k) => [k, notif[k] === true]));
     } catch {
       // switches show on
@@ -49,7 +49,7 @@ export class NotifStore extends Observable {
     this.prefs = { ...this.prefs, [key]: value };
     this.notify();
     try {
-      await Api.put('/me/notif', { [key]: value });
+      await guardarNotif(key, value);
     } catch (err) {
       // Once the screen has gone there is nobody to tell.
       if (!this.shown) return;

@@ -217,15 +217,16 @@ describe('the active company', () => {
 });
 
 describe('notification switches', () => {
-  it('show what the server holds, only true counting as on', async () => {
+  it('show what the server holds, only true counting as on, in their order', async () => {
     await mount();
     await expect.element(toggle('Interalmacén')).toBeVisible();
+    const names = ['Reposición', 'Interalmacén', 'Pedido Web', 'Etiquetas', 'Pedidos Proveedor'];
     const states = await Promise.all(
-      ['Reposición', 'Interalmacén', 'Pedido Web', 'Etiquetas', 'Pedidos Proveedor'].map(
-        async (name) => (toggle(name).element() as HTMLInputElement).checked,
-      ),
+      names.map(async (name) => (toggle(name).element() as HTMLInputElement).checked),
     );
     expect(states).toEqual([false, true, true, false, true]);
+    const shown = [...document.querySelectorAll('ion-toggle h3')].map((h) => h.textContent);
+    expect(shown.filter((name) => name !== null && names.includes(name))).toEqual(names);
   });
 
   it('change at once; one the server refuses goes back with the error', async () => {

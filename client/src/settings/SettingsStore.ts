@@ -1,6 +1,7 @@
-import { Api } from '../api/Api';
+import { cambiarEmpresa, fetchEmpresa } from '../api/config';
 import { endpointBase } from '../api/http';
-import { intOf, textOf } from '../api/replies/fields';
+import { fetchVersionBeta } from '../api/versionBeta';
+import { fetchVersiones } from '../api/versiones';
 import { packageInfo } from '../platform/packageInfo';
 import { Observable } from '../platform/observable';
 
@@ -40,8 +41,7 @@ export class SettingsStore extends Observable {
 
   private async loadEmpresa(): Promise<void> {
     try {
-      const res = await Api.get('/config/empresa');
-      this.empresa = textOf(res.empresa);
+      this.empresa = await fetchEmpresa();
     } catch {
       // shown as "-", still editable
     }
@@ -51,20 +51,20 @@ export class SettingsStore extends Observable {
 
   private async loadVersions(): Promise<void> {
     await Promise.all([
-      Api.get('/version').then(
-        (res) => {
-          this.stableVersion = textOf(res.version);
-          this.stableSize = intOf(res.apk_size);
+      fetchVersiones().then(
+        (v) => {
+          this.stableVersion = v.version;
+          this.stableSize = v.apkSize;
           this.changed();
         },
         () => undefined,
       ),
-      Api.get('/version-beta').then(
-        (res) => {
-          this.betaVersion = textOf(res.version);
-          this.betaNotes = textOf(res.notes);
-          this.betaAvailable = res.apk_available === true;
-          this.betaSize = intOf(res.apk_size);
+      fetchVersionBeta().then(
+        (beta) => {
+          this.betaVersion = beta.version;
+          this.betaNotes = beta.notes;
+          this.betaAvailable = beta.apkAvailable;
+          this.betaSize = beta.apkSize;
           this.changed();
         },
         () => undefined,
@@ -77,7 +77,7 @@ export class SettingsStore extends Observable {
    * asked for when the download starts rather than when the screen opened.
    */
   async enlaceBeta(): Promise<string> {
-    const url = textOf((await Api.get('/version-beta')).apk_url);
+    const url = (await fetchVersionBeta()).apkUrl;
     if (!url?.startsWith('/')) throw new Error('No hay ninguna versión beta publicada');
     return `${endpointBase()}${url}`;
   }
@@ -87,8 +87,7 @@ export class SettingsStore extends Observable {
     this.empresaLoading = true;
     this.changed();
     try {
-      const res = await Api.put('/config/empresa', { empresa });
-      this.empresa = textOf(res.empresa);
+      this.empresa = await cambiarEmpresa(empresa);
       return this.empresa ?? '';
     } finally {
       this.empresaLoading = false;

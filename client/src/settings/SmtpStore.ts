@@ -1,9 +1,11 @@
 import { Api } from '../api/Api';
+import { fetchSmtp, guardarSmtp, probarSmtp } from '../api/ajustes';
+import { fetchMe } from '../api/auth';
 import { SMTP_HOST } from '../api/buildSettings';
 import { errorText } from '../api/errors';
-import { isRec, textOf, type Rec } from '../api/replies/fields';
+import { textOf, type Rec } from '../api/replies/fields';
 import { session } from '../api/session';
-import { readUserMap, userText, type UserMap } from '../core/userMap';
+import { userText, type UserMap } from '../core/userMap';
 import { Observable } from '../platform/observable';
 
 /** The texts and the switch of the mail account form. */
@@ -105,9 +107,7 @@ export class SmtpStore extends Observable {
   async load(): Promise<void> {
     let loaded: SmtpLoaded;
     try {
-      const res = await Api.get('/me/smtp');
-      if (!isRec(res.smtp)) throw new Error('no account');
-      loaded = smtpFromServer(res.smtp, Api.user);
+      loaded = smtpFromServer(await fetchSmtp(), Api.user);
     } catch {
       loaded = smtpDefaults(Api.user);
     }
@@ -124,19 +124,17 @@ export class SmtpStore extends Observable {
     this.message = null;
     this.changed();
     try {
-      const res = await Api.put('/me/smtp', smtpBody(this.fields));
+      const { passwordStored } = await guardarSmtp(smtpBody(this.fields));
       this.fields = { ...this.fields, password: '' };
       // The user map says whether the account is usable: the e-mail actions follow it.
       try {
-        const me = await Api.get('/auth/me');
-        const user = readUserMap(me.user);
+        const user = await fetchMe();
         if (user) session.user = user;
       } catch {
         // the old map stays until the next start
       }
       if (this.shown) {
-        const smtp = isRec(res.smtp) ? res.smtp : {};
-        this.passwordStored = typeof smtp.pass_set === 'boolean' ? smtp.pass_set : true;
+        this.passwordStored = passwordStored;
         this.message = { text: 'Configuración guardada', success: true };
       }
     } catch (err) {
@@ -154,9 +152,8 @@ export class SmtpStore extends Observable {
     this.changed();
     await this.save();
     try {
-      const res = await Api.post('/me/smtp/test', {});
-      if (this.shown)
-        this.message = { text: `Email de prueba enviado a ${textOf(res.to) ?? ''}`, success: true };
+      const to = await probarSmtp();
+      if (this.shown) this.message = { text: `Email de prueba enviado a ${to}`, success: true };
     } catch (err) {
       this.message = { text: `Error: ${errorText(err)}`, success: false };
     } finally {

@@ -1,5 +1,6 @@
 import type { Evento } from '../api/replies/eventos';
 import { parseMoment } from '../api/replies/listas';
+import { fmtDiaMes, fmtHoraMin } from '../widgets/format';
 import { icons } from '../widgets/icons';
 
 /** A user's first name as the filter lists it: "MARIA JOSE LOPEZ" gives "Maria". */
@@ -9,14 +10,12 @@ export function nombreCorto(name: string): string {
   return first.charAt(0).toUpperCase() + first.slice(1).toLowerCase();
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "05/03 18:07" in local time; none gives "", text that is not a date shows as it came. */
 export function fmtFechaEvento(text: string | null): string {
   if (text === null) return '';
   const at = parseMoment(text.replace(/ /g, 'T'));
   if (!at) return text;
-  return `${two(at.getDate())}/${two(at.getMonth() + 1)} ${two(at.getHours())}:${two(at.getMinutes())}`;
+  return `${fmtDiaMes(at)} ${fmtHoraMin(at)}`;
 }
 
 export interface AspectoTipo {

@@ -1,5 +1,5 @@
-import { Api } from '../api/Api';
 import { endpointBase } from '../api/http';
+import { fetchVersiones } from '../api/versiones';
 import { packageInfo } from '../platform/packageInfo';
 import { serviceWorkerPlatform } from '../platform/serviceWorker';
 import { showModalLoader } from '../widgets/modalLoader';
@@ -13,8 +13,11 @@ import { installedBuild, ofertaActualizacion } from './updateOffer';
 export async function checkUpdate(alive: () => boolean = () => true): Promise<void> {
   try {
     const installed = packageInfo();
-    const reply = await Api.get('/version');
-    const oferta = ofertaActualizacion(reply, installedBuild(installed.buildNumber), installed);
+    const oferta = ofertaActualizacion(
+      await fetchVersiones(),
+      installedBuild(installed.buildNumber),
+      installed,
+    );
     if (!oferta || !alive()) return;
     // The dialog and the download screen load only when there is something to offer.
     const { showUpdateDialog } = await import('./UpdateDialog');

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { installedBuild, ofertaActualizacion } from './updateOffer';
+import type { Envelope } from '../api/envelope';
+import { decodeVersiones } from '../api/replies/versiones';
+import { installedBuild, ofertaActualizacion as ofertaDe } from './updateOffer';
+
+// What `GET /version` answering `reply` offers.
+const ofertaActualizacion = (reply: Envelope, installed: number, app: { packaged: boolean }) =>
+  ofertaDe(decodeVersiones(reply), installed, app);
 
 const web = { packaged: false };
 const packaged = { packaged: true };

@@ -1,12 +1,7 @@
 import { errorText } from '../api/errors';
 import { LatestRequest } from '../api/latestRequest';
-import {
-  cambiarEstadoPedidoWeb,
-  fetchEstadosPedidoWeb,
-  fetchPedidosWeb,
-  type EstadoPedidoWeb,
-  type PedidoWeb,
-} from '../api/replies/pedidosWeb';
+import { cambiarEstadoPedidoWeb, fetchEstadosPedidoWeb, fetchPedidosWeb } from '../api/pedidosWeb';
+import type { EstadoPedidoWeb, PedidoWeb } from '../api/replies/pedidosWeb';
 import { Observable } from '../platform/observable';
 import { coincide, seleccionInicial } from './estadoPedido';
 

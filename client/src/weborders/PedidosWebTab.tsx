@@ -1,7 +1,8 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { errorText } from '../api/errors';
-import { fetchPedidoWeb, type PedidoWebDetalle } from '../api/replies/pedidosWeb';
+import { fetchPedidoWeb } from '../api/pedidosWeb';
+import type { PedidoWebDetalle } from '../api/replies/pedidosWeb';
 import { useObservable } from '../core/useObservable';
 import { confirmDialog } from '../widgets/dialogs';
 import { icons } from '../widgets/icons';

@@ -1,5 +1,6 @@
 import type { EstadoPedidoWeb, PedidoWeb } from '../api/replies/pedidosWeb';
 import { parseMoment } from '../api/replies/listas';
+import { fmtMomento, fmtNumero } from '../widgets/format';
 
 /** One filter chip: its text, the normalised state it stands for, and whether it starts selected. */
 export interface FiltroEstado {
@@ -75,16 +76,10 @@ export function colorSuave(color: string): string {
   return `${color}26`;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "05/03/2026 18:07" in local time; text that is not a date shows as it came. */
 export function fmtFecha(text: string): string {
   const at = parseMoment(text.replace(/ /g, 'T'));
-  if (!at) return text;
-  return (
-    `${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()} ` +
-    `${two(at.getHours())}:${two(at.getMinutes())}`
-  );
+  return at ? fmtMomento(at) : text;
 }
 
 export type TonoStock = 'positivo' | 'agotado' | 'desconocido';
@@ -92,8 +87,7 @@ export type TonoStock = 'positivo' | 'agotado' | 'desconocido';
 /** A stock badge: "Quirnolas: 2.50" in green above 0, red at 0 or below, grey "—" when unknown. */
 export function stockBadge(label: string, value: number | null): { text: string; tono: TonoStock } {
   if (value === null) return { text: `${label}: —`, tono: 'desconocido' };
-  const number = Number.isInteger(value) ? String(value) : value.toFixed(2);
-  return { text: `${label}: ${number}`, tono: value > 0 ? 'positivo' : 'agotado' };
+  return { text: `${label}: ${fmtNumero(value)}`, tono: value > 0 ? 'positivo' : 'agotado' };
 }
 
 /** The shop's state of preparation, the one a paid order moves to. */

@@ -1,5 +1,7 @@
 /** The quantity text logic of the quantity dialog, free of any view. */
 
+import { fmtNumero } from './format';
+
 // Plain decimal notation, optionally signed, with an optional exponent: what a keyboard can type.
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
@@ -25,8 +27,7 @@ export function textoInicial(initial: number): string {
  * exactly two (3.50).
  */
 export function textoTrasPaso(text: string, initial: number, step: number): string {
-  const result = Math.max(0, (leerCantidad(text) ?? initial) + step);
-  return Number.isInteger(result) ? result.toFixed(0) : result.toFixed(2);
+  return fmtNumero(Math.max(0, (leerCantidad(text) ?? initial) + step));
 }
 
 /** The step buttons beside the field and the presets under it. */

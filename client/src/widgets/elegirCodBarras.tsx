@@ -1,4 +1,5 @@
-import { fetchCodBarras, type ArticuloEnFicha, type CodBarrasOpcion } from '../api/replies/articulos';
+import { fetchCodBarras } from '../api/articulos';
+import type { ArticuloEnFicha, CodBarrasOpcion } from '../api/replies/articulos';
 import { nonEmpty } from '../api/replies/fields';
 import { icons } from './icons';
 import { chooseOne } from './dialogs';

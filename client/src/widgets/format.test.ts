@@ -1,5 +1,14 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { fmtFechaCorta, fmtEur } from './format';
+import {
+  fmtCents,
+  fmtDia,
+  fmtEur,
+  fmtFechaCorta,
+  fmtHoraSeg,
+  fmtImporte,
+  fmtMomento,
+  fmtNumero,
+} from './format';
 
 describe('fmtEur', () => {
   it.each([
@@ -16,6 +25,56 @@ describe('fmtEur', () => {
   ])('%s → %s', (value, text) => {
     expect(fmtEur(value)).toBe(text);
   });
+});
+
+describe('fmtCents', () => {
+  it.each([
+    [649, ',', '6,49'],
+    [5, '.', '0.05'],
+    [123456, ',', '1234,56'],
+    [-250, ',', '-2,50'],
+    [0, '.', '0.00'],
+  ] as const)('writes %i cents as %s', (c, separator, text) => {
+    expect(fmtCents(c, separator)).toBe(text);
+  });
+});
+
+describe('fmtImporte', () => {
+  // Rounded as fixed-point formatting rounds the value held, whichever separator.
+  it.each([
+    [12.5, ',', '12,50'],
+    [12.5, '.', '12.50'],
+    [2.675, '.', '2.67'],
+    [0.015, ',', '0,01'],
+    [1234567.891, ',', '1234567,89'],
+    [-2.5, '.', '-2.50'],
+    [-0.004, '.', '0.00'],
+    [0, ',', '0,00'],
+  ] as const)('%d with "%s" is %s', (euros, separator, text) => {
+    expect(fmtImporte(euros, separator)).toBe(text);
+  });
+});
+
+describe('fmtNumero', () => {
+  it.each([
+    [2, '2'],
+    [2.5, '2.50'],
+    [0, '0'],
+    [-1.25, '-1.25'],
+    [1234.567, '1234.57'],
+    [0.333, '0.33'],
+  ])('%d is written %s', (value, text) => {
+    expect(fmtNumero(value)).toBe(text);
+  });
+});
+
+it('writes days and times with two digits each, in local time', () => {
+  const at = new Date(2027, 0, 5, 7, 3, 9);
+  expect([fmtDia(at), fmtMomento(at), fmtHoraSeg(at)]).toEqual([
+    '05/01/2027',
+    '05/01/2027 07:03',
+    '07:03:09',
+  ]);
 });
 
 describe('fmtFechaCorta', () => {

@@ -1,5 +1,4 @@
 import type { Envelope } from '../envelope';
-import { http } from '../http';
 import { firstText, intOf, isRec, nonEmpty, numOf, recordsOf, textOf, type Rec } from './fields';
 import { precioDe } from './precio';
 
@@ -160,37 +159,6 @@ export interface ArticuloKey {
   valor?: string | null;
   /** The barcode that led here, when known. */
   codbarras?: string | null;
-}
-
-/** `GET /articulos`: the records of a text search, at most `limit`. */
-export async function buscarArticulos(q: string, limit: number): Promise<ArticuloRow[]> {
-  return decodeArticulos(await http.get('/articulos', { q, limit: String(limit) }));
-}
-
-/** `GET /articulos/{code}/detalle`, asking only for what is given. */
-export async function fetchDetalle({ codigo, codcaract, valor, codbarras }: ArticuloKey): Promise<Detalle> {
-  const qp: Record<string, string> = {};
-  if (codcaract !== undefined && codcaract !== null) qp.codcaract = String(codcaract);
-  if (valor !== undefined && valor !== null) qp.valor = valor;
-  if (codbarras) qp.codbarras = codbarras;
-  return decodeDetalle(await http.get(`/articulos/${encodeURIComponent(codigo)}/detalle`, qp));
-}
-
-/** `GET /codbarra/{code}`: the articles and variants carrying a scanned code. */
-export async function fetchCodbarraMatches(code: string): Promise<CodbarraMatch[]> {
-  return decodeCodbarraMatches(await http.get(`/codbarra/${encodeURIComponent(code)}`));
-}
-
-/** `GET /articulo/{code}/codbarras`: an article's barcodes, of the variant when one is given. */
-export async function fetchCodBarras(
-  codigo: string,
-  codcaract: number | null,
-  valor: string | null,
-): Promise<CodBarrasOpcion[]> {
-  const qp: Record<string, string> = {};
-  if (codcaract !== null) qp.codcaract = String(codcaract);
-  if (valor) qp.valor = valor;
-  return decodeCodBarras(await http.get(`/articulo/${encodeURIComponent(codigo)}/codbarras`, qp));
 }
 
 /** The article a detail sheet shows, as the actions on it read it. */

@@ -1,5 +1,4 @@
 import type { Envelope } from '../envelope';
-import { http } from '../http';
 import { intOf, nonEmpty, numOf, recordsOf, textOf, isRec } from './fields';
 
 /** A product family of the counter catalogue. */
@@ -61,8 +60,4 @@ export function decodeCatalogo(reply: Envelope): CatalogoTpv {
       codarticulo: textOf(a.CODARTICULO),
     })),
   };
-}
-
-export async function fetchCatalogo(): Promise<CatalogoTpv> {
-  return decodeCatalogo(await http.get('/hortaliza/api/catalogo'));
 }

@@ -1,5 +1,4 @@
 import type { Envelope } from '../envelope';
-import { http } from '../http';
 import { recordsOf, textOf } from './fields';
 
 /** One entry of the server's event log (`GET /eventos`). */
@@ -30,17 +29,4 @@ export function decodeEventos(reply: Envelope): Evento[] {
 /** The event types known to the server; anything that is not text is left out. */
 export function decodeTiposEvento(reply: Envelope): string[] {
   return Array.isArray(reply.tipos) ? reply.tipos.filter((t): t is string => typeof t === 'string') : [];
-}
-
-export const EVENTOS_LIMIT = 500;
-
-/** The last `dias` days of the log, at most 500 events, of one type or of all. */
-export async function fetchEventos(dias: number, tipo: string | null): Promise<Evento[]> {
-  const qp: Record<string, string> = { dias: String(dias), limit: String(EVENTOS_LIMIT) };
-  if (tipo !== null) qp.tipo = tipo;
-  return decodeEventos(await http.get('/eventos', qp));
-}
-
-export async function fetchTiposEvento(): Promise<string[]> {
-  return decodeTiposEvento(await http.get('/eventos/tipos'));
 }

@@ -1,7 +1,5 @@
 import type { Envelope } from '../envelope';
-import { http } from '../http';
 import { decimalOf, intOf, recordsOf, textOf } from './fields';
-import { decodeTicketLineas, type TicketLinea } from './pedidos';
 
 /** A saved ticket of `GET /hortaliza/api/historial`. */
 export interface TicketHistorial {
@@ -48,32 +46,4 @@ export function decodeCanalGrabado(reply: Envelope): CanalGrabado {
     numero: intOf(reply.numero) ?? 0,
     codigo: intOf(reply.codigo) ?? 0,
   };
-}
-
-export const HISTORIAL_LIMIT = 60;
-
-/** The latest tickets of a warehouse, newest first. */
-export async function fetchHistorial(almacen: number): Promise<TicketHistorial[]> {
-  return decodeTickets(
-    await http.get('/hortaliza/api/historial', { limit: String(HISTORIAL_LIMIT), almacen: String(almacen) }),
-  );
-}
-
-/** The lines of a saved ticket. */
-export async function fetchTicketLineas(codigo: number): Promise<TicketLinea[]> {
-  return decodeTicketLineas(await http.get(`/hortaliza/api/historial/${codigo}/lineas`));
-}
-
-/** The path of the save of a channel as an ERP sale. */
-export const grabarCanalPath = (canalId: number) => `/hortaliza/api/grabar-canal/${canalId}`;
-
-/** A line of the channel as the screen shows it when "Grabar" is pressed: exactly these are sold. */
-export interface LineaGrabada {
-  id: number;
-  cantidad: number;
-}
-
-/** The body of a save: the warehouse sold from and the lines shown. */
-export function grabarCanalBody(codalmacen: number, lineas: readonly LineaGrabada[]) {
-  return { codalmacen, lineas: lineas.map(({ id, cantidad }) => ({ id, cantidad })) };
 }

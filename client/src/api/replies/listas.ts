@@ -69,8 +69,10 @@ export function parseMoment(text: string): Date | null {
 }
 
 /**
- * One line of any work list, as the server holds it. A line never changes once read: the store
- * puts a new line in its place when the quantity, the comment or the mark change.
+ * The line of every list kind (restocking, transfers, labels, purchases, expiry), as the server
+ * holds it; the name comes from the first list and stayed when the others took the same line.
+ * A line never changes once read: the store puts a new line in its place when the quantity, the
+ * comment or the mark change.
  */
 export interface ReposicionItem {
   readonly id: number;

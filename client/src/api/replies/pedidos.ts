@@ -1,5 +1,4 @@
 import type { Envelope } from '../envelope';
-import { http } from '../http';
 import { decimalOf, intOf, numOf, recordsOf, textOf } from './fields';
 
 /** An order channel of `GET /pedido/canales`. */
@@ -93,8 +92,9 @@ export function decodeTicketLineas(reply: Envelope): TicketLinea[] {
   }));
 }
 
-/** `GET /pedido/canales` of one warehouse, or of all when none is given. */
-export async function fetchCanales(codalmacen: number | null): Promise<CanalPedido[]> {
-  const qp = codalmacen === null ? undefined : { codalmacen: String(codalmacen) };
-  return decodeCanales(await http.get('/pedido/canales', qp));
+/** The id of the channel a `POST /pedido/canales` made. */
+export function decodeCanalCreado(reply: Envelope): number {
+  const id = intOf(reply.id);
+  if (id === null) throw new Error('el servidor no devolvió el pedido creado');
+  return id;
 }

@@ -1,5 +1,4 @@
 import type { Envelope } from '../envelope';
-import { http } from '../http';
 import { intOf, isRec, nonEmpty, numOf, recordsOf, textOf, type Rec } from './fields';
 import { UnreadableReplyError } from './listas';
 
@@ -98,22 +97,4 @@ export function decodePedidoWebDetalle(reply: Envelope): PedidoWebDetalle {
   const pedido = isRec(rec) ? resumen(rec) : null;
   if (!isRec(rec) || !pedido) throw new UnreadableReplyError('pedido');
   return { ...pedido, pago: nonEmpty(rec.pago), lineas: recordsOf(rec.lineas).map(linea) };
-}
-
-export async function fetchEstadosPedidoWeb(): Promise<EstadoPedidoWeb[]> {
-  return decodeEstadosPedidoWeb(await http.get('/pedidos-web/estados'));
-}
-
-/** The shop's orders of the last days; the server chooses the window. */
-export async function fetchPedidosWeb(): Promise<PedidoWeb[]> {
-  return decodePedidosWeb(await http.get('/pedidos-web'));
-}
-
-export async function fetchPedidoWeb(id: number): Promise<PedidoWebDetalle> {
-  return decodePedidoWebDetalle(await http.get(`/pedidos-web/${id}`));
-}
-
-/** Moves an order to the state `estadoId` (a state record's `id`, unchanged). */
-export async function cambiarEstadoPedidoWeb(id: number, estadoId: unknown): Promise<void> {
-  await http.put(`/pedidos-web/${id}/estado`, { estado_id: estadoId });
 }

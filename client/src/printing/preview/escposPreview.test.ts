@@ -5,16 +5,16 @@ import { buildEtiquetaEscpos } from '../etiqueta';
 import { buildTicketEscpos } from '../ticket';
 import { buildTicketPruebaEscpos } from '../ticketPrueba';
 import { escposPicture } from './escposPreview';
-import type { LabelPage, PreviewItem, QrItem, TextItem } from './picture';
+import type { PrintPage, PreviewItem, QrItem, TextItem } from './picture';
 import { qrModules } from './qrModules';
 
-const onlyPage = (bytes: Uint8Array): LabelPage => {
+const onlyPage = (bytes: Uint8Array): PrintPage => {
   const { pages } = escposPicture(bytes);
   expect(pages).toHaveLength(1);
   return pages[0]!;
 };
-const texts = (page: LabelPage): TextItem[] => page.items.filter((i): i is TextItem => i.type === 'text');
-const textOf = (page: LabelPage, text: string): TextItem => {
+const texts = (page: PrintPage): TextItem[] => page.items.filter((i): i is TextItem => i.type === 'text');
+const textOf = (page: PrintPage, text: string): TextItem => {
   const item = texts(page).find((t) => t.text === text);
   if (!item) throw new Error(`no text «${text}» among ${texts(page).map((t) => t.text)}`);
   return item;
@@ -202,7 +202,7 @@ describe('broken or unusual streams', () => {
     [
       'with commands the preview does not draw',
       'ESC 7E "a" LF GS 28 4C 02 00 30 45 GS 6B 49 02 "AB" "b" LF',
-      (items) => expect(texts({ items } as LabelPage).map((t) => t.text)).toEqual(['a', 'b']),
+      (items) => expect(texts({ items } as PrintPage).map((t) => t.text)).toEqual(['a', 'b']),
       ['Código de barras de tipo 73 no representado.', 'Órdenes no representadas: ESC ~, GS (.'],
     ],
     [

@@ -1,5 +1,5 @@
 import { ean13Items, ean13Width, type Ean13Options, type HumanReadable } from './ean13Layout';
-import { DOTS_PER_MM, itemExtent, Notes, type LabelPicture, type PreviewItem } from './picture';
+import { DOTS_PER_MM, itemExtent, Notes, type PrintPicture, type PreviewItem } from './picture';
 import { qrModules, type QrLevel } from './qrModules';
 import { caracterCp1252 } from '../juegoCaracteres';
 
@@ -107,7 +107,7 @@ class EscposReader {
     return { font: 'A', bold: false, underline: false, reverse: false, widthTimes: 1, heightTimes: 1 };
   }
 
-  read(): LabelPicture {
+  read(): PrintPicture {
     try {
       while (this.at < this.bytes.length) this.step();
     } catch (error) {
@@ -468,6 +468,6 @@ class EscposReader {
 }
 
 /** The paper a receipt printer would give out for an ESC/POS job. */
-export function escposPicture(bytes: Uint8Array): LabelPicture {
+export function escposPicture(bytes: Uint8Array): PrintPicture {
   return new EscposReader(bytes).read();
 }

@@ -71,7 +71,7 @@ export interface CutItem {
 export type PreviewItem = TextItem | QrItem | BarsItem | InvalidItem | CutItem;
 
 /** One label, or one stretch of receipt paper. */
-export interface LabelPage {
+export interface PrintPage {
   language: PreviewLanguage;
   widthDots: number;
   heightDots: number;
@@ -79,8 +79,8 @@ export interface LabelPage {
   items: PreviewItem[];
 }
 
-export interface LabelPicture {
-  pages: LabelPage[];
+export interface PrintPicture {
+  pages: PrintPage[];
   /** What could not be shown, or will not print as it looks, in words for the user. */
   notes: string[];
 }

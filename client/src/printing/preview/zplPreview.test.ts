@@ -4,26 +4,26 @@ import { buildEtiquetaPruebaZpl, buildEtiquetaZpl } from '../etiqueta';
 import { bytesImpresora, type JuegoCaracteres } from '../juegoCaracteres';
 import { latin1Bytes } from '../latin1';
 import { buildTicketZpl } from '../ticket';
-import type { LabelPage, PreviewItem, QrItem, TextItem } from './picture';
+import type { PrintPage, PreviewItem, QrItem, TextItem } from './picture';
 import { qrModules } from './qrModules';
 import { zplCommands } from './zplCommands';
 import { zplPicture } from './zplPreview';
 
 const zpl = (text: string) => zplPicture(latin1Bytes(text));
 
-const onlyPage = (text: string): LabelPage => {
+const onlyPage = (text: string): PrintPage => {
   const { pages } = zpl(text);
   expect(pages).toHaveLength(1);
   return pages[0]!;
 };
 
-const texts = (page: LabelPage): TextItem[] => page.items.filter((i): i is TextItem => i.type === 'text');
-const textOf = (page: LabelPage, text: string): TextItem => {
+const texts = (page: PrintPage): TextItem[] => page.items.filter((i): i is TextItem => i.type === 'text');
+const textOf = (page: PrintPage, text: string): TextItem => {
   const item = texts(page).find((t) => t.text === text);
   if (!item) throw new Error(`no text «${text}» among ${texts(page).map((t) => t.text)}`);
   return item;
 };
-const qrOf = (page: LabelPage): QrItem => page.items.find((i): i is QrItem => i.type === 'qr')!;
+const qrOf = (page: PrintPage): QrItem => page.items.find((i): i is QrItem => i.type === 'qr')!;
 /** Centred on `x`, give or take the dot lost to rounding. */
 const expectCentredOn = (t: TextItem, x: number) =>
   expect(Math.abs(t.x + t.width / 2 - x)).toBeLessThanOrEqual(1);

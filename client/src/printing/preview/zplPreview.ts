@@ -4,8 +4,8 @@ import {
   itemExtent,
   Notes,
   SANS_ASCENT,
-  type LabelPage,
-  type LabelPicture,
+  type PrintPage,
+  type PrintPicture,
   type PreviewItem,
 } from './picture';
 import { qrModules, type QrLevel } from './qrModules';
@@ -92,7 +92,7 @@ class Format {
 
   constructor(
     public printWidth: number | null,
-    public labelLength: number | null,
+    public pageLength: number | null,
   ) {}
 }
 
@@ -123,16 +123,16 @@ function fieldCodes(field: Field): number[] {
 
 class ZplReader {
   readonly notes = new Notes();
-  readonly pages: LabelPage[] = [];
+  readonly pages: PrintPage[] = [];
   private readonly unknown: string[] = [];
   private format: Format | null = null;
   // Print width and label length are printer settings: they carry on to the next label.
   private printWidth: number | null = null;
-  private labelLength: number | null = null;
+  private pageLength: number | null = null;
   // So is the character set.
   private charset: Charset = 'own';
 
-  read(commands: readonly ZplCommand[]): LabelPicture {
+  read(commands: readonly ZplCommand[]): PrintPicture {
     let outside = false;
     for (const command of commands) {
       if (command.name.length < 2 && command.name !== 'A') {
@@ -141,7 +141,7 @@ class ZplReader {
       }
       if (command.prefix === '^' && command.name === 'XA') {
         if (this.format) this.notes.add('Una etiqueta empieza (^XA) antes de cerrar la anterior (^XZ).');
-        this.format = new Format(this.printWidth, this.labelLength);
+        this.format = new Format(this.printWidth, this.pageLength);
         continue;
       }
       if (this.format === null) {
@@ -181,7 +181,7 @@ class ZplReader {
         this.printWidth = f.printWidth = num(p[0], f.printWidth ?? 0) || null;
         return;
       case 'LL':
-        this.labelLength = f.labelLength = num(p[0], f.labelLength ?? 0) || null;
+        this.pageLength = f.pageLength = num(p[0], f.pageLength ?? 0) || null;
         return;
       case 'CF': {
         const height = num(p[1], Number.NaN);
@@ -301,7 +301,7 @@ class ZplReader {
     // Without a print width or length, the label is as large as what is on it, to the millimetre.
     const toMm = (dots: number) => Math.max(1, Math.ceil(dots / DOTS_PER_MM)) * DOTS_PER_MM;
     const widthDots = f.printWidth ?? toMm(Math.max(right, f.blockRight));
-    const heightDots = f.labelLength ?? toMm(bottom);
+    const heightDots = f.pageLength ?? toMm(bottom);
     if (right > widthDots || bottom > heightDots || left < 0 || top < 0) {
       this.notes.add('Parte del contenido queda fuera de la etiqueta y no se imprime.');
     }
@@ -442,6 +442,6 @@ class ZplReader {
 }
 
 /** The labels of a ZPL job as the label printer would print them. */
-export function zplPicture(bytes: Uint8Array): LabelPicture {
+export function zplPicture(bytes: Uint8Array): PrintPicture {
   return new ZplReader().read(zplCommands(codesText(bytes)));
 }

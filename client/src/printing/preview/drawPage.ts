@@ -3,7 +3,7 @@ import {
   type BarsItem,
   type CutItem,
   type InvalidItem,
-  type LabelPage,
+  type PrintPage,
   type QrItem,
   type TextItem,
 } from './picture';
@@ -111,7 +111,7 @@ function drawCut(ctx: CanvasRenderingContext2D, c: CutItem, width: number): void
 }
 
 /** Draws a page one canvas pixel per printer dot. */
-export function drawLabelPage(canvas: HTMLCanvasElement, page: LabelPage): void {
+export function drawPrintPage(canvas: HTMLCanvasElement, page: PrintPage): void {
   canvas.width = page.widthDots;
   canvas.height = page.heightDots;
   const ctx = canvas.getContext('2d', { willReadFrequently: true });

@@ -1,9 +1,9 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { drawLabelPage } from './drawLabel';
-import type { LabelPage, PreviewLanguage } from './picture';
-import { previewLabel } from './previewLabel';
-import './LabelPreview.css';
+import { drawPrintPage } from './drawPage';
+import type { PrintPage, PreviewLanguage } from './picture';
+import { previewPicture } from './previewPicture';
+import './PrintPreview.css';
 
 /** CSS pixels per millimetre: the browser's real-size unit. */
 const PX_PER_MM = 96 / 25.4;
@@ -13,7 +13,7 @@ const EDGE_PX = 2;
 const mm = (value: number): string =>
   (Math.round(value * 10) / 10).toLocaleString('es-ES', { maximumFractionDigits: 1 });
 
-function pageCaption(page: LabelPage): string {
+function pageCaption(page: PrintPage): string {
   const size = `${mm(page.widthDots / page.dotsPerMm)} × ${mm(page.heightDots / page.dotsPerMm)} mm`;
   return page.language === 'zpl' ? `Etiqueta · ${size}` : `Papel continuo · ${size}`;
 }
@@ -32,14 +32,14 @@ function useAvailableWidth(ref: RefObject<HTMLElement | null>): number | null {
   return width;
 }
 
-function PreviewPage({ page }: { page: LabelPage }) {
+function PageFigure({ page }: { page: PrintPage }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const frame = useRef<HTMLDivElement>(null);
   const available = useAvailableWidth(frame);
   const [zoomed, setZoomed] = useState(false);
 
   useEffect(() => {
-    if (canvas.current) drawLabelPage(canvas.current, page);
+    if (canvas.current) drawPrintPage(canvas.current, page);
   }, [page]);
 
   const widthMm = page.widthDots / page.dotsPerMm;
@@ -50,18 +50,18 @@ function PreviewPage({ page }: { page: LabelPage }) {
   const scale = realSize ? '' : ` · reducida al ${Math.floor(((available ?? realPx) / realPx) * 100)} %`;
 
   return (
-    <figure className="label-preview-page">
-      <div ref={frame} className={`label-preview-frame${realSize ? '' : ' label-preview-fit'}`}>
+    <figure className="print-preview-page">
+      <div ref={frame} className={`print-preview-frame${realSize ? '' : ' print-preview-fit'}`}>
         <canvas
           ref={canvas}
           role="img"
           aria-label={`Vista previa: ${caption}`}
-          className={`label-preview-canvas label-preview-${page.language}`}
+          className={`print-preview-canvas print-preview-${page.language}`}
           // Real size in CSS millimetres; when that is wider than the screen, the width of the screen.
           style={realSize ? { width: `${widthMm}mm` } : undefined}
         />
       </div>
-      <figcaption className="label-preview-caption">
+      <figcaption className="print-preview-caption">
         <span>
           {caption}
           {realSize ? ' · tamaño real' : scale}
@@ -80,15 +80,15 @@ function PreviewPage({ page }: { page: LabelPage }) {
  * The label or ticket that `bytes` print on the printer of `kind`, drawn at its real size, with
  * what could not be shown listed under it.
  */
-export function LabelPreview({ bytes, kind }: { bytes: Uint8Array; kind: PreviewLanguage }) {
-  const picture = useMemo(() => previewLabel(bytes, kind), [bytes, kind]);
+export function PrintPreview({ bytes, kind }: { bytes: Uint8Array; kind: PreviewLanguage }) {
+  const picture = useMemo(() => previewPicture(bytes, kind), [bytes, kind]);
   return (
-    <div className="label-preview">
+    <div className="print-preview">
       {picture.pages.map((page, i) => (
-        <PreviewPage key={i} page={page} />
+        <PageFigure key={i} page={page} />
       ))}
       {picture.notes.length > 0 && (
-        <ul className="label-preview-notes" aria-label="Avisos de la vista previa">
+        <ul className="print-preview-notes" aria-label="Avisos de la vista previa">
           {picture.notes.map((note) => (
             <li key={note}>{note}</li>
           ))}

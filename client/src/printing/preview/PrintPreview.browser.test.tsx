@@ -7,7 +7,7 @@ import zxingWasm from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { setUpIonic } from '../../../test/ionicSetup';
 import { buildEtiquetaEscpos, buildEtiquetaZpl } from '../etiqueta';
 import { latin1Bytes } from '../latin1';
-import { LabelPreview } from './LabelPreview';
+import { PrintPreview } from './PrintPreview';
 import type { PreviewLanguage } from './picture';
 
 beforeAll(() => {
@@ -22,7 +22,7 @@ beforeAll(() => {
 async function drawn(bytes: Uint8Array, kind: PreviewLanguage): Promise<HTMLCanvasElement> {
   const screen = await render(
     <IonApp>
-      <LabelPreview bytes={bytes} kind={kind} />
+      <PrintPreview bytes={bytes} kind={kind} />
     </IonApp>,
   );
   const canvas = screen.container.querySelector('canvas');

@@ -5,11 +5,11 @@ import type { PrinterKind } from './BtPrinter';
  * the drawing code behind it load the first time a preview is asked for, so that they weigh
  * nothing on the screens that never show one.
  */
-export async function verAntesDeImprimir(
+export async function confirmPreview(
   bytes: Uint8Array,
   kind: PrinterKind,
   impresora: string,
 ): Promise<boolean> {
-  const { confirmarVistaPrevia } = await import('./preview/VistaPreviaDialog');
-  return confirmarVistaPrevia(bytes, kind, impresora);
+  const { showPreviewDialog } = await import('./preview/PreviewDialog');
+  return showPreviewDialog(bytes, kind, impresora);
 }

@@ -1,15 +1,15 @@
 import { IonButton } from '@ionic/react';
 import { DialogFrame } from '../../widgets/dialogs';
 import { openModal } from '../../widgets/overlay';
-import { LabelPreview } from './LabelPreview';
+import { PrintPreview } from './PrintPreview';
 import type { PreviewLanguage } from './picture';
-import './VistaPreviaDialog.css';
+import './PreviewDialog.css';
 
 /**
  * Shows the label (or ticket) that `bytes` print, at its real size, and asks whether to send it:
  * true for "Imprimir"; "Cancelar", a tap outside or back answer false.
  */
-export async function confirmarVistaPrevia(
+export async function showPreviewDialog(
   bytes: Uint8Array,
   kind: PreviewLanguage,
   impresora: string,
@@ -18,7 +18,7 @@ export async function confirmarVistaPrevia(
     ({ close }) => (
       <DialogFrame
         title="Vista previa"
-        className="vista-previa"
+        className="preview-dialog"
         actions={
           <>
             <IonButton fill="clear" onClick={() => close(undefined, 'cancel')}>
@@ -31,8 +31,8 @@ export async function confirmarVistaPrevia(
         }
       >
         <p className="vorn-dialog-message">Se imprimirá en {impresora}</p>
-        <div className="vista-previa-papel">
-          <LabelPreview bytes={bytes} kind={kind} />
+        <div className="preview-dialog-paper">
+          <PrintPreview bytes={bytes} kind={kind} />
         </div>
       </DialogFrame>
     ),

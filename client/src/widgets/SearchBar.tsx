@@ -1,11 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { useCallback, type RefObject } from 'react';
-import { UpperCaseTextFormatter } from '../widgets/UpperCaseTextFormatter';
-import { icons } from '../widgets/icons';
-import './articles.css';
+import { icons } from './icons';
+import { UpperCaseTextFormatter } from './UpperCaseTextFormatter';
+import './SearchBar.css';
 
-interface SearchBarProps {
-  /** Filled with the field, so the tab can give it the focus. */
+export interface SearchBarProps {
+  /** Filled with the field, so the screen can give it the focus. */
   inputRef: RefObject<HTMLInputElement | null>;
   text: string;
   onText: (text: string) => void;
@@ -13,9 +13,11 @@ interface SearchBarProps {
   onClear: () => void;
   /** The hint while the box is empty. */
   placeholder?: string;
+  /** Article codes and names are searched in capitals; the orders tab searches text as typed. */
+  mayusculas?: boolean;
 }
 
-/** The search box: capitals only, the keyboard's search key, a clear cross while it holds text. */
+/** The search box of every screen: the keyboard's search key, a clear cross while it holds text. */
 export function SearchBar({
   inputRef,
   text,
@@ -23,32 +25,34 @@ export function SearchBar({
   onSubmit,
   onClear,
   placeholder = 'Buscar por código o descripción',
+  mayusculas = true,
 }: SearchBarProps) {
   const attach = useCallback(
     (el: HTMLInputElement | null) => {
       inputRef.current = el;
-      const detach = el ? UpperCaseTextFormatter.attach(el) : undefined;
+      const detach = el && mayusculas ? UpperCaseTextFormatter.attach(el) : undefined;
       return () => {
         inputRef.current = null;
         detach?.();
       };
     },
-    [inputRef],
+    [inputRef, mayusculas],
   );
   return (
     <form
-      className="art-search"
+      className="search-box"
       role="search"
       onSubmit={(e) => {
         e.preventDefault();
         onSubmit();
       }}
     >
-      <IonIcon icon={icons.search} className="art-search-icon" aria-hidden="true" />
+      <IonIcon icon={icons.search} className="search-box-icon" aria-hidden="true" />
       <input
         ref={attach}
         type="search"
         enterKeyHint="search"
+        autoCapitalize={mayusculas ? undefined : 'none'}
         autoComplete="off"
         autoCorrect="off"
         spellCheck={false}
@@ -56,6 +60,10 @@ export function SearchBar({
         aria-label="Buscar"
         value={text}
         onChange={(e) => {
+          if (!mayusculas) {
+            onText(e.currentTarget.value);
+            return;
+          }
           const el = e.currentTarget;
           const { selectionStart, selectionEnd } = el;
           const upper = el.value.toUpperCase();
@@ -67,8 +75,8 @@ export function SearchBar({
         }}
       />
       {text !== '' && (
-        <button type="button" className="art-search-clear" aria-label="Borrar búsqueda" onClick={onClear}>
-          <IonIcon icon={icons.close} />
+        <button type="button" className="search-box-clear" aria-label="Borrar búsqueda" onClick={onClear}>
+          <IonIcon icon={icons.close} aria-hidden="true" />
         </button>
       )}
     </form>
