@@ -30,6 +30,8 @@ if (!process.env.VORN_E2E_DATA) {
 }
 
 export const DEMO_PASSWORD = 'vorn-demo';
+/** The sessions the setup project keeps, one per demo account, beside the run's database. */
+export const SESSIONS_DIR = `${process.env.VORN_E2E_DATA}-sessions`;
 
 export default defineConfig({
   testDir: './tests',
@@ -45,7 +47,11 @@ export default defineConfig({
     launchOptions: { executablePath: (findChromium as () => string | null)() ?? undefined },
     trace: 'retain-on-failure',
   },
-  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+  projects: [
+    // Logs each demo account in once; the journeys start from those sessions (tests/sessions.ts).
+    { name: 'sessions', testMatch: /\.setup\.ts$/, use: { browserName: 'chromium' } },
+    { name: 'chromium', use: { browserName: 'chromium' }, dependencies: ['sessions'] },
+  ],
   webServer: {
     command: 'node --import tsx src/main.ts',
     cwd: path.resolve(import.meta.dirname, '../server'),

@@ -36,6 +36,8 @@ export const FAKE_ENDPOINT = 'http://vorn.test';
  */
 export class FakeServer {
   readonly requests: SeenRequest[] = [];
+  /** The requests whose reply the app has read to the end, in the order it read them. */
+  readonly answered: SeenRequest[] = [];
   private routes: Route[] = [];
   private original: typeof fetch | null = null;
 
@@ -52,6 +54,7 @@ export class FakeServer {
     this.original = null;
     this.routes = [];
     this.requests.length = 0;
+    this.answered.length = 0;
   }
 
   on(method: string, path: string | RegExp, handler: Handler | FakeReply): this {
@@ -62,6 +65,30 @@ export class FakeServer {
   /** Requests with this method and path, in the order they came. */
   seen(method: string, path?: string | RegExp): SeenRequest[] {
     return this.requests.filter((r) => r.method === method && (path === undefined || matches(path, r.path)));
+  }
+
+  /**
+   * Requests with this method and path whose reply the app has read. What the app does with a
+   * reply runs on from there without waiting for anything, so a test that sees this count grow
+   * (in a later task, as `expect.poll` looks) sees what the app made of the reply, a redraw included.
+   */
+  read(method: string, path?: string | RegExp): SeenRequest[] {
+    return this.answered.filter((r) => r.method === method && (path === undefined || matches(path, r.path)));
+  }
+
+  /** `response`, noting `req` as answered once its body has been read. */
+  private noteRead(req: SeenRequest, response: Response): Response {
+    for (const name of ['arrayBuffer', 'text', 'json', 'blob'] as const) {
+      const read = response[name].bind(response) as () => Promise<unknown>;
+      Object.defineProperty(response, name, {
+        value: async () => {
+          const body = await read();
+          this.answered.push(req);
+          return body;
+        },
+      });
+    }
+    return response;
   }
 
   private async handle(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
@@ -85,11 +112,14 @@ export class FakeServer {
       : { status: 404, json: { ok: false, error: `Ruta no encontrada: ${method} ${url.pathname}` } };
     while ('hold' in reply) reply = await reply.hold;
     if ('fail' in reply) throw new TypeError(reply.fail);
-    if ('text' in reply) return new Response(reply.text, { status: reply.status });
-    return new Response(JSON.stringify(reply.json), {
-      status: reply.status ?? 200,
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    });
+    if ('text' in reply) return this.noteRead(req, new Response(reply.text, { status: reply.status }));
+    return this.noteRead(
+      req,
+      new Response(JSON.stringify(reply.json), {
+        status: reply.status ?? 200,
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      }),
+    );
   }
 }
 

@@ -89,15 +89,4 @@ export async function renderLista(kind: ListaKind) {
   );
 }
 
-/** Closes whatever dialogs, sheets and toasts a test left open. */
-export async function closeOverlays(): Promise<void> {
-  for (const el of document.querySelectorAll<HTMLIonModalElement | HTMLIonPopoverElement>(
-    'ion-modal, ion-popover',
-  ))
-    await el.dismiss().catch(() => undefined);
-  for (const el of document.querySelectorAll('ion-toast')) await el.dismiss().catch(() => undefined);
-  for (const layer of document.querySelectorAll('.vorn-overlay-layer')) layer.remove();
-  await new Promise((r) => setTimeout(r, 50));
-}
-
-export const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+export { closeAll, closeOverlays } from './waits';

@@ -1,7 +1,7 @@
-import { chromium, devices, expect, test, type Browser, type Page } from '@playwright/test';
+import { chromium, devices, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 // @ts-expect-error plain script shared with the unit runner
 import { findChromium } from '../../scripts/chromium.mjs';
-import { DEMO_PASSWORD } from '../playwright.config';
+import { expect, openApp, phoneOf, test, type Account } from './sessions';
 
 // What a screen reader says on each screen, as Chromium computes it (shadow DOM included): every
 // name and text of the accessibility tree. Staff hear Spanish; English words are left over from a
@@ -100,14 +100,6 @@ class Listening {
   }
 }
 
-async function login(page: Page, user: string) {
-  await page.goto('/?impresora=virtual');
-  await page.getByLabel('Usuario').fill(user);
-  await page.getByLabel('Contraseña').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page.locator('ion-title')).toHaveText('Productos');
-}
-
 const settled = (page: Page, hidden: number) => expect(page.locator('.ion-page-hidden')).toHaveCount(hidden);
 
 async function back(page: Page, hidden: number) {
@@ -125,27 +117,33 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => browser.close());
 
-const phone = async (baseURL: string | undefined) => {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 412, height: 915 },
-    baseURL,
-    permissions: ['camera'],
-  });
-  return context.newPage();
-};
+const phoneSize = (baseURL: string | undefined): BrowserContextOptions => ({
+  ...devices['Pixel 7'],
+  viewport: { width: 412, height: 915 },
+  baseURL,
+  permissions: ['camera'],
+});
+
+/** A phone of this file's browser, on the home screen of the account (with the virtual printers). */
+async function phone(baseURL: string | undefined, account: Account) {
+  const page = await (await phoneOf(browser, account, { phone: phoneSize(baseURL) })).newPage();
+  await openApp(page, '/?impresora=virtual');
+  await expect(page.locator('ion-title')).toHaveText('Productos');
+  return page;
+}
 
 test('every tab of every demo account speaks Spanish', async ({ baseURL }) => {
   test.setTimeout(120_000);
   const ear = new Listening();
-  for (const user of ['admin', 'encargado', 'dependiente', 'compras']) {
-    const page = await phone(baseURL);
-    if (user === 'admin') {
-      await page.goto('/');
-      await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
-      await ear.screen(page, 'login');
-    }
-    await login(page, user);
+  const guest = await browser.newContext(phoneSize(baseURL));
+  const login = await guest.newPage();
+  await login.goto('/');
+  await expect(login.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  await ear.screen(login, 'login');
+  await guest.close();
+
+  for (const user of ['admin', 'encargado', 'dependiente', 'compras'] as const) {
+    const page = await phone(baseURL, user);
     const tabs = page.getByRole('tab');
     const count = await tabs.count();
     for (let i = 0; i < count; i++) {
@@ -164,8 +162,7 @@ test('every tab of every demo account speaks Spanish', async ({ baseURL }) => {
 test("the admin's screens, sheets and dialogs speak Spanish", async ({ baseURL }) => {
   test.setTimeout(120_000);
   const ear = new Listening();
-  const page = await phone(baseURL);
-  await login(page, 'admin');
+  const page = await phone(baseURL, 'admin');
 
   // Search, an article's sheet and the quantity dialog.
   await page.getByRole('searchbox', { name: 'Buscar' }).pressSequentially('pienso');

@@ -1,18 +1,11 @@
-import { chromium, devices, expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { chromium, devices, type APIRequestContext, type Page } from '@playwright/test';
 // @ts-expect-error plain script shared with the unit runner
 import { findChromium } from '../../scripts/chromium.mjs';
-import { DEMO_PASSWORD } from '../playwright.config';
 import { bandsPng, writeBarcodeVideo } from './articlesFixtures';
+import { still } from './screen';
+import { apiSession, expect, openApp, phoneOf, test } from './sessions';
 
-const USER = 'encargado@vorn.example';
-
-async function login(page: Page) {
-  await page.goto('/');
-  await page.getByLabel('Usuario').fill(USER);
-  await page.getByLabel('Contraseña').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page.locator('ion-title')).toHaveText('Productos');
-}
+test.use({ account: 'encargado' });
 
 /** A screenshot among the journey's results (e2e/test-results), to look at after a run. */
 async function shot(page: Page, name: string) {
@@ -21,12 +14,8 @@ async function shot(page: Page, name: string) {
 
 /** A search result of the demo catalogue, read through the API as the app would. */
 async function findArticle(request: APIRequestContext, q: string): Promise<Record<string, unknown>> {
-  const login = await request.post('/auth/login', { data: { email: USER, password: DEMO_PASSWORD } });
-  const { token } = (await login.json()) as { token: string };
-  const reply = await request.get('/articulos', {
-    params: { q, limit: '5' },
-    headers: { Authorization: `Bearer ${token}` },
-  });
+  const { headers } = await apiSession('encargado');
+  const reply = await request.get('/articulos', { params: { q, limit: '5' }, headers });
   const { items } = (await reply.json()) as { items: Record<string, unknown>[] };
   expect(items.length).toBeGreaterThan(0);
   return items[0]!;
@@ -35,7 +24,8 @@ async function findArticle(request: APIRequestContext, q: string): Promise<Recor
 const sheet = (page: Page) => page.locator('.det-sheet');
 
 test('search, open an article, add it to Reposición and jump to the list', async ({ page }) => {
-  await login(page);
+  await openApp(page);
+  await expect(page.locator('ion-title')).toHaveText('Productos');
   await expect(page.getByText('Escanea un código o busca por descripción.')).toBeVisible();
   const box = page.getByRole('searchbox', { name: 'Buscar' });
   await box.pressSequentially('pienso');
@@ -49,7 +39,7 @@ test('search, open an article, add it to Reposición and jump to the list', asyn
   await expect(sheet(page).getByText('Información del artículo')).toBeVisible();
   await expect(sheet(page).getByText('42,95 €')).toBeVisible();
   await expect(sheet(page).getByText('Pendiente entrar: 10 uds')).toBeVisible();
-  await page.waitForTimeout(500);
+  await still(page);
   await shot(page, 'articles-detail');
 
   await sheet(page).getByRole('button', { name: 'Reposición' }).click();
@@ -86,15 +76,17 @@ test('scan a barcode with the camera and open its article', async ({ request, ba
     ],
   });
   try {
-    const context = await browser.newContext({
-      ...devices['Pixel 7'],
-      viewport: { width: 412, height: 915 },
-      baseURL,
-      permissions: ['camera'],
+    const context = await phoneOf(browser, 'encargado', {
+      phone: {
+        ...devices['Pixel 7'],
+        viewport: { width: 412, height: 915 },
+        baseURL,
+        permissions: ['camera'],
+      },
     });
     const page = await context.newPage();
     const detail = page.waitForRequest((r) => r.url().includes('/detalle'));
-    await login(page);
+    await openApp(page);
     await page.getByRole('button', { name: 'Escanear' }).click();
     await expect(page.getByText('Apunta al código')).toBeVisible();
     await expect(sheet(page).getByText('Información del artículo')).toBeVisible({ timeout: 20_000 });
@@ -108,19 +100,17 @@ test('scan a barcode with the camera and open its article', async ({ request, ba
 
 /**
  * Key presses on whatever has the focus, `gapMs` apart, as a keyboard-wedge scanner (a few
- * milliseconds) or a person (a tenth of a second and more) makes them. The short gaps are waited
- * out inside the page, so that a busy machine cannot stretch a burst.
+ * milliseconds) or a person (a tenth of a second and more) makes them. Each press carries the
+ * moment it would have been made, so that neither a busy machine nor a wait decides the rhythm.
  */
 function pressKeys(page: Page, keys: string[], gapMs: number) {
   return page.evaluate(
-    async ({ keys, gapMs }) => {
+    ({ keys, gapMs }) => {
+      const start = performance.now();
       for (const [i, key] of keys.entries()) {
-        if (i > 0 && gapMs > 50) await new Promise((r) => setTimeout(r, gapMs));
-        else if (i > 0) for (const until = performance.now() + gapMs; performance.now() < until;);
-        const target = document.activeElement ?? document.body;
-        target.dispatchEvent(
-          new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, composed: true }),
-        );
+        const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, composed: true });
+        Object.defineProperty(event, 'timeStamp', { value: start + i * gapMs });
+        (document.activeElement ?? document.body).dispatchEvent(event);
       }
     },
     { keys, gapMs },
@@ -133,15 +123,15 @@ test('a keyboard-wedge scanner opens the article of the code it types; typing by
 }) => {
   const article = await findArticle(request, 'MANGUERA');
   const code = String(article.CODBARRAS);
-  await login(page);
+  await openApp(page);
   const lookups: string[] = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname.startsWith('/codbarra/')) lookups.push(r.url());
   });
 
+  // Typed by hand: nothing opens. A lookup it started would be sent at its Enter, before the
+  // burst's own, which is the only one the end of the journey finds.
   await pressKeys(page, [...code, 'Enter'], 120);
-  await page.waitForTimeout(300);
-  expect(lookups).toEqual([]);
   await expect(sheet(page)).toHaveCount(0);
 
   await pressKeys(page, [...code, 'Enter'], 8);
@@ -149,13 +139,13 @@ test('a keyboard-wedge scanner opens the article of the code it types; typing by
   await expect(sheet(page).getByText(String(article.NOMBRE))).toBeVisible();
   await expect(sheet(page).locator('.det-barcode')).toHaveText(code);
   expect(lookups).toHaveLength(1);
-  await page.waitForTimeout(500);
+  await still(page);
   await shot(page, 'articles-wedge-scan');
 });
 
 test('on a list tab a scanner burst opens the article for that list only', async ({ page, request }) => {
   const article = await findArticle(request, 'MANGUERA');
-  await login(page);
+  await openApp(page);
   await page.getByRole('tab', { name: 'Reposición Tienda' }).click();
   await expect(page.getByText(/\d+ líneas?/)).toBeVisible();
   await pressKeys(page, [...String(article.CODBARRAS), 'Enter'], 8);
@@ -166,7 +156,7 @@ test('on a list tab a scanner burst opens the article for that list only', async
 
 test('add a photo to an article that has none', async ({ page, request }) => {
   const article = await findArticle(request, 'SEMILLAS TOMATE');
-  await login(page);
+  await openApp(page);
   await page.getByRole('searchbox', { name: 'Buscar' }).fill(String(article.CODIGO));
   await page.getByText(String(article.NOMBRE)).click();
   const banner = sheet(page).getByRole('button', { name: 'Añadir imagen' });

@@ -1,8 +1,8 @@
 import { chromium, devices, expect, test, type APIRequestContext, type Page } from '@playwright/test';
 // @ts-expect-error plain script shared with the unit runner
 import { findChromium } from '../../scripts/chromium.mjs';
-import { DEMO_PASSWORD } from '../playwright.config';
 import { bandsPng, writeBarcodeVideo } from './articlesFixtures';
+import { apiSession, loginThroughUi } from './sessions';
 
 interface Violation {
   directive: string;
@@ -42,14 +42,8 @@ const sheet = (page: Page) => page.locator('.det-sheet');
 
 /** The barcode of an article of the demo catalogue, read through the API. */
 async function demoBarcode(request: APIRequestContext, q: string): Promise<string> {
-  const login = await request.post('/auth/login', {
-    data: { email: 'admin@vorn.example', password: DEMO_PASSWORD },
-  });
-  const { token } = (await login.json()) as { token: string };
-  const reply = await request.get('/articulos', {
-    params: { q, limit: '1' },
-    headers: { Authorization: `Bearer ${token}` },
-  });
+  const { headers } = await apiSession('admin');
+  const reply = await request.get('/articulos', { params: { q, limit: '1' }, headers });
   const { items } = (await reply.json()) as { items: { CODBARRAS: string }[] };
   return items[0]!.CODBARRAS;
 }
@@ -88,9 +82,8 @@ test('the app logs in, searches, opens an article, its photo and the scanner und
     expect(header).toContain("script-src 'self' 'wasm-unsafe-eval'");
     expect(header).toContain("frame-ancestors 'none'");
 
-    await page.getByLabel('Usuario').fill('encargado');
-    await page.getByLabel('Contraseña').fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Entrar' }).click();
+    // The login itself runs under the policy too.
+    await loginThroughUi(page, 'encargado', { open: false });
     await expect(page.locator('ion-title')).toHaveText('Productos');
 
     await page.getByRole('searchbox', { name: 'Buscar' }).pressSequentially('pienso');

@@ -1,22 +1,20 @@
-import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import {
-  apiSession,
   clearPrintJobs,
   emptyWarehouse,
   expectReceipt,
   lineasDe,
-  login,
   printJobs,
   useVirtualReceiptPrinter,
 } from './ordersFixtures';
+import { apiSession, expect, openApp, phoneOf, test, type Account } from './sessions';
 
 // A poll every 3 s: what one device does shows on the other within one period, plus the reply.
 const WITHIN_POLL = 3500;
 
-async function device(browser: Browser, testInfo: TestInfo, user: string): Promise<Page> {
-  const context = await browser.newContext(testInfo.project.use);
-  const page = await context.newPage();
-  await login(page, user);
+async function device(browser: Browser, account: Account): Promise<Page> {
+  const page = await (await phoneOf(browser, account)).newPage();
+  await openApp(page, '/?impresora=virtual');
   return page;
 }
 
@@ -24,7 +22,7 @@ test('two phones writing the same marked lines at once make one movement; the ot
   browser,
   request,
 }, testInfo) => {
-  const { headers } = await apiSession(request, 'encargado');
+  const { headers } = await apiSession('encargado');
   // Only two lines of Quirnolas' transfer list are marked: new ones.
   const { items } = (await (await request.get('/interalmacen?almacen=1', { headers })).json()) as {
     items: { ID: number; COMPLETADO: boolean }[];
@@ -45,7 +43,7 @@ test('two phones writing the same marked lines at once make one movement; the ot
     await request.put(`/interalmacen/${id}`, { headers, data: { completado: true } });
   }
 
-  const phones = [await device(browser, testInfo, 'encargado'), await device(browser, testInfo, 'compras')];
+  const phones = [await device(browser, 'encargado'), await device(browser, 'compras')];
   for (const phone of phones) {
     await phone.getByRole('tab', { name: 'Interalmacén' }).click();
     await expect(phone.locator('.lst-check input:checked')).toHaveCount(2, { timeout: WITHIN_POLL });
@@ -79,7 +77,7 @@ test('a save whose answer was lost is found booked at the next Grabar, printed, 
   browser,
   request,
 }, testInfo) => {
-  const { headers, nombre } = await apiSession(request, 'encargado');
+  const { headers, nombre } = await apiSession('encargado');
   await emptyWarehouse(request, headers);
   const { id: canal } = (await (
     await request.post('/pedido/canales', { headers, data: { nombre: 'Mesa 9', codalmacen: 1 } })
@@ -94,7 +92,7 @@ test('a save whose answer was lost is found booked at the next Grabar, printed, 
     });
   }
 
-  const a = await device(browser, testInfo, 'encargado');
+  const a = await device(browser, 'encargado');
   await useVirtualReceiptPrinter(a);
   await clearPrintJobs(a);
   await a.getByRole('tab', { name: 'Pedidos' }).click();
@@ -126,7 +124,7 @@ test('a save whose answer was lost is found booked at the next Grabar, printed, 
   expect(booked).not.toBeNull();
 
   // Another customer's line goes onto the channel from a second phone.
-  const b = await device(browser, testInfo, 'compras');
+  const b = await device(browser, 'compras');
   await b.getByRole('tab', { name: 'Pedidos' }).click();
   await b.getByRole('button', { name: /^Mesa 9/ }).click();
   await b.getByRole('button', { name: 'Modo TPV' }).click();

@@ -6,8 +6,8 @@ import path from 'node:path';
 import { chromium, devices, expect, test, type BrowserContext, type Page } from '@playwright/test';
 // @ts-expect-error plain script shared with the unit runner
 import { findChromium } from '../../scripts/chromium.mjs';
-import { DEMO_PASSWORD } from '../playwright.config';
-import { HOST, repo, startHttpsServer, type HttpsServer } from './httpsFixtures';
+import { HOST, repo, startHttpsServer, type HttpsServer } from './serverFixtures';
+import { loginThroughUi } from './sessions';
 
 // A new phone at the shop: a browser profile that has never seen the server and trusts only what its
 // own certificate store holds (Chromium on Linux reads it from $HOME/.pki/nssdb), as a phone trusts
@@ -126,9 +126,7 @@ test('a new phone follows the guide from the plain address to the app over HTTPS
   await next.goto(plain);
   // It goes on to the secure address by itself.
   await expect(next).toHaveURL(secure);
-  await next.getByLabel('Usuario').fill('admin');
-  await next.getByLabel('Contraseña').fill(DEMO_PASSWORD);
-  await next.getByRole('button', { name: 'Entrar' }).click();
+  await loginThroughUi(next, 'admin', { open: false });
   await expect(next.getByRole('tab', { name: 'Etiquetas' })).toBeVisible();
   expect(await next.evaluate(() => window.isSecureContext && typeof crypto.subtle !== 'undefined')).toBe(
     true,

@@ -4,8 +4,8 @@ import { startFlow } from 'lighthouse';
 import puppeteer, { type Browser as PuppeteerBrowser } from 'puppeteer-core';
 // @ts-expect-error plain script shared with the unit runner
 import { findChromium } from '../../scripts/chromium.mjs';
-import { DEMO_PASSWORD } from '../playwright.config';
-import { freePort } from './httpsFixtures';
+import { freePort } from './serverFixtures';
+import { openApp, phoneOf } from './sessions';
 
 // Lighthouse's accessibility audit of the screens a user works in, each as it stands after the
 // steps that lead there (a snapshot of the page, not a fresh load). The journey drives the app;
@@ -74,16 +74,11 @@ test('the list tab, the orders tab, an article sheet and the settings score 95 o
   baseURL,
 }) => {
   test.setTimeout(180_000);
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 412, height: 915 },
-    baseURL,
+  const context = await phoneOf(browser, 'encargado', {
+    phone: { ...devices['Pixel 7'], viewport: { width: 412, height: 915 }, baseURL },
   });
   const page = await context.newPage();
-  await page.goto('/');
-  await page.getByLabel('Usuario').fill('encargado');
-  await page.getByLabel('Contraseña').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
+  await openApp(page);
   await expect(page.locator('ion-title')).toHaveText('Productos');
 
   const results: Record<string, Audit> = {};

@@ -1,23 +1,20 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { DEMO_PASSWORD } from '../playwright.config';
+import type { Browser, Page } from '@playwright/test';
+import { nextFrame, still } from './screen';
+import { expect, openApp, phoneOf, test } from './sessions';
 
-async function login(page: Page, query = '') {
-  await page.goto(`/${query}`);
-  await page.getByLabel('Usuario').fill('encargado');
-  await page.getByLabel('Contraseña').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page.getByRole('tab', { name: 'Etiquetas' })).toBeVisible();
-}
-
+/** A phone of the shop's manager on the home screen. */
 async function device(browser: Browser, query = '') {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2.625,
+  const context = await phoneOf(browser, 'encargado', {
+    phone: {
+      baseURL: test.info().project.use.baseURL,
+      viewport: { width: 412, height: 915 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2.625,
+    },
   });
   const page = await context.newPage();
-  await login(page, query);
+  await openApp(page, `/${query}`);
   return page;
 }
 
@@ -139,7 +136,7 @@ test('rows swipe with the finger: right marks, left asks before removing', async
         type: 'touchMove',
         touchPoints: [{ x: from + ((to - from) * i) / 10, y }],
       });
-      await page.waitForTimeout(16);
+      await nextFrame(page);
     }
     if (shot) await page.screenshot({ path: testInfo.outputPath(shot) });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -164,7 +161,7 @@ test('every list tab at phone size', async ({ browser }, testInfo) => {
   for (const tab of ['Reposición Tienda', 'Interalmacén', 'Caducar', 'Etiquetas', 'Compras']) {
     await page.getByRole('tab', { name: tab }).click();
     await expect(page.locator('.lst-count')).toBeVisible();
-    await page.waitForTimeout(800);
+    await still(page);
     await page.screenshot({ path: testInfo.outputPath(`tab-${tab.replace(/\W+/g, '-')}.png`) });
   }
   await page.getByRole('button', { name: 'Vaciar' }).click();

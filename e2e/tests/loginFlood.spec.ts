@@ -1,75 +1,28 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_PASSWORD } from '../playwright.config';
+import { startServer, type Server } from './serverFixtures';
+import { logoutThroughUi, submitLogin } from './sessions';
 
 // A server of our own, behind a "proxy" on loopback: the flood below names 200 client addresses
 // in X-Forwarded-For, as 200 machines would. Its account locks must not touch the other journeys.
-const repo = path.resolve(import.meta.dirname, '../..');
 const OWNER = 'encargado@vorn.example';
 const ADDRESSES = 200;
 
 let dir: string;
 let base: string;
-let server: ChildProcess | null = null;
-
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
+let server: Server | null = null;
 
 test.beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-flood-'));
-  const port = await freePort();
-  base = `http://127.0.0.1:${port}`;
-  server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(repo, 'server'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VORN_HTTPS: 'false',
-      VORN_TRUST_PROXY: 'loopback',
-      VORN_DATA_DIR: path.join(dir, 'data'),
-      VORN_CLIENT_DIR: path.join(repo, 'client/dist'),
-      VORN_DEMO_PASSWORD: DEMO_PASSWORD,
-      VORN_DEMO_ARTICLES: '300',
-      VORN_BACKUP_KEEP: '0',
-      VORN_DEMO_WEB_ORDER_MINUTES: '0',
-      VORN_MAIL_CATCHER_PORT: '0',
-      VORN_LOG_LEVEL: 'warn',
-    },
-  });
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(`${base}/`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the flood test server did not start');
+  server = await startServer({ dataDir: path.join(dir, 'data'), env: { VORN_TRUST_PROXY: 'loopback' } });
+  base = `http://127.0.0.1:${server.httpPort}`;
 });
 
 test.afterAll(async () => {
-  const running = server;
-  server = null;
-  if (running && running.exitCode === null) {
-    await new Promise<void>((resolve) => {
-      running.once('exit', () => resolve());
-      running.kill('SIGTERM');
-    });
-  }
+  await server?.stop();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -142,22 +95,13 @@ function flood() {
 
 /** Logs in as the owner; answers the login reply's status and how long it took to come. */
 async function login(page: Page): Promise<{ status: number; ms: number }> {
-  await page.getByLabel('Usuario').fill('encargado');
-  await page.getByLabel('Contraseña').fill(DEMO_PASSWORD);
   const reply = page.waitForResponse((r) => r.url().endsWith('/auth/login'));
   const sent = page.waitForRequest((r) => r.url().endsWith('/auth/login'));
-  await page.getByRole('button', { name: 'Entrar' }).click();
+  await submitLogin(page, 'encargado');
   await sent;
   const started = Date.now();
   const status = (await reply).status();
   return { status, ms: Date.now() - started };
-}
-
-async function logout(page: Page) {
-  await page.getByRole('button', { name: 'Configuración', exact: true }).click();
-  await page.getByText('Cerrar sesión').click();
-  await page.getByRole('button', { name: 'Salir' }).click();
-  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
 }
 
 test.setTimeout(120_000);
@@ -170,7 +114,7 @@ test('a flood of wrong passwords from 200 addresses: the owner logs in from a kn
   await phone.goto(base);
   await login(phone);
   await expect(phone.getByRole('tab', { name: 'Productos' })).toBeVisible();
-  await logout(phone);
+  await logoutThroughUi(phone);
 
   const attack = flood();
   try {
@@ -181,7 +125,7 @@ test('a flood of wrong passwords from 200 addresses: the owner logs in from a kn
     for (let i = 0; i < 5; i++) {
       logins.push(await login(phone));
       await expect(phone.getByRole('tab', { name: 'Productos' })).toBeVisible();
-      await logout(phone);
+      await logoutThroughUi(phone);
     }
 
     const fresh = await browser.newContext();

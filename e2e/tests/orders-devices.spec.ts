@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { login } from './ordersFixtures';
+import type { Locator, Page } from '@playwright/test';
+import { expect, openApp, phoneOf, test } from './sessions';
 
 // A poll every 3 s: what one device does shows on the other within one period, plus the reply.
 const WITHIN_POLL = 3500;
@@ -15,14 +15,10 @@ async function swipeLeft(page: Page, row: Locator) {
 }
 
 test('two devices on one order see each other’s lines within one poll', async ({ browser }, testInfo) => {
-  const device = async () => {
-    const context = await browser.newContext(testInfo.project.use);
-    return context.newPage();
-  };
-  const a = await device();
-  const b = await device();
-  await login(a, 'encargado');
-  await login(b, 'compras');
+  const a = await (await phoneOf(browser, 'encargado')).newPage();
+  const b = await (await phoneOf(browser, 'compras')).newPage();
+  await openApp(a, '/?impresora=virtual');
+  await openApp(b, '/?impresora=virtual');
   for (const page of [a, b]) await page.getByRole('tab', { name: 'Pedidos' }).click();
 
   await a.getByRole('button', { name: 'Nuevo pedido' }).click();

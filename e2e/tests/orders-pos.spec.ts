@@ -1,5 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { login } from './ordersFixtures';
+import type { Page } from '@playwright/test';
+import { expect, openApp, test } from './sessions';
+
+test.use({ account: 'encargado' });
 
 /** The app on the orders tab in point-of-sale mode, as a page controlled by its service worker. */
 async function openTpv(page: Page) {
@@ -11,7 +13,7 @@ async function openTpv(page: Page) {
 test('the tile pictures are kept by the service worker from the first visit, without a reload', async ({
   page,
 }) => {
-  await login(page, 'encargado');
+  await openApp(page, '/?impresora=virtual');
   // The worker installed by this visit takes the page over once it is active.
   await page.evaluate(
     () =>
@@ -37,7 +39,7 @@ test('the tile pictures are kept by the service worker from the first visit, wit
 test('the point-of-sale grid in 2, 3 and 4 columns, with its pictures kept by the service worker', async ({
   page,
 }, testInfo) => {
-  await login(page, 'encargado');
+  await openApp(page, '/?impresora=virtual');
   // The worker takes over the page from its next load.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   for (const columnas of [2, 3, 4]) {

@@ -1,24 +1,23 @@
-import { expect, test } from '@playwright/test';
 import {
-  apiSession,
   clearPrintJobs,
   emptyWarehouse,
   expectReceipt,
   lineasDe,
-  login,
   printJobs,
   useVirtualReceiptPrinter,
 } from './ordersFixtures';
+import { still } from './screen';
+import { apiSession, expect, openApp, test } from './sessions';
 
-const USER = 'encargado';
+test.use({ account: 'encargado' });
 
 test('a counter sale: a new order, an article by search and one by tile, saved, printed, reprinted from the history', async ({
   page,
   request,
 }, testInfo) => {
-  const { headers, nombre } = await apiSession(request, USER);
+  const { headers, nombre } = await apiSession('encargado');
   await emptyWarehouse(request, headers);
-  await login(page, USER);
+  await openApp(page, '/?impresora=virtual');
   await useVirtualReceiptPrinter(page);
   await clearPrintJobs(page);
   const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
@@ -99,7 +98,7 @@ test('a counter sale: a new order, an article by search and one by tile, saved, 
   const row = page.locator('.hist-row').first();
   await expect(row.locator('.hist-row-title')).toHaveText(`${serie} ${numero}`);
   await expect(row.locator('.hist-row-sub')).toContainText(`- 2 lineas - ${nombre}`);
-  await page.waitForTimeout(400);
+  await still(page);
   await shot('orders-history');
   await row.click();
   await expect(page.getByRole('heading', { name: `Pedido ${serie}/${numero}` })).toBeVisible();

@@ -1,7 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { TicketLinea } from '../../client/src/api/replies/pedidos';
 import { buildTicketEscpos } from '../../client/src/printing/ticket';
-import { DEMO_PASSWORD } from '../playwright.config';
 
 export interface PrintJob {
   at: string;
@@ -22,25 +21,6 @@ export const printJobs = (page: Page) =>
 
 export const clearPrintJobs = (page: Page) =>
   page.evaluate(() => (window as ProbeWindow).__vornVirtualPrinter?.clear());
-
-export async function login(page: Page, user: string) {
-  await page.goto('/?impresora=virtual');
-  await page.getByLabel('Usuario').fill(user);
-  await page.getByLabel('Contraseña').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page.getByRole('tab', { name: 'Pedidos' })).toBeVisible();
-}
-
-/** A bearer token of a demo user, and that user's name as the server knows it. */
-export async function apiSession(request: APIRequestContext, user: string) {
-  const answer = await request.post('/auth/login', {
-    data: { email: `${user}@vorn.example`, password: DEMO_PASSWORD },
-  });
-  const { token } = (await answer.json()) as { token: string };
-  const headers = { Authorization: `Bearer ${token}` };
-  const me = (await (await request.get('/auth/me', { headers })).json()) as { user?: { nombre?: string } };
-  return { headers, nombre: me.user?.nombre ?? '' };
-}
 
 /** A new shop day at warehouse 1: none of the demo's open orders. */
 export async function emptyWarehouse(request: APIRequestContext, headers: Record<string, string>) {

@@ -1,18 +1,14 @@
-import { expect, test } from '@playwright/test';
-import { DEMO_PASSWORD } from '../playwright.config';
+import { apiSession, expect, openApp, test } from './sessions';
+
+test.use({ account: 'encargado' });
 
 // The polls carry ETags: the browser's own cache asks the server whether its copy still holds
 // and, on a 304, hands the page that copy, so the app reads a full reply every time.
 test('an unchanged poll is revalidated by the browser: 304 on the wire, the stored reply to the app', async ({
   page,
 }) => {
-  await page.goto('/');
-  await page.getByLabel('Usuario').fill('encargado');
-  await page.getByLabel('Contraseña').fill(DEMO_PASSWORD);
-  const loggedIn = page.waitForResponse('**/auth/login');
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  const { token } = (await (await loggedIn).json()) as { token: string };
-  await expect(page.getByRole('tab').first()).toBeVisible();
+  await openApp(page);
+  const { token } = await apiSession('encargado');
 
   // What went over the wire for the list, as the network saw it (below the cache).
   const cdp = await page.context().newCDPSession(page);

@@ -1,7 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { buildEtiquetaPruebaZpl, buildEtiquetaZpl } from '../../client/src/printing/etiqueta';
 import { textosPrecioZpl } from '../../client/src/printing/etiquetaPrecio';
-import { DEMO_PASSWORD } from '../playwright.config';
+import { still } from './screen';
+import { expect, openApp, test } from './sessions';
+
+test.use({ account: 'encargado' });
 
 /** A demo article with one barcode, a price and a supplier reference. */
 const MANGUERA = { codigo: '10005', busqueda: 'MANGUERA JARDIN' };
@@ -27,13 +30,8 @@ const printJobs = (page: Page) =>
 const clearPrintJobs = (page: Page) =>
   page.evaluate(() => (window as ProbeWindow).__vornVirtualPrinter?.clear());
 
-async function login(page: Page) {
-  await page.goto('/?impresora=virtual');
-  await page.getByLabel('Usuario').fill('encargado');
-  await page.getByLabel('Contraseña').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page.getByRole('tab', { name: 'Etiquetas' })).toBeVisible();
-}
+/** The app on the home screen, printing on the virtual printers. */
+const open = (page: Page) => openApp(page, '/?impresora=virtual');
 
 /** Settings → the label printer's screen → the virtual device, saved → that printer active. */
 async function configureVirtualLabelPrinter(page: Page) {
@@ -76,7 +74,7 @@ function expectedLabel({ articulo, pvp_con_iva, codbarras }: DetalleReply): stri
 }
 
 test('configures the virtual label printer, makes it active and prints its test label', async ({ page }) => {
-  await login(page);
+  await open(page);
   await configureVirtualLabelPrinter(page);
   // The title bar's printer slot now stands for the active label printer.
   await page.getByRole('tab', { name: 'Etiquetas' }).click();
@@ -93,7 +91,7 @@ test('configures the virtual label printer, makes it active and prints its test 
 });
 
 test('prints a shelf label from the article detail on the label list, in ZPL', async ({ page }) => {
-  await login(page);
+  await open(page);
   await configureVirtualLabelPrinter(page);
   await clearPrintJobs(page);
 
@@ -112,7 +110,7 @@ test('prints a shelf label from the article detail on the label list, in ZPL', a
 test('shows the test label and the test ticket the virtual printer received as pictures of the paper', async ({
   page,
 }, testInfo) => {
-  await login(page);
+  await open(page);
   await clearPrintJobs(page);
   await page.getByRole('button', { name: 'Configuración', exact: true }).click();
   for (const [printer, device, language] of [
@@ -134,7 +132,7 @@ test('shows the test label and the test ticket the virtual printer received as p
   const label = page.getByRole('img', { name: 'Vista previa: Etiqueta · 64 × 32 mm' });
   await expect(ticket).toBeVisible();
   // The page has finished sliding in.
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await still(page);
   // Real size: 48 mm of CSS pixels, and its border.
   expect((await ticket.boundingBox())?.width).toBeCloseTo((48 * 96) / 25.4 + 2, 0);
   await page.screenshot({ path: testInfo.outputPath('virtual-printer-ticket.png') });
@@ -147,7 +145,7 @@ test('shows the test label and the test ticket the virtual printer received as p
 test('previews the test label at real size before printing it, and keeps the preview switch on', async ({
   page,
 }, testInfo) => {
-  await login(page);
+  await open(page);
   await configureVirtualLabelPrinter(page);
   await clearPrintJobs(page);
   await page.getByRole('button', { name: 'Configuración', exact: true }).click();
@@ -157,7 +155,7 @@ test('previews the test label at real size before printing it, and keeps the pre
   await page.getByRole('button', { name: 'Vista previa de la prueba' }).click();
   await expect(preview).toBeVisible();
   await expect(page.getByText('Se imprimirá en Toshiba (ZPL)')).toBeVisible();
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await still(page);
   expect((await preview.boundingBox())?.width).toBeCloseTo((64 * 96) / 25.4 + 2, 0);
   await page.screenshot({ path: testInfo.outputPath('print-preview-dialog.png') });
   await page.getByRole('button', { name: 'Cancelar' }).click();
@@ -185,7 +183,7 @@ test('previews the test label at real size before printing it, and keeps the pre
 test('prints the label list, one line from its row and then all of it, the same bytes each way', async ({
   page,
 }, testInfo) => {
-  await login(page);
+  await open(page);
   await configureVirtualLabelPrinter(page);
   await page.getByRole('tab', { name: 'Etiquetas' }).click();
   const rows = page.locator('.lst-row');

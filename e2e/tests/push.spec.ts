@@ -1,13 +1,8 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { DEMO_PASSWORD } from '../playwright.config';
+import type { BrowserContext, Page } from '@playwright/test';
+import { nextFrame } from './screen';
+import { expect, loginThroughUi, logoutThroughUi, openApp, test } from './sessions';
 
-async function login(page: Page, user: string) {
-  await page.goto('/');
-  await page.getByLabel('Usuario').fill(user);
-  await page.getByLabel('Contraseña').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page.locator('ion-title')).toHaveText('Productos');
-}
+test.use({ account: 'encargado' });
 
 /** Waits until the service worker controls the page (after its first install, on the next load). */
 async function controlled(page: Page) {
@@ -56,6 +51,22 @@ const notifications = (page: Page) =>
   );
 
 /**
+ * Counts, in the service worker, the push messages it has finished handling, shown or not: its
+ * own handler runs as before and the count goes up once it is done. Answers how to read the count.
+ */
+async function countHandledPushes(context: BrowserContext): Promise<() => Promise<number>> {
+  const [worker] = context.serviceWorkers();
+  type Scope = { showPush: (payload: unknown) => Promise<void>; handledPushes: number };
+  await worker!.evaluate(() => {
+    const scope = self as unknown as Scope;
+    const show = scope.showPush;
+    scope.handledPushes = 0;
+    scope.showPush = (payload) => show(payload).finally(() => scope.handledPushes++);
+  });
+  return () => worker!.evaluate(() => (self as unknown as Scope).handledPushes);
+}
+
+/**
  * Taps the notification on screen. No browser tool can tap one, so the worker's own tap handler
  * is run on it, as the browser would on a tap.
  */
@@ -84,7 +95,7 @@ test('a push message is shown while the app is in the background, and its tap op
   page,
 }) => {
   await context.grantPermissions(['notifications']);
-  await login(page, 'encargado');
+  await openApp(page);
   await controlled(page);
 
   // Another app in front: the message shows as a notification.
@@ -129,27 +140,31 @@ test('a push message is shown while the app is in the background, and its tap op
   // With the app in front, a message is not shown: its work is on the screen already.
   await page.bringToFront();
   await expect.poll(() => appInFront(context)).toBe(true);
+  const handled = await countHandledPushes(context);
   await deliverPush(context, page, { tipo: 'REPOSICION', title: 'Reposición', body: 'Tomás ha añadido…' });
-  await page.waitForTimeout(500);
+  await expect.poll(handled).toBe(1);
   expect(await notifications(page)).toEqual([]);
 });
 
-test('a tap that launched the app opens its tab, unless the user may not see it', async ({ page }) => {
-  const launch = (data: object) => `/?notif=${encodeURIComponent(JSON.stringify(data))}`;
-  await login(page, 'encargado');
-  await page.goto(launch({ tipo: 'etiquetas' }));
-  await expect(page.locator('ion-title')).toHaveText('Etiquetas');
-  // The address no longer carries the message: a reload stays where the user is.
-  expect(new URL(page.url()).search).toBe('');
+test.describe('launched by a tap', () => {
+  // This journey logs out.
+  test.use({ ownSession: true });
 
-  await page.getByRole('button', { name: 'Configuración', exact: true }).click();
-  await page.getByText('Cerrar sesión').click();
-  await page.getByRole('button', { name: 'Salir' }).click();
-  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
-  await login(page, 'dependiente');
-  // The purchases tab is not one of the shop assistant's.
-  await page.goto(launch({ tipo: 'PED_PROVEEDOR' }));
-  await expect(page.getByRole('tab', { name: 'Zarpelio' })).toBeVisible();
-  await page.waitForTimeout(300);
-  await expect(page.locator('ion-title')).toHaveText('Productos');
+  test('a tap that launched the app opens its tab, unless the user may not see it', async ({ page }) => {
+    const launch = (data: object) => `/?notif=${encodeURIComponent(JSON.stringify(data))}`;
+    await page.goto(launch({ tipo: 'etiquetas' }));
+    await expect(page.locator('ion-title')).toHaveText('Etiquetas');
+    // The address no longer carries the message: a reload stays where the user is.
+    expect(new URL(page.url()).search).toBe('');
+
+    await logoutThroughUi(page);
+    await loginThroughUi(page, 'dependiente', { open: false });
+    // The purchases tab is not one of the shop assistant's.
+    await page.goto(launch({ tipo: 'PED_PROVEEDOR' }));
+    await expect(page.getByRole('tab', { name: 'Zarpelio' })).toBeVisible();
+    // The app takes the message up in the frame after the home screen is drawn.
+    await nextFrame(page);
+    await nextFrame(page);
+    await expect(page.locator('ion-title')).toHaveText('Productos');
+  });
 });

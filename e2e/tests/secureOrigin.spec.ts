@@ -5,8 +5,8 @@ import path from 'node:path';
 import { chromium, devices, expect, test, type BrowserContext, type Page } from '@playwright/test';
 // @ts-expect-error plain script shared with the unit runner
 import { findChromium } from '../../scripts/chromium.mjs';
-import { DEMO_PASSWORD } from '../playwright.config';
-import { HOST, repo, startHttpsServer, type HttpsServer } from './httpsFixtures';
+import { HOST, repo, startHttpsServer, type HttpsServer } from './serverFixtures';
+import { loginThroughUi } from './sessions';
 
 // A shop PC reached by name from a phone: a server of our own with HTTPS from its own authority,
 // the name vorn.test pointing at this machine, and Chromium trusting that server's key as a phone
@@ -56,12 +56,8 @@ const phone = () =>
     args: browserArgs,
   });
 
-async function login(page: Page) {
-  await page.getByLabel('Usuario').fill('encargado');
-  await page.getByLabel('Contraseña').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page.getByRole('tab', { name: 'Etiquetas' })).toBeVisible();
-}
+/** Logs in on the login screen the page shows, as the shop's manager. */
+const login = (page: Page) => loginThroughUi(page, 'encargado', { open: false });
 
 /** Waits until the service worker controls the page (after its first install, on the next load). */
 async function controlled(page: Page) {

@@ -1,23 +1,18 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD } from '../playwright.config';
+import { expect, loginThroughUi, openApp, submitLogin, test } from './sessions';
 
 const tabNames = (page: Page) =>
   page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label')));
 
-async function login(page: Page, user: string, password = DEMO_PASSWORD) {
-  await page.goto('/');
-  await page.getByLabel('Usuario').fill(user);
-  await page.getByLabel('Contraseña').fill(password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-}
-
 test('wrong credentials show the server text under the password', async ({ page }) => {
-  await login(page, 'encargado', 'no-es-esta');
+  await page.goto('/');
+  await submitLogin(page, 'encargado', 'no-es-esta');
   await expect(page.getByRole('alert')).toHaveText('Usuario o contraseña incorrectos');
 });
 
 test('log in, move through the tabs, back stays, change the password, log out', async ({ page }) => {
-  await login(page, '  Dependiente ');
+  await loginThroughUi(page, '  Dependiente ');
   await expect(page.getByRole('tab')).toHaveCount(6);
   expect(await tabNames(page)).toEqual([
     'Productos',
@@ -88,7 +83,7 @@ test('log in, move through the tabs, back stays, change the password, log out', 
   // No session is left; the device token stays, so that this phone counts as known at the next login.
   expect(secureKeys.filter((k) => k.startsWith('v:'))).toEqual(['v:vorn.dispositivo']);
 
-  await login(page, 'dependiente', 'otra-clave');
+  await loginThroughUi(page, 'dependiente', { password: 'otra-clave', open: '/' });
   await expect(page.getByRole('tab')).toHaveCount(6);
 
   // The journeys share one database: the next ones log in with the demo password again.
@@ -103,24 +98,28 @@ test('log in, move through the tabs, back stays, change the password, log out', 
   expect(restored.ok()).toBe(true);
 });
 
-test("warns once when the ERP's active company is not this year's, and leads to the settings", async ({
-  page,
-}) => {
-  // The phone's clock starts in the middle of a year: the year it names is the one it checks.
-  await page.clock.install({ time: new Date(2027, 5, 15, 10, 0) });
-  const lastYear = 2026;
-  await page.route('**/config/empresa', (route) =>
-    route.fulfill({ json: { ok: true, empresa: `${lastYear}.FDB` } }),
-  );
-  await login(page, 'encargado');
-  const dialog = page.getByRole('alertdialog');
-  await expect(dialog.getByText('Empresa activa desactualizada')).toBeVisible();
-  await expect(dialog).toContainText(
-    `La empresa activa es "${lastYear}.FDB" pero estamos en ${lastYear + 1}.`,
-  );
-  await page.mouse.click(10, 10); // outside: stays
-  await expect(dialog).toBeVisible();
-  await page.screenshot({ path: test.info().outputPath('empresa-warning.png') });
-  await dialog.getByRole('button', { name: 'Ir a configuración' }).click();
-  await expect(page.locator('ion-title').last()).toHaveText('Configuración');
+test.describe('at the home screen', () => {
+  test.use({ account: 'encargado' });
+
+  test("warns once when the ERP's active company is not this year's, and leads to the settings", async ({
+    page,
+  }) => {
+    // The phone's clock starts in the middle of a year: the year it names is the one it checks.
+    await page.clock.install({ time: new Date(2027, 5, 15, 10, 0) });
+    const lastYear = 2026;
+    await page.route('**/config/empresa', (route) =>
+      route.fulfill({ json: { ok: true, empresa: `${lastYear}.FDB` } }),
+    );
+    await openApp(page);
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.getByText('Empresa activa desactualizada')).toBeVisible();
+    await expect(dialog).toContainText(
+      `La empresa activa es "${lastYear}.FDB" pero estamos en ${lastYear + 1}.`,
+    );
+    await page.mouse.click(10, 10); // outside: stays
+    await expect(dialog).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('empresa-warning.png') });
+    await dialog.getByRole('button', { name: 'Ir a configuración' }).click();
+    await expect(page.locator('ion-title').last()).toHaveText('Configuración');
+  });
 });

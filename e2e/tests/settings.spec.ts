@@ -1,17 +1,11 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { DEMO_PASSWORD } from '../playwright.config';
-import { apiSession } from './ordersFixtures';
+import type { Browser, Page } from '@playwright/test';
+import { still } from './screen';
+import { apiSession, expect, logIn, loginThroughUi, openApp, phoneOf, test, type Account } from './sessions';
 
-async function login(page: Page, user: string, { open = true } = {}) {
-  if (open) await page.goto('/');
-  await page.getByLabel('Usuario').fill(user);
-  await page.getByLabel('Contraseña').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page.locator('ion-title')).toHaveText('Productos');
-}
+test.use({ account: 'admin' });
 
 async function openSettings(page: Page) {
   await page.getByRole('button', { name: 'Configuración', exact: true }).click();
@@ -30,71 +24,76 @@ async function shootSettings(page: Page, name: string) {
   const content = page.locator('ion-content.settings-page');
   for (let i = 0; i < 4; i++) {
     await content.evaluate((el, y) => (el as unknown as Scroller).scrollToPoint(0, y), i * 800);
-    await page.waitForTimeout(150);
+    await still(page);
     await page.screenshot({ path: test.info().outputPath(`${name}-${i + 1}.png`) });
   }
   await content.evaluate((el) => (el as unknown as Scroller).scrollToTop());
 }
 
-/** Another phone, logged in as `user`, that opens an article so the log has a consultation. */
-async function anotherUser(browser: Browser, user: string, search?: string) {
-  const context = await browser.newContext({ baseURL: test.info().project.use.baseURL });
+/** Another phone, where `account` opens an article found by `search`, so the log has a consultation. */
+async function consultation(browser: Browser, account: Account, search: string) {
+  const context = await phoneOf(browser, account, { phone: { baseURL: test.info().project.use.baseURL } });
   const page = await context.newPage();
-  await login(page, user);
-  if (search) {
-    await page.getByRole('searchbox', { name: 'Buscar' }).pressSequentially(search);
-    await page.locator('.art-tile').first().click();
-    await expect(page.getByText('Información del artículo')).toBeVisible();
-  }
+  await openApp(page);
+  await page.getByRole('searchbox', { name: 'Buscar' }).pressSequentially(search);
+  await page.locator('.art-tile').first().click();
+  await expect(page.getByText('Información del artículo')).toBeVisible();
   await context.close();
 }
 
-test('the settings of an administrator and of a shop assistant', async ({ page }) => {
-  await login(page, 'admin');
-  await openSettings(page);
-  await expect(page.getByText('Alicia Romero Vidal')).toBeVisible();
-  for (const entry of [
-    'Log de eventos',
-    'Ver info proveedor en búsquedas',
-    'Columnas en modo TPV (Pedidos)',
-  ]) {
-    await expect(page.getByText(entry)).toBeVisible();
-  }
-  await expect(
-    page.locator('.settings-page ion-item', { hasText: 'Empresa activa' }).locator('.settings-end-icon'),
-  ).toBeVisible();
-  await shootSettings(page, 'settings-admin');
+test.describe('logging out', () => {
+  test.use({ ownSession: true });
 
-  await page.getByText('Cuenta de correo').click();
-  await expect(page.locator('ion-title').last()).toHaveText('Email (SMTP)');
-  await expect(page.getByRole('textbox', { name: 'Usuario / email' })).toHaveValue(/@/);
-  // Once the page has slid in over the settings.
-  await expect(page.locator('.ion-page-hidden')).toHaveCount(1);
-  await page.screenshot({ path: test.info().outputPath('smtp.png') });
-  await page.goBack();
+  test('the settings of an administrator and of a shop assistant', async ({ page }) => {
+    await openApp(page);
+    await openSettings(page);
+    await expect(page.getByText('Alicia Romero Vidal')).toBeVisible();
+    for (const entry of [
+      'Log de eventos',
+      'Ver info proveedor en búsquedas',
+      'Columnas en modo TPV (Pedidos)',
+    ]) {
+      await expect(page.getByText(entry)).toBeVisible();
+    }
+    await expect(
+      page.locator('.settings-page ion-item', { hasText: 'Empresa activa' }).locator('.settings-end-icon'),
+    ).toBeVisible();
+    await shootSettings(page, 'settings-admin');
 
-  await page.getByText('Cerrar sesión').click();
-  await page.getByRole('button', { name: 'Salir' }).click();
-  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
-  await login(page, 'dependiente', { open: false });
-  await openSettings(page);
-  await expect(page.getByText('Nuria Soler Gil')).toBeVisible();
-  await expect(page.getByText('Sonidos', { exact: true })).toBeVisible();
-  for (const entry of [
-    'Log de eventos',
-    'Ver info proveedor en búsquedas',
-    'Columnas en modo TPV (Pedidos)',
-  ]) {
-    await expect(page.getByText(entry)).toHaveCount(0);
-  }
-  await shootSettings(page, 'settings-dependiente');
+    await page.getByText('Cuenta de correo').click();
+    await expect(page.locator('ion-title').last()).toHaveText('Email (SMTP)');
+    await expect(page.getByRole('textbox', { name: 'Usuario / email' })).toHaveValue(/@/);
+    // Once the page has slid in over the settings.
+    await expect(page.locator('.ion-page-hidden')).toHaveCount(1);
+    await page.screenshot({ path: test.info().outputPath('smtp.png') });
+    await page.goBack();
+
+    await page.getByText('Cerrar sesión').click();
+    await page.getByRole('button', { name: 'Salir' }).click();
+    await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+    await loginThroughUi(page, 'dependiente', { open: false });
+    await expect(page.locator('ion-title')).toHaveText('Productos');
+    await openSettings(page);
+    await expect(page.getByText('Nuria Soler Gil')).toBeVisible();
+    await expect(page.getByText('Sonidos', { exact: true })).toBeVisible();
+    for (const entry of [
+      'Log de eventos',
+      'Ver info proveedor en búsquedas',
+      'Columnas en modo TPV (Pedidos)',
+    ]) {
+      await expect(page.getByText(entry)).toHaveCount(0);
+    }
+    await shootSettings(page, 'settings-dependiente');
+  });
 });
 
-test('an administrator reads the event log by type and by user', async ({ page, browser }) => {
-  await anotherUser(browser, 'dependiente');
-  await anotherUser(browser, 'encargado', 'manguera');
+test('an administrator reads the event log by type and by user', async ({ page, browser, baseURL }) => {
+  // Two more logins of other users, and a consultation.
+  await logIn(baseURL!, 'dependiente');
+  await logIn(baseURL!, 'encargado');
+  await consultation(browser, 'encargado', 'manguera');
 
-  await login(page, 'admin');
+  await openApp(page);
   await openSettings(page);
   await page.getByText('Log de eventos').click();
   await expect(page.locator('ion-title').last()).toHaveText('Log de eventos');
@@ -139,7 +138,7 @@ test('an administrator downloads the published beta and hands it to the installe
     JSON.stringify({ version: '9.0.0-beta', build: 900, notes: 'Prueba del nuevo TPV' }),
   );
   try {
-    await login(page, 'admin');
+    await openApp(page);
     await openSettings(page);
     const entry = page.getByText('Descargar beta 9.0.0-beta');
     await expect(entry).toBeVisible();
@@ -163,61 +162,65 @@ test('an administrator downloads the published beta and hands it to the installe
   }
 });
 
-test('the working warehouse chosen in the settings is the one the tabs show, and stays so', async ({
-  page,
-  request,
-}) => {
-  // A restocking line and an open order in each warehouse, named for this run.
-  const { headers } = await apiSession(request, 'encargado');
-  const run = Date.now() % 100000;
-  const en = (almacen: string) => `${almacen} ${run}`;
-  for (const [almacen, codalmacen] of [
-    ['Quirnolas', 1],
-    ['Veltra', 4],
-  ] as const) {
-    const nombre = en(almacen);
-    const canal = await request.post('/pedido/canales', {
-      headers,
-      data: { nombre, codalmacen, origen: 'APP' },
-    });
-    const linea = await request.post('/reposicion', {
-      headers,
-      data: { codarticulo: '10005', nombre, cantidad: 1, codalmacen },
-    });
-    expect([canal.ok(), linea.ok()]).toEqual([true, true]);
-  }
-  const chip = (nombre: string) =>
-    page.getByRole('toolbar', { name: 'Pedidos' }).getByRole('button', { name: new RegExp(`^${nombre} `) });
-  const linea = (nombre: string) => page.locator('.lst-name', { hasText: nombre });
-  const badge = (almacen: string) =>
-    page.getByRole('group', { name: 'Almacén' }).getByRole('button', { name: almacen });
+test.describe("the shop's manager", () => {
+  test.use({ account: 'encargado' });
 
-  const showsWarehouse = async (shown: string, other: string) => {
-    await page.getByRole('tab', { name: 'Reposición Tienda' }).click();
-    await expect(badge(shown)).toHaveAttribute('aria-pressed', 'true');
-    await expect(badge(other)).toHaveAttribute('aria-pressed', 'false');
-    await expect(linea(en(shown))).toBeVisible();
-    await expect(linea(en(other))).toHaveCount(0);
-    await page.getByRole('tab', { name: 'Pedidos' }).click();
-    await expect(chip(en(shown))).toBeVisible();
-    await expect(chip(en(other))).toHaveCount(0);
-  };
+  test('the working warehouse chosen in the settings is the one the tabs show, and stays so', async ({
+    page,
+    request,
+  }) => {
+    // A restocking line and an open order in each warehouse, named for this run.
+    const { headers } = await apiSession('encargado');
+    const run = Date.now() % 100000;
+    const en = (almacen: string) => `${almacen} ${run}`;
+    for (const [almacen, codalmacen] of [
+      ['Quirnolas', 1],
+      ['Veltra', 4],
+    ] as const) {
+      const nombre = en(almacen);
+      const canal = await request.post('/pedido/canales', {
+        headers,
+        data: { nombre, codalmacen, origen: 'APP' },
+      });
+      const linea = await request.post('/reposicion', {
+        headers,
+        data: { codarticulo: '10005', nombre, cantidad: 1, codalmacen },
+      });
+      expect([canal.ok(), linea.ok()]).toEqual([true, true]);
+    }
+    const chip = (nombre: string) =>
+      page.getByRole('toolbar', { name: 'Pedidos' }).getByRole('button', { name: new RegExp(`^${nombre} `) });
+    const linea = (nombre: string) => page.locator('.lst-name', { hasText: nombre });
+    const badge = (almacen: string) =>
+      page.getByRole('group', { name: 'Almacén' }).getByRole('button', { name: almacen });
 
-  await login(page, 'encargado');
-  await showsWarehouse('Quirnolas', 'Veltra');
+    const showsWarehouse = async (shown: string, other: string) => {
+      await page.getByRole('tab', { name: 'Reposición Tienda' }).click();
+      await expect(badge(shown)).toHaveAttribute('aria-pressed', 'true');
+      await expect(badge(other)).toHaveAttribute('aria-pressed', 'false');
+      await expect(linea(en(shown))).toBeVisible();
+      await expect(linea(en(other))).toHaveCount(0);
+      await page.getByRole('tab', { name: 'Pedidos' }).click();
+      await expect(chip(en(shown))).toBeVisible();
+      await expect(chip(en(other))).toHaveCount(0);
+    };
 
-  await openSettings(page);
-  const almacen = page.getByRole('radiogroup', { name: 'Almacén de trabajo' });
-  await expect(almacen.getByRole('radio', { name: '1 · Quirnolas' })).toBeChecked();
-  await almacen.getByRole('radio', { name: '4 · Veltra' }).click();
-  await expect(almacen.getByRole('radio', { name: '4 · Veltra' })).toBeChecked();
-  await page.goBack();
-  await showsWarehouse('Veltra', 'Quirnolas');
+    await openApp(page);
+    await showsWarehouse('Quirnolas', 'Veltra');
 
-  // Kept on the device: the next start works in Veltra still.
-  await page.reload();
-  await expect(page.getByRole('tab', { name: 'Pedidos' })).toBeVisible();
-  await showsWarehouse('Veltra', 'Quirnolas');
-  await openSettings(page);
-  await expect(almacen.getByRole('radio', { name: '4 · Veltra' })).toBeChecked();
+    await openSettings(page);
+    const almacen = page.getByRole('radiogroup', { name: 'Almacén de trabajo' });
+    await expect(almacen.getByRole('radio', { name: '1 · Quirnolas' })).toBeChecked();
+    await almacen.getByRole('radio', { name: '4 · Veltra' }).click();
+    await expect(almacen.getByRole('radio', { name: '4 · Veltra' })).toBeChecked();
+    await page.goBack();
+    await showsWarehouse('Veltra', 'Quirnolas');
+
+    // Kept on the device: the next start works in Veltra still.
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Pedidos' })).toBeVisible();
+    await showsWarehouse('Veltra', 'Quirnolas');
+    await openSettings(page);
+    await expect(almacen.getByRole('radio', { name: '4 · Veltra' })).toBeChecked();
+  });
 });

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import { freePort, repo } from './httpsFixtures';
+import { freePort, repo } from './serverFixtures';
 
 // `npm start` as a shop runs it, stopped the way a service manager or `kill` stops it: a SIGTERM to
 // the npm process. Whatever npm starts under it must stop too, and cleanly.

@@ -1,16 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO_PASSWORD } from '../playwright.config';
+import { expect, openApp, test } from './sessions';
 
-async function login(page: Page, user: string) {
-  await page.goto('/');
-  await page.getByLabel('Usuario').fill(user);
-  await page.getByLabel('Contraseña').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page.getByRole('tab', { name: 'Zarpelio' })).toBeVisible();
-}
+test.use({ account: 'dependiente' });
 
 test('a paid web order is opened with its lines and stock, and moved to preparation', async ({ page }) => {
-  await login(page, 'dependiente');
+  await openApp(page);
   await page.getByRole('tab', { name: 'Zarpelio' }).click();
   await expect(page.locator('ion-title')).toHaveText('Zarpelio');
   const rows = page.locator('.pw-row');

@@ -197,9 +197,23 @@ it('Eventos.log returns at once and swallows failures', async () => {
   preferences.endpoint.value = 'http://127.0.0.1:9';
   const unhandled = vi.fn();
   process.on('unhandledRejection', unhandled);
-  expect(Eventos.log('CONSULTA', 'x', {})).toBeUndefined();
-  await new Promise((r) => setTimeout(r, 200));
-  process.off('unhandledRejection', unhandled);
+  const sent: Promise<Response>[] = [];
+  const realFetch = globalThis.fetch;
+  vi.stubGlobal('fetch', (...args: Parameters<typeof fetch>) => {
+    sent.push(realFetch(...args));
+    return sent.at(-1)!;
+  });
+  try {
+    expect(Eventos.log('CONSULTA', 'x', {})).toBeUndefined();
+    expect(sent).toHaveLength(1);
+    // Nobody listens on port 9: the request fails, and Node tells of a failure left unhandled once
+    // the work of that moment is done.
+    await expect(sent[0]).rejects.toThrow();
+    await new Promise((r) => setImmediate(r));
+  } finally {
+    vi.unstubAllGlobals();
+    process.off('unhandledRejection', unhandled);
+  }
   expect(unhandled).not.toHaveBeenCalled();
 });
 

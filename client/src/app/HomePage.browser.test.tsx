@@ -6,6 +6,7 @@ import { installFakeStores } from '../../test/fakePlatform';
 import { FakeServer } from '../../test/fakeServer';
 import { installFakeSounds, type FakeSounds } from '../../test/fakeSounds';
 import { setUpIonic } from '../../test/ionicSetup';
+import { drawn, overlayPresented } from '../../test/waits';
 import { HomePage } from './HomePage';
 import { hideCurrentSnackBar } from '../widgets/snackBar';
 import {
@@ -52,7 +53,7 @@ async function show(user: Record<string, unknown>) {
 it('follows tab changes from other screens only to tabs the user may see', async () => {
   await show({ perm: { caducar: 0 }, info_prov: 0 });
   homeTabNotifier.value = 7;
-  await new Promise((r) => setTimeout(r, 50));
+  await drawn();
   expect(title()).toBe('Productos');
   homeTabNotifier.value = 2;
   await expect.poll(title).toBe('Interalmacén');
@@ -101,10 +102,9 @@ it('keeps a snack bar above the tab bar, where the tabs stay tappable', async ()
   // The label printer is active and not configured: its button says so in a snack bar that stays.
   await page.getByRole('button', { name: 'Toshiba (ZPL) no configurada' }).click();
   await expect.element(page.getByText('Toshiba (ZPL): no configurada')).toBeVisible();
-  await new Promise((r) => setTimeout(r, 500));
+  const toast = await overlayPresented<HTMLIonToastElement>('ion-toast');
   await page.screenshot({ path: '../../test-results/shots/snack-bar-over-tabs.png' });
 
-  const toast = document.querySelector('ion-toast')!;
   const box = toast.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
   const bar = document.querySelector('[role="tablist"]')!.getBoundingClientRect();
   expect(box.bottom).toBeLessThanOrEqual(bar.top);

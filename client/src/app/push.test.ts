@@ -28,6 +28,13 @@ describe('the tab a notification opens', () => {
 
 let server: FakeServer;
 let push: FakePush;
+/** The callbacks waiting for the next frame, which the test draws. */
+let frame: Map<number, () => void>;
+const drawFrame = () => {
+  const callbacks = [...frame.values()];
+  frame.clear();
+  for (const callback of callbacks) callback();
+};
 
 beforeEach(() => {
   installFakeStores();
@@ -35,8 +42,13 @@ beforeEach(() => {
   server = new FakeServer().install();
   server.on('GET', '/push/vapid-public-key', { json: { ok: true, clave_publica: 'BPubKey' } });
   server.on('POST', '/me/device-token', { json: { ok: true } });
-  vi.stubGlobal('requestAnimationFrame', (cb: () => void) => setTimeout(cb, 0));
-  vi.stubGlobal('cancelAnimationFrame', (id: number) => clearTimeout(id));
+  frame = new Map();
+  let frames = 0;
+  vi.stubGlobal('requestAnimationFrame', (cb: () => void) => {
+    frame.set(++frames, cb);
+    return frames;
+  });
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => frame.delete(id));
   homeTabNotifier.value = 0;
 });
 afterEach(() => {
@@ -84,7 +96,7 @@ describe('followNotificationTaps', () => {
     push.initial = { data: { tipo: 'ETIQUETAS' } };
     const stop = followNotificationTaps();
     expect(homeTabNotifier.value).toBe(0);
-    await new Promise((r) => setTimeout(r, 10));
+    drawFrame();
     expect(homeTabNotifier.value).toBe(4);
 
     push.tap({ type: 'PEDIDO_WEB' });

@@ -5,6 +5,7 @@ import { page, userEvent } from 'vitest/browser';
 import { installFakeStores } from '../../test/fakePlatform';
 import { FakeServer } from '../../test/fakeServer';
 import { setUpIonic } from '../../test/ionicSetup';
+import { closeAll, modalPresented } from '../../test/waits';
 import { listaStore } from '../lists/ListaStore';
 import { ArticulosTab } from './ArticulosTab';
 import { RecientesStore } from './RecientesStore';
@@ -24,9 +25,7 @@ beforeEach(() => {
   preferences.mostrarImgBusquedas.value = true;
 });
 afterEach(async () => {
-  for (const modal of document.querySelectorAll('ion-modal')) await modal.dismiss();
-  // Let the overlays' own roots go before the test's app is torn down.
-  await new Promise((r) => setTimeout(r, 50));
+  await closeAll();
   server.restore();
 });
 
@@ -89,6 +88,8 @@ describe('recent articles', () => {
     await expect
       .poll(detailQueries)
       .toEqual([['/articulos/MAC1/detalle', { codcaract: '3', valor: 'ROJA', codbarras: '8410000000016' }]]);
+    // Left opening, the sheet would come up over the next test's screen.
+    await modalPresented();
   });
 });
 
@@ -220,16 +221,16 @@ describe('a keyboard-wedge scanner', () => {
 
   /**
    * Presses `keys` one after the other on whatever has the focus, `gapMs` apart, and answers
-   * whether the page let the last one go on. Short gaps are waited out on the spot, so that a
-   * busy machine cannot stretch a scanner's burst into typing.
+   * whether the page let the last one go on. Each press carries the moment it would have been
+   * made, so that neither a busy machine nor a wait decides the rhythm.
    */
-  async function press(keys: string[], gapMs: number): Promise<boolean> {
+  function press(keys: string[], gapMs: number): boolean {
     let wentOn = true;
+    const start = performance.now();
     for (const [i, key] of keys.entries()) {
-      if (i > 0 && gapMs > 50) await new Promise((r) => setTimeout(r, gapMs));
-      else if (i > 0) for (const until = performance.now() + gapMs; performance.now() < until;);
       const target = document.activeElement ?? document.body;
       const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, composed: true });
+      Object.defineProperty(event, 'timeStamp', { value: start + i * gapMs });
       wentOn = target.dispatchEvent(event);
     }
     return wentOn;
@@ -259,23 +260,25 @@ describe('a keyboard-wedge scanner', () => {
     await mount();
     // The scan button keeps the focus after a tap; Enter on it would open the camera.
     (document.querySelector('.art-scan-btn') as HTMLElement).focus();
-    expect(await press(scanned(CODE), 8)).toBe(false);
+    expect(press(scanned(CODE), 8)).toBe(false);
 
     await expect.element(page.getByText('Información del artículo')).toBeVisible();
     expect(lookups()).toEqual([`/codbarra/${CODE}`]);
     expect(detailQueries()).toEqual([['/articulos/P1/detalle', { codbarras: CODE }]]);
 
-    // With the sheet open the tab is covered: a second burst is not taken.
-    await press(scanned('8410000000023'), 8);
-    await new Promise((r) => setTimeout(r, 200));
+    // With the sheet open the tab is covered: a second burst is not taken, so its Enter goes on.
+    expect(press(scanned('8410000000023'), 8)).toBe(true);
     expect(lookups()).toHaveLength(1);
     expect(document.querySelectorAll('ion-modal')).toHaveLength(1);
   });
 
-  it.each([
+  it.each<{ cover: string; hide: () => Promise<unknown> | void }>([
     {
       cover: 'a dialog is open over the tab',
-      hide: () => void confirmDialog({ title: 'Salir', message: '¿Salir?', confirm: 'Salir' }),
+      hide: async () => {
+        void confirmDialog({ title: 'Salir', message: '¿Salir?', confirm: 'Salir' });
+        await modalPresented();
+      },
     },
     {
       cover: 'another page is pushed over it',
@@ -283,10 +286,9 @@ describe('a keyboard-wedge scanner', () => {
     },
   ])('takes no burst while $cover', async ({ hide }) => {
     await mount();
-    hide();
-    await new Promise((r) => setTimeout(r, 300));
-    expect(await press(scanned(CODE), 8)).toBe(true);
-    await new Promise((r) => setTimeout(r, 200));
+    await hide();
+    // A burst taken would keep its Enter; this one goes on.
+    expect(press(scanned(CODE), 8)).toBe(true);
     expect(lookups()).toEqual([]);
   });
 
@@ -296,8 +298,8 @@ describe('a keyboard-wedge scanner', () => {
   ])('leaves keys typed $typing alone', async ({ gapMs, focus }) => {
     const { box } = await mount();
     if (focus) (box.element() as HTMLElement).focus();
-    expect(await press(scanned(CODE), gapMs)).toBe(true);
-    await new Promise((r) => setTimeout(r, 200));
+    // A burst taken would keep its Enter; these keys go on.
+    expect(press(scanned(CODE), gapMs)).toBe(true);
     expect(lookups()).toEqual([]);
     expect(document.querySelector('ion-modal')).toBeNull();
   });

@@ -5,6 +5,8 @@ import { page } from 'vitest/browser';
 import { installFakeImagePicker, samplePng, type FakeImagePicker } from '../../test/fakeImagePicker';
 import { FakeServer, deferred, type FakeReply } from '../../test/fakeServer';
 import { setUpIonic } from '../../test/ionicSetup';
+import { closeAll, modalPresented } from '../../test/waits';
+import { elegirFuenteImagen } from './fuenteImagen';
 import { OptionalImage } from './OptionalImage';
 
 let server: FakeServer;
@@ -37,10 +39,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   observer.disconnect();
-  for (const el of document.querySelectorAll('ion-modal')) await (el as HTMLIonModalElement).dismiss();
-  for (const layer of document.querySelectorAll('.vorn-overlay-layer')) layer.remove();
-  // Let the overlays' own roots go before the test's app is torn down.
-  await new Promise((r) => setTimeout(r, 50));
+  await closeAll();
   server.restore();
 });
 
@@ -69,23 +68,17 @@ async function takePhoto() {
 it('shows a picture that loads, with no banner', async () => {
   const png = URL.createObjectURL(await samplePng());
   await mount(png, 'P1');
-  await expect
-    .poll(() => (document.querySelector('.art-photo img') as HTMLImageElement | null)?.complete)
-    .toBe(true);
-  await new Promise((r) => setTimeout(r, 100));
+  // Taken as loaded: the picture shows without its loading look.
+  await expect.poll(() => document.querySelector('.art-photo img')?.className).toBe('');
   expect(document.querySelector('.art-photo-banner')).toBeNull();
 });
 
 it('shows the banner at once, asking for nothing, for an article the server says has no picture', async () => {
-  const asked: string[] = [];
-  const seen = new PerformanceObserver((list) => asked.push(...list.getEntries().map((e) => e.name)));
-  seen.observe({ type: 'resource', buffered: false });
   await mount('http://vorn.test/images/SIN', 'SIN', false);
   await expect.element(page.getByRole('button', { name: 'Añadir imagen' })).toBeVisible();
-  expect(document.querySelector('.art-photo img')).toBeNull();
-  await new Promise((r) => setTimeout(r, 100));
-  seen.disconnect();
-  expect(asked.filter((u) => u.includes('/images/'))).toEqual([]);
+  // No picture element was ever given the address, nor was it fetched.
+  expect(srcs.filter((u) => u.includes('/images/'))).toEqual([]);
+  expect(server.requests.filter((r) => r.path.startsWith('/images/'))).toEqual([]);
 });
 
 it('an article without a code shows the banner, and tapping it does nothing', async () => {
@@ -94,8 +87,10 @@ it('an article without a code shows the banner, and tapping it does nothing', as
   await expect.element(banner).toBeVisible();
   await expect.element(page.getByText('Toca para hacer foto o elegir')).toBeVisible();
   await banner.click();
-  await new Promise((r) => setTimeout(r, 300));
-  expect(document.querySelector('ion-modal')).toBeNull();
+  // A chooser the tap had opened would be on screen before this one, opened after it.
+  void elegirFuenteImagen();
+  await modalPresented();
+  expect(document.querySelectorAll('ion-modal')).toHaveLength(1);
 });
 
 describe('adding a picture', () => {

@@ -2,6 +2,7 @@ import { beforeAll, beforeEach, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { FakeCameraScanner, installFakeScanner } from '../../test/fakeScanner';
 import { setUpIonic } from '../../test/ionicSetup';
+import { still } from '../../test/waits';
 import { renderWithNav } from '../../test/navHarness';
 import { BrowserCameraScanner, CameraError, setScannerFactory } from '../platform/scanner';
 import { navigation } from '../widgets/navigation';
@@ -76,7 +77,8 @@ it('says in Spanish why this browser has no camera, offers to try again and to t
   await expect.element(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
   const shown = document.querySelector('.scanner-failure-text')!.textContent;
   expect(SPANISH_CAMERA_FAILURES).toContain(shown);
-  await new Promise((r) => setTimeout(r, 300));
+  // The page has slid in.
+  await still();
   await page.screenshot({ path: '../../test-results/shots/scanner-no-camera.png' });
 
   await page.getByRole('textbox', { name: 'Código' }).fill(' 8410000000017 ');

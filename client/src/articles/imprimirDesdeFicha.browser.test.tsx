@@ -6,6 +6,7 @@ import { installFakeStores, MemoryStorage } from '../../test/fakePlatform';
 import { FakeServer } from '../../test/fakeServer';
 import { installFakeSounds } from '../../test/fakeSounds';
 import { setUpIonic } from '../../test/ionicSetup';
+import { closeAll, modalPresented } from '../../test/waits';
 import { listaStore } from '../lists/ListaStore';
 import { setBluetoothBridge, VirtualBluetoothBridge } from '../platform/bluetooth';
 import { buildEtiquetaZpl } from '../printing/etiqueta';
@@ -44,9 +45,8 @@ beforeEach(async () => {
   await render(<IonApp />);
 });
 afterEach(async () => {
-  for (const modal of document.querySelectorAll('ion-modal')) await modal.dismiss();
   await hideCurrentSnackBar();
-  await new Promise((r) => setTimeout(r, 50));
+  await closeAll();
   server.restore();
 });
 
@@ -56,7 +56,7 @@ it('IMPRIMIR on the label-list detail prints the label on the active printer in 
     restrictedLabel: 'Añadir a Etiquetas',
   });
   await expect.element(page.getByText('SEMILLAS TOMATE CORAZÓN DE BUEY')).toBeVisible();
-  await new Promise((r) => setTimeout(r, 450));
+  await modalPresented();
   await page.getByRole('button', { name: 'IMPRIMIR' }).click();
   await expect.element(page.getByText('Etiqueta enviada (ZPL)')).toBeVisible();
 

@@ -4,6 +4,7 @@ import { installFakeStores } from '../../test/fakePlatform';
 import { installFakeScanner, type FakeCameraScanner } from '../../test/fakeScanner';
 import { FakeServer, type FakeReply } from '../../test/fakeServer';
 import { setUpIonic } from '../../test/ionicSetup';
+import { closeAll } from '../../test/waits';
 import { renderWithNav } from '../../test/navHarness';
 import { listaStore } from '../lists/ListaStore';
 import { scanAndOpenArticulo } from './scanAndOpen';
@@ -21,9 +22,7 @@ beforeEach(() => {
   });
 });
 afterEach(async () => {
-  for (const modal of document.querySelectorAll('ion-modal')) await modal.dismiss();
-  for (const snack of document.querySelectorAll('ion-toast')) await (snack as HTMLIonToastElement).dismiss();
-  await new Promise((r) => setTimeout(r, 50));
+  await closeAll();
   server.restore();
 });
 

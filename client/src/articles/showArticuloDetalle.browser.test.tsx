@@ -6,6 +6,7 @@ import { installFakeStores } from '../../test/fakePlatform';
 import { FakeServer } from '../../test/fakeServer';
 import { installFakeSounds } from '../../test/fakeSounds';
 import { setUpIonic } from '../../test/ionicSetup';
+import { closeAll, modalPresented } from '../../test/waits';
 import { homeTabNotifier } from '../core/signals';
 import { listaStore } from '../lists/ListaStore';
 import { RecientesStore } from './RecientesStore';
@@ -54,10 +55,7 @@ beforeEach(async () => {
   await render(<IonApp />);
 });
 afterEach(async () => {
-  for (const modal of document.querySelectorAll('ion-modal')) await modal.dismiss();
-  for (const layer of document.querySelectorAll('.vorn-overlay-layer')) layer.remove();
-  // Let the overlays' own roots go before the test's app is torn down.
-  await new Promise((r) => setTimeout(r, 50));
+  await closeAll();
   server.restore();
 });
 
@@ -65,8 +63,8 @@ const sheet = () => document.querySelector('.det-sheet');
 async function open(options: DetalleOptions = { codcaract: 7, valor: '4KG', codbarras: '8410000000016' }) {
   const closed = showArticuloDetalle('P100', options);
   await expect.element(page.getByText('Información del artículo')).toBeVisible();
-  // Let the sheet finish sliding in before tapping.
-  await new Promise((r) => setTimeout(r, 450));
+  // Taps come once the sheet has slid in.
+  await modalPresented();
   return { closed };
 }
 
@@ -149,7 +147,8 @@ describe('body', () => {
     await expect.element(page.getByText('Información del artículo')).toBeVisible();
     let done = false;
     void closed.then(() => (done = true));
-    await new Promise((r) => setTimeout(r, 450));
+    // The variant's sheet is in, in place of the first one: the detail has not ended.
+    await modalPresented();
     expect(done).toBe(false);
     await page.getByRole('button', { name: 'Cerrar' }).click();
     await closed;
@@ -178,7 +177,7 @@ it('adds to a list and "VER LISTA" closes the sheet and jumps to its tab', async
   await page.getByText('Reposición', { exact: true }).click();
   const field = page.getByRole('textbox', { name: 'Cantidad' });
   await expect.element(field).toBeVisible();
-  await new Promise((r) => setTimeout(r, 400));
+  await modalPresented();
   await userEvent.fill(field, '2,6');
   await page.getByRole('button', { name: 'Añadir', exact: true }).click();
   await expect.element(page.getByText('Añadido a Reposición (Quirnolas): 3 uds')).toBeVisible();

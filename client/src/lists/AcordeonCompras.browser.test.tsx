@@ -4,7 +4,7 @@ import { installFakeStores } from '../../test/fakePlatform';
 import { FakeServer } from '../../test/fakeServer';
 import { installFakeSounds } from '../../test/fakeSounds';
 import { setUpIonic } from '../../test/ionicSetup';
-import { closeOverlays, FakeLista, pause, renderLista, serverLine } from '../../test/listaHarness';
+import { closeAll, FakeLista, renderLista, serverLine } from '../../test/listaHarness';
 import { preferences } from '../api/preferences';
 import { session } from '../api/session';
 import { ProveedorEmailStore } from './ProveedorEmailStore';
@@ -26,7 +26,7 @@ beforeEach(() => {
   server.on('DELETE', /^\/propuestas-proveedor\/\d+$/, { json: { ok: true } });
 });
 afterEach(async () => {
-  await closeOverlays();
+  await closeAll();
   server.restore();
 });
 
@@ -122,7 +122,8 @@ it('sends the proposal to the address found, remembers it, and shows who sent it
     .toBeVisible();
   await userEvent.fill(field, '   ');
   await page.getByRole('button', { name: 'Enviar', exact: true }).click();
-  await pause(200);
+  // What the dialog answers is acted on as it goes.
+  await expect.poll(() => document.querySelector('ion-modal')).toBeNull();
   expect(server.seen('POST', '/me/enviar-propuesta-pedido')).toHaveLength(0);
 
   await mail.click();

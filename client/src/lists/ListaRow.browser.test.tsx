@@ -4,7 +4,8 @@ import { installFakeStores } from '../../test/fakePlatform';
 import { deferred, FakeServer, type FakeReply } from '../../test/fakeServer';
 import { installFakeSounds } from '../../test/fakeSounds';
 import { setUpIonic } from '../../test/ionicSetup';
-import { closeOverlays, FakeLista, pause, renderLista, serverLine } from '../../test/listaHarness';
+import { closeAll, FakeLista, renderLista, serverLine } from '../../test/listaHarness';
+import { nextFrame } from '../../test/waits';
 import { preferences } from '../api/preferences';
 import { session } from '../api/session';
 import { SWIPE_THRESHOLD } from './SwipeRow';
@@ -21,7 +22,7 @@ beforeEach(() => {
   lista = new FakeLista(server, 'reposicion');
 });
 afterEach(async () => {
-  await closeOverlays();
+  await closeAll();
   server.restore();
 });
 
@@ -41,10 +42,10 @@ describe('quantity', () => {
     { cantidad: 2.5, press: 'Sumar uno', sent: [{ cantidad: 3.5 }], shown: '3.50' },
   ])('$press on $cantidad shows $shown', async ({ cantidad, press, sent, shown }) => {
     await showLines(serverLine(1, { CANTIDAD: cantidad }));
+    // A tap sends its change as it is made.
     await page.getByRole('button', { name: press }).click();
-    await expect.element(page.getByRole('button', { name: `Cantidad ${shown}` })).toBeVisible();
-    await pause(100);
     expect(server.seen('PUT').map((r) => r.body)).toEqual(sent);
+    await expect.element(page.getByRole('button', { name: `Cantidad ${shown}` })).toBeVisible();
   });
 
   it('colours the box green up to the stock, red above it, and leaves it plain without stock data', async () => {
@@ -99,7 +100,8 @@ it('saves a comment of blanks as typed and shows it with the red icon; "Cancelar
   await page.getByRole('button', { name: 'Comentario' }).click();
   await userEvent.fill(page.getByRole('textbox', { name: 'Comentario' }), 'otro');
   await page.getByRole('button', { name: 'Cancelar' }).click();
-  await pause(300);
+  // What the dialog answers is acted on as it goes.
+  await expect.poll(() => document.querySelector('ion-modal')).toBeNull();
   expect(puts()).toHaveLength(1);
 });
 
@@ -140,7 +142,7 @@ describe('swipe', () => {
     at('pointerdown', x0);
     for (let i = 1; i <= 8; i++) {
       at('pointermove', x0 + (part * box.width * i) / 8);
-      await pause(16);
+      await nextFrame();
     }
     at('pointerup', x0 + part * box.width);
   }
@@ -164,8 +166,9 @@ describe('swipe', () => {
 
   it('short of the threshold slides back and does nothing', async () => {
     await showLines(serverLine(1));
-    await drag(rows()[0]!, SWIPE_THRESHOLD - 0.15);
-    await pause(200);
+    const row = rows()[0]!;
+    await drag(row, SWIPE_THRESHOLD - 0.15);
+    await expect.poll(() => row.querySelector<HTMLElement>('.swipe-content')!.style.transform).toBe('');
     expect(server.requests.filter((r) => r.method !== 'GET')).toEqual([]);
     expect(document.querySelector('ion-modal')).toBeNull();
   });

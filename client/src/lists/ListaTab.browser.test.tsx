@@ -1,10 +1,10 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { installFakeStores } from '../../test/fakePlatform';
 import { FakeServer } from '../../test/fakeServer';
 import { installFakeSounds } from '../../test/fakeSounds';
 import { setUpIonic } from '../../test/ionicSetup';
-import { closeOverlays, FakeLista, pause, renderLista, serverLine } from '../../test/listaHarness';
+import { closeAll, closeOverlays, FakeLista, renderLista, serverLine } from '../../test/listaHarness';
 import { preferences } from '../api/preferences';
 import { session } from '../api/session';
 import {
@@ -14,6 +14,8 @@ import {
   grabarCaducarNotifier,
 } from '../core/signals';
 import { listaStore } from './ListaStore';
+import { SEARCH_DEBOUNCE_MS } from '../articles/articuloSearch';
+import { POLL_MS, RETRY_MS } from './useListaLifecycle';
 
 let server: FakeServer;
 beforeAll(setUpIonic);
@@ -26,9 +28,14 @@ beforeEach(() => {
   preferences.almacen.value = 1;
 });
 afterEach(async () => {
-  await closeOverlays();
+  vi.useRealTimers();
+  await closeAll();
   server.restore();
 });
+
+/** The screen's timers (the retry, the search's pause, the polls) run when the test moves them on. */
+const useTestClock = () =>
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
 
 const gets = (kind: string) => server.seen('GET', `/${kind}`);
 
@@ -77,13 +84,15 @@ describe('header and states', () => {
 
   it('with the server unreachable shows the loader, tries twice 2 s apart, then the empty state', async () => {
     server.on('GET', '/caducar', { fail: 'Failed to fetch' });
+    useTestClock();
     await renderLista('caducar');
     await expect.poll(() => gets('caducar').length).toBe(1);
-    await pause(1500);
+    await vi.advanceTimersByTimeAsync(RETRY_MS - 1);
     expect(gets('caducar')).toHaveLength(1);
     // The loader stays between the two tries, not the empty state.
     expect(document.querySelector('.lst-loading')).not.toBeNull();
-    await expect.poll(() => gets('caducar').length, { timeout: 1500 }).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect.poll(() => gets('caducar').length).toBe(2);
     await expect.element(page.getByText('No hay artículos en caducar')).toBeVisible();
     expect(document.querySelector('.lst-loading')).toBeNull();
   });
@@ -151,15 +160,18 @@ describe('search', () => {
     await expect.element(page.getByText('1 línea')).toBeVisible();
     const box = page.getByRole('searchbox', { name: 'Buscar' });
     await expect.element(box).toHaveAttribute('placeholder', 'Buscar para añadir a reposición…');
+    useTestClock();
     await userEvent.type(box, 'pi');
     expect(buscadorTieneTextoNotifier.value).toBe(true);
-    await pause(600);
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS * 2);
     expect(server.seen('GET', '/articulos')).toHaveLength(0);
     await expect.element(page.getByText('1 línea')).toBeVisible();
 
     await userEvent.type(box, 'e');
-    await pause(250);
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS - 1);
     expect(server.seen('GET', '/articulos')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    vi.useRealTimers();
     await expect.poll(() => server.seen('GET', '/articulos').length).toBe(1);
     expect(server.seen('GET', '/articulos')[0]!.query).toEqual({ q: 'PIE', limit: '300' });
     const tile = page.getByText('PIENSO PERRO');
@@ -194,10 +206,12 @@ describe('search', () => {
 describe('polling', () => {
   it('shows another device’s change within 3 s, stops while hidden and reloads when shown again', async () => {
     const lista = new FakeLista(server, 'reposicion').set(1, [serverLine(1)]);
+    useTestClock();
     await renderLista('reposicion');
     await expect.element(page.getByText('1 línea')).toBeVisible();
     lista.set(1, [serverLine(2), serverLine(1)]);
-    await expect.element(page.getByText('2 líneas'), { timeout: 3500 }).toBeVisible();
+    await vi.advanceTimersByTimeAsync(POLL_MS);
+    await expect.element(page.getByText('2 líneas')).toBeVisible();
 
     const hidden = (value: boolean) => {
       Object.defineProperty(document, 'visibilityState', {
@@ -210,11 +224,12 @@ describe('polling', () => {
       hidden(true);
       const before = gets('reposicion').length;
       lista.set(1, [serverLine(3), serverLine(2), serverLine(1)]);
-      await pause(3500);
+      await vi.advanceTimersByTimeAsync(POLL_MS * 2);
       expect(gets('reposicion')).toHaveLength(before);
       hidden(false);
       // At once, not at the next tick.
-      await expect.element(page.getByText('3 líneas'), { timeout: 500 }).toBeVisible();
+      await expect.element(page.getByText('3 líneas')).toBeVisible();
+      expect(gets('reposicion')).toHaveLength(before + 1);
     } finally {
       delete (document as { visibilityState?: unknown }).visibilityState;
     }

@@ -7,12 +7,13 @@ import { installFakeStores } from '../../test/fakePlatform';
 import { FakeServer } from '../../test/fakeServer';
 import { installFakeSounds } from '../../test/fakeSounds';
 import { setUpIonic } from '../../test/ionicSetup';
-import { closeOverlays, FakeLista, serverLine } from '../../test/listaHarness';
+import { closeAll, FakeLista, serverLine } from '../../test/listaHarness';
 import { preferences } from '../api/preferences';
 import { session } from '../api/session';
 import type * as ListaRowModule from './ListaRow';
 import type { ListaRowProps } from './ListaRow';
 import { ListaTab } from './ListaTab';
+import { POLL_MS } from './useListaLifecycle';
 
 // Every drawing of a row's content, by line id.
 const drawn = vi.hoisted(() => new Map<number, number>());
@@ -37,7 +38,8 @@ beforeEach(() => {
   preferences.almacen.value = 1;
 });
 afterEach(async () => {
-  await closeOverlays();
+  vi.useRealTimers();
+  await closeAll();
   server.restore();
 });
 
@@ -48,6 +50,8 @@ const lines = (n: number) =>
 
 it('redraws nothing on polls that change nothing compared, and one row when one line changes', async () => {
   const lista = new FakeLista(server, 'reposicion').set(1, lines(40));
+  // The polls come when the test moves their clock on.
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   let commits = 0;
   await render(
     <IonApp>
@@ -59,12 +63,12 @@ it('redraws nothing on polls that change nothing compared, and one row when one 
     </IonApp>,
   );
   await expect.element(page.getByText('40 líneas')).toBeVisible();
-  const polls = () => server.seen('GET', '/reposicion').length;
+  // `n` periods on the polling clock, and the screen once it has read what the last poll brought.
+  const read = () => server.read('GET', '/reposicion').length;
   const pollsAfter = async (n: number) => {
-    const target = polls() + n;
-    await expect.poll(polls, { timeout: 3500 * n, interval: 200 }).toBe(target);
-    // The answer of the last one has been read.
-    await new Promise((r) => setTimeout(r, 100));
+    const target = read() + n;
+    for (let i = 0; i < n; i++) await vi.advanceTimersByTimeAsync(POLL_MS);
+    await expect.poll(read).toBe(target);
   };
   await pollsAfter(1);
   drawn.clear();

@@ -4,7 +4,7 @@ import { installFakeStores } from '../../test/fakePlatform';
 import { FakeServer, type FakeReply } from '../../test/fakeServer';
 import { installFakeSounds } from '../../test/fakeSounds';
 import { setUpIonic } from '../../test/ionicSetup';
-import { closeOverlays, FakeLista, renderLista, serverLine } from '../../test/listaHarness';
+import { closeAll, FakeLista, renderLista, serverLine } from '../../test/listaHarness';
 import { preferences } from '../api/preferences';
 import { session } from '../api/session';
 import {
@@ -27,7 +27,7 @@ beforeEach(() => {
   server.on('GET', '/config/empresa', { json: { ok: true, empresa: '2027.FDB' } });
 });
 afterEach(async () => {
-  await closeOverlays();
+  await closeAll();
   server.restore();
 });
 

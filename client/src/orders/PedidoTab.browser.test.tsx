@@ -10,6 +10,7 @@ import { installFakeStores, type MemoryStorage } from '../../test/fakePlatform';
 import { deferred, FakeServer, type FakeReply } from '../../test/fakeServer';
 import { installFakeSounds } from '../../test/fakeSounds';
 import { setUpIonic } from '../../test/ionicSetup';
+import { closeAll, modalPresented, still } from '../../test/waits';
 import { preferences } from '../api/preferences';
 import { session } from '../api/session';
 import {
@@ -22,6 +23,7 @@ import {
   tpvModoActivoNotifier,
   tpvSalirModoNotifier,
 } from '../core/signals';
+import { SEARCH_DEBOUNCE_MS } from '../articles/articuloSearch';
 import { PedidoTab } from './PedidoTab';
 import { POLL_MS } from './pedidoPolling';
 
@@ -55,11 +57,9 @@ beforeEach(() => {
   commits = 0;
 });
 afterEach(async () => {
-  for (const modal of document.querySelectorAll('ion-modal')) await modal.dismiss();
-  for (const layer of document.querySelectorAll('.vorn-overlay-layer')) layer.remove();
-  await new Promise((r) => setTimeout(r, 50));
-  server.restore();
   vi.useRealTimers();
+  await closeAll();
+  server.restore();
 });
 
 /** The orders tab as the home screen shows it (between its title bar and tab bar), with a count of its commits. */
@@ -141,15 +141,16 @@ describe('the orders screen', () => {
 
 describe('polling', () => {
   it('draws nothing again for an unchanged poll or a new user name, and a comment made elsewhere at once', async () => {
+    // The polls come when the test moves their clock on.
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'], now: new Date(2027, 5, 15, 10, 0) });
     pedidos.canal(5, 'Mesa 2', [linea(1, 'TOMATE PERA', 2, 1.5), linea(2, 'MIEL', 1, 4)]);
     await showPedidos();
     await expect.element(page.getByText('MIEL')).toBeVisible();
+    // One period on the polling clock, and the screen once it has read the lines the poll brought.
     const afterPoll = async () => {
-      const seen = pedidos.count('GET', '/pedido');
-      await expect
-        .poll(() => pedidos.count('GET', '/pedido'), { timeout: POLL_MS + 1000 })
-        .toBeGreaterThan(seen);
-      await new Promise((r) => setTimeout(r, 150));
+      const read = server.read('GET', '/pedido').length;
+      await vi.advanceTimersByTimeAsync(POLL_MS);
+      await expect.poll(() => server.read('GET', '/pedido').length).toBeGreaterThan(read);
     };
     await afterPoll();
     let before = commits;
@@ -166,7 +167,7 @@ describe('polling', () => {
     expect(commits).toBeGreaterThan(before);
     // That redraw also shows the user name that came with the earlier poll.
     await expect.element(page.getByText('Luis')).toBeVisible();
-  }, 20_000);
+  });
 });
 
 describe('lines', () => {
@@ -279,11 +280,15 @@ describe('search', () => {
     });
     await showPedidos();
     const box = page.getByRole('searchbox', { name: 'Buscar' });
+    // The search's pause runs when the test moves its clock on.
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], now: new Date(2027, 5, 15, 10, 0) });
     await userEvent.type(box, 'Pi');
-    await new Promise((r) => setTimeout(r, 600));
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS * 2);
     expect(server.seen('GET', '/articulos')).toHaveLength(0);
     expect(buscadorTieneTextoNotifier.value).toBe(true);
     await userEvent.type(box, 'e');
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    vi.useRealTimers();
     await expect.element(page.getByText('PIENSO GATO')).toBeVisible();
     expect(server.seen('GET', '/articulos').map((r) => r.query)).toEqual([{ q: 'Pie', limit: '300' }]);
     // The lines are hidden behind the results; the strip and the bottom bar stay.
@@ -365,7 +370,7 @@ describe('point of sale', () => {
       const box = document.querySelector('.tpv-tile')!.getBoundingClientRect();
       expect(box.width).toBeCloseTo((412 - 6 * (cols! + 1)) / cols!, 0);
       expect(box.width / box.height).toBeCloseTo(0.78, 2);
-      await new Promise((r) => setTimeout(r, 300));
+      await still();
       await page.screenshot({ path: `${SHOTS}orders-pos-${cols}-columns.png` });
     }
   });
@@ -475,7 +480,7 @@ describe('saving and the history', () => {
     abrirHistorialTicketsNotifier.raise();
     await expect.element(page.getByText('T1 2000')).toBeVisible();
     expect(document.querySelectorAll('.hist-row')).toHaveLength(60);
-    await new Promise((r) => setTimeout(r, 400));
+    await modalPresented();
     await document.querySelector<HTMLIonContentElement>('.hist-content')!.scrollToBottom(0);
     await expect.element(page.getByText('T1 1941')).toBeInViewport();
     const last = document.querySelectorAll('.hist-row')[59]!.getBoundingClientRect();
@@ -512,13 +517,16 @@ describe('saving and the history', () => {
     ]);
     abrirHistorialTicketsNotifier.raise();
     await showPedidos();
-    // Raised before the tab existed: nothing opens.
-    await new Promise((r) => setTimeout(r, 300));
+    // Raised before the tab existed: nothing opens. Had the tab taken it, the history would have
+    // been asked for as it started, before the raise below.
     expect(document.querySelector('ion-modal')).toBeNull();
 
     abrirHistorialTicketsNotifier.raise();
     await expect.element(page.getByText('T1 1042')).toBeVisible();
-    expect(server.seen('GET', '/hortaliza/api/historial')[0]!.query).toEqual({ limit: '60', almacen: '1' });
+    expect(server.seen('GET', '/hortaliza/api/historial').map((r) => r.query)).toEqual([
+      { limit: '60', almacen: '1' },
+    ]);
+    expect(document.querySelectorAll('ion-modal')).toHaveLength(1);
     const modal = document.querySelector('ion-modal')!;
     expect(await modal.getCurrentBreakpoint()).toBe(0.85);
     expect(modal.breakpoints).toEqual([0, 0.4, 0.85, 0.95]);
@@ -527,7 +535,7 @@ describe('saving and the history', () => {
       'T1 104216/12/2026 09:05 - 2 lineas - Ana12,40 €',
       'T1 16/12/26 9:05 - 0 lineas0,00 €',
     ]);
-    await new Promise((r) => setTimeout(r, 400));
+    await modalPresented();
     await page.screenshot({ path: `${SHOTS}orders-history.png` });
 
     await page.getByText('T1 1042').click();

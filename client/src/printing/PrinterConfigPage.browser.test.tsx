@@ -5,6 +5,7 @@ import { render } from 'vitest-browser-react';
 import { installFakeBluetooth, type FakeBluetoothBridge } from '../../test/fakeBluetooth';
 import { installFakeStores, MemoryStorage } from '../../test/fakePlatform';
 import { setUpIonic } from '../../test/ionicSetup';
+import { modalPresented, still } from '../../test/waits';
 import { BluetoothBridgeError, setBluetoothBridge, VirtualBluetoothBridge } from '../platform/bluetooth';
 import { VIRTUAL_DEVICES } from '../platform/bluetoothVirtual';
 import { buildEtiquetaPruebaZpl } from './etiqueta';
@@ -55,7 +56,7 @@ describe('with the virtual printer', () => {
     const options = document.querySelectorAll('.vorn-choice');
     expect([...options].map((o) => o.textContent)).toEqual(VIRTUAL_DEVICES.map((d) => d.name + d.address));
     expect(options[0]!.querySelector('.is-emphasis')).not.toBeNull();
-    await new Promise((r) => setTimeout(r, 300));
+    await modalPresented();
     await page.screenshot({ path: SHOTS + 'printer-config-bonded.png' });
     await page.getByRole('button', { name: VIRTUAL_DEVICES[0]!.name }).click();
 
@@ -168,7 +169,7 @@ describe('with a fake bridge', () => {
     const shown = (ticket.element() as HTMLCanvasElement).toDataURL();
     expect(bridge.methods()).toEqual([]);
     // The ticket's QR code holds the time it was made: a ticket made again would not match.
-    await new Promise((r) => setTimeout(r, 400));
+    await modalPresented();
     await page.screenshot({ path: SHOTS + 'printer-config-preview-ticket.png' });
 
     await page.getByRole('button', { name: 'Imprimir' }).click();
@@ -249,7 +250,7 @@ describe('with a fake bridge', () => {
     bridge.requestOutcome = { value: { name: 'Bluetooth SPP 3FA2C1', address: 'BT-3FA2C1' } };
     await openPage('zpl');
     await expect.element(page.getByText(CHOOSE_AGAIN_TEXT)).toBeVisible();
-    await new Promise((r) => setTimeout(r, 200));
+    await still();
     await page.screenshot({ path: SHOTS + 'printer-config-choose-again.png' });
 
     bridge.choiceText = null;

@@ -6,6 +6,7 @@ import { installFakeBluetooth, type FakeBluetoothBridge } from '../../test/fakeB
 import { installFakeStores } from '../../test/fakePlatform';
 import { FakeServer } from '../../test/fakeServer';
 import { setUpIonic } from '../../test/ionicSetup';
+import { modalPresented } from '../../test/waits';
 import { preferences } from '../api/preferences';
 import { decodeReposicionItem } from '../api/replies/listas';
 import { encodeEtiqueta } from './etiquetaDatos';
@@ -120,7 +121,7 @@ describe('with "Vista previa antes de imprimir" on', () => {
     await expect.poll(() => canvas.getBoundingClientRect().width).toBeCloseTo((64 * 96) / 25.4 + 2, 0);
     expect(sent()).toEqual([]);
     if (prints) {
-      await new Promise((r) => setTimeout(r, 400));
+      await modalPresented();
       await page.screenshot({ path: SHOTS + 'preview-dialog-etiqueta.png' });
     }
 

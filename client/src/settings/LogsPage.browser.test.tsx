@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { installFakeStores } from '../../test/fakePlatform';
 import { FakeServer } from '../../test/fakeServer';
 import { setUpIonic } from '../../test/ionicSetup';
+import { closeAll } from '../../test/waits';
 import { renderWithNav } from '../../test/navHarness';
 import { LogsPage } from './LogsPage';
 
@@ -47,8 +48,7 @@ beforeEach(() => {
   }));
 });
 afterEach(async () => {
-  for (const modal of document.querySelectorAll('ion-modal')) await modal.dismiss();
-  await new Promise((r) => setTimeout(r, 50));
+  await closeAll();
   server.restore();
 });
 

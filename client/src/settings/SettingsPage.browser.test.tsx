@@ -8,6 +8,7 @@ import { FakeServer } from '../../test/fakeServer';
 import { installFakeSounds, type FakeSounds } from '../../test/fakeSounds';
 import { renderWithNav } from '../../test/navHarness';
 import { setUpIonic } from '../../test/ionicSetup';
+import { closeAll } from '../../test/waits';
 import { preferences } from '../api/preferences';
 import { session } from '../api/session';
 import { almacenTrabajoNotifier } from '../core/signals';
@@ -75,9 +76,7 @@ beforeEach(() => {
   });
 });
 afterEach(async () => {
-  for (const modal of document.querySelectorAll('ion-modal')) await modal.dismiss();
-  for (const toast of document.querySelectorAll('ion-toast')) await toast.dismiss();
-  await new Promise((r) => setTimeout(r, 50));
+  await closeAll();
   server.restore();
 });
 

@@ -1,12 +1,13 @@
 import { IonApp } from '@ionic/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { FakePackageFiles } from '../../test/fakePackageFiles';
 import { installFakeStores } from '../../test/fakePlatform';
 import { deferred, FAKE_ENDPOINT, FakeServer, type FakeReply } from '../../test/fakeServer';
 import { installFakeServiceWorker, type FakeServiceWorker } from '../../test/fakeServiceWorker';
 import { setUpIonic } from '../../test/ionicSetup';
+import { closeAll, isPresented, modalPresented, nextFrame } from '../../test/waits';
 import { handleBack } from '../widgets/backButton';
 import { openDescargaActualizacion } from './DescargarActualizacionPage';
 import { checkUpdate } from './updateCheck';
@@ -23,17 +24,15 @@ beforeEach(async () => {
   await render(<IonApp />);
 });
 afterEach(async () => {
-  for (const modal of document.querySelectorAll('ion-modal')) await modal.dismiss();
-  await new Promise((r) => setTimeout(r, 50));
+  await closeAll();
   server.restore();
 });
 
 const dialogs = () => document.querySelectorAll('ion-modal:not(.overlay-hidden)').length;
-const settled = async (p: Promise<unknown>) => {
-  let done = false;
-  void p.then(() => (done = true));
-  await new Promise((r) => setTimeout(r, 300));
-  return done;
+/** Whether `modal` is still up, not leaving, once what was just done has had a frame to start. */
+const stillUp = async (modal: HTMLIonModalElement) => {
+  await nextFrame();
+  return isPresented(modal);
 };
 
 // The app under test is build 7, version 0.0.0-test.
@@ -62,8 +61,9 @@ describe('the update check', () => {
     await expect.poll(dialogs).toBe(1);
 
     // A tap outside does nothing; back declines.
-    (document.querySelector('ion-modal')!.shadowRoot!.querySelector('ion-backdrop') as HTMLElement).click();
-    expect(await settled(check)).toBe(false);
+    const dialog = await modalPresented();
+    await userEvent.click(dialog, { position: { x: 10, y: 10 } });
+    expect(await stillUp(dialog)).toBe(true);
     await handleBack();
     await check;
     expect(sw.installs).toBe(0);
@@ -82,8 +82,9 @@ describe('the update check', () => {
     await expect.element(page.getByRole('button', { name: 'Actualizar (obligatorio)' })).toBeVisible();
     expect(page.getByRole('button', { name: 'Actualizar más tarde' }).elements()).toHaveLength(0);
     expect(page.getByRole('button', { name: 'Ver cambios' }).elements()).toHaveLength(0);
+    const dialog = await modalPresented();
     await handleBack();
-    expect(await settled(check)).toBe(false);
+    expect(await stillUp(dialog)).toBe(true);
     expect(dialogs()).toBe(1);
 
     await page.getByRole('button', { name: 'Actualizar (obligatorio)' }).click();
@@ -102,8 +103,9 @@ describe('the download screen', () => {
     const closed = openDescargaActualizacion(params, new FakePackageFiles());
     await expect.element(page.getByText('Descargando actualización...')).toBeVisible();
     expect(page.getByRole('button', { name: 'Atrás' }).elements()).toHaveLength(0);
+    const screen = await modalPresented();
     await handleBack();
-    expect(await settled(closed)).toBe(false);
+    expect(await stillUp(screen)).toBe(true);
     reply.resolve({ status: 404, json: { ok: false, error: 'No hay ninguna versión publicada' } });
     await expect.element(page.getByText('No se pudo actualizar')).toBeVisible();
     await handleBack();

@@ -5,6 +5,7 @@ import { page } from 'vitest/browser';
 import { installFakeStores } from '../../test/fakePlatform';
 import { deferred, FakeServer, type FakeReply } from '../../test/fakeServer';
 import { setUpIonic } from '../../test/ionicSetup';
+import { closeAll, loadFailed } from '../../test/waits';
 import { preferences } from '../api/preferences';
 import { PedidosWebTab } from './PedidosWebTab';
 
@@ -72,9 +73,7 @@ beforeEach(() => {
   server.on('GET', /^\/images\//, { status: 404, json: { ok: false, error: 'Sin imagen' } });
 });
 afterEach(async () => {
-  for (const modal of document.querySelectorAll('ion-modal')) await modal.dismiss();
-  for (const toast of document.querySelectorAll('ion-toast')) await toast.dismiss();
-  await new Promise((r) => setTimeout(r, 50));
+  await closeAll();
   server.restore();
 });
 
@@ -173,11 +172,11 @@ describe('the order sheet', () => {
       ['Quirnolas: —', 'pw-stock pw-stock-desconocido'],
       ['Veltra: 7', 'pw-stock pw-stock-positivo'],
     ]);
-    // The picture that cannot be loaded becomes the grey icon; the line without a code has neither.
-    // The failed load can take a while when the machine is busy.
-    await expect
-      .poll(() => lineas[0]!.querySelector('.pw-thumb-missing'), { timeout: 10_000 })
-      .not.toBeNull();
+    // The picture that cannot be loaded becomes the grey icon once its load has failed; the line
+    // without a code has neither.
+    const thumb = lineas[0]!.querySelector<HTMLImageElement>('img.pw-thumb');
+    if (thumb) await loadFailed(thumb);
+    await expect.poll(() => lineas[0]!.querySelector('.pw-thumb-missing')).not.toBeNull();
     expect(lineas[0]!.querySelector('[title="Ver ficha artículo"]')).not.toBeNull();
     expect(lineas[1]!.querySelector('.pw-thumb')).toBeNull();
     expect(lineas[1]!.querySelector('[title="Ver ficha artículo"]')).toBeNull();

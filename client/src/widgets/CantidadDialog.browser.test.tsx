@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { installFakeSounds, type FakeSounds } from '../../test/fakeSounds';
 import { setUpIonic } from '../../test/ionicSetup';
+import { closeAll, modalPresented } from '../../test/waits';
 import { showCantidadDialog } from './CantidadDialog';
 import { preferences } from '../api/preferences';
 
@@ -11,10 +12,8 @@ beforeEach(() => {
   sounds = installFakeSounds();
   preferences.sonidos.value = true;
 });
-afterEach(async () => {
-  // A failed case must not leave its dialog over the next one.
-  for (const modal of document.querySelectorAll('ion-modal')) await modal.dismiss();
-});
+// A failed case must not leave its dialog over the next one.
+afterEach(closeAll);
 
 const field = () => document.querySelector<HTMLInputElement>('.cantidad-field')!;
 const taps = () => sounds.calls.filter((c) => c === 'vibrate:selection').length;
@@ -23,8 +22,8 @@ const taps = () => sounds.calls.filter((c) => c === 'vibrate:selection').length;
 async function open(initial: number, titulo?: string): Promise<{ result: Promise<number | null> }> {
   const result = showCantidadDialog(initial, titulo);
   await expect.element(page.getByRole('textbox', { name: 'Cantidad' })).toBeVisible();
-  // Let the entering animation settle before tapping.
-  await new Promise((r) => setTimeout(r, 400));
+  // Taps come once the dialog has come in.
+  await modalPresented();
   return { result };
 }
 

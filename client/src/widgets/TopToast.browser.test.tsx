@@ -123,7 +123,8 @@ describe('stacking', () => {
       verLista,
     );
     const toast = toastWith('Añadido')!;
-    await new Promise((r) => setTimeout(r, 300));
+    // Once it has slid in.
+    await expect.poll(() => toast.style.opacity).toBe('1');
     await page.screenshot({ path: '../../test-results/shots/top-toast-over-modal.png' });
     expect(toast.contains(hitAt(toast))).toBe(true);
 

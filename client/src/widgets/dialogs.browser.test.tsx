@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { installFakeSounds } from '../../test/fakeSounds';
 import { setUpIonic } from '../../test/ionicSetup';
+import { closeAll, modalPresented } from '../../test/waits';
 import { showCantidadDialog } from './CantidadDialog';
 import { askText } from './askText';
 import { chooseOne, confirmDialog } from './dialogs';
@@ -10,11 +11,8 @@ import { icons } from './icons';
 const SHOTS = '../../test-results/shots/';
 
 beforeAll(setUpIonic);
-afterEach(async () => {
-  for (const modal of document.querySelectorAll('ion-modal')) await modal.dismiss();
-});
+afterEach(closeAll);
 
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const openModalEl = () => document.querySelector<HTMLIonModalElement>('ion-modal:not(.overlay-hidden)');
 /** The box the modal draws: its wrapper in the shadow tree. */
 const wrapper = () => openModalEl()!.shadowRoot!.querySelector<HTMLElement>('.modal-wrapper')!;
@@ -42,7 +40,7 @@ describe('one look', () => {
     void open();
     const heading = page.getByRole('heading');
     await expect.element(heading).toBeVisible();
-    await pause(300);
+    await modalPresented();
     const style = getComputedStyle(heading.element());
     expect([style.fontSize, style.fontWeight, style.lineHeight]).toEqual(['24px', '400', '32px']);
     expect(getComputedStyle(wrapper()).borderTopLeftRadius).toBe('28px');
@@ -63,7 +61,7 @@ describe('confirmDialog', () => {
     });
     await expect.element(page.getByText('¿Salir de la cuenta?')).toBeVisible();
     expect([labelTransform('Cancelar'), labelTransform('Salir')]).toEqual(['none', 'none']);
-    await pause(300);
+    await modalPresented();
     if (button === 'Salir') await page.screenshot({ path: `${SHOTS}confirm-dialog.png` });
     await page.getByRole('button', { name: button, exact: true }).click();
     expect(await asked).toBe(answer);
@@ -72,7 +70,7 @@ describe('confirmDialog', () => {
   it('counts a tap outside as no', async () => {
     const asked = confirmDialog({ title: 'Cerrar sesión', message: '¿Salir?', confirm: 'Salir' });
     await expect.element(page.getByText('¿Salir?')).toBeVisible();
-    await pause(300);
+    await modalPresented();
     await userEvent.click(openModalEl()!, { position: { x: 10, y: 10 } });
     expect(await asked).toBe(false);
   });
@@ -92,7 +90,7 @@ describe('chooseOne', () => {
       width: 320,
     });
     await expect.element(page.getByRole('heading', { name: 'Selecciona código de barras' })).toBeVisible();
-    await pause(300);
+    await modalPresented();
     expect(wrapper().getBoundingClientRect().width).toBe(320);
     expect([...document.querySelectorAll('.vorn-choice')].map((r) => r.textContent)).toEqual([
       '8410000000017ROJO',
@@ -110,7 +108,7 @@ describe('chooseOne', () => {
   ])('answers nothing on %s', async (_case, dismiss) => {
     const chosen = chooseOne({ title: 'Varios productos', choices, cancel: 'Cerrar' });
     await expect.element(page.getByText('Varios productos')).toBeVisible();
-    await pause(300);
+    await modalPresented();
     await dismiss();
     expect(await chosen).toBeNull();
   });
@@ -118,7 +116,7 @@ describe('chooseOne', () => {
   it('as a sheet rises from the bottom edge with a handle named in Spanish and answers the row tapped', async () => {
     const chosen = chooseOne({ as: 'sheet', title: 'Añadir a ticket…', choices });
     await expect.element(page.getByText('Añadir a ticket…')).toBeVisible();
-    await pause(500);
+    await modalPresented();
     const box = wrapper().getBoundingClientRect();
     expect([box.bottom, box.width]).toEqual([915, 412]);
     expect(openModalEl()!.shadowRoot!.querySelector('.modal-handle')?.getAttribute('aria-label')).toBe(
@@ -137,7 +135,7 @@ describe('askText', () => {
     const input = page.getByRole('textbox', { name: 'Nombre' });
     await expect.element(input).toHaveValue('Pedido 1');
     await expect.poll(() => document.activeElement === input.element()).toBe(true);
-    await pause(200);
+    await modalPresented();
     await page.screenshot({ path: `${SHOTS}ask-text.png` });
     await userEvent.keyboard('Mesa 4{Enter}');
     expect(await asked).toBe('Mesa 4');

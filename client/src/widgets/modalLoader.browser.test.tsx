@@ -1,26 +1,23 @@
 import { afterEach, beforeAll, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { setUpIonic } from '../../test/ionicSetup';
+import { closeAll, isPresented, modalPresented } from '../../test/waits';
 import { showModalLoader, withModalLoader } from './modalLoader';
 
 beforeAll(setUpIonic);
-afterEach(async () => {
-  for (const modal of document.querySelectorAll('ion-modal')) await modal.dismiss();
-});
-
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+afterEach(closeAll);
 
 it('holds the loader and its message until closed, whatever is tapped or pressed', async () => {
   const close = showModalLoader('Enviando email...');
   await expect.element(page.getByRole('progressbar', { name: 'Enviando email...' })).toBeVisible();
   await expect.element(page.getByText('Enviando email...')).toBeVisible();
-  await pause(300);
+  const modal = await modalPresented();
   await page.screenshot({ path: '../../test-results/shots/modal-loader.png' });
 
-  await userEvent.click(document.querySelector('ion-modal')!, { position: { x: 10, y: 10 } });
+  // A tap or a key that closed it would have it leaving by the time the tap or key has been handled.
+  await userEvent.click(modal, { position: { x: 10, y: 10 } });
   await userEvent.keyboard('{Escape}');
-  await pause(300);
-  expect(document.querySelector('ion-modal')).not.toBeNull();
+  expect(isPresented(modal)).toBe(true);
 
   await close();
   expect(document.querySelector('ion-modal')).toBeNull();
