@@ -95,7 +95,11 @@ export interface VornApp {
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<VornApp> {
-  const engine = await openDatabase(options.databaseFile ?? databaseFile(settings.dataDir));
+  const engine = await openDatabase(
+    settings.databaseUrl !== null
+      ? { url: settings.databaseUrl }
+      : { file: options.databaseFile ?? databaseFile(settings.dataDir) },
+  );
   const { db } = engine;
   await migrateToLatest(db);
   const erp = (options.erp ?? createDemoErp)(db, engine.articleIndex);
