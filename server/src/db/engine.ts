@@ -3,6 +3,7 @@ import type { DemoCatalogueRows } from '../erp/demo/catalogueRows.js';
 import type { ListPolls } from '../lists/queries.js';
 import type { OrderPolls } from '../orders/queries.js';
 import type { Db } from './database.js';
+import type { Locks } from './locks.js';
 
 /** The reads behind the polls, on data that has been committed only. */
 export interface Polls {
@@ -22,6 +23,8 @@ export interface Engine {
   readonly db: Db;
   readonly polls: Polls;
   readonly articleIndex: ArticleIndex;
+  /** Names held by one server process at a time among all of those on the database. */
+  readonly locks: Locks;
   /** True when the database was made by this opening, so that it may get the demo data. */
   readonly created: boolean;
   /** Writes the embedded ERP's demo catalogue into a new, migrated database nobody uses yet. */

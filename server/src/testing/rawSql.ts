@@ -90,3 +90,12 @@ export async function tableNames(app: { engine: Engine; db: Db }): Promise<strin
           ORDER BY name`.execute(app.db);
   return rows.map((r) => r.name);
 }
+
+/**
+ * What a server's stop does to the names it holds, for a test whose "stopped" server is still
+ * there: on PostgreSQL its lock session ends, as it would with the process. The embedded
+ * engine's holds are its process's own already, and a second server there has its own.
+ */
+export async function dropHeldLocks(app: { engine: Engine }): Promise<void> {
+  if (app.engine instanceof PostgresEngine) await app.engine.locks.close();
+}

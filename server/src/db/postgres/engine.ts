@@ -4,7 +4,9 @@ import type { ArticleIndex } from '../../erp/demo/articleIndex.js';
 import type { DemoCatalogueRows } from '../../erp/demo/catalogueRows.js';
 import type { Db } from '../database.js';
 import type { Engine, Polls } from '../engine.js';
+import { attachLocks } from '../locks.js';
 import type { Database } from '../schema.js';
+import { AdvisoryLocks } from './advisoryLocks.js';
 import { postgresArticleIndex } from './articleIndex.js';
 import { dumpDatabase, dumpTime, listDumps } from './backup.js';
 import { loadDemoCatalogue } from './demoCatalogue.js';
@@ -23,6 +25,10 @@ const types = {
       : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
+/** Connections one server process opens at most; several servers share the database's limit. */
+const MAX_CONNECTIONS = 20;
+const WARM_CONNECTIONS = 4;
+
 export interface PostgresOptions {
   /** Connections the pool may open. */
   maxConnections?: number;
@@ -33,6 +39,7 @@ export class PostgresEngine implements Engine {
   readonly db: Db;
   readonly polls: Polls;
   readonly articleIndex: ArticleIndex;
+  readonly locks: AdvisoryLocks;
 
   private constructor(
     readonly pool: pg.Pool,
@@ -42,10 +49,19 @@ export class PostgresEngine implements Engine {
     this.db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     this.polls = { lists: postgresListPolls(pool), orders: postgresOrderPolls(pool) };
     this.articleIndex = postgresArticleIndex(pool);
+    this.locks = new AdvisoryLocks(url);
+    attachLocks(this.db, this.locks);
   }
 
   static async open(url: string, options: PostgresOptions = {}): Promise<PostgresEngine> {
-    const pool = new pg.Pool({ connectionString: url, max: options.maxConnections ?? 20, types });
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: options.maxConnections ?? MAX_CONNECTIONS,
+      // Opening a connection (authentication included) costs more than most queries: idle ones
+      // are kept a while rather than opened again for the next burst.
+      idleTimeoutMillis: 60_000,
+      types,
+    });
     // A connection dropped by the server (a restart, an administrator) is dropped from the pool;
     // the next query opens another. Without a listener it would end the process.
     pool.on('error', () => {});
@@ -53,6 +69,8 @@ export class PostgresEngine implements Engine {
       const { rows } = await pool.query<{ migrated: boolean }>(
         "SELECT to_regclass('kysely_migration') IS NOT NULL AS migrated",
       );
+      // A few connections ready before the first requests come.
+      await Promise.all(Array.from({ length: WARM_CONNECTIONS }, () => pool.query('SELECT 1')));
       return new PostgresEngine(pool, !rows[0]!.migrated, url);
     } catch (err) {
       await pool.end();
@@ -98,6 +116,7 @@ export class PostgresEngine implements Engine {
   }
 
   async close(): Promise<void> {
+    await this.locks.close();
     // Ends the pool too.
     await this.db.destroy();
   }

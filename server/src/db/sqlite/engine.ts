@@ -7,6 +7,7 @@ import type { DemoCatalogueRows } from '../../erp/demo/catalogueRows.js';
 import { createPrivateFile, ensurePrivateDir } from '../../files/privateFiles.js';
 import type { Db } from '../database.js';
 import type { Engine, Polls } from '../engine.js';
+import { attachLocks, ProcessLocks, type Locks } from '../locks.js';
 import type { Database } from '../schema.js';
 import { sqliteArticleIndex } from './articleIndex.js';
 import { backupDatabase, backupTime, listBackups } from './backup.js';
@@ -29,6 +30,8 @@ export class SqliteEngine implements Engine {
   readonly reader: SQLite.Database;
   readonly polls: Polls;
   readonly articleIndex: ArticleIndex;
+  /** One process writes the file at a time (the lock of inUse.ts keeps restores out). */
+  readonly locks: Locks = new ProcessLocks();
   readonly created: boolean;
 
   private constructor(
@@ -44,6 +47,7 @@ export class SqliteEngine implements Engine {
     this.polls = { lists: sqliteListPolls(reader), orders: sqliteOrderPolls(reader) };
     // The text search reads on the writing connection, as the rest of the embedded ERP does.
     this.articleIndex = sqliteArticleIndex(connection);
+    attachLocks(this.db, this.locks);
   }
 
   static open(file: string): SqliteEngine {
