@@ -89,13 +89,16 @@ export function authRoutes(app: RouteScope, ctx: AppContext): void {
       // the account is looked up: a flood of guesses then costs the database nothing, and the
       // lookups of staff logging in meanwhile do not queue behind it.
       const claimed = devices.read(request.headers[DEVICE_HEADER]) !== null;
-      if (!claimed) hashGate.refuseWhenFull('other');
       const early = claimed ? null : await throttle.login(request, null);
       const lookUp = () => findUserByEmail(db, email);
       const user = !email
         ? undefined
         : early
-          ? await checked(early, () => accountLookups.run(lookUp))
+          ? await checked(early, () => {
+              // Refused busy before the lookup when its hash would be refused anyway.
+              hashGate.refuseWhenFull('other');
+              return accountLookups.run(lookUp);
+            })
           : await lookUp();
       const deviceId = claimed ? devices.trustedFor(request.headers[DEVICE_HEADER], user) : null;
       const attempt = early ?? (await throttle.login(request, deviceId));
@@ -104,17 +107,21 @@ export function authRoutes(app: RouteScope, ctx: AppContext): void {
         verifyPassword(request.body.password, user?.password_hash ?? (await decoy()), lane),
       );
       if (!user || !valid) throw unauthorized('Usuario o contraseña incorrectos');
-      await attempt.passed();
 
       const token = newToken();
       const at = now();
-      await createSession(db, {
-        tokenHash: hashToken(token),
-        userId: user.id,
-        device: request.body.device ?? '',
-        now: at,
-        hours: settings.sessionHours,
-      });
+      // Side by side: on a database server each is a round trip, and a login waits for them all.
+      const [, , smtpOk] = await Promise.all([
+        attempt.passed(),
+        createSession(db, {
+          tokenHash: hashToken(token),
+          userId: user.id,
+          device: request.body.device ?? '',
+          now: at,
+          hours: settings.sessionHours,
+        }),
+        smtpReady(db, user.id),
+      ]);
       await recordEvent(db, {
         tipo: SERVER_EVENTS.login,
         descripcion: `Inicio de sesión de ${user.email}`,
@@ -127,7 +134,7 @@ export function authRoutes(app: RouteScope, ctx: AppContext): void {
         token,
         // Renewed at every login; the device keeps its identity, and so its count of failures.
         device_token: devices.issue(user, deviceId ?? undefined),
-        user: toUserMap(user, await smtpReady(db, user.id)),
+        user: toUserMap(user, smtpOk),
       };
     },
   );

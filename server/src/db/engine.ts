@@ -25,8 +25,18 @@ export interface Engine {
   readonly articleIndex: ArticleIndex;
   /** Names held by one server process at a time among all of those on the database. */
   readonly locks: Locks;
+  /**
+   * Whether several server processes may work on this database at once: then what they must
+   * agree on (rate limits, keys, jobs that run once) goes through it.
+   */
+  readonly shared: boolean;
   /** True when the database was made by this opening, so that it may get the demo data. */
   readonly created: boolean;
+  /**
+   * The server has migrated the database, seeded it if new and taken its keys: another server
+   * starting on the same database may go on (until then it waits in `openDatabase`).
+   */
+  ready(): Promise<void>;
   /** Writes the embedded ERP's demo catalogue into a new, migrated database nobody uses yet. */
   loadDemoCatalogue(rows: DemoCatalogueRows): Promise<void>;
   /** Tidies up after a bulk write, such as the demo data of a new database. */

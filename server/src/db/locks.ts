@@ -43,3 +43,12 @@ export function locksOf(db: object): Locks {
   }
   return locks;
 }
+
+/** Waits until `name` is held here, trying again with a growing pause while another has it. */
+export async function holdWhenFree(locks: Locks, name: string): Promise<Held> {
+  for (let wait = 10; ; wait = Math.min(wait * 2, 250)) {
+    const held = await locks.tryHold(name);
+    if (held) return held;
+    await new Promise((resolve) => setTimeout(resolve, wait));
+  }
+}

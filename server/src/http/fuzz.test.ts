@@ -369,7 +369,8 @@ afterAll(() => t.close());
  */
 async function checksum(): Promise<string> {
   const hash = createHash('sha256');
-  for (const name of await tableNames(t)) {
+  // The rate limits' counts (in the database when servers share it) count requests, bad ones too.
+  for (const name of (await tableNames(t)).filter((n) => n !== 'limites')) {
     const rows = await sql`SELECT * FROM ${sql.table(name)}`.execute(t.db);
     hash.update(name).update(JSON.stringify(rows.rows.map((r) => JSON.stringify(r)).sort()));
   }

@@ -1,7 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
-import { locksOf, type Held, type Locks } from '../db/locks.js';
+import { holdWhenFree, locksOf, type Held, type Locks } from '../db/locks.js';
 import { dropKey, forgetKeysBefore, keptKey, noteKey, settleKey } from '../operations/queries.js';
 import { caller } from './auth.js';
 import { badRequest, errorEnvelope, HttpError, type ErrorEnvelope } from './envelope.js';
@@ -207,13 +207,8 @@ export class Idempotency {
    * Holds the key among every server on the database while its write runs here. When another
    * server has it, waits for that one to settle it (or to stop, which lets go of it).
    */
-  private async holdKey(userId: number, clave: string): Promise<Held> {
-    const name = `idempotencia:${userId}:${clave}`;
-    for (let wait = 10; ; wait = Math.min(wait * 2, 250)) {
-      const held = await this.locks.tryHold(name);
-      if (held) return held;
-      await new Promise((resolve) => setTimeout(resolve, wait));
-    }
+  private holdKey(userId: number, clave: string): Promise<Held> {
+    return holdWhenFree(this.locks, `idempotencia:${userId}:${clave}`);
   }
 
   private async once<T extends object>(

@@ -4,7 +4,7 @@ import type { ArticleIndex } from '../../erp/demo/articleIndex.js';
 import type { DemoCatalogueRows } from '../../erp/demo/catalogueRows.js';
 import type { Db } from '../database.js';
 import type { Engine, Polls } from '../engine.js';
-import { attachLocks } from '../locks.js';
+import { attachLocks, holdWhenFree, type Held } from '../locks.js';
 import type { Database } from '../schema.js';
 import { AdvisoryLocks } from './advisoryLocks.js';
 import { postgresArticleIndex } from './articleIndex.js';
@@ -40,19 +40,26 @@ export class PostgresEngine implements Engine {
   readonly polls: Polls;
   readonly articleIndex: ArticleIndex;
   readonly locks: AdvisoryLocks;
+  readonly shared = true;
 
   private constructor(
     readonly pool: pg.Pool,
+    locks: AdvisoryLocks,
     readonly created: boolean,
     private readonly url: string,
+    private starting: Held | null,
   ) {
     this.db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     this.polls = { lists: postgresListPolls(pool), orders: postgresOrderPolls(pool) };
     this.articleIndex = postgresArticleIndex(pool);
-    this.locks = new AdvisoryLocks(url);
+    this.locks = locks;
     attachLocks(this.db, this.locks);
   }
 
+  /**
+   * Opens the pool. Servers starting on one database take turns until each is `ready`: the
+   * first one migrates and seeds it and makes the keys the others then take from it.
+   */
   static async open(url: string, options: PostgresOptions = {}): Promise<PostgresEngine> {
     const pool = new pg.Pool({
       connectionString: url,
@@ -65,17 +72,26 @@ export class PostgresEngine implements Engine {
     // A connection dropped by the server (a restart, an administrator) is dropped from the pool;
     // the next query opens another. Without a listener it would end the process.
     pool.on('error', () => {});
+    const locks = new AdvisoryLocks(url);
     try {
+      const starting = await holdWhenFree(locks, 'arranque');
       const { rows } = await pool.query<{ migrated: boolean }>(
         "SELECT to_regclass('kysely_migration') IS NOT NULL AS migrated",
       );
       // A few connections ready before the first requests come.
       await Promise.all(Array.from({ length: WARM_CONNECTIONS }, () => pool.query('SELECT 1')));
-      return new PostgresEngine(pool, !rows[0]!.migrated, url);
+      return new PostgresEngine(pool, locks, !rows[0]!.migrated, url, starting);
     } catch (err) {
+      await locks.close();
       await pool.end();
       throw err;
     }
+  }
+
+  async ready(): Promise<void> {
+    const starting = this.starting;
+    this.starting = null;
+    await starting?.release();
   }
 
   async loadDemoCatalogue(rows: DemoCatalogueRows): Promise<void> {
@@ -116,6 +132,7 @@ export class PostgresEngine implements Engine {
   }
 
   async close(): Promise<void> {
+    this.starting = null;
     await this.locks.close();
     // Ends the pool too.
     await this.db.destroy();

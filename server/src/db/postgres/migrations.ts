@@ -344,6 +344,10 @@ const steps: Record<string, string[]> = {
     )`,
     `CREATE INDEX lista_despachos_operacion ON lista_despachos (operacion)`,
   ],
+  '0070_shared_state': [
+    `CREATE TABLE limites (clave text PRIMARY KEY, cuenta integer NOT NULL, desde bigint NOT NULL)`,
+    `CREATE TABLE archivos_compartidos (nombre text PRIMARY KEY, contenido text NOT NULL, actualizado text NOT NULL)`,
+  ],
 };
 
 function migration(statements: readonly string[]): Migration {

@@ -32,6 +32,7 @@ export class SqliteEngine implements Engine {
   readonly articleIndex: ArticleIndex;
   /** One process writes the file at a time (the lock of inUse.ts keeps restores out). */
   readonly locks: Locks = new ProcessLocks();
+  readonly shared = false;
   readonly created: boolean;
 
   private constructor(
@@ -67,6 +68,11 @@ export class SqliteEngine implements Engine {
     // largest it ever grew to (the demo seed makes it tens of megabytes) until a clean shutdown.
     connection.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`);
     return new SqliteEngine(connection, memory ? connection : openReader(file), created, releaseInUse);
+  }
+
+  /** One server opens the file: nobody waits for this one. */
+  ready(): Promise<void> {
+    return Promise.resolve();
   }
 
   loadDemoCatalogue(rows: DemoCatalogueRows): Promise<void> {
