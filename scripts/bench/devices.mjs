@@ -2,14 +2,16 @@
 // server's core: each device keeps its own connection and polls one address every period, the
 // devices' polls spread evenly over the period. A device revalidates like the browser does, with
 // the ETag of the reply it holds, and does not start a poll while its last one is still out (the
-// app's 20-second time-out ends one that never answers). Prints one JSON line of results.
+// app's 20-second time-out ends one that never answers). Given several addresses (`urls`, several
+// servers), the devices are dealt to them in turn, as a balancer would. Prints one JSON line of
+// results, and the figures of each address.
 import http from 'node:http';
 
-const { url, token, devices, periodMs, warmupMs, durationMs } = JSON.parse(process.argv[2]);
-const target = new URL(url);
+const { url, urls = [url], token, devices, periodMs, warmupMs, durationMs } = JSON.parse(process.argv[2]);
+const targets = urls.map((u) => new URL(u));
 const TIMEOUT_MS = 20_000;
 
-function poll(agent, tag) {
+function poll(target, agent, tag) {
   return new Promise((resolve) => {
     const started = performance.now();
     const headers = { authorization: `Bearer ${token}`, 'accept-encoding': 'br, gzip' };
@@ -34,6 +36,8 @@ function poll(agent, tag) {
 }
 
 const latencies = [];
+/** Latencies by address. */
+const byTarget = targets.map(() => []);
 let asked = 0;
 let served = 0;
 let notModified = 0;
@@ -44,6 +48,7 @@ const end = measureFrom + durationMs;
 
 async function device(i) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const t = i % targets.length;
   let tag = null;
   let busy = false;
   let next = start + (i * periodMs) / devices;
@@ -60,13 +65,14 @@ async function device(i) {
     }
     busy = true;
     pending.push(
-      poll(agent, tag).then((r) => {
+      poll(targets[t], agent, tag).then((r) => {
         busy = false;
         tag = r.tag;
         if (!counted || !r.ok) return;
         served++;
         if (r.status === 304) notModified++;
         latencies.push(r.ms);
+        byTarget[t].push(r.ms);
       }),
     );
   }
@@ -78,8 +84,12 @@ async function device(i) {
 setTimeout(() => process.stdout.write('measuring\n'), measureFrom - performance.now());
 setTimeout(() => process.stdout.write('measured\n'), end - performance.now());
 await Promise.all(Array.from({ length: devices }, (_, i) => device(i)));
-latencies.sort((a, b) => a - b);
-const at = (q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? null;
+const at = (xs, q) => xs[Math.min(xs.length - 1, Math.floor(q * xs.length))] ?? null;
+const figures = (xs) => {
+  xs.sort((a, b) => a - b);
+  return { served: xs.length, p50: at(xs, 0.5), p99: at(xs, 0.99), max: xs.at(-1) ?? null };
+};
+const { p50, p99, max } = figures(latencies);
 process.stdout.write(
-  `${JSON.stringify({ asked, served, notModified, skipped, p50: at(0.5), p99: at(0.99), max: latencies.at(-1) ?? null })}\n`,
+  `${JSON.stringify({ asked, served, notModified, skipped, p50, p99, max, perTarget: byTarget.map(figures) })}\n`,
 );

@@ -10,6 +10,8 @@ const scroll = (longest, p95) => ({
   longTaskBudgetMs: 50,
   frameP95BudgetMs: 20,
 });
+const leg = (p99) => ({ rounds: [{ asked: 100, served: 100, p99 }] });
+const fleet = (p99) => ({ devices: 10000, sqlite: leg(9), postgres: leg(p99) });
 const search = (p99) => ({ articles: 100000, p50Ms: 1.2, p99Ms: p99, naiveP99Ms: 80, budgetP99Ms: 5 });
 
 /** The verdict the table prints for the row whose measure starts with `measure`. */
@@ -27,13 +29,22 @@ describe('the closing table', () => {
     ['a scroll within both budgets', { listScroll: scroll(30, 16) }, 'list scroll', 'met'],
     ['a search over its p99', { search: search(7.5) }, 'text search', 'NOT MET'],
     ['a search within it', { search: search(3.1) }, 'text search', 'met'],
+    ['a fleet over its p99', { fleet: fleet(34) }, '10 000 devices', 'NOT MET'],
+    ['a fleet within it', { fleet: fleet(12) }, '10 000 devices', 'met'],
   ])('marks %s', (_case, figures, measure, expected) => {
     expect(verdict(figures, measure)).toBe(expected);
   });
 
   it('lists every budget, a figure not measured as missed', () => {
     const lines = formatTable(budgetRows({}));
-    for (const measure of ['polls', 'first-screen JS', 'Lighthouse login', 'list scroll', 'text search']) {
+    for (const measure of [
+      'polls',
+      'first-screen JS',
+      'Lighthouse login',
+      'list scroll',
+      'text search',
+      '10 000 devices',
+    ]) {
       const line = lines.find((l) => l.startsWith(measure));
       expect(line, measure).toContain('not measured');
       expect(line?.endsWith('NOT MET'), measure).toBe(true);
