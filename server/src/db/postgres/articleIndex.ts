@@ -30,12 +30,25 @@ export function postgresArticleIndex(pool: Pool): ArticleIndex {
     async ranked(terms, limit) {
       const query = tsPrefixQuery(terms);
       if (query === null || limit <= 0) return [];
-      const result = await pool.query<RankedArticle>({
-        name: 'busqueda',
-        text: RANKED_SQL,
-        values: [query, limit],
-      });
-      return result.rows;
+      const client = await pool.connect();
+      try {
+        // The planner takes a match against the index's words for cheap and reads every row
+        // for a broad prefix ("PIE", thousands of articles) rather than the GIN index, which
+        // takes half the time; priced as reads from a disk without seeks, it takes the index.
+        await client.query('BEGIN READ ONLY; SET LOCAL random_page_cost = 1.1');
+        const result = await client.query<RankedArticle>({
+          name: 'busqueda',
+          text: RANKED_SQL,
+          values: [query, limit],
+        });
+        await client.query('COMMIT');
+        return result.rows;
+      } catch (err) {
+        await client.query('ROLLBACK').catch(() => {});
+        throw err;
+      } finally {
+        client.release();
+      }
     },
     async articlesById(ids) {
       if (ids.length === 0) return [];
