@@ -95,6 +95,7 @@ function Grupo({ store, grupo, enviadas, acciones, alive }: GrupoProps) {
               conCantidad
               conImprimir={false}
               refHabitual
+              pendiente={store.pendientes.has(line.id)}
             />
           ))}
         </div>

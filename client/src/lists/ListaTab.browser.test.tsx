@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { installFakeStores } from '../../test/fakePlatform';
+import { installFakeConnectivity } from '../../test/fakeConnectivity';
 import { FakeServer } from '../../test/fakeServer';
 import { installFakeSounds } from '../../test/fakeSounds';
 import { setUpIonic } from '../../test/ionicSetup';
@@ -82,7 +83,7 @@ describe('header and states', () => {
     await expect.poll(names).toEqual(['semillas', 'Abono', 'Collar']);
   });
 
-  it('with the server unreachable shows the loader, tries twice 2 s apart, then the empty state', async () => {
+  it('with the server unreachable and no copy on the phone shows the loader, tries twice 2 s apart, then says so', async () => {
     server.on('GET', '/caducar', { fail: 'Failed to fetch' });
     useTestClock();
     await renderLista('caducar');
@@ -93,8 +94,39 @@ describe('header and states', () => {
     expect(document.querySelector('.lst-loading')).not.toBeNull();
     await vi.advanceTimersByTimeAsync(1);
     await expect.poll(() => gets('caducar').length).toBe(2);
-    await expect.element(page.getByText('No hay artículos en caducar')).toBeVisible();
+    await expect.element(page.getByText('Caducar no se ha abierto antes en este teléfono')).toBeVisible();
+    await expect.element(page.getByText('Sin conexión · sin datos guardados')).toBeVisible();
+    expect(page.getByText('No hay artículos en caducar').query()).toBeNull();
     expect(document.querySelector('.lst-loading')).toBeNull();
+  });
+});
+
+describe('without a server', () => {
+  it('shows the last copy with its time, never an empty list, marks a change made meanwhile and catches up by itself', async () => {
+    const net = installFakeConnectivity();
+    const lista = new FakeLista(server, 'reposicion').set(1, [serverLine(1), serverLine(2)]);
+    await renderLista('reposicion');
+    await expect.element(page.getByText('2 líneas', { exact: true })).toBeVisible();
+    await closeAll();
+
+    // The phone walks into a dead spot and the list is opened again.
+    net.set(false);
+    for (const method of ['GET', 'PUT']) server.on(method, /.*/, { fail: 'Failed to fetch' });
+    await renderLista('reposicion');
+    await expect.element(page.getByText(/^Sin conexión · datos de las \d\d:\d\d$/)).toBeVisible();
+    await expect.element(page.getByText('2 líneas', { exact: true })).toBeVisible();
+    expect(page.getByText('No hay artículos en reposición').query()).toBeNull();
+
+    await page.getByRole('button', { name: 'Sumar uno' }).first().click();
+    await expect.element(page.getByRole('button', { name: 'Cantidad 2' })).toBeVisible();
+    await expect.element(page.getByText('Pendiente de enviar')).toBeVisible();
+
+    new FakeLista(server, 'reposicion').byAlmacen.set(1, lista.byAlmacen.get(1)!);
+    net.set(true);
+    await expect.element(page.getByText('Pendiente de enviar')).not.toBeInTheDocument();
+    await expect.element(page.getByText(/^Sin conexión/)).not.toBeInTheDocument();
+    expect(server.seen('PUT', '/reposicion/1').map((r) => r.body)).toEqual([{ cantidad: 2 }]);
+    expect(lista.byAlmacen.get(1)![0]!.CANTIDAD).toBe(2);
   });
 });
 
