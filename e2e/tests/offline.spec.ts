@@ -1,4 +1,5 @@
 import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
+import { still } from './screen';
 import { apiSession, expect, openApp, phoneOf, test } from './sessions';
 
 // A phone in a dead spot: the browser context goes offline as the phone's Wi-Fi does behind the
@@ -153,5 +154,103 @@ test('five changes made offline are sent once when the connection returns, and s
   const expected = [`${lines[0]} 2 -`, `${lines[1]} 1 marcada`, `${lines[2]} 2 -`, `${lines[3]} 1 marcada`];
   await expect.poll(() => shown(b.page, lines)).toEqual(expected);
   await b.page.screenshot({ path: testInfo.outputPath('offline-five-other-phone.png') });
+  for (const p of [a, b]) await p.context.close();
+});
+
+test('a change the server refuses after the connection returns is told, and the list shows the server’s', async ({
+  browser,
+  request,
+}, testInfo) => {
+  const [gone] = nombres('RECHAZO', 1);
+  const id = await lineaNueva(request, gone!);
+  const a = await phone(browser);
+  await tab(a.page, 'Reposición Tienda');
+  await expect(row(a.page, gone!)).toBeVisible();
+
+  await a.context.setOffline(true);
+  await row(a.page, gone!).getByRole('button', { name: 'Sumar uno' }).click();
+  await expect(a.page.getByText('1 cambio pendiente')).toBeVisible();
+  // Meanwhile another phone removes the line.
+  const { headers } = await apiSession('encargado');
+  expect((await request.delete(`/reposicion/${id}`, { headers })).ok()).toBe(true);
+
+  await a.context.setOffline(false);
+  await expect(a.page.getByRole('heading', { name: 'Un cambio no se aplicó' })).toBeVisible();
+  await expect(
+    a.page.getByText(`• Cantidad 2 de ${gone} en Reposición: Línea no encontrada`, { exact: false }),
+  ).toBeVisible();
+  await expect(a.page.locator('ion-modal .modal-wrapper').last()).toHaveCSS('opacity', '1');
+  await still(a.page);
+  await a.page.screenshot({ path: testInfo.outputPath('offline-refused.png') });
+  await a.page.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(a.page.getByText('1 cambio pendiente')).toHaveCount(0);
+  await expect(row(a.page, gone!)).toHaveCount(0);
+  await a.context.close();
+});
+
+test('a reload while offline keeps the queue, and it goes when the connection returns', async ({
+  browser,
+  request,
+}, testInfo) => {
+  const lines = nombres('RECARGA', 2);
+  for (const n of lines) await lineaNueva(request, n);
+  const a = await phone(browser);
+  await tab(a.page, 'Reposición Tienda');
+  for (const n of lines) await expect(row(a.page, n)).toBeVisible();
+
+  await a.context.setOffline(true);
+  await row(a.page, lines[0]!).getByRole('button', { name: 'Sumar uno' }).click();
+  await row(a.page, lines[1]!).locator('.lst-check input').click();
+  await expect(a.page.getByText('2 cambios pendientes')).toBeVisible();
+
+  // The app comes back from the service worker, with the session and the queue kept on the phone.
+  await a.page.reload();
+  await expect(a.page.getByRole('tablist')).toBeVisible();
+  await expect(a.page.getByText('2 cambios pendientes')).toBeVisible();
+  await tab(a.page, 'Reposición Tienda');
+  await expect(a.page.getByText(OFFLINE_BANNER)).toBeVisible();
+  expect(await shown(a.page, lines)).toEqual([`${lines[0]} 2 -`, `${lines[1]} 1 marcada`]);
+  await expect(row(a.page, lines[0]!).getByText('Pendiente de enviar')).toBeVisible();
+  await a.page.screenshot({ path: testInfo.outputPath('offline-after-reload.png') });
+
+  await a.context.setOffline(false);
+  await expect(a.page.getByText('2 cambios pendientes')).toHaveCount(0);
+  const byName = new Map((await serverLines(request)).map((l) => [l.NOMBRE, l]));
+  expect(lines.map((n) => [byName.get(n)?.CANTIDAD, byName.get(n)?.COMPLETADO])).toEqual([
+    [2, false],
+    [1, true],
+  ]);
+  await a.context.close();
+});
+
+test('two phones editing the same list, one of them offline, agree once it is back', async ({
+  browser,
+  request,
+}, testInfo) => {
+  const lines = nombres('DOS MOVILES', 3);
+  for (const n of lines) await lineaNueva(request, n);
+  const a = await phone(browser);
+  const b = await phone(browser);
+  for (const p of [a.page, b.page]) {
+    await tab(p, 'Reposición Tienda');
+    for (const n of lines) await expect(row(p, n)).toBeVisible();
+  }
+
+  await a.context.setOffline(true);
+  await row(a.page, lines[0]!).getByRole('button', { name: 'Sumar uno' }).click();
+  await row(a.page, lines[0]!).getByRole('button', { name: 'Sumar uno' }).click();
+  await row(a.page, lines[1]!).locator('.lst-check input').click();
+  // The other phone, online, works on the same lines meanwhile.
+  await row(b.page, lines[0]!).locator('.lst-check input').click();
+  await row(b.page, lines[2]!).getByRole('button', { name: 'Sumar uno' }).click();
+  await expect(row(b.page, lines[2]!).getByRole('button', { name: 'Cantidad 2' })).toBeVisible();
+
+  await a.context.setOffline(false);
+  await expect(a.page.getByText(/cambios? pendientes?/)).toHaveCount(0);
+  const agreed = [`${lines[0]} 3 marcada`, `${lines[1]} 1 marcada`, `${lines[2]} 2 -`];
+  for (const p of [a.page, b.page])
+    await expect.poll(() => shown(p, lines), { timeout: 10_000 }).toEqual(agreed);
+  await a.page.screenshot({ path: testInfo.outputPath('offline-two-phones-a.png') });
+  await b.page.screenshot({ path: testInfo.outputPath('offline-two-phones-b.png') });
   for (const p of [a, b]) await p.context.close();
 });

@@ -146,14 +146,13 @@ describe('the device keeps the queue', () => {
     const before = cola.pendientes().map((c) => c.key);
     cola.detener();
 
-    const again = new ColaCambios();
-    await again.cargar();
-    expect(again.pendientes().map((c) => c.key)).toEqual(before);
+    // The app starts again where the browser believes it is online: what was left goes by itself.
     server.on('PUT', /.*/, { json: { ok: true } }).on('POST', /.*/, { json: { ok: true, id: 3 } });
     net.set(true);
-    await again.enviar();
-    expect(keys()).toEqual(before);
-    expect((await db.queued()).length).toBe(0);
+    const again = new ColaCambios();
+    await again.cargar();
+    await expect.poll(keys).toEqual(before);
+    await expect.poll(async () => (await db.queued()).length).toBe(0);
     again.detener();
   });
 });

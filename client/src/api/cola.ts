@@ -115,6 +115,8 @@ export class ColaCambios extends Observable {
         // nothing stored can be read: the queue starts empty
       }
       this.notify();
+      // What the last run left waiting goes as soon as it can.
+      if (this.items.length > 0) void this.enviar();
     })();
     this.vigilarRed();
     return this.loaded;
@@ -282,7 +284,7 @@ export class ColaCambios extends Observable {
     for (;;) {
       const c = this.pendientes()[0];
       if (!c) return;
-      if (!connectivity().online()) return this.waitForConnection();
+      if (!connectivity().online()) return this.waitForConnection(REINTENTO_MS);
       if (!c.intentado) {
         c.intentado = true;
         await this.persist(c);
@@ -354,16 +356,22 @@ export class ColaCambios extends Observable {
     this.notify();
   }
 
-  /** Stops sending until the connection returns (or `ms` from now); whoever waits is told the change waits. */
-  private waitForConnection(ms?: number): void {
+  /**
+   * Stops sending until the connection returns, or `ms` from now: the browser does not always
+   * know (a Wi-Fi without a way out, a page loaded offline). Whoever waits is told the change waits.
+   */
+  private waitForConnection(ms: number): void {
     for (const c of this.pendientes()) this.settle(c.seq, 'pendiente');
-    if (ms !== undefined) {
-      this.retry = setTimeout(() => {
-        this.retry = null;
-        void this.enviar();
-      }, ms);
-    }
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      void this.enviar();
+    }, ms);
     this.notify();
+  }
+
+  /** The server answered a read: if changes wait, now is the moment to send them. */
+  servidorAlcanzado(): void {
+    if (this.cuenta > 0 && this.running === null) void this.enviar();
   }
 
   /** The refusals were shown. */

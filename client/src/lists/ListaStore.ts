@@ -167,6 +167,7 @@ export class ListaStore extends Observable {
     this.tomadaEn = new Date();
     this.sinConexion = false;
     void guardarCopia(this.claveCopia, this.base, this.tomadaEn);
+    this.cola.servidorAlcanzado();
   }
 
   /** No server: the lines held stay; with none held, the last copy kept on the device. */
@@ -201,6 +202,8 @@ export class ListaStore extends Observable {
     }
     // The queue notifies after this: the lines are worked out again then.
     this.firma = null;
+    // Refused: what the server has is what the user should see now, not at the next poll.
+    if (r.estado === 'rechazado' && c.op !== 'anadir') void this.silentReload();
   }
 
   async reload(): Promise<void> {
@@ -249,6 +252,7 @@ export class ListaStore extends Observable {
     if (same) {
       this.tomadaEn = new Date();
       this.sinConexion = false;
+      this.cola.servidorAlcanzado();
       if (volvio) this.notify();
       return;
     }

@@ -132,6 +132,7 @@ export class LineasPedido {
     this.tomadaEn = new Date();
     void guardarCopia(`pedido:${canal}`, this.base, this.tomadaEn);
     this.mostrar(true);
+    this.cola.servidorAlcanzado();
   }
 
   /** The lines of `canal`, or null when the answer came too late to be shown. */
