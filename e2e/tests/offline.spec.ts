@@ -254,3 +254,55 @@ test('two phones editing the same list, one of them offline, agree once it is ba
   await b.page.screenshot({ path: testInfo.outputPath('offline-two-phones-b.png') });
   for (const p of [a, b]) await p.context.close();
 });
+
+test('offline, recent articles open from their copy, a search says it needs the server, and what needs the server waits for it', async ({
+  browser,
+}, testInfo) => {
+  const { context, page } = await phone(browser);
+  // The orders were seen on this phone before the dead spot.
+  await tab(page, 'Pedidos');
+  await expect(page.getByRole('button', { name: 'Grabar' })).toBeVisible();
+  await tab(page, 'Productos');
+  const sheet = page.locator('ion-modal').last();
+  const box = page.getByRole('searchbox', { name: 'Buscar' });
+  await box.pressSequentially('pienso');
+  const tile = page.locator('.art-tile', { has: page.locator('.art-code', { hasText: /^10001$/ }) });
+  await tile.click();
+  await expect(sheet.getByText('42,95 €')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Cerrar', exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+  await page.getByRole('button', { name: 'Borrar búsqueda' }).click();
+
+  await context.setOffline(true);
+  await box.pressSequentially('saco');
+  await expect(
+    page.getByText('Sin conexión: buscar necesita el servidor. Los artículos recientes sí se abren.'),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Borrar búsqueda' }).click();
+  await page.locator('.art-recientes .art-tile').first().click();
+  await expect(sheet.getByText('PIENSO PERRO ADULTO 15KG')).toBeVisible();
+  await expect(sheet.getByText(OFFLINE_BANNER)).toBeVisible();
+  await expect(sheet.getByText('42,95 €')).toBeVisible();
+  // The quick ticket takes its order from the server.
+  await expect(sheet.getByRole('button', { name: 'Pedido' })).toBeDisabled();
+  await still(page);
+  await page.screenshot({ path: testInfo.outputPath('offline-recent-article.png') });
+  await sheet.getByRole('button', { name: 'Cerrar', exact: true }).click();
+
+  await tab(page, 'Interalmacén');
+  const grabar = page.getByRole('button', { name: 'Sin conexión: grabar movimiento necesita el servidor' });
+  await expect(grabar).toBeDisabled();
+  await expect(
+    page.getByRole('button', { name: 'Sin conexión: enviar la lista por email necesita el servidor' }),
+  ).toBeDisabled();
+  await tab(page, 'Pedidos');
+  await expect(page.getByRole('button', { name: 'Sin conexión' })).toBeDisabled();
+  await page.screenshot({ path: testInfo.outputPath('offline-orders-save.png') });
+
+  // They are back the moment the connection is.
+  await context.setOffline(false);
+  await expect(page.getByRole('button', { name: 'Grabar' })).toBeVisible();
+  await tab(page, 'Interalmacén');
+  await expect(page.getByRole('button', { name: 'Grabar movimiento' })).toBeEnabled();
+  await context.close();
+});
