@@ -116,6 +116,9 @@ describe('without a server', () => {
     await expect.element(page.getByText(/^Sin conexión · datos de las \d\d:\d\d$/)).toBeVisible();
     await expect.element(page.getByText('2 líneas', { exact: true })).toBeVisible();
     expect(page.getByText('No hay artículos en reposición').query()).toBeNull();
+    await expect
+      .element(page.getByRole('button', { name: 'Sin conexión: vaciar la lista necesita el servidor' }))
+      .toBeDisabled();
 
     await page.getByRole('button', { name: 'Sumar uno' }).first().click();
     await expect.element(page.getByRole('button', { name: 'Cantidad 2' })).toBeVisible();
