@@ -133,6 +133,11 @@ export class ListaStore extends Observable {
     });
   }
 
+  /** Changes of this list still on their way to the server. */
+  get conCambiosPendientes(): boolean {
+    return this.cola.pendientes(this.ambito).length > 0;
+  }
+
   /** The queue's name for this list's changes. */
   get ambito(): string {
     return `lista:${this.kind}`;

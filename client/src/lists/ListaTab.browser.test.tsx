@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { page, userEvent } from 'vitest/browser';
 import { installFakeStores } from '../../test/fakePlatform';
 import { installFakeConnectivity } from '../../test/fakeConnectivity';
-import { FakeServer } from '../../test/fakeServer';
+import { deferred, FakeServer, type FakeReply } from '../../test/fakeServer';
 import { installFakeSounds } from '../../test/fakeSounds';
 import { setUpIonic } from '../../test/ionicSetup';
 import { closeAll, closeOverlays, FakeLista, renderLista, serverLine } from '../../test/listaHarness';
@@ -278,4 +278,21 @@ it('answers a write with nothing marked by saying so, and writes nothing', async
   grabarCaducarNotifier.raise();
   await expect.element(page.getByText('Marca primero las líneas a grabar')).toBeVisible();
   expect(server.seen('POST')).toHaveLength(0);
+});
+
+it('holds a write back while a mark made here has not reached the server, and writes once it has', async () => {
+  const lista = new FakeLista(server, 'caducar').set(1, [serverLine(1)]);
+  await renderLista('caducar');
+  await expect.element(page.getByText('1 línea')).toBeVisible();
+  const put = deferred<FakeReply>();
+  server.on('PUT', '/caducar/1', { hold: put.promise });
+  await page.getByRole('checkbox', { name: /^Marcar / }).click();
+  grabarCaducarNotifier.raise();
+  await expect.element(page.getByText('Espera a que se envíen los cambios pendientes')).toBeVisible();
+  expect(page.getByRole('heading', { name: 'Grabar baja por caducidad' }).query()).toBeNull();
+  lista.byAlmacen.get(1)![0]!.COMPLETADO = 1;
+  put.resolve({ json: { ok: true } });
+  await expect.element(page.getByText('Pendiente de enviar')).not.toBeInTheDocument();
+  grabarCaducarNotifier.raise();
+  await expect.element(page.getByRole('heading', { name: 'Grabar baja por caducidad' })).toBeVisible();
 });

@@ -11,6 +11,7 @@ export function BottomBar({
   total,
   vacio,
   grabable,
+  esperando,
   onVaciar,
   onGrabar,
 }: {
@@ -18,6 +19,8 @@ export function BottomBar({
   vacio: boolean;
   /** There are lines to save, or a save whose answer never came to settle. */
   grabable: boolean;
+  /** Changes of lines not yet sent: the save waits for them. */
+  esperando: boolean;
   onVaciar: () => void;
   onGrabar: () => void;
 }) {
@@ -42,8 +45,12 @@ export function BottomBar({
       </IonButton>
       <IonButton
         className="ped-bottom-btn"
-        disabled={!grabable || !enLinea}
-        title={tip('grabar el pedido')}
+        disabled={!grabable || !enLinea || esperando}
+        title={
+          esperando && enLinea
+            ? 'Grabar espera a que se envíen los cambios pendientes'
+            : tip('grabar el pedido')
+        }
         onClick={onGrabar}
       >
         <IonIcon slot="start" src={enLinea ? icons.check : icons.cloudOff} aria-hidden="true" />

@@ -1,7 +1,7 @@
 import { Api } from '../api/Api';
 import { colaCambios } from '../api/cola';
 import { sinConexion } from '../api/copias';
-import { borrarCanalPedido, borrarLineaPedido } from '../api/pedidos';
+import { AMBITO_PEDIDO, borrarCanalPedido, borrarLineaPedido } from '../api/pedidos';
 import { errorText } from '../api/errors';
 import { connectivity } from '../platform/connectivity';
 import { preferences } from '../api/preferences';
@@ -56,8 +56,11 @@ export class PedidoStore extends Observable {
 
   constructor(private readonly ui: PedidoDialogs) {
     super();
+    let pendientes = this.cambiosPendientes;
     this.stopQueue = colaCambios.subscribe(() => {
-      if (this.lineas.mostrar()) this.notify();
+      const antes = pendientes;
+      pendientes = this.cambiosPendientes;
+      if (this.lineas.mostrar() || antes !== pendientes) this.notify();
     });
     // Back online: everything is read again at once rather than at the next tick.
     this.stopConnectivity = connectivity().subscribe((online) => {
@@ -75,6 +78,14 @@ export class PedidoStore extends Observable {
     return this.canalId !== null
       ? (this.lineas.tomadaEn ?? this.canalesLeidos.tomadaEn)
       : this.canalesLeidos.tomadaEn;
+  }
+
+  /**
+   * Changes of order lines still on their way to the server: a save lists the lines as the server
+   * has them, so it waits for them.
+   */
+  get cambiosPendientes(): number {
+    return colaCambios.pendientes(AMBITO_PEDIDO).length;
   }
 
   /** The selected channel's lines have been read, now or in a copy. */

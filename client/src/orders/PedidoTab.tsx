@@ -267,6 +267,7 @@ export function PedidoTab() {
           total={totales(store.items).total}
           vacio={store.items.length === 0}
           grabable={store.items.length > 0 || grabacionSinRespuesta(store.canalId)}
+          esperando={store.cambiosPendientes > 0}
           onVaciar={() => void store.vaciarOEliminarCanal()}
           onGrabar={grabar}
         />
