@@ -118,7 +118,9 @@ test('five changes made offline are sent once when the connection returns, and s
   await a.page.getByPlaceholder('Buscar para añadir a reposición…').fill('MANGUERA JARDIN');
   await a.page.locator('.art-tile').first().click();
   const articulo = (await a.page.locator('.det-name').textContent())?.trim();
-  const before = (await serverLines(request)).length;
+  const beforeLines = await serverLines(request);
+  // Earlier journeys of the run may have added the same article: count this one's line alone.
+  const added = (ls: ServerLine[]) => ls.filter((l) => l.CANTIDAD === 3 && l.NOMBRE === articulo).length;
   await a.context.setOffline(true);
   await a.page.getByRole('button', { name: 'Añadir a Reposición' }).click();
   await a.page.getByRole('textbox', { name: 'Cantidad' }).fill('3');
@@ -142,7 +144,7 @@ test('five changes made offline are sent once when the connection returns, and s
   await expect(a.page.getByText('5 cambios pendientes')).toHaveCount(0);
   await expect(a.page.getByText('Pendiente de enviar')).toHaveCount(0);
   const after = await serverLines(request);
-  expect(after.length).toBe(before + 1);
+  expect(after.length).toBe(beforeLines.length + 1);
   const byName = new Map(after.map((l) => [l.NOMBRE, l]));
   expect(lines.map((n) => [byName.get(n)?.CANTIDAD, byName.get(n)?.COMPLETADO])).toEqual([
     [2, false],
@@ -150,7 +152,7 @@ test('five changes made offline are sent once when the connection returns, and s
     [2, false],
     [1, true],
   ]);
-  expect(after.filter((l) => l.CANTIDAD === 3 && l.NOMBRE === articulo)).toHaveLength(1);
+  expect(added(after)).toBe(added(beforeLines) + 1);
   const expected = [`${lines[0]} 2 -`, `${lines[1]} 1 marcada`, `${lines[2]} 2 -`, `${lines[3]} 1 marcada`];
   await expect.poll(() => shown(b.page, lines)).toEqual(expected);
   await b.page.screenshot({ path: testInfo.outputPath('offline-five-other-phone.png') });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakeConnectivity, type FakeConnectivity } from '../../test/fakeConnectivity';
-import { FakeServer, type FakeReply } from '../../test/fakeServer';
+import { deferred, FakeServer, type FakeReply } from '../../test/fakeServer';
 import { memoryDeviceDb, setDeviceDb, type DeviceDb } from '../platform/deviceDb';
 import { ColaCambios, type NuevoCambio } from './cola';
 import { session } from './session';
@@ -152,6 +152,29 @@ describe('the device keeps the queue', () => {
     const again = new ColaCambios();
     await again.cargar();
     await expect.poll(keys).toEqual(before);
+    await expect.poll(async () => (await db.queued()).length).toBe(0);
+    again.detener();
+  });
+
+  it('puts a change made while the stored queue is still being read after it, keeping both, and tells its caller of its own', async () => {
+    net.set(false);
+    await cola.encolar(cambio(1, { cantidad: 2 }));
+    cola.detener();
+    const held = deferred<FakeReply>();
+    server
+      .on('PUT', '/reposicion/1', { json: { ok: true } })
+      .on('PUT', '/reposicion/5', { hold: held.promise });
+    net.set(true);
+    const again = new ColaCambios();
+    void again.cargar();
+    let settled: string | null = null;
+    void again.encolar(cambio(5, { cantidad: 7 })).then((d) => (settled = d));
+    await expect
+      .poll(() => server.seen('PUT').map((r) => r.path))
+      .toEqual(['/reposicion/1', '/reposicion/5']);
+    expect(settled).toBeNull();
+    held.resolve({ json: { ok: true } });
+    await expect.poll(() => settled).toBe('enviado');
     await expect.poll(async () => (await db.queued()).length).toBe(0);
     again.detener();
   });

@@ -92,6 +92,8 @@ export class ColaCambios extends Observable {
   private items: Cambio[] = [];
   private next = 1;
   private loaded: Promise<void> | null = null;
+  /** The stored queue is being read: a change made now waits for it, to be numbered after it. */
+  private cargando = false;
   private running: Promise<void> | null = null;
   private otraVez = false;
   private retry: ReturnType<typeof setTimeout> | null = null;
@@ -104,15 +106,15 @@ export class ColaCambios extends Observable {
   /** Reads the queue kept on the device (once), and from then on sends whenever the way is open. */
   cargar(): Promise<void> {
     this.loaded ??= (async () => {
+      this.cargando = true;
       try {
         const stored = (await deviceDb().queued()).filter(isCambio);
-        // Changes made before the stored ones were read come after them.
-        const made = this.items;
-        this.items = [...stored, ...made];
+        this.items = [...stored, ...this.items];
         this.next = Math.max(this.next, ...stored.map((c) => c.seq + 1));
-        for (const c of made) if (c.seq < this.next) await this.renumber(c);
       } catch {
         // nothing stored can be read: the queue starts empty
+      } finally {
+        this.cargando = false;
       }
       this.notify();
       // What the last run left waiting goes as soon as it can.
@@ -135,14 +137,6 @@ export class ColaCambios extends Observable {
       online();
       shown();
     };
-  }
-
-  private async renumber(c: Cambio): Promise<void> {
-    await deviceDb()
-      .deleteQueued(c.seq)
-      .catch(() => undefined);
-    c.seq = this.next++;
-    await this.persist(c);
   }
 
   /** The current user's changes not yet answered, in order; of one `ambito` when given. */
@@ -169,6 +163,7 @@ export class ColaCambios extends Observable {
    * when it was refused (`rechazado`); a caller with `alLlamante` gets the refusal as a failure.
    */
   async encolar(nuevo: NuevoCambio, { alLlamante = false }: { alLlamante?: boolean } = {}): Promise<Destino> {
+    if (this.cargando) await this.loaded;
     this.vigilarRed();
     const destino = new Promise<Destino>((resolve, reject) => {
       const target = this.poner(nuevo);
