@@ -1,3 +1,5 @@
+import { colaCambios } from '../src/api/cola';
+import { memoryDeviceDb, setDeviceDb } from '../src/platform/deviceDb';
 import { TextPreferenceStore, setPreferenceStore } from '../src/platform/preferences';
 import { setSecureStore, type SecureStore } from '../src/platform/secureStore';
 
@@ -36,11 +38,13 @@ export class FakeSecureStore implements SecureStore {
   }
 }
 
-/** Installs fresh fake stores and answers them. */
+/** Installs fresh fake stores (an empty device store and queue of changes too) and answers them. */
 export function installFakeStores(): { prefs: MemoryStorage; secure: FakeSecureStore } {
   const prefs = new MemoryStorage();
   const secure = new FakeSecureStore();
   setPreferenceStore(new TextPreferenceStore(prefs));
   setSecureStore(secure);
+  setDeviceDb(memoryDeviceDb());
+  colaCambios.reiniciar();
   return { prefs, secure };
 }

@@ -154,6 +154,40 @@ test('a new version published on the server waits while the app is open, and run
   }
 });
 
+test('in a dead spot on the HTTPS origin a list shows its copy, and a change made there survives a reload and is sent once back online', async () => {
+  context = await phone();
+  const page = await context.newPage();
+  await page.goto(`https://${HOST}:${httpsPort}/`);
+  await login(page);
+  await controlled(page);
+  await page.getByRole('tab', { name: 'Reposición Tienda' }).click();
+  const first = page.locator('.lst-row').first();
+  await expect(first).toBeVisible();
+  const cantidad = (text: string | null) => Number((text ?? '').replace(',', '.'));
+  const before = cantidad(await first.locator('.lst-qty-box').textContent());
+  const after = String(before + 1).replace('.', ',');
+
+  await context.setOffline(true);
+  await first.getByRole('button', { name: 'Sumar uno' }).click();
+  await expect(page.getByText('1 cambio pendiente')).toBeVisible();
+  // The app opens again from its service worker, with the queue the phone kept.
+  await page.reload();
+  await expect(page.getByText('1 cambio pendiente')).toBeVisible();
+  await page.getByRole('tab', { name: 'Reposición Tienda' }).click();
+  await expect(page.getByText(/^Sin conexión · datos de las \d\d:\d\d$/)).toBeVisible();
+  await expect(first.locator('.lst-qty-box')).toHaveText(after);
+  await expect(first.getByText('Pendiente de enviar')).toBeVisible();
+
+  await context.setOffline(false);
+  await expect(page.getByText('1 cambio pendiente')).toHaveCount(0);
+  await expect(page.getByText(/^Sin conexión/)).toHaveCount(0);
+  // What the server holds now, read afresh: the change once, not twice.
+  await page.reload();
+  await page.getByRole('tab', { name: 'Reposición Tienda' }).click();
+  await expect(first.locator('.lst-qty-box')).toHaveText(after);
+  await expect(first.getByText('Pendiente de enviar')).toHaveCount(0);
+});
+
 test('with a stored session it starts offline, on the home screen with the stored user', async () => {
   context = await phone();
   const page = await context.newPage();

@@ -1,4 +1,5 @@
 import { decoderFor } from './charset';
+import { estadoConexion } from './conexion';
 import { checkEnvelope, readEnvelope, type Envelope } from './envelope';
 import { ApiTimeoutError, ApiTransportError } from './errors';
 import { preferences } from './preferences';
@@ -56,8 +57,10 @@ async function exchange(
     });
     bytes = new Uint8Array(await response.arrayBuffer());
   } catch (cause) {
+    estadoConexion.anotar(false);
     throw new ApiTransportError('No se pudo conectar con el servidor', { cause });
   }
+  estadoConexion.anotar(true);
   let text: string;
   try {
     text = decoderFor(response.headers.get('Content-Type'))(bytes);
@@ -81,6 +84,9 @@ export async function request(method: Method, path: string, options: RequestOpti
   });
   try {
     return await Promise.race([exchange(method, url, options.body, options.headers), timeout]);
+  } catch (err) {
+    if (err instanceof ApiTimeoutError) estadoConexion.anotar(false);
+    throw err;
   } finally {
     clearTimeout(timer);
   }

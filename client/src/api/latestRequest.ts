@@ -74,6 +74,22 @@ export class LatestRequest {
     }
   }
 
+  /**
+   * A local change sent by someone else (the queue of changes): no read is taken until `release`
+   * is called, and afterwards only reads sent after that.
+   */
+  hold(): () => void {
+    this.invalidate();
+    this.writing++;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.writing--;
+      this.invalidate();
+    };
+  }
+
   /** The store is done: nothing is taken any more. */
   close(): void {
     this.closed = true;

@@ -1,3 +1,4 @@
+import { colaCambios, type Destino } from './cola';
 import { http, type Body } from './http';
 import {
   decodeCanalCreado,
@@ -34,14 +35,26 @@ export async function fetchLineasPedido(canal: number): Promise<LineaPedido[]> {
   return decodeLineasPedido(await http.get('/pedido', { canal_id: String(canal) }));
 }
 
-/** `POST /pedido`: one line more on a channel (`canal_id` in the line). */
-export async function anadirLineaPedido(linea: Body): Promise<void> {
-  await http.post('/pedido', linea);
-}
+/** The queue's name for the changes of order lines. */
+export const AMBITO_PEDIDO = 'pedido';
 
-/** `PUT /pedido/{id}`: a line's quantity. */
-export async function cambiarLineaPedido(id: number, changes: Body): Promise<void> {
-  await http.put(`/pedido/${id}`, changes);
+/**
+ * `POST /pedido`: one line more on a channel (`canal_id` in the line), through the queue of
+ * changes: sent now when the server can be reached, later when not. A refusal reaches the caller.
+ */
+export function anadirLineaPedido(linea: Body): Promise<Destino> {
+  const nombre = typeof linea.nombre === 'string' ? linea.nombre : 'un artículo';
+  return colaCambios.encolar(
+    {
+      ambito: AMBITO_PEDIDO,
+      op: 'anadir',
+      base: '/pedido',
+      lineaId: 0,
+      body: linea,
+      descripcion: `Añadir ${nombre} al pedido`,
+    },
+    { alLlamante: true },
+  );
 }
 
 /** `DELETE /pedido/{id}`. */

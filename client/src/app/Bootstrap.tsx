@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Api } from '../api/Api';
 import { fetchMe } from '../api/auth';
+import { colaCambios } from '../api/cola';
 import { session } from '../api/session';
 import { ApiException } from '../api/errors';
 import { RecientesStore } from '../articles/RecientesStore';
@@ -37,6 +38,8 @@ export function Bootstrap() {
   useEffect(() => {
     const init = async () => {
       await Api.load();
+      // The changes left waiting by the last run are shown (and sent) from the first screen on.
+      await colaCambios.cargar();
       // With a stored session the home screen is the likely next one: its code loads meanwhile.
       if (Api.token) void preloadHomePage().catch(() => undefined);
       await RecientesStore.load();

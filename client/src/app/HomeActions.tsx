@@ -4,6 +4,7 @@ import { PrinterSlot } from '../printing/PrinterStatusButton';
 import { userSmtpOk } from '../core/userMap';
 import { icons } from '../widgets/icons';
 import { Sfx } from '../widgets/Sfx';
+import { necesitaConexion, useEnLinea } from '../widgets/useEnLinea';
 import { abrirHistorialTicketsNotifier, type CounterSignal } from '../core/signals';
 import { TAB_PEDIDOS } from '../core/tabs';
 import { listaDeTab } from '../lists/kinds';
@@ -23,15 +24,19 @@ function Action({ icon, label, onPress }: { icon: string; label: string; onPress
   );
 }
 
-function EmailAction({ signal }: { signal: CounterSignal }) {
-  if (!userSmtpOk(Api.user)) {
-    const tip = 'Configura tu SMTP en Configuración';
-    return (
-      <IonButton title={tip} aria-label={tip} disabled className="home-action-disabled">
-        <IonIcon slot="icon-only" src={icons.mail} aria-hidden="true" />
-      </IonButton>
-    );
-  }
+/** An action that cannot be taken now, with why as its name. */
+function Unavailable({ icon, tip }: { icon: string; tip: string }) {
+  return (
+    <IonButton title={tip} aria-label={tip} disabled className="home-action-disabled">
+      <IonIcon slot="icon-only" src={icon} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
+function EmailAction({ signal, enLinea }: { signal: CounterSignal; enLinea: boolean }) {
+  if (!userSmtpOk(Api.user))
+    return <Unavailable icon={icons.mail} tip="Configura tu SMTP en Configuración" />;
+  if (!enLinea) return <Unavailable icon={icons.mail} tip={necesitaConexion('enviar la lista por email')} />;
   return <Action icon={icons.mail} label="Enviar lista por email" onPress={() => signal.raise()} />;
 }
 
@@ -39,12 +44,17 @@ function EmailAction({ signal }: { signal: CounterSignal }) {
 export function HomeActions({ tab, onOpenSettings }: { tab: number; onOpenSettings: () => void }) {
   const lista = listaDeTab(tab);
   const grabar = lista?.grabar;
+  // Mail and ERP documents need the server: without it their buttons wait, saying why.
+  const enLinea = useEnLinea();
   return (
     <IonButtons slot="end">
-      {lista?.email && <EmailAction signal={lista.email} />}
-      {grabar && (
-        <Action icon={icons.checkCircle} label={grabar.label} onPress={() => grabar.signal.raise()} />
-      )}
+      {lista?.email && <EmailAction signal={lista.email} enLinea={enLinea} />}
+      {grabar &&
+        (enLinea ? (
+          <Action icon={icons.checkCircle} label={grabar.label} onPress={() => grabar.signal.raise()} />
+        ) : (
+          <Unavailable icon={icons.checkCircle} tip={necesitaConexion(grabar.label.toLowerCase())} />
+        ))}
       {tab === TAB_PEDIDOS && (
         <Action
           icon={icons.history}

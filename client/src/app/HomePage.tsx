@@ -8,6 +8,7 @@ import { navigation, registerSettingsOpener } from '../widgets/navigation';
 import { Sfx } from '../widgets/Sfx';
 import { useAlive } from '../widgets/useAlive';
 import { BottomNav } from './BottomNav';
+import { CambiosPendientes } from './CambiosPendientes';
 import { useEmpresaYearCheck } from './EmpresaYearDialog';
 import { sendHeartbeat, HEARTBEAT_MS } from './heartbeat';
 import { homeBack } from './homeBack';
@@ -111,6 +112,7 @@ export function HomePage() {
           <HomeActions tab={tab} onOpenSettings={settings} />
         </IonToolbar>
       </IonHeader>
+      <CambiosPendientes />
       <div className="home-body">
         <TabBody key={tab} tab={tab} articulosBack={articulosBack} />
       </div>

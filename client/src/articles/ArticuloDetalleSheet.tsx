@@ -20,7 +20,8 @@ import {
 } from './acciones';
 import { ActionBar } from './ActionBar';
 import { DetalleBody } from './DetalleBody';
-import { fetchDetalle } from '../api/articulos';
+import { leerDetalle, SinCopiaDetalle } from './detalleCopia';
+import { SinConexionAviso } from '../widgets/SinConexion';
 import type { ArticuloFicha, Detalle } from '../api/replies/articulos';
 import { nonEmpty } from '../api/replies/fields';
 import { anadirAlTicketRapido, pedidoDialogs } from '../orders/ticketRapido';
@@ -45,7 +46,10 @@ export interface SheetExit {
 }
 
 type Load =
-  { status: 'loading' } | { status: 'error'; message: string } | { status: 'done'; detalle: Detalle };
+  | { status: 'loading' }
+  | { status: 'error'; message: string }
+  /** `tomadaEn`: the copy kept on the phone, shown without a server. */
+  | { status: 'done'; detalle: Detalle; tomadaEn: Date | null };
 
 /** Remembers the consultation among the recent articles; a failure there changes nothing. */
 function recordarConsulta(art: ArticuloRef, articulo: ArticuloFicha, imagen: boolean | null): void {
@@ -85,11 +89,15 @@ export function ArticuloDetalleSheet({ art, restricciones, controls }: SheetProp
   const fetchInto = useCallback(
     async (ticket: number) => {
       try {
-        const detalle = await fetchDetalle(art);
+        const { detalle, tomadaEn } = await leerDetalle(art);
         if (!reads.current.take(ticket) || !isOpen()) return;
         const nombre = detalle.articulo.nombre;
         loaded.current = detalle.articulo;
         recordarConsulta(art, detalle.articulo, detalle.tieneImagen);
+        if (tomadaEn !== null) {
+          setLoad({ status: 'done', detalle, tomadaEn });
+          return;
+        }
         Eventos.log(
           'CONSULTA',
           `Consulta artículo ${art.codigo}${art.valor != null ? ` · ${art.valor}` : ''}`,
@@ -100,10 +108,14 @@ export function ArticuloDetalleSheet({ art, restricciones, controls }: SheetProp
             nombre,
           },
         );
-        setLoad({ status: 'done', detalle });
+        setLoad({ status: 'done', detalle, tomadaEn: null });
       } catch (err) {
         if (!reads.current.take(ticket) || !isOpen()) return;
-        setLoad({ status: 'error', message: errorText(err) });
+        // Without a server, the sheet says why it has nothing rather than an error.
+        setLoad({
+          status: 'error',
+          message: err instanceof SinCopiaDetalle ? err.message : `Error: ${errorText(err)}`,
+        });
       }
     },
     [art, isOpen],
@@ -157,13 +169,16 @@ export function ArticuloDetalleSheet({ art, restricciones, controls }: SheetProp
           <IonIcon slot="icon-only" icon={icons.close} />
         </IonButton>
       </div>
+      {load.status === 'done' && load.tomadaEn !== null && (
+        <SinConexionAviso tomadaEn={load.tomadaEn} sinCopia="" />
+      )}
       <div className="det-body">
         {load.status === 'loading' && (
           <div className="det-loading">
             <NiceLoader />
           </div>
         )}
-        {load.status === 'error' && <div className="det-error">Error: {load.message}</div>}
+        {load.status === 'error' && <div className="det-error">{load.message}</div>}
         {load.status === 'done' && (
           <DetalleBody
             detalle={load.detalle}

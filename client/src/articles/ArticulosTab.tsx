@@ -35,8 +35,7 @@ function Results({
       </div>
     );
   }
-  if (results.status === 'error')
-    return <div className="art-message art-error">Error: {results.message}</div>;
+  if (results.status === 'error') return <div className="art-message art-error">{results.message}</div>;
   const { items } = results;
   if (items.length === 0) return <div className="art-message">Sin resultados</div>;
   // A single hit is most likely what a scanned-then-typed code was after: keep its barcode.

@@ -6,6 +6,7 @@ import type { Detalle } from '../api/replies/articulos';
 import { useValue } from '../core/useObservable';
 import { userInfoProv } from '../core/userMap';
 import { fmtEur } from '../widgets/format';
+import { necesitaConexion, useEnLinea } from '../widgets/useEnLinea';
 import { otrasVariantes, proveedorBox } from './detalle';
 import { icons } from '../widgets/icons';
 import { OptionalImage } from './OptionalImage';
@@ -45,6 +46,8 @@ function ProveedorPart({ detalle }: { detalle: Detalle }) {
 
 /** What the sheet shows of a loaded article, top to bottom. */
 export function DetalleBody({ detalle, valor, onVariante, onPedido }: DetalleBodyProps) {
+  // The quick ticket takes its order from the server.
+  const enLinea = useEnLinea();
   const a = detalle.articulo;
   const codigo = a.codigo ?? '';
   const marca = a.marca;
@@ -75,7 +78,12 @@ export function DetalleBody({ detalle, valor, onVariante, onPedido }: DetalleBod
       )}
       <div className="det-price-row">
         <div className="det-price">{fmtEur(detalle.pvpConIva)}</div>
-        <IonButton className="det-pedido" onClick={onPedido}>
+        <IonButton
+          className="det-pedido"
+          disabled={!enLinea}
+          title={enLinea ? undefined : necesitaConexion('el ticket')}
+          onClick={onPedido}
+        >
           Pedido
         </IonButton>
       </div>

@@ -22,6 +22,9 @@ export type DetalleArticulo = ArticuloEnFicha;
 
 const uds = (cantidad: number) => `${Math.round(cantidad)} uds`;
 
+/** What the toast of an addition adds when it waits for the connection. */
+const enEspera = (destino: string) => (destino === 'pendiente' ? ' · pendiente de enviar' : '');
+
 function fallo(ui: DetalleUi, err: unknown, prefix = 'Error: '): void {
   Sfx.error();
   ui.toast(icons.error, prefix + errorText(err));
@@ -59,11 +62,18 @@ async function addConCantidad(ui: DetalleUi, a: DetalleArticulo, def: ListaKindD
   if (!ui.isOpen()) return;
   const almacen = Api.almacen;
   try {
-    await listaStore(def.kind).add(almacen, a.codcaract, a.codigo, nombreOCodigo(a), a.valor, {
-      cantidad,
-      codbarras,
-      precioPvp: a.articulo?.precio ?? null,
-    });
+    const destino = await listaStore(def.kind).add(
+      almacen,
+      a.codcaract,
+      a.codigo,
+      nombreOCodigo(a),
+      a.valor,
+      {
+        cantidad,
+        codbarras,
+        precioPvp: a.articulo?.precio ?? null,
+      },
+    );
     Eventos.log(`ADD_${def.titulo.toUpperCase()}`, `Añade a ${def.titulo}: ${a.codigo} · ${uds(cantidad)}`, {
       codigo: a.codigo,
       codcaract: a.codcaract,
@@ -74,7 +84,7 @@ async function addConCantidad(ui: DetalleUi, a: DetalleArticulo, def: ListaKindD
     Sfx.click();
     ui.toast(
       def.icon,
-      `Añadido a ${def.titulo} (${nombreAlmacen(almacen)}): ${uds(cantidad)}`,
+      `Añadido a ${def.titulo} (${nombreAlmacen(almacen)}): ${uds(cantidad)}${enEspera(destino)}`,
       verLista(ui, def),
     );
   } catch (err) {
@@ -86,7 +96,7 @@ async function addConCantidad(ui: DetalleUi, a: DetalleArticulo, def: ListaKindD
 async function addSinCantidad(ui: DetalleUi, a: DetalleArticulo, def: ListaKindDef): Promise<void> {
   const almacen = Api.almacen;
   try {
-    await listaStore(def.kind).add(almacen, a.codcaract, a.codigo, nombreOCodigo(a), a.valor);
+    const destino = await listaStore(def.kind).add(almacen, a.codcaract, a.codigo, nombreOCodigo(a), a.valor);
     Eventos.log(`ADD_${def.titulo.toUpperCase()}`, `Añade a ${def.titulo}: ${a.codigo}`, {
       codigo: a.codigo,
       codcaract: a.codcaract,
@@ -94,7 +104,7 @@ async function addSinCantidad(ui: DetalleUi, a: DetalleArticulo, def: ListaKindD
       almacen,
     });
     Sfx.click();
-    ui.toast(def.icon, `Añadido a ${def.titulo}`, verLista(ui, def));
+    ui.toast(def.icon, `Añadido a ${def.titulo}${enEspera(destino)}`, verLista(ui, def));
   } catch (err) {
     fallo(ui, err);
   }
@@ -125,7 +135,7 @@ export async function addToRestrictedList(
   const cantidad = await ui.pedirCantidad(0);
   if (cantidad === null || !(cantidad > 0) || !ui.isOpen()) return;
   try {
-    await anadirLinea(canal, a, cantidad, null);
+    const destino = await anadirLinea(canal, a, cantidad, null);
     Sfx.click();
     Eventos.log(
       'ADD_PEDIDO',
@@ -136,7 +146,8 @@ export async function addToRestrictedList(
         canal_id: canal,
       },
     );
-    ui.toast(icons.assignment, `Añadido a ${r.restrictedCanalNombre || 'Pedido'}: ${uds(cantidad)}`, () => {
+    const texto = `Añadido a ${r.restrictedCanalNombre || 'Pedido'}: ${uds(cantidad)}${enEspera(destino)}`;
+    ui.toast(icons.assignment, texto, () => {
       ui.close();
       canalPedidoSeleccionado.value = canal;
       homeTabNotifier.value = TAB_PEDIDOS;

@@ -61,7 +61,14 @@ describe('typing', () => {
     server.on('GET', '/articulos', { status: 500, json: { ok: false, error: 'Pyme no responde' } });
     type('SACO');
     await vi.advanceTimersByTimeAsync(400);
-    expect(search.results).toEqual({ status: 'error', message: 'Pyme no responde' });
+    expect(search.results).toEqual({ status: 'error', message: 'Error: Pyme no responde' });
+    server.on('GET', '/articulos', { fail: 'Failed to fetch' });
+    type('SACO X');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(search.results).toEqual({
+      status: 'error',
+      message: 'Sin conexión: buscar necesita el servidor. Los artículos recientes sí se abren.',
+    });
     server.on('GET', '/articulos', found('S1'));
     type('SACOS');
     await vi.advanceTimersByTimeAsync(400);

@@ -1,8 +1,16 @@
+import { sinConexion } from '../api/copias';
 import { errorText } from '../api/errors';
 import { LatestRequest } from '../api/latestRequest';
 import { Observable } from '../platform/observable';
 import { buscarArticulos } from '../api/articulos';
 import type { ArticuloRow } from '../api/replies/articulos';
+
+/** What a failed search shows: without a server, what still works. */
+export function textoFalloBusqueda(err: unknown): string {
+  if (sinConexion(err))
+    return 'Sin conexión: buscar necesita el servidor. Los artículos recientes sí se abren.';
+  return `Error: ${errorText(err)}`;
+}
 
 export const SEARCH_DEBOUNCE_MS = 400;
 export const MIN_SEARCH_CHARS = 3;
@@ -83,7 +91,7 @@ export class ArticuloSearch extends Observable {
     this.notify();
     this.search(t).then(
       (items) => this.settle(ticket, { status: 'done', items }),
-      (err: unknown) => this.settle(ticket, { status: 'error', message: errorText(err) }),
+      (err: unknown) => this.settle(ticket, { status: 'error', message: textoFalloBusqueda(err) }),
     );
   }
 

@@ -7,7 +7,8 @@ import { setUpIonic } from '../../test/ionicSetup';
 import { closeAll } from '../../test/waits';
 import { renderWithNav } from '../../test/navHarness';
 import { listaStore } from '../lists/ListaStore';
-import { scanAndOpenArticulo } from './scanAndOpen';
+import { RecientesStore } from './RecientesStore';
+import { openScannedCode, scanAndOpenArticulo } from './scanAndOpen';
 
 let scanners: FakeCameraScanner[];
 let server: FakeServer;
@@ -96,10 +97,31 @@ it.each<[string, FakeReply, string]>([
     { status: 404, json: { ok: false, error: 'Código no encontrado' } },
     `Código A/1: Código no encontrado`,
   ],
-  ['no connection', { fail: 'Failed to fetch' }, 'No se pudo conectar con el servidor'],
+  [
+    'no connection, for a code of no recent article',
+    { fail: 'Failed to fetch' },
+    'Sin conexión: el código A/1 necesita el servidor',
+  ],
 ])('reports %s in a snack bar', async (_case, reply, text) => {
   await scan(reply, 'A/1');
   expect(server.seen('GET').map((r) => r.path)).toEqual(['/codbarra/A%2F1']);
   await expect.element(page.getByText(text)).toBeVisible();
   expect(server.seen('GET', /\/detalle$/)).toHaveLength(0);
+});
+
+it('without a server opens a recent article by its code, from the copy kept when it was opened', async () => {
+  void scan({ json: { ok: true, matches: [match('P1')] } });
+  await expect.element(page.getByText('PALA')).toBeVisible();
+  await expect.poll(() => RecientesStore.items.value[0]?.codbarras).toBe(CODE);
+  await closeAll();
+
+  server.on('GET', /.*/, { fail: 'Failed to fetch' });
+  await renderWithNav(() => <div>Inicio</div>);
+  void openScannedCode(CODE, () => true, {
+    restrictedToList: listaStore('caducar'),
+    restrictedLabel: 'Añadir a Caducar',
+  });
+  await expect.element(page.getByText('PALA')).toBeVisible();
+  await expect.element(page.getByText(/^Sin conexión · datos de las \d\d:\d\d$/)).toBeVisible();
+  await expect.element(page.getByRole('button', { name: 'Añadir a Caducar' })).toBeVisible();
 });

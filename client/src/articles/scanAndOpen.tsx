@@ -1,5 +1,6 @@
 import { ApiException, errorText } from '../api/errors';
 import { fetchCodbarraMatches } from '../api/articulos';
+import { sinConexion } from '../api/copias';
 import type { CodbarraMatch } from '../api/replies/articulos';
 import { fmtEur } from '../widgets/format';
 import type { Restricciones } from './acciones';
@@ -7,6 +8,7 @@ import { chooseOne } from '../widgets/dialogs';
 import { scanCode } from './ScannerPage';
 import { showArticuloDetalle } from './showArticuloDetalle';
 import { showSnackBar } from '../widgets/snackBar';
+import { RecientesStore } from './RecientesStore';
 
 /** The row texts of one barcode match in the choice dialog. */
 export function matchRow(match: CodbarraMatch): { titulo: string; subtitulo: string; precio: string } {
@@ -43,10 +45,25 @@ export async function openScannedCode(
   try {
     matches = await fetchCodbarraMatches(code);
   } catch (err) {
-    if (alive())
-      void showSnackBar({
-        message: err instanceof ApiException ? `Código ${code}: ${err.message}` : errorText(err),
-      });
+    if (!alive()) return;
+    if (sinConexion(err)) {
+      // Without a server, an article opened lately is still known by its code.
+      const reciente = RecientesStore.items.value.find((r) => r.codbarras === code);
+      if (reciente) {
+        await showArticuloDetalle(reciente.codigo, {
+          codcaract: reciente.codcaract,
+          valor: reciente.valor,
+          codbarras: code,
+          ...restricciones,
+        });
+        return;
+      }
+      void showSnackBar({ message: `Sin conexión: el código ${code} necesita el servidor` });
+      return;
+    }
+    void showSnackBar({
+      message: err instanceof ApiException ? `Código ${code}: ${err.message}` : errorText(err),
+    });
     return;
   }
   if (!alive()) return;

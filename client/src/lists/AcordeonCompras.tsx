@@ -9,6 +9,7 @@ import { listIcons } from './listIcons';
 import type { ListaStore } from './ListaStore';
 import { enviarPropuesta, limpiarGrupo, marcarVisibles, type PropuestasEnviadas } from './propuestas';
 import { SIN_PROVEEDOR } from './proveedores';
+import { necesitaConexion, useEnLinea } from '../widgets/useEnLinea';
 
 interface GrupoProps {
   store: ListaStore;
@@ -20,6 +21,7 @@ interface GrupoProps {
 
 function Grupo({ store, grupo, enviadas, acciones, alive }: GrupoProps) {
   const [abierto, setAbierto] = useState(true);
+  const enLinea = useEnLinea();
   const bodyId = useId();
   const todas = grupo.lines.every((l) => l.completado);
   const propuesta = grupo.codigo === null ? undefined : enviadas.porProveedor.get(grupo.codigo);
@@ -44,8 +46,9 @@ function Grupo({ store, grupo, enviadas, acciones, alive }: GrupoProps) {
           <button
             type="button"
             className="lst-icon-btn"
-            title="Enviar propuesta por email"
-            aria-label="Enviar propuesta por email"
+            title={enLinea ? 'Enviar propuesta por email' : necesitaConexion('enviar la propuesta')}
+            aria-label={enLinea ? 'Enviar propuesta por email' : necesitaConexion('enviar la propuesta')}
+            disabled={!enLinea}
             onClick={() => void enviarPropuesta(grupo, enviadas, alive)}
           >
             <Ico src={icons.mail} />
@@ -95,6 +98,7 @@ function Grupo({ store, grupo, enviadas, acciones, alive }: GrupoProps) {
               conCantidad
               conImprimir={false}
               refHabitual
+              pendiente={store.pendientes.has(line.id)}
             />
           ))}
         </div>

@@ -59,8 +59,7 @@ export function ListaResultados({ results, def }: { results: SearchResults; def:
     });
   let body;
   if (results.status === 'loading') body = <NiceLoader />;
-  else if (results.status === 'error')
-    body = <div className="lst-results-error">Error: {results.message}</div>;
+  else if (results.status === 'error') body = <div className="lst-results-error">{results.message}</div>;
   else if (results.items.length === 0) body = <div className="lst-results-empty">Sin resultados</div>;
   else
     body = results.items.map((row, i) => (

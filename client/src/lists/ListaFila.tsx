@@ -18,6 +18,8 @@ export interface ListaFilaProps {
   conCantidad: boolean;
   conImprimir: boolean;
   refHabitual: boolean;
+  /** A change of the line waits for the server. */
+  pendiente?: boolean;
 }
 
 /**

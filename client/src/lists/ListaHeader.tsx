@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { icons } from '../widgets/icons';
 import { openPopupMenu } from '../widgets/popupMenu';
+import { necesitaConexion, useEnLinea } from '../widgets/useEnLinea';
 import { Ico } from './Ico';
 import { listIcons } from './listIcons';
 import { lineasTexto, ORDENES, type Orden } from './listas';
@@ -17,6 +18,9 @@ export interface ListaHeaderProps {
 
 /** The line count, the sort menu, reload and empty. */
 export function ListaHeader({ count, orden, onOrden, onRecargar, onVaciar, extra }: ListaHeaderProps) {
+  // Emptying removes what the server has: it is not queued.
+  const enLinea = useEnLinea();
+  const vaciar = enLinea ? 'Vaciar' : necesitaConexion('vaciar la lista');
   const elegirOrden = async (opener: Event) => {
     const elegida = await openPopupMenu<Orden>(opener, (close) => (
       <div className="lst-sort-menu" role="menu" aria-label="Ordenar">
@@ -64,9 +68,9 @@ export function ListaHeader({ count, orden, onOrden, onRecargar, onVaciar, extra
         <button
           type="button"
           className="lst-icon-btn"
-          title="Vaciar"
-          aria-label="Vaciar"
-          disabled={count === 0}
+          title={vaciar}
+          aria-label={vaciar}
+          disabled={count === 0 || !enLinea}
           onClick={onVaciar}
         >
           <Ico src={listIcons.deleteSweep} />

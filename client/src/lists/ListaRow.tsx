@@ -25,6 +25,8 @@ export interface ListaRowProps {
   conImprimir: boolean;
   /** In the purchases accordion: the reference at the usual supplier instead of the supplier line. */
   refHabitual: boolean;
+  /** A change of the line waits for the server. */
+  pendiente?: boolean;
 }
 
 function LineaProveedor({ line, refHabitual }: { line: ReposicionItem; refHabitual: boolean }) {
@@ -72,7 +74,14 @@ function Cantidad({ line, acciones }: { line: ReposicionItem; acciones: Acciones
 }
 
 /** One line of a work list: its mark, what it is, who added it, and its controls. */
-export function ListaRow({ line, acciones, conCantidad, conImprimir, refHabitual }: ListaRowProps) {
+export function ListaRow({
+  line,
+  acciones,
+  conCantidad,
+  conImprimir,
+  refHabitual,
+  pendiente = false,
+}: ListaRowProps) {
   const autor = [line.usrNombre, line.creadoEn && fmtFechaCorta(line.creadoEn)].filter(Boolean).join(' · ');
   const conComentario = line.comentario !== '';
   return (
@@ -113,6 +122,12 @@ export function ListaRow({ line, acciones, conCantidad, conImprimir, refHabitual
             </div>
           )}
           <LineaProveedor line={line} refHabitual={refHabitual} />
+          {pendiente && (
+            <div className="lst-pending">
+              <Ico src={icons.schedule} />
+              Pendiente de enviar
+            </div>
+          )}
         </div>
         <div className="lst-side">
           <div className="lst-side-icons">

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deferred, FakeServer, type FakeReply } from '../../test/fakeServer';
+import { colaCambios } from '../api/cola';
 import { listaKind, type ListaKind } from './kinds';
 import { ListaStore } from './ListaStore';
 
 let server: FakeServer;
 beforeEach(() => {
   server = new FakeServer().install();
+  colaCambios.reiniciar();
 });
 afterEach(() => server.restore());
 
@@ -186,15 +188,17 @@ describe('changes', () => {
     return store;
   }
 
-  it('shows an update before the server answers and sends only the given values', async () => {
+  it('shows an update before the server answers, sends only the given values, and keeps it queued when no answer comes', async () => {
     const store = await loadedStore('reposicion');
     const reply = deferred<FakeReply>();
     server.on('PUT', '/reposicion/2', { hold: reply.promise });
     const sent = store.updateItem(2, { cantidad: 6, completado: true });
     expect(store.items[1]).toMatchObject({ cantidad: 6, completado: true, comentario: '' });
+    expect([...store.pendientes]).toEqual([2]);
     reply.resolve({ status: 500, json: { ok: false, error: 'no' } });
-    await expect(sent).rejects.toThrow('no');
+    await sent;
     expect(store.items[1]!.cantidad).toBe(6);
+    expect([...store.pendientes]).toEqual([2]);
     expect(server.seen('PUT')[0]!.body).toEqual({ cantidad: 6, completado: true });
   });
 
@@ -217,13 +221,25 @@ describe('changes', () => {
     expect(store.items).toHaveLength(2);
   });
 
-  it('removes locally first and reports a refused delete', async () => {
+  it.each<[string, FakeReply, string[]]>([
+    [
+      'a refusal is reported and the line comes back',
+      { status: 403, json: { ok: false, error: 'Sin permiso' } },
+      ['Sin permiso'],
+    ],
+    [
+      'a line already gone elsewhere counts as removed',
+      { status: 404, json: { ok: false, error: 'Línea no encontrada' } },
+      [],
+    ],
+  ])('removes locally first; %s', async (_case, answer, reported) => {
     const store = await loadedStore('reposicion');
-    server.on('DELETE', '/reposicion/1', { status: 404, json: { ok: false } });
+    server.on('DELETE', '/reposicion/1', answer);
     const removing = store.removeById(1);
     expect(store.items.map((i) => i.id)).toEqual([2]);
-    await expect(removing).rejects.toThrow('HTTP 404');
-    expect(store.items.map((i) => i.id)).toEqual([2]);
+    await removing;
+    expect(colaCambios.rechazos.map((r) => r.motivo)).toEqual(reported);
+    expect(store.items.map((i) => i.id)).toEqual(reported.length > 0 ? [1, 2] : [2]);
   });
 
   it('empties the list as shown: the lines it holds and no other, then reloads; a refusal skips the reload', async () => {

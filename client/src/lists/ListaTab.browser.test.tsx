@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { installFakeStores } from '../../test/fakePlatform';
-import { FakeServer } from '../../test/fakeServer';
+import { installFakeConnectivity } from '../../test/fakeConnectivity';
+import { deferred, FakeServer, type FakeReply } from '../../test/fakeServer';
 import { installFakeSounds } from '../../test/fakeSounds';
 import { setUpIonic } from '../../test/ionicSetup';
 import { closeAll, closeOverlays, FakeLista, renderLista, serverLine } from '../../test/listaHarness';
@@ -82,7 +83,7 @@ describe('header and states', () => {
     await expect.poll(names).toEqual(['semillas', 'Abono', 'Collar']);
   });
 
-  it('with the server unreachable shows the loader, tries twice 2 s apart, then the empty state', async () => {
+  it('with the server unreachable and no copy on the phone shows the loader, tries twice 2 s apart, then says so', async () => {
     server.on('GET', '/caducar', { fail: 'Failed to fetch' });
     useTestClock();
     await renderLista('caducar');
@@ -93,8 +94,42 @@ describe('header and states', () => {
     expect(document.querySelector('.lst-loading')).not.toBeNull();
     await vi.advanceTimersByTimeAsync(1);
     await expect.poll(() => gets('caducar').length).toBe(2);
-    await expect.element(page.getByText('No hay artículos en caducar')).toBeVisible();
+    await expect.element(page.getByText('Caducar no se ha abierto antes en este teléfono')).toBeVisible();
+    await expect.element(page.getByText('Sin conexión · sin datos guardados')).toBeVisible();
+    expect(page.getByText('No hay artículos en caducar').query()).toBeNull();
     expect(document.querySelector('.lst-loading')).toBeNull();
+  });
+});
+
+describe('without a server', () => {
+  it('shows the last copy with its time, never an empty list, marks a change made meanwhile and catches up by itself', async () => {
+    const net = installFakeConnectivity();
+    const lista = new FakeLista(server, 'reposicion').set(1, [serverLine(1), serverLine(2)]);
+    await renderLista('reposicion');
+    await expect.element(page.getByText('2 líneas', { exact: true })).toBeVisible();
+    await closeAll();
+
+    // The phone walks into a dead spot and the list is opened again.
+    net.set(false);
+    for (const method of ['GET', 'PUT']) server.on(method, /.*/, { fail: 'Failed to fetch' });
+    await renderLista('reposicion');
+    await expect.element(page.getByText(/^Sin conexión · datos de las \d\d:\d\d$/)).toBeVisible();
+    await expect.element(page.getByText('2 líneas', { exact: true })).toBeVisible();
+    expect(page.getByText('No hay artículos en reposición').query()).toBeNull();
+    await expect
+      .element(page.getByRole('button', { name: 'Sin conexión: vaciar la lista necesita el servidor' }))
+      .toBeDisabled();
+
+    await page.getByRole('button', { name: 'Sumar uno' }).first().click();
+    await expect.element(page.getByRole('button', { name: 'Cantidad 2' })).toBeVisible();
+    await expect.element(page.getByText('Pendiente de enviar')).toBeVisible();
+
+    new FakeLista(server, 'reposicion').byAlmacen.set(1, lista.byAlmacen.get(1)!);
+    net.set(true);
+    await expect.element(page.getByText('Pendiente de enviar')).not.toBeInTheDocument();
+    await expect.element(page.getByText(/^Sin conexión/)).not.toBeInTheDocument();
+    expect(server.seen('PUT', '/reposicion/1').map((r) => r.body)).toEqual([{ cantidad: 2 }]);
+    expect(lista.byAlmacen.get(1)![0]!.CANTIDAD).toBe(2);
   });
 });
 
@@ -243,4 +278,21 @@ it('answers a write with nothing marked by saying so, and writes nothing', async
   grabarCaducarNotifier.raise();
   await expect.element(page.getByText('Marca primero las líneas a grabar')).toBeVisible();
   expect(server.seen('POST')).toHaveLength(0);
+});
+
+it('holds a write back while a mark made here has not reached the server, and writes once it has', async () => {
+  const lista = new FakeLista(server, 'caducar').set(1, [serverLine(1)]);
+  await renderLista('caducar');
+  await expect.element(page.getByText('1 línea')).toBeVisible();
+  const put = deferred<FakeReply>();
+  server.on('PUT', '/caducar/1', { hold: put.promise });
+  await page.getByRole('checkbox', { name: /^Marcar / }).click();
+  grabarCaducarNotifier.raise();
+  await expect.element(page.getByText('Espera a que se envíen los cambios pendientes')).toBeVisible();
+  expect(page.getByRole('heading', { name: 'Grabar baja por caducidad' }).query()).toBeNull();
+  lista.byAlmacen.get(1)![0]!.COMPLETADO = 1;
+  put.resolve({ json: { ok: true } });
+  await expect.element(page.getByText('Pendiente de enviar')).not.toBeInTheDocument();
+  grabarCaducarNotifier.raise();
+  await expect.element(page.getByRole('heading', { name: 'Grabar baja por caducidad' })).toBeVisible();
 });

@@ -3,8 +3,10 @@ import { useMemo, useState } from 'react';
 import { rellenarProveedores } from '../api/listas';
 import { useObservable } from '../core/useObservable';
 import { NiceLoader } from '../widgets/NiceLoader';
+import { SinConexionAviso } from '../widgets/SinConexion';
 import { useAlive } from '../widgets/useAlive';
 import { useWedgeScanner } from '../widgets/useWedgeScanner';
+import { icons } from '../widgets/icons';
 import { openScannedCode } from '../articles/scanAndOpen';
 import { AcordeonCompras } from './AcordeonCompras';
 import { accionesFila } from './accionesFila';
@@ -71,13 +73,14 @@ function Lineas({
   const items = store.items;
   const lines = useMemo(() => ordenar(items, orden), [items, orden]);
   if (items.length === 0) {
-    return store.loading || cargando ? (
-      <div className="lst-loading">
-        <NiceLoader />
-      </div>
-    ) : (
-      <Vacia def={def} />
-    );
+    if (store.loading || cargando)
+      return (
+        <div className="lst-loading">
+          <NiceLoader />
+        </div>
+      );
+    // Without a server and without a copy, an empty list would be a lie.
+    return store.sinConexion && store.tomadaEn === null ? <SinCopia def={def} /> : <Vacia def={def} />;
   }
   if (def.porProveedor) {
     return (
@@ -94,8 +97,19 @@ function Lineas({
           conCantidad={store.hasCantidad}
           conImprimir={def.imprimir === true}
           refHabitual={false}
+          pendiente={store.pendientes.has(line.id)}
         />
       ))}
+    </div>
+  );
+}
+
+function SinCopia({ def }: { def: ListaKindDef }) {
+  return (
+    <div className="lst-empty">
+      <IonIcon src={icons.cloudOff} className="lst-empty-icon" aria-hidden="true" />
+      <div className="lst-empty-title">{def.titulo} no se ha abierto antes en este teléfono</div>
+      <div className="lst-empty-hint">Sus líneas se verán en cuanto vuelva la conexión</div>
     </div>
   );
 }
@@ -134,6 +148,7 @@ export function ListaTab({ kind }: { kind: ListaKind }) {
         <>
           {def.selectorAlmacen === 'direccion' && <DireccionChips store={store} />}
           {def.selectorAlmacen === 'insignias' && <AlmacenBadges store={store} />}
+          {store.sinConexion && <SinConexionAviso tomadaEn={store.tomadaEn} sinCopia="sin datos guardados" />}
           <ListaHeader
             count={store.items.length}
             orden={orden}

@@ -20,7 +20,7 @@ export async function quitarLineas(
   for (const line of lines) {
     if (!alive()) return false;
     try {
-      await store.removeById(line.id);
+      await store.quitarYa(line.id);
     } catch (err) {
       if (yaQuitada(err)) continue;
       todas = false;

@@ -13,6 +13,8 @@ interface Handler {
 
 const A_ENVIAR = 'Marca primero las líneas a enviar';
 const A_GRABAR = 'Marca primero las líneas a grabar';
+/** A dispatch names lines as the server has them: the changes made here must have reached it. */
+export const ESPERA_CAMBIOS = 'Espera a que se envíen los cambios pendientes';
 
 /** The title bar's actions for the list of `def`, and what each does with the marked lines. */
 function handlers(def: ListaKindDef): Handler[] {
@@ -27,7 +29,8 @@ function handlers(def: ListaKindDef): Handler[] {
 
 /**
  * Acts on the title bar's list actions meant for this screen's list, once per press, while the
- * screen exists: with marked lines the operation starts, without them a toast says so.
+ * screen exists: with marked lines the operation starts, without them (or while changes of the
+ * list still wait for the server) a toast says so.
  */
 export function useDispatchSignals(ctx: ListaCtx, def: ListaKindDef): void {
   const { store } = ctx;
@@ -35,7 +38,8 @@ export function useDispatchSignals(ctx: ListaCtx, def: ListaKindDef): void {
     const stops = handlers(def).map((h) =>
       followCounter(h.signal, () => {
         if (!ctx.alive()) return;
-        if (store.items.some((l) => l.completado)) void h.run(ctx);
+        if (store.conCambiosPendientes) showTopToast(icons.cloudUpload, ESPERA_CAMBIOS);
+        else if (store.items.some((l) => l.completado)) void h.run(ctx);
         else showTopToast(icons.info, h.sinMarcadas);
       }),
     );

@@ -2,6 +2,7 @@ import { useLayoutEffect, useState } from 'react';
 import { Api } from '../api/Api';
 import { almacenTrabajoNotifier } from '../core/signals';
 import { onAppLifecycle } from '../platform/appLifecycle';
+import { connectivity } from '../platform/connectivity';
 import type { ListaStore } from './ListaStore';
 
 /** The visible list asks the server this often. */
@@ -69,6 +70,10 @@ export function useListaLifecycle(
         startPolling();
       },
     });
+    // Back online: the server's lines at once, rather than at the next tick.
+    const stopConnectivity = connectivity().subscribe((online) => {
+      if (online && open) void store.reload();
+    });
     const stopAlmacen = store.withAlmacen
       ? almacenTrabajoNotifier.subscribe(() => {
           const almacen = almacenTrabajoNotifier.value;
@@ -80,6 +85,7 @@ export function useListaLifecycle(
       open = false;
       stopPolling();
       stopLifecycle();
+      stopConnectivity();
       stopAlmacen();
     };
     // One life per screen: the store and the first-load work are fixed for it.

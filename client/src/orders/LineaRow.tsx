@@ -20,9 +20,12 @@ export interface LineaAcciones {
 export const LineaRow = memo(function LineaRow({
   linea,
   acciones,
+  pendiente = false,
 }: {
   linea: LineaPedido;
   acciones: LineaAcciones;
+  /** A change of the line waits for the server. */
+  pendiente?: boolean;
 }) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const asking = useRef(false);
@@ -64,6 +67,12 @@ export const LineaRow = memo(function LineaRow({
               </div>
             )}
             <div className="ped-linea-precio">{lineaPrecioTexto(linea)}</div>
+            {pendiente && (
+              <div className="ped-linea-pendiente">
+                <IonIcon src={icons.schedule} aria-hidden="true" />
+                <span>Pendiente de enviar</span>
+              </div>
+            )}
           </div>
           <div className="ped-linea-side">
             <button

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePageVisibility, type FakePageVisibility } from '../../test/fakePageVisibility';
 import { deferred, FakeServer, type FakeReply } from '../../test/fakeServer';
+import { colaCambios } from '../api/cola';
 import { preferences } from '../api/preferences';
 import type { ConfirmOptions } from '../widgets/dialogs';
 import { canalPedidoSeleccionado } from '../core/signals';
@@ -58,6 +59,7 @@ const reply = (json: Rec): FakeReply => ({ json: { ok: true, ...json } });
 
 beforeEach(() => {
   server = new FakeServer().install();
+  colaCambios.reiniciar();
   ui = new ScriptedDialogs();
   visibility = installFakePageVisibility();
   preferences.sonidos.value = false;
@@ -379,12 +381,27 @@ describe('lines', () => {
     expect(store.items[0]!.cantidad).toBe(5);
   });
 
-  it('removes a line at once; a failed deletion brings it back with the next refresh', async () => {
+  it.each<[string, FakeReply, number[], string[]]>([
+    [
+      'a refused deletion is reported and the line comes back',
+      { status: 403, json: { ok: false, error: 'Sin permiso' } },
+      [1, 2],
+      ['Sin permiso'],
+    ],
+    [
+      'one without an answer stays queued and the line stays away',
+      { status: 500, json: { ok: false, error: 'x' } },
+      [1],
+      [],
+    ],
+  ])('removes a line at once; %s', async (_case, answer, after, reported) => {
     await started();
-    server.on('DELETE', '/pedido/2', { status: 500, json: { ok: false, error: 'x' } });
-    await store.borrarItem(2);
+    server.on('DELETE', '/pedido/2', answer);
+    const removal = store.borrarItem(2);
     expect(store.items.map((l) => l.id)).toEqual([1]);
+    await removal;
     await store.silentReloadItems();
-    expect(store.items.map((l) => l.id)).toEqual([1, 2]);
+    expect(store.items.map((l) => l.id)).toEqual(after);
+    expect(colaCambios.rechazos.map((r) => r.motivo)).toEqual(reported);
   });
 });

@@ -1,6 +1,9 @@
 import { Api } from '../api/Api';
-import { borrarCanalPedido, borrarLineaPedido } from '../api/pedidos';
+import { colaCambios } from '../api/cola';
+import { sinConexion } from '../api/copias';
+import { AMBITO_PEDIDO, borrarCanalPedido, borrarLineaPedido } from '../api/pedidos';
 import { errorText } from '../api/errors';
+import { connectivity } from '../platform/connectivity';
 import { preferences } from '../api/preferences';
 import type { CanalPedido, LineaPedido } from '../api/replies/pedidos';
 import { canalPedidoSeleccionado } from '../core/signals';
@@ -32,6 +35,8 @@ export class PedidoStore extends Observable {
   canalId: number | null = canalPedidoSeleccionado.value;
   /** A full channel load is running. */
   loading = true;
+  /** The last read found no server: what is shown is the copy read at `tomadaEn`. */
+  sinConexion = false;
 
   private disposed = false;
   private vaciando = false;
@@ -46,8 +51,54 @@ export class PedidoStore extends Observable {
     () => void this.cargarCanales(),
   );
 
+  private readonly stopQueue: () => void;
+  private readonly stopConnectivity: () => void;
+
   constructor(private readonly ui: PedidoDialogs) {
     super();
+    let pendientes = this.cambiosPendientes;
+    this.stopQueue = colaCambios.subscribe(() => {
+      const antes = pendientes;
+      pendientes = this.cambiosPendientes;
+      if (this.lineas.mostrar() || antes !== pendientes) this.notify();
+    });
+    // Back online: everything is read again at once rather than at the next tick.
+    this.stopConnectivity = connectivity().subscribe((online) => {
+      if (online && !this.disposed) void this.cargarCanales();
+    });
+  }
+
+  /** The lines shown with a change that has not reached the server yet. */
+  get pendientes(): ReadonlySet<number> {
+    return this.lineas.pendientes;
+  }
+
+  /** When what is shown was read from the server (the lines when a channel is selected). */
+  get tomadaEn(): Date | null {
+    return this.canalId !== null
+      ? (this.lineas.tomadaEn ?? this.canalesLeidos.tomadaEn)
+      : this.canalesLeidos.tomadaEn;
+  }
+
+  /**
+   * Changes of order lines still on their way to the server: a save lists the lines as the server
+   * has them, so it waits for them.
+   */
+  get cambiosPendientes(): number {
+    return colaCambios.pendientes(AMBITO_PEDIDO).length;
+  }
+
+  /** The selected channel's lines have been read, now or in a copy. */
+  get lineasLeidas(): boolean {
+    return this.lineas.tomadaEn !== null;
+  }
+
+  /** A read ended: without a server, or with its answer. */
+  private conexion(err: unknown): void {
+    const sin = err !== null && sinConexion(err);
+    if (sin === this.sinConexion) return;
+    this.sinConexion = sin;
+    this.notify();
   }
 
   get canales(): CanalPedido[] {
@@ -85,6 +136,8 @@ export class PedidoStore extends Observable {
     this.disposed = true;
     this.canalesLeidos.close();
     this.lineas.close();
+    this.stopQueue();
+    this.stopConnectivity();
     this.polling.dispose();
     this.unsubscribeAll();
   }
@@ -108,6 +161,7 @@ export class PedidoStore extends Observable {
     try {
       await this.canalesLeidos.cargar(this.almacenCanales());
       if (this.disposed) return;
+      this.conexion(null);
       if (this.canalId === null && this.canales.length > 0) {
         this.canalId = this.canales[0]!.id;
         canalPedidoSeleccionado.value = this.canalId;
@@ -115,18 +169,27 @@ export class PedidoStore extends Observable {
       this.loading = false;
       this.notify();
       if (this.canalId !== null) await this.cargarItems();
-    } catch {
-      // The old list stays; the next poll tries again.
+    } catch (err) {
+      // The old list stays (or the last copy kept); the next poll tries again.
+      if (this.disposed) return;
       this.loading = false;
+      this.conexion(err);
+      if (this.canalId === null && this.canales.length > 0) {
+        this.canalId = this.canales[0]!.id;
+        canalPedidoSeleccionado.value = this.canalId;
+      }
       this.notify();
+      if (this.canalId !== null && this.items.length === 0) await this.cargarItems();
     }
   }
 
   async silentReloadCanales(): Promise<void> {
     try {
       if (await this.canalesLeidos.sondear(this.almacenCanales())) this.notify();
-    } catch {
-      // polling fails silently
+      this.conexion(null);
+    } catch (err) {
+      // polling fails silently, but the screen says it shows a copy
+      this.conexion(err);
     }
   }
 
@@ -135,8 +198,10 @@ export class PedidoStore extends Observable {
     if (canal === null) return;
     try {
       if (await this.lineas.cargar(canal)) this.notify();
-    } catch {
-      // the old lines stay
+    } catch (err) {
+      // the old lines stay, or the last copy kept
+      this.conexion(err);
+      this.notify();
     }
   }
 
@@ -145,8 +210,9 @@ export class PedidoStore extends Observable {
     if (canal === null) return;
     try {
       if (await this.lineas.sondear(canal)) this.notify();
-    } catch {
+    } catch (err) {
       // polling fails silently
+      this.conexion(err);
     }
   }
 
@@ -217,7 +283,8 @@ export class PedidoStore extends Observable {
         });
         if (!ok || this.disposed) return;
       }
-      for (const linea of lineas) {
+      // A line still queued for adding goes with the channel: the server never had it.
+      for (const linea of lineas.filter((l) => l.id > 0)) {
         await borrarLineaPedido(linea.id).catch(() => undefined);
       }
       await borrarCanalPedido(id).catch(() => undefined);

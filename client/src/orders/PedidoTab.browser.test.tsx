@@ -201,6 +201,24 @@ describe('lines', () => {
     expect(row.querySelector('.ped-cant-valor')?.textContent).toBe('9');
   });
 
+  it('keeps "Grabar" off while a change of a line is on its way, since the save lists the lines as the server has them', async () => {
+    pedidos.canal(5, 'Mesa 2', [linea(1, 'TOMATE PERA', 1, 1.5)]);
+    await showPedidos();
+    const grabar = page.getByRole('button', { name: 'Grabar' });
+    await expect.element(grabar).toBeEnabled();
+    const reply = deferred<FakeReply>();
+    server.on('PUT', '/pedido/1', { hold: reply.promise });
+    (document.querySelector('.ped-linea [aria-label="Sumar 1"]') as HTMLElement).click();
+    await expect.element(page.getByText('Pendiente de enviar')).toBeVisible();
+    await expect.element(grabar).toBeDisabled();
+    expect(document.querySelector('ion-button[title]')?.getAttribute('title')).toBe(
+      'Grabar espera a que se envíen los cambios pendientes',
+    );
+    reply.resolve({ json: { ok: true } });
+    await expect.element(grabar).toBeEnabled();
+    await expect.element(page.getByText('Pendiente de enviar')).not.toBeInTheDocument();
+  });
+
   it('steps the quantity, never below 1, and removes a swiped line after asking', async () => {
     pedidos.canal(5, 'Mesa 2', [linea(1, 'TOMATE PERA', 2, 1.5), linea(2, 'MIEL', 1, 4)]);
     await showPedidos();

@@ -32,6 +32,7 @@ import { mostrarProgreso, mostrarResultado } from './grabarDialogs';
 import { emitirPedidoCliente, grabacionSinRespuesta } from './grabarPedido';
 import { abrirHistorialSheet } from './HistorialSheet';
 import { imprimirTicketGuardado } from './imprimirTicket';
+import { SinConexionAviso } from '../widgets/SinConexion';
 import { LineaRow, type LineaAcciones } from './LineaRow';
 import { totales } from './pedidoFormat';
 import { PedidoBarra } from './PedidoBarra';
@@ -213,9 +214,25 @@ export function PedidoTab() {
           <NiceLoader />
         </div>
       );
+    if (store.sinConexion && store.canales.length === 0)
+      return (
+        <Mensaje
+          icon={icons.cloudOff}
+          texto="Los pedidos no se han abierto antes en este teléfono"
+          detalle="Se verán en cuanto vuelva la conexión"
+        />
+      );
     if (store.canales.length === 0)
       return <Mensaje icon={icons.assignment} texto="Sin pedido activo, crea o selecciona uno" />;
     if (store.canalId === null) return <Mensaje texto="Selecciona un pedido" />;
+    if (store.sinConexion && store.items.length === 0 && !store.lineasLeidas)
+      return (
+        <Mensaje
+          icon={icons.cloudOff}
+          texto="Este pedido no se ha abierto antes en este teléfono"
+          detalle="Sus líneas se verán en cuanto vuelva la conexión"
+        />
+      );
     if (store.items.length === 0)
       return (
         <Mensaje
@@ -227,7 +244,12 @@ export function PedidoTab() {
     return (
       <div className="ped-lineas" aria-label="Líneas del pedido">
         {store.items.map((linea) => (
-          <LineaRow key={linea.id} linea={linea} acciones={acciones} />
+          <LineaRow
+            key={linea.id}
+            linea={linea}
+            acciones={acciones}
+            pendiente={store.pendientes.has(linea.id)}
+          />
         ))}
       </div>
     );
@@ -237,6 +259,7 @@ export function PedidoTab() {
     <div className="ped-tab">
       <CanalStrip canales={store.canales} canalId={store.canalId} {...canalAcciones} />
       <div className="ped-divider" />
+      {store.sinConexion && <SinConexionAviso tomadaEn={store.tomadaEn} sinCopia="sin pedidos guardados" />}
       {scanning && <IonProgressBar type="indeterminate" className="ped-scan-progress" />}
       <IonContent className="ped-main">{main()}</IonContent>
       {store.canalId !== null && (
@@ -244,6 +267,7 @@ export function PedidoTab() {
           total={totales(store.items).total}
           vacio={store.items.length === 0}
           grabable={store.items.length > 0 || grabacionSinRespuesta(store.canalId)}
+          esperando={store.cambiosPendientes > 0}
           onVaciar={() => void store.vaciarOEliminarCanal()}
           onGrabar={grabar}
         />

@@ -12,7 +12,7 @@ export function SearchResults({ results, onOpen }: { results: Results; onOpen: (
       </div>
     );
   }
-  if (results.status === 'error') return <div className="ped-search-error">Error: {results.message}</div>;
+  if (results.status === 'error') return <div className="ped-search-error">{results.message}</div>;
   if (results.items.length === 0) return <div className="ped-search-vacio">Sin resultados</div>;
   return (
     <div>

@@ -2,6 +2,7 @@ import type { ArticuloEnFicha } from '../api/replies/articulos';
 import { nombreOCodigo } from '../api/replies/articulos';
 import type { CanalPedido } from '../api/replies/pedidos';
 import { Api } from '../api/Api';
+import type { Destino } from '../api/cola';
 import { anadirLineaPedido, crearCanalPedido } from '../api/pedidos';
 
 /** The text of a channel row in a chooser: who opened it and how many lines it has. */
@@ -15,13 +16,13 @@ export async function anadirLinea(
   a: ArticuloEnFicha,
   cantidad: number,
   codbarras: string | null,
-): Promise<void> {
+): Promise<Destino> {
   const body: Record<string, unknown> = { canal_id: canal, codarticulo: a.codigo, nombre: nombreOCodigo(a) };
   if (a.codcaract !== null) body.codcaract = a.codcaract;
   if (a.valor !== null) body.valor = a.valor;
   body.cantidad = cantidad;
   if (codbarras) body.codbarras = codbarras;
-  await anadirLineaPedido(body);
+  return anadirLineaPedido(body);
 }
 
 /**

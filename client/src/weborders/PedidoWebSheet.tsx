@@ -9,6 +9,7 @@ import { useValue } from '../core/useObservable';
 import { fmtEur } from '../widgets/format';
 import { icons } from '../widgets/icons';
 import { useAlive } from '../widgets/useAlive';
+import { necesitaConexion, useEnLinea } from '../widgets/useEnLinea';
 import {
   colorEstado,
   colorSuave,
@@ -98,6 +99,7 @@ export function PedidoWebSheet({
 }) {
   const imagenes = useValue(preferences.mostrarImgListas);
   const [busy, setBusy] = useState(false);
+  const enLinea = useEnLinea();
   const alive = useAlive();
   const color = colorEstado(pedido.estadoColor);
   const pagado = normalizar(pedido.estadoNombre ?? '') === NORM_PAGO_ACEPTADO;
@@ -143,10 +145,18 @@ export function PedidoWebSheet({
       <div className="pw-divider" />
       {pagado && (
         <div className="pw-sheet-action">
-          <IonButton expand="block" disabled={busy} onClick={() => void actualizar()}>
-            <IonIcon slot="start" src={icons.localShipping} aria-hidden="true" />
-            ACTUALIZAR A EN CURSO
+          <IonButton
+            expand="block"
+            disabled={busy || !enLinea}
+            title={enLinea ? undefined : necesitaConexion('cambiar el estado del pedido')}
+            onClick={() => void actualizar()}
+          >
+            <IonIcon slot="start" src={enLinea ? icons.localShipping : icons.cloudOff} aria-hidden="true" />
+            {enLinea ? 'ACTUALIZAR A EN CURSO' : 'SIN CONEXIÓN'}
           </IonButton>
+          {!enLinea && (
+            <div className="pw-sheet-offline">Cambiar el estado necesita conexión con el servidor</div>
+          )}
         </div>
       )}
       <div className="pw-divider" />

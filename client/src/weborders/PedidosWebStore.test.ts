@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeConnectivity, type FakeConnectivity } from '../../test/fakeConnectivity';
 import { deferred, FakeServer, type FakeReply } from '../../test/fakeServer';
-import { PedidosWebStore } from './PedidosWebStore';
+import { PedidosWebStore, REINTENTO_MS } from './PedidosWebStore';
 
 const order = (id: number, estado_nombre: string) => ({ id, reference: `R${id}`, estado_nombre, total: 10 });
 const orders = (...list: ReturnType<typeof order>[]): FakeReply => ({ json: { ok: true, pedidos: list } });
@@ -33,6 +34,7 @@ beforeEach(() => {
 afterEach(() => {
   store.stop();
   server.restore();
+  vi.useRealTimers();
 });
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -93,5 +95,41 @@ describe('overlapping loads', () => {
     expect(server.seen('PUT', '/pedidos-web/1/estado')[0]!.body).toEqual({ estado_id: 3 });
     expect(shown()).toEqual(['1 Preparación en curso']);
     expect(store.loading).toBe(false);
+  });
+});
+
+describe('without a server', () => {
+  it.each<[string, boolean, (net: FakeConnectivity) => Promise<unknown>]>([
+    ['when the network comes back', true, async (net) => net.set(true)],
+    [
+      'a little later, when the network never said it was gone',
+      false,
+      () => vi.advanceTimersByTimeAsync(REINTENTO_MS),
+    ],
+  ])('loads again by itself %s', async (_case, networkGone, recover) => {
+    vi.useFakeTimers();
+    const net = installFakeConnectivity();
+    server.on('GET', '/pedidos-web', { fail: 'Failed to fetch' });
+    store.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.error).toBe('No se pudo conectar con el servidor');
+    if (networkGone) net.set(false);
+    server.on('GET', '/pedidos-web', orders(order(1, 'Pago aceptado')));
+    await recover(net);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([shown(), store.error]).toEqual([['1 Pago aceptado'], null]);
+  });
+
+  it('does not keep trying after a refusal, nor once the tab is gone', async () => {
+    vi.useFakeTimers();
+    server.on('GET', '/pedidos-web', { status: 403, json: { ok: false, error: 'Sin permiso' } });
+    store.start();
+    await vi.advanceTimersByTimeAsync(REINTENTO_MS * 3);
+    expect(server.seen('GET', '/pedidos-web')).toHaveLength(1);
+    server.on('GET', '/pedidos-web', { fail: 'Failed to fetch' });
+    await store.recargarPedidos();
+    store.stop();
+    await vi.advanceTimersByTimeAsync(REINTENTO_MS * 3);
+    expect(server.seen('GET', '/pedidos-web')).toHaveLength(2);
   });
 });

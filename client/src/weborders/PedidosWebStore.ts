@@ -1,9 +1,14 @@
+import { sinConexion } from '../api/copias';
 import { errorText } from '../api/errors';
+import { connectivity } from '../platform/connectivity';
 import { LatestRequest } from '../api/latestRequest';
 import { cambiarEstadoPedidoWeb, fetchEstadosPedidoWeb, fetchPedidosWeb } from '../api/pedidosWeb';
 import type { EstadoPedidoWeb, PedidoWeb } from '../api/replies/pedidosWeb';
 import { Observable } from '../platform/observable';
 import { coincide, seleccionInicial } from './estadoPedido';
+
+/** A load that found no server is tried again this long after. */
+export const REINTENTO_MS = 5000;
 
 /**
  * What the web orders tab holds while it is shown: the shop's states, the orders of the last
@@ -19,17 +24,26 @@ export class PedidosWebStore extends Observable {
   loading = false;
   error: string | null = null;
   private shown = false;
+  private retry: ReturnType<typeof setTimeout> | null = null;
+  private stopConnectivity: (() => void) | null = null;
   private readonly estadosReads = new LatestRequest();
   private readonly pedidosReads = new LatestRequest();
 
   /** The tab is on screen: load everything. */
   start(): void {
     this.shown = true;
+    // A load that found no server is tried again as soon as the network is back.
+    this.stopConnectivity = connectivity().subscribe((online) => {
+      if (online && this.shown && this.error !== null) void this.cargarTodo();
+    });
     void this.cargarTodo();
   }
 
   stop(): void {
     this.shown = false;
+    this.stopConnectivity?.();
+    this.stopConnectivity = null;
+    this.clearRetry();
     this.estadosReads.close();
     this.pedidosReads.close();
   }
@@ -61,7 +75,7 @@ export class PedidosWebStore extends Observable {
       if (this.estadosReads.take(estados)) this.estados = e;
       if (this.pedidosReads.take(pedidos)) this.tomar(p);
     } catch (err) {
-      if (this.pedidosReads.take(pedidos)) this.error = errorText(err);
+      if (this.pedidosReads.take(pedidos)) this.fallo(err);
     }
     this.endLoading(pedidos);
   }
@@ -74,7 +88,7 @@ export class PedidosWebStore extends Observable {
       const p = await fetchPedidosWeb();
       if (this.pedidosReads.take(pedidos)) this.tomar(p);
     } catch (err) {
-      if (this.pedidosReads.take(pedidos)) this.error = errorText(err);
+      if (this.pedidosReads.take(pedidos)) this.fallo(err);
     }
     this.endLoading(pedidos);
   }
@@ -82,6 +96,23 @@ export class PedidosWebStore extends Observable {
   /** Moves an order to another state; a failure reaches the caller. */
   async cambiarEstado(id: number, estadoId: unknown): Promise<void> {
     await this.pedidosReads.write(() => cambiarEstadoPedidoWeb(id, estadoId));
+  }
+
+  /** The failure is shown; without a server the tab keeps trying on its own. */
+  private fallo(err: unknown): void {
+    this.error = errorText(err);
+    this.clearRetry();
+    if (this.shown && sinConexion(err)) {
+      this.retry = setTimeout(() => {
+        this.retry = null;
+        if (this.shown) void this.cargarTodo();
+      }, REINTENTO_MS);
+    }
+  }
+
+  private clearRetry(): void {
+    if (this.retry !== null) clearTimeout(this.retry);
+    this.retry = null;
   }
 
   private tomar(pedidos: PedidoWeb[]): void {

@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
+import { installFakeConnectivity } from '../../test/fakeConnectivity';
 import { installFakeStores } from '../../test/fakePlatform';
 import { deferred, FakeServer, type FakeReply } from '../../test/fakeServer';
 import { setUpIonic } from '../../test/ionicSetup';
@@ -194,6 +195,18 @@ describe('the order sheet', () => {
     expect(sheet.querySelector('.pw-pill')!.textContent).toBe('En Curso');
     expect(sheet.querySelector('.pw-thumb')).toBeNull();
     expect(page.getByRole('button', { name: 'ACTUALIZAR A EN CURSO' }).elements()).toHaveLength(0);
+  });
+
+  it('offline, says the state change needs the server, and offers it again when the network is back', async () => {
+    const net = installFakeConnectivity();
+    await mount();
+    await openOrder(101);
+    await expect.element(page.getByRole('button', { name: 'ACTUALIZAR A EN CURSO' })).toBeEnabled();
+    net.set(false);
+    await expect.element(page.getByRole('button', { name: 'SIN CONEXIÓN' })).toBeDisabled();
+    await expect.element(page.getByText('Cambiar el estado necesita conexión con el servidor')).toBeVisible();
+    net.set(true);
+    await expect.element(page.getByRole('button', { name: 'ACTUALIZAR A EN CURSO' })).toBeEnabled();
   });
 
   it('reports a detail that cannot be fetched in a red snack bar', async () => {

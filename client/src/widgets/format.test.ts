@@ -8,6 +8,7 @@ import {
   fmtImporte,
   fmtMomento,
   fmtNumero,
+  textoSinConexion,
 } from './format';
 
 describe('fmtEur', () => {
@@ -114,5 +115,18 @@ describe('fmtFechaCorta', () => {
     ],
   ])('%s', (_case, moment, now, text) => {
     expect(fmtFechaCorta(moment, now)).toBe(text);
+  });
+});
+
+describe('textoSinConexion', () => {
+  // Built inside the test: the local time zone is the one the test runs in.
+  it.each<[number[], string]>([
+    [[2027, 0, 2, 0, 5], 'Sin conexión · datos de las 00:05'],
+    [[2027, 0, 2, 10, 42], 'Sin conexión · datos de las 10:42'],
+    [[2027, 0, 1, 23, 59], 'Sin conexión · datos del 01/01 a las 23:59'],
+    [[2026, 11, 31, 7, 0], 'Sin conexión · datos del 31/12 a las 07:00'],
+  ])('%j → %s', (parts, text) => {
+    const [y, mo, d, h, mi] = parts as [number, number, number, number, number];
+    expect(textoSinConexion(new Date(y, mo, d, h, mi), new Date(2027, 0, 2, 8, 30))).toBe(text);
   });
 });

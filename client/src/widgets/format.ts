@@ -75,3 +75,17 @@ export function fmtFechaCorta(moment: Date, now: Date = new Date()): string {
   if (sameDay(moment, yesterday)) return `ayer ${time}`;
   return `${fmtDiaMes(moment)} ${time}`;
 }
+
+/**
+ * "Sin conexión · datos de las 10:42": what a screen shows while it shows the copy read at
+ * `tomadaEn`; the day too when that was not today.
+ */
+export function textoSinConexion(tomadaEn: Date, now: Date = new Date()): string {
+  const hora = fmtHoraMin(tomadaEn);
+  if (sameDay(tomadaEn, now)) return `Sin conexión · datos de las ${hora}`;
+  return `Sin conexión · datos del ${fmtDiaMes(tomadaEn)} a las ${hora}`;
+}
+
+/** "1 cambio pendiente", "3 cambios pendientes". */
+export const textoPendientes = (n: number): string =>
+  n === 1 ? '1 cambio pendiente' : `${n} cambios pendientes`;

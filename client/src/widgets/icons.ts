@@ -17,6 +17,8 @@ import check from '@material-symbols/svg-400/outlined/check.svg';
 import checkCircle from '@material-symbols/svg-400/outlined/check_circle.svg';
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg';
 import close from '@material-symbols/svg-400/outlined/close.svg';
+import cloudOff from '@material-symbols/svg-400/outlined/cloud_off.svg';
+import cloudUpload from '@material-symbols/svg-400/outlined/cloud_upload.svg';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg';
 import dns from '@material-symbols/svg-400/outlined/dns.svg';
 import domain from '@material-symbols/svg-400/outlined/domain.svg';
@@ -101,6 +103,8 @@ export const icons = {
   checkCircle,
   chevronRight,
   close,
+  cloudOff,
+  cloudUpload,
   delete: deleteIcon,
   dns,
   domain,

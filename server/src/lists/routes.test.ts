@@ -323,3 +323,46 @@ it('lists the most recent line first', async () => {
   const ids = (await lines('reposicion')).map((l) => l.ID);
   expect(ids).toEqual([...ids].sort((a, b) => b - a));
 });
+
+describe('a change sent again under its key', () => {
+  const keyed = (method: 'POST' | 'PUT' | 'DELETE', url: string, key: string, payload?: object) =>
+    t.app.inject({
+      method,
+      url,
+      headers: { authorization, 'idempotency-key': key },
+      ...(payload && { payload }),
+    });
+
+  it('is booked once and answered as the first time: an addition, a change and a removal', async () => {
+    const before = await count();
+    const line = { codarticulo: F.manguera, nombre: 'MANGUERA', cantidad: 1, codalmacen: 1 };
+    const [first, again] = [
+      await keyed('POST', '/reposicion', 'alta-0001', line),
+      await keyed('POST', '/reposicion', 'alta-0001', line),
+    ];
+    expect(again.json()).toEqual(first.json());
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    expect(await count()).toBe(before + 1);
+    const id = first.json<{ id: number }>().id;
+
+    await keyed('PUT', `/reposicion/${id}`, 'cambio-0001', { cantidad: 5 });
+    // Another phone changes it meanwhile: the late repeat must not put 5 back.
+    await call('PUT', `/reposicion/${id}`, { cantidad: 7 });
+    expect((await keyed('PUT', `/reposicion/${id}`, 'cambio-0001', { cantidad: 5 })).statusCode).toBe(200);
+    expect((await lines('reposicion', 1)).find((l) => l.ID === id)?.CANTIDAD).toBe(7);
+
+    const removals = [
+      await keyed('DELETE', `/reposicion/${id}`, 'baja-0001'),
+      await keyed('DELETE', `/reposicion/${id}`, 'baja-0001'),
+    ];
+    expect(removals.map((r) => r.statusCode)).toEqual([200, 200]);
+    expect(await count()).toBe(before);
+  });
+
+  it('refused, leaves nothing behind: the same key may carry it again once it can be done', async () => {
+    const refused = await keyed('PUT', '/reposicion/999999', 'cambio-0002', { cantidad: 2 });
+    expect(refused.json()).toEqual({ ok: false, error: 'Línea no encontrada' });
+    const again = await keyed('PUT', '/reposicion/999999', 'cambio-0002', { cantidad: 2 });
+    expect(again.headers['idempotent-replayed']).toBeUndefined();
+  });
+});

@@ -6,6 +6,7 @@ import type { ListaLineasTable } from '../db/schema.js';
 import { caller } from '../http/auth.js';
 import { seesSupplierInfo } from '../http/guards.js';
 import { notFound } from '../http/envelope.js';
+import { idempotency } from '../http/idempotency.js';
 import { answeredNotModified, entityTag, serverCode, TaggedBodies } from '../http/etag.js';
 import { notifyNewListLine } from '../push/notices.js';
 import {
@@ -59,6 +60,9 @@ function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind, { reads
   const path = `/${kind}`;
   const lineNotFound = () => notFound('Línea no encontrada');
   const onRequest = listAccessGuards(kind);
+  // A phone that lost its connection sends its queued line changes again under the same key:
+  // each is booked once.
+  const keys = idempotency(db, now);
 
   app.get(
     path,
@@ -99,57 +103,60 @@ function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind, { reads
   app.post(
     path,
     { onRequest, schema: { body: newLineBody(rules), response: replies({ id: Type.Integer() }) } },
-    async (request) => {
-      const body = request.body;
-      const codalmacen = rules.perWarehouse ? await requireWarehouse(erp, body.codalmacen) : null;
-      const { ficha, variante } = await requireArticle(
-        erp,
-        body.codarticulo,
-        body.codcaract,
-        body.valor || null,
-      );
-      const id = await insertLine(
-        db,
-        newListLine({
-          kind,
-          codalmacen,
-          articulo: ficha,
-          variante,
-          nombre: body.nombre,
-          cantidad: body.cantidad,
-          codbarras: body.codbarras,
-          price: body.precio_pvp,
-          user: caller(request),
-          creado: now().toISOString(),
-        }),
-      );
-      notifyNewListLine(ctx, kind, { nombre: body.nombre, codalmacen }, caller(request));
-      return { ok: true, id };
-    },
+    (request, reply) =>
+      keys.run(request, reply, async () => {
+        const body = request.body;
+        const codalmacen = rules.perWarehouse ? await requireWarehouse(erp, body.codalmacen) : null;
+        const { ficha, variante } = await requireArticle(
+          erp,
+          body.codarticulo,
+          body.codcaract,
+          body.valor || null,
+        );
+        const id = await insertLine(
+          db,
+          newListLine({
+            kind,
+            codalmacen,
+            articulo: ficha,
+            variante,
+            nombre: body.nombre,
+            cantidad: body.cantidad,
+            codbarras: body.codbarras,
+            price: body.precio_pvp,
+            user: caller(request),
+            creado: now().toISOString(),
+          }),
+        );
+        notifyNewListLine(ctx, kind, { nombre: body.nombre, codalmacen }, caller(request));
+        return { ok: true, id };
+      }),
   );
 
   app.put(
     `${path}/:id`,
     { onRequest, schema: { params: IdParams, body: LineChanges, response: replies({}) } },
-    async (request) => {
-      const { cantidad, comentario, completado } = request.body;
-      const changes: Updateable<ListaLineasTable> = {};
-      // Label lines have no quantity: one asked for is ignored, like the app itself does.
-      if (cantidad !== undefined && rules.hasQuantity) changes.cantidad = cantidad;
-      if (comentario !== undefined) changes.comentario = comentario;
-      if (completado !== undefined) changes.completado = completado ? 1 : 0;
-      if (!(await updateLine(db, kind, request.params.id, changes))) throw lineNotFound();
-      return { ok: true };
-    },
+    (request, reply) =>
+      keys.run(request, reply, async () => {
+        const { cantidad, comentario, completado } = request.body;
+        const changes: Updateable<ListaLineasTable> = {};
+        // Label lines have no quantity: one asked for is ignored, like the app itself does.
+        if (cantidad !== undefined && rules.hasQuantity) changes.cantidad = cantidad;
+        if (comentario !== undefined) changes.comentario = comentario;
+        if (completado !== undefined) changes.completado = completado ? 1 : 0;
+        if (!(await updateLine(db, kind, request.params.id, changes))) throw lineNotFound();
+        return { ok: true };
+      }),
   );
 
   app.delete(
     `${path}/:id`,
     { onRequest, schema: { params: IdParams, response: replies({}) } },
-    async (request) => {
-      if (!(await deleteLine(db, kind, request.params.id))) throw lineNotFound();
-      return { ok: true };
-    },
+    (request, reply) =>
+      keys.run(request, reply, async () => {
+        if (!(await deleteLine(db, kind, request.params.id))) throw lineNotFound();
+        return { ok: true };
+      }),
   );
 
   // The lines a phone showed, and only those: a line added meanwhile elsewhere stays. One already

@@ -254,3 +254,29 @@ it('answers 404 to a line for a channel that another device deletes while it is 
     await other.close();
   }
 });
+
+describe('a line change sent again under its key', () => {
+  it('is booked once: the same line, the same answer', async () => {
+    const canal = await newChannel('Reintentos');
+    const send = (method: 'POST' | 'PUT' | 'DELETE', url: string, key: string, payload?: object) =>
+      t.app.inject({
+        method,
+        url,
+        headers: { authorization, 'idempotency-key': key },
+        ...(payload && { payload }),
+      });
+    const line = { canal_id: canal, codarticulo: F.manguera, nombre: 'MANGUERA', cantidad: 2 };
+    const answers = [
+      await send('POST', '/pedido', 'linea-0001', line),
+      await send('POST', '/pedido', 'linea-0001', line),
+    ];
+    expect(answers[1]!.json()).toEqual(answers[0]!.json());
+    const id = answers[0]!.json<{ id: number }>().id;
+    expect((await orderLines(canal)).map((l) => l.ID)).toEqual([id]);
+    const removals = [
+      await send('DELETE', `/pedido/${id}`, 'quita-0001'),
+      await send('DELETE', `/pedido/${id}`, 'quita-0001'),
+    ];
+    expect(removals.map((r) => r.statusCode)).toEqual([200, 200]);
+  });
+});

@@ -5,6 +5,7 @@ import type { AppContext } from '../context.js';
 import type { PedidoLineasTable } from '../db/schema.js';
 import { caller } from '../http/auth.js';
 import { badRequest, notFound } from '../http/envelope.js';
+import { idempotency } from '../http/idempotency.js';
 import { answeredNotModified, entityTag, serverCode, tagReply } from '../http/etag.js';
 import { notifyNewChannel } from '../push/notices.js';
 import {
@@ -125,52 +126,60 @@ export function orderRoutes(app: RouteScope, { db, polls, erp, now, push }: AppC
     },
   );
 
+  // A phone that lost its connection sends its queued line changes again under the same key:
+  // each is booked once.
+  const keys = idempotency(db, now);
+
   app.post(
     '/pedido',
     { schema: { body: NewOrderLine, response: replies({ id: Type.Integer() }) } },
-    async (request) => {
-      const body = request.body;
-      const user = caller(request);
-      if (!(await channelExists(db, body.canal_id))) throw channelNotFound();
-      const { ficha, variante } = await requireArticle(
-        erp,
-        body.codarticulo,
-        body.codcaract,
-        body.valor || null,
-      );
-      const id = await addOrderLine(
-        db,
-        newOrderLine({
-          channelId: body.canal_id,
-          articulo: ficha,
-          variante,
-          nombre: body.nombre,
-          cantidad: body.cantidad,
-          codbarras: body.codbarras,
-          userId: user.id,
-          creado: now().toISOString(),
-        }),
-      );
-      if (id === null) throw channelNotFound();
-      return { ok: true, id };
-    },
+    (request, reply) =>
+      keys.run(request, reply, async () => {
+        const body = request.body;
+        const user = caller(request);
+        if (!(await channelExists(db, body.canal_id))) throw channelNotFound();
+        const { ficha, variante } = await requireArticle(
+          erp,
+          body.codarticulo,
+          body.codcaract,
+          body.valor || null,
+        );
+        const id = await addOrderLine(
+          db,
+          newOrderLine({
+            channelId: body.canal_id,
+            articulo: ficha,
+            variante,
+            nombre: body.nombre,
+            cantidad: body.cantidad,
+            codbarras: body.codbarras,
+            userId: user.id,
+            creado: now().toISOString(),
+          }),
+        );
+        if (id === null) throw channelNotFound();
+        return { ok: true, id };
+      }),
   );
 
   app.put(
     '/pedido/:id',
     { schema: { params: IdParams, body: OrderLineChanges, response: replies({}) } },
-    async (request) => {
-      const { cantidad, comentario, completado } = request.body;
-      const changes: Updateable<PedidoLineasTable> = { cantidad };
-      if (comentario !== undefined) changes.comentario = comentario;
-      if (completado !== undefined) changes.completado = completado ? 1 : 0;
-      if (!(await updateOrderLine(db, request.params.id, changes))) throw lineNotFound();
-      return { ok: true };
-    },
+    (request, reply) =>
+      keys.run(request, reply, async () => {
+        const { cantidad, comentario, completado } = request.body;
+        const changes: Updateable<PedidoLineasTable> = { cantidad };
+        if (comentario !== undefined) changes.comentario = comentario;
+        if (completado !== undefined) changes.completado = completado ? 1 : 0;
+        if (!(await updateOrderLine(db, request.params.id, changes))) throw lineNotFound();
+        return { ok: true };
+      }),
   );
 
-  app.delete('/pedido/:id', { schema: { params: IdParams, response: replies({}) } }, async (request) => {
-    if (!(await deleteOrderLine(db, request.params.id))) throw lineNotFound();
-    return { ok: true };
-  });
+  app.delete('/pedido/:id', { schema: { params: IdParams, response: replies({}) } }, (request, reply) =>
+    keys.run(request, reply, async () => {
+      if (!(await deleteOrderLine(db, request.params.id))) throw lineNotFound();
+      return { ok: true };
+    }),
+  );
 }
