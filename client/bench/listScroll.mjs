@@ -245,7 +245,11 @@ try {
     const opened = Date.now();
     await page.getByRole('tab', { name: 'Reposición Tienda' }).click();
     await page.getByText(new RegExp(`^${seeded} líneas$`)).waitFor({ timeout: 60_000 });
-    await page.locator('.lst-row').first().waitFor();
+    // Opened once every row is drawn (a long list is drawn a few rows a frame).
+    await page.waitForFunction((n) => document.querySelectorAll('.lst-row').length >= n, seeded, {
+      timeout: 60_000,
+      polling: 50,
+    });
     const openMs = Date.now() - opened;
     // Tasks that end a moment after the rows appear belong to opening too.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 200))));

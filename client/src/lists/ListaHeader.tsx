@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
-import { icons } from '../widgets/icons';
 import { openPopupMenu } from '../widgets/popupMenu';
 import { Ico } from './Ico';
-import { listIcons } from './listIcons';
 import { lineasTexto, ORDENES, type Orden } from './listas';
 
 export interface ListaHeaderProps {
@@ -29,7 +27,7 @@ export function ListaHeader({ count, orden, onOrden, onRecargar, onVaciar, extra
             className="lst-sort-item"
             onClick={() => close(o.value)}
           >
-            <Ico src={icons.check} className={o.value === orden ? '' : 'is-hidden'} />
+            <Ico name="check" className={o.value === orden ? '' : 'is-hidden'} />
             {o.label}
           </button>
         ))}
@@ -50,7 +48,7 @@ export function ListaHeader({ count, orden, onOrden, onRecargar, onVaciar, extra
           aria-haspopup="menu"
           onClick={(e) => void elegirOrden(e.nativeEvent)}
         >
-          <Ico src={listIcons.sort} />
+          <Ico name="sort" />
         </button>
         <button
           type="button"
@@ -59,7 +57,7 @@ export function ListaHeader({ count, orden, onOrden, onRecargar, onVaciar, extra
           aria-label="Recargar"
           onClick={onRecargar}
         >
-          <Ico src={icons.refresh} />
+          <Ico name="refresh" />
         </button>
         <button
           type="button"
@@ -69,7 +67,7 @@ export function ListaHeader({ count, orden, onOrden, onRecargar, onVaciar, extra
           disabled={count === 0}
           onClick={onVaciar}
         >
-          <Ico src={listIcons.deleteSweep} />
+          <Ico name="deleteSweep" />
         </button>
       </span>
     </div>

@@ -19,6 +19,7 @@ import { ordenar, type Orden } from './listas';
 import { listaStore, type ListaStore } from './ListaStore';
 import { PropuestasEnviadas } from './propuestas';
 import { useDispatchSignals } from './useDispatchSignals';
+import { useGrowingCount } from './useGrowingCount';
 import { useListaLifecycle } from './useListaLifecycle';
 import './lists.css';
 
@@ -70,6 +71,7 @@ function Lineas({
 }) {
   const items = store.items;
   const lines = useMemo(() => ordenar(items, orden), [items, orden]);
+  const drawn = useGrowingCount(lines.length);
   if (items.length === 0) {
     return store.loading || cargando ? (
       <div className="lst-loading">
@@ -86,7 +88,7 @@ function Lineas({
   }
   return (
     <div className="lst-rows">
-      {lines.map((line) => (
+      {lines.slice(0, drawn).map((line) => (
         <ListaFila
           key={`repo-${line.id}`}
           line={line}
