@@ -22,9 +22,13 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
 /** Figures for the table at the end, by name. */
 const figures = {};
+// BENCH_PARTS limits a run to some of: page (first screen, Lighthouse), start, polls, workspaces.
+const parts = new Set((process.env.BENCH_PARTS ?? 'page,start,polls,workspaces').split(','));
 
 const chromium = findChromium();
-if (!chromium) {
+if (!parts.has('page')) {
+  // not asked for
+} else if (!chromium) {
   console.log(INSTALL_HINT);
 } else {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-bench-'));
@@ -47,9 +51,15 @@ if (!chromium) {
           type: 'largest-contentful-paint',
           buffered: true,
         });
+        // When the button "Entrar" was painted (its element timing), on either page.
+        let painted = null;
+        new PerformanceObserver((l) => {
+          for (const e of l.getEntries())
+            if (e.identifier === 'entrar') painted ??= e.renderTime || e.loadTime;
+        }).observe({ type: 'element', buffered: true });
         setTimeout(() => {
           const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
-          resolve({ fcp, lcp });
+          resolve({ fcp, lcp, painted });
         }, 100);
       });
     const coldStart = async (url, route) => {
@@ -58,14 +68,14 @@ if (!chromium) {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const start = Date.now();
       await page.goto(url, { waitUntil: 'commit' });
       await page.getByRole('button', { name: 'Entrar' }).waitFor();
-      const formMs = Date.now() - start;
       await page.waitForLoadState('load');
-      const { fcp, lcp } = await page.evaluate(paints);
+      const { fcp, lcp, painted } = await page.evaluate(paints);
       await context.close();
-      return { formMs, fcp, lcp };
+      // From the start of the navigation, as the paint timings count. A page whose button is its
+      // only content may report no element timing: its first paint is the button's.
+      return { formMs: painted ?? fcp, fcp, lcp };
     };
     const starts = { app: [], oneButton: [] };
     for (let i = 0; i < ROUNDS; i++) {
@@ -83,7 +93,7 @@ if (!chromium) {
       ['a one-button page', figures.coldStart.oneButton],
     ]) {
       console.log(
-        `cold start to the login form, 4x CPU, ${label} (min/median/max of ${ROUNDS}): form shown ${spreadText(f.formMs, 0)} ms, FCP ${spreadText(f.fcpMs, 0)} ms, LCP ${spreadText(f.lcpMs, 0)} ms`,
+        `cold start to the login form, 4x CPU, ${label} (min/median/max of ${ROUNDS}): button "Entrar" painted at ${spreadText(f.formMs, 0)} ms, FCP ${spreadText(f.fcpMs, 0)} ms, LCP ${spreadText(f.lcpMs, 0)} ms`,
       );
     }
 
@@ -127,7 +137,7 @@ if (!chromium) {
 
 // The server's cold start on a 100 000-article catalogue: the first start makes and fills the
 // database; later starts open it. Times run to the first answered request.
-{
+if (parts.has('start')) {
   const articles = Number(process.env.BENCH_ARTICLES ?? 100_000);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-bench-start-'));
   const env = { VORN_DEMO_ARTICLES: String(articles) };
@@ -156,7 +166,7 @@ if (!chromium) {
 
 // The polls: unchanged and changed list and order reads beside a bare node:http reply, a trivial
 // route and the earlier list read, lines added by 20 clients, and devices polling every 3 seconds.
-{
+if (parts.has('polls')) {
   const p = await benchPolls();
   const r = p.rates;
   const line = (label, s) => console.log(`${label}: ${spreadText(s, 0)} req/s`);
@@ -193,7 +203,7 @@ if (!chromium) {
 }
 
 // The workspaces' benchmarks (list scroll, text search) leave their figures in this folder.
-{
+if (parts.has('workspaces')) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-bench-figures-'));
   try {
     execSync('npm run bench --workspaces --if-present', {

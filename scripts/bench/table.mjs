@@ -100,7 +100,9 @@ export function budgetRows(figures) {
       `one-button page ${spreadMs(start.oneButton.formMs, 0)}`,
       `${spreadMs(start.app.formMs, 0)}; FCP ${spreadMs(start.app.fcpMs, 0)}, LCP ${spreadMs(start.app.lcpMs, 0)}`,
       '≤ 3× the one-button page',
-      start.app.formMs.median <= 3 * start.oneButton.formMs.median,
+      start.app.formMs !== null &&
+        start.oneButton.formMs !== null &&
+        start.app.formMs.median <= 3 * start.oneButton.formMs.median,
     ]);
   } else {
     missing('login form shown, 4× CPU', '≤ 3× the one-button page');
