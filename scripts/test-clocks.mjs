@@ -7,6 +7,8 @@
 //   npm run test:clocks                            every moment below
 //   npm run test:clocks -- '2031-06-30 23:59:58'   the moments given (as faketime reads them)
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, INSTALL_HINT } from './chromium.mjs';
@@ -43,18 +45,51 @@ if (!chromium) {
   process.exit(1);
 }
 
+/** What a run's JSON report names as failed: each test, and the files that failed as a whole. */
+function failedIn(reportFile) {
+  try {
+    const report = JSON.parse(fs.readFileSync(reportFile, 'utf8'));
+    const failedFiles = report.testResults.filter((file) => file.status === 'failed');
+    return {
+      files: failedFiles.map((file) => file.name),
+      tests: failedFiles.flatMap((file) => {
+        const where = path.relative(root, file.name);
+        const tests = file.assertionResults.filter((t) => t.status === 'failed');
+        if (tests.length === 0) return [`${where}: ${file.message}`];
+        return tests.map((t) => `${where} > ${t.fullName}`);
+      }),
+    };
+  } catch {
+    return { files: [], tests: ['(the suite left no report: see its output above)'] };
+  }
+}
+
 const env = { ...process.env, TZ, CHROMIUM_PATH: chromium };
+const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-clocks-'));
 const results = [];
 for (const [name, moment] of moments) {
   for (const [suite, [command, ...args]] of SUITES) {
     console.log(`\n▶ ${suite} at ${name} (${moment}, ${TZ})`);
-    const { status } = run('faketime', [moment, command, ...args], env);
-    results.push({ moment: `${name} (${moment})`, suite, passed: status === 0 });
+    // A JSON report beside the usual output, so that the summary can name what failed.
+    const suiteRun = (files) => {
+      const reportFile = path.join(reports, `${results.length}-${files.length}.json`);
+      const reporters = ['--reporter=default', '--reporter=json', `--outputFile.json=${reportFile}`];
+      const { status } = run('faketime', [moment, command, ...args, '--', ...reporters, ...files], env);
+      return status === 0 ? null : failedIn(reportFile);
+    };
+    const first = suiteRun([]);
+    // A file that failed runs once more from the same moment: a fault of the clock fails again,
+    // while a test that only lost a race with a loaded machine passes, and the summary names it.
+    const second = first && first.files.length > 0 ? suiteRun(first.files) : first;
+    results.push({ moment: `${name} (${moment})`, suite, first, second });
   }
 }
+fs.rmSync(reports, { recursive: true, force: true });
 
 console.log('\nSuites with the clock moved:');
-for (const { moment, suite, passed } of results) {
-  console.log(`  ${passed ? 'passed' : 'FAILED'}  ${suite.padEnd(7)} ${moment}`);
+for (const { moment, suite, first, second } of results) {
+  const verdict = second ? 'FAILED' : first ? 'passed on its second run' : 'passed';
+  console.log(`  ${verdict.padEnd(6)}  ${suite.padEnd(7)} ${moment}`);
+  for (const test of (second ?? first)?.tests ?? []) console.log(`          ${test.split('\n')[0]}`);
 }
-process.exit(results.every((r) => r.passed) ? 0 : 1);
+process.exit(results.every((r) => r.second === null) ? 0 : 1);

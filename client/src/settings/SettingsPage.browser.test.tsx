@@ -8,7 +8,7 @@ import { FakeServer } from '../../test/fakeServer';
 import { installFakeSounds, type FakeSounds } from '../../test/fakeSounds';
 import { renderWithNav } from '../../test/navHarness';
 import { setUpIonic } from '../../test/ionicSetup';
-import { closeAll } from '../../test/waits';
+import { closeAll, modalPresented } from '../../test/waits';
 import { preferences } from '../api/preferences';
 import { session } from '../api/session';
 import { almacenTrabajoNotifier } from '../core/signals';
@@ -300,6 +300,9 @@ describe('beta versions', () => {
       </IonApp>,
     );
     await page.getByText('Descargar beta 1.5.0-beta').click();
+    // The download screen asks for the file as soon as it is drawn, before it has come in: the
+    // test ends once it is up, or it would open over the next test.
+    await modalPresented();
     await expect.poll(() => server.seen('GET', '/download/apk-beta').length).toBe(1);
     expect(server.seen('GET', '/download/apk-beta')[0]!.query).toEqual({
       u: '1',
