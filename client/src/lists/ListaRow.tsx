@@ -122,7 +122,7 @@ export function ListaRow({
           <LineaProveedor line={line} refHabitual={refHabitual} />
           {pendiente && (
             <div className="lst-pending">
-              <Ico src={icons.schedule} />
+              <Ico name="schedule" />
               Pendiente de enviar
             </div>
           )}

@@ -23,6 +23,7 @@ import qrCodeScanner from '@material-symbols/svg-400/outlined/qr_code_scanner.sv
 import refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import remove from '@material-symbols/svg-400/outlined/remove.svg?raw';
 import removeDone from '@material-symbols/svg-400/outlined/remove_done.svg?raw';
+import schedule from '@material-symbols/svg-400/outlined/schedule.svg?raw';
 import sort from '@material-symbols/svg-400/outlined/sort.svg?raw';
 import warehouse from '@material-symbols/svg-400/outlined/warehouse.svg?raw';
 
@@ -50,6 +51,7 @@ export const icoShapes = {
   refresh,
   remove,
   removeDone,
+  schedule,
   sort,
   warehouse,
 };
