@@ -2,12 +2,16 @@
 // server's core: each device keeps its own connection and polls one address every period, the
 // devices' polls spread evenly over the period. A device revalidates like the browser does, with
 // the ETag of the reply it holds, and does not start a poll while its last one is still out (the
-// app's 20-second time-out ends one that never answers). Given several addresses (`urls`, several
-// servers), the devices are dealt to them in turn, as a balancer would. Prints one JSON line of
-// results, and the figures of each address.
+// app's 20-second time-out ends one that never answers). Many devices are spread over several such
+// processes: this one runs `count` of `total` devices from number `first`, all of them starting
+// from the same moment `startAt` (a time on the wall clock); `devices` alone runs them all here,
+// from now. Given several addresses (`urls`, several servers), the devices are dealt to them in
+// turn, as a balancer would. Prints one JSON line of results, with the figures of each address.
 import http from 'node:http';
 
-const { url, urls = [url], token, devices, periodMs, warmupMs, durationMs } = JSON.parse(process.argv[2]);
+const config = JSON.parse(process.argv[2]);
+const { url, urls = [url], token, periodMs, warmupMs, durationMs } = config;
+const { total = config.devices, first = 0, count = total, startAt = Date.now() } = config;
 const targets = urls.map((u) => new URL(u));
 const TIMEOUT_MS = 20_000;
 
@@ -42,7 +46,7 @@ let asked = 0;
 let served = 0;
 let notModified = 0;
 let skipped = 0;
-const start = performance.now();
+const start = performance.now() + Math.max(0, startAt - Date.now());
 const measureFrom = start + warmupMs;
 const end = measureFrom + durationMs;
 
@@ -51,7 +55,7 @@ async function device(i) {
   const t = i % targets.length;
   let tag = null;
   let busy = false;
-  let next = start + (i * periodMs) / devices;
+  let next = start + (i * periodMs) / total;
   const pending = [];
   while (next < end) {
     const wait = next - performance.now();
@@ -83,13 +87,14 @@ async function device(i) {
 // Tell the parent when the measured window opens and closes, so it reads the server's CPU then.
 setTimeout(() => process.stdout.write('measuring\n'), measureFrom - performance.now());
 setTimeout(() => process.stdout.write('measured\n'), end - performance.now());
-await Promise.all(Array.from({ length: devices }, (_, i) => device(i)));
+await Promise.all(Array.from({ length: count }, (_, i) => device(first + i)));
 const at = (xs, q) => xs[Math.min(xs.length - 1, Math.floor(q * xs.length))] ?? null;
 const figures = (xs) => {
-  xs.sort((a, b) => a - b);
-  return { served: xs.length, p50: at(xs, 0.5), p99: at(xs, 0.99), max: xs.at(-1) ?? null };
+  const sorted = [...xs].sort((a, b) => a - b);
+  return { served: sorted.length, p50: at(sorted, 0.5), p99: at(sorted, 0.99), max: sorted.at(-1) ?? null };
 };
 const { p50, p99, max } = figures(latencies);
+const perTarget = byTarget.map(figures);
 process.stdout.write(
-  `${JSON.stringify({ asked, served, notModified, skipped, p50, p99, max, perTarget: byTarget.map(figures) })}\n`,
+  `${JSON.stringify({ asked, served, notModified, skipped, latencies, p50, p99, max, perTarget })}\n`,
 );

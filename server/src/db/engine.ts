@@ -1,6 +1,7 @@
+import type { SessionReads } from '../auth/queries.js';
 import type { ArticleIndex } from '../erp/demo/articleIndex.js';
 import type { DemoCatalogueRows } from '../erp/demo/catalogueRows.js';
-import type { ListPolls } from '../lists/queries.js';
+import type { ListPolls, ListWrites } from '../lists/queries.js';
 import type { OrderPolls } from '../orders/queries.js';
 import type { Db } from './database.js';
 import type { Locks } from './locks.js';
@@ -9,6 +10,11 @@ import type { Locks } from './locks.js';
 export interface Polls {
   lists: ListPolls;
   orders: OrderPolls;
+}
+
+/** The writes the devices make most often, on the connection every write goes through. */
+export interface Writes {
+  lists: ListWrites;
 }
 
 /**
@@ -22,6 +28,10 @@ export interface Polls {
 export interface Engine {
   readonly db: Db;
   readonly polls: Polls;
+  /** The session check of every request, on committed data. */
+  readonly sessions: SessionReads;
+  /** The writes made most often, each prepared once where the engine can. */
+  readonly writes: Writes;
   readonly articleIndex: ArticleIndex;
   /** Names held by one server process at a time among all of those on the database. */
   readonly locks: Locks;

@@ -1,11 +1,15 @@
 import type { Pool } from 'pg';
-import type { ArticleIndex, ArticleRow, RankedArticle, VariantRow } from '../../erp/demo/articleIndex.js';
+import type { Almacen } from '../../erp/erp.js';
+import type { ArticleIndex, ArticleRow, RecordParts, VariantRow } from '../../erp/demo/articleIndex.js';
 import { tsPrefixQuery } from './searchText.js';
 
 // Weights by class, as ts_rank takes them ({D, C, B, A}): a hit in the code or a barcode (A)
-// counts most, then the name (B), the brand (C) and the description (D).
+// counts most, then the name (B), the brand (C) and the description (D). The ranking and the rows
+// in one read: each match is read once. A result row shows the name, so the description is read
+// only for articles without one.
 const RANKED_SQL = `
-  SELECT a.id, a.codigo,
+  SELECT a.id, a.codigo, a.nombre, CASE a.nombre WHEN '' THEN a.descripcion ELSE '' END AS descripcion,
+    a.marca, a.iva, a.pvp_con_iva, a.precio_venta, a.codbarras, a.por_peso, a.pendiente_uds,
     (SELECT count(*) FROM erp_variantes v WHERE v.codarticulo = a.codigo)::integer AS nvariantes
   FROM (
     SELECT b.id, ts_rank('{0.1, 0.3, 0.5, 1.0}', b.documento, q) AS score
@@ -14,10 +18,15 @@ const RANKED_SQL = `
   ) r JOIN erp_articulos a ON a.id = r.id
   ORDER BY r.score DESC, r.id`;
 
-// A result row shows the name, so the description is read only for articles without one.
-const ROWS_SQL = `SELECT id, codigo, nombre, CASE nombre WHEN '' THEN descripcion ELSE '' END AS descripcion,
-    marca, iva, pvp_con_iva, precio_venta, codbarras, por_peso, pendiente_uds
-  FROM erp_articulos WHERE id = ANY($1::integer[])`;
+const RECORD_SQL = {
+  articles: 'SELECT * FROM erp_articulos WHERE codigo = ANY($1::text[])',
+  barcodes: `SELECT codarticulo, codbarras, codcaract, valor FROM erp_codbarras
+    WHERE codarticulo = ANY($1::text[]) ORDER BY codarticulo, orden`,
+  stock: 'SELECT * FROM erp_stock WHERE codarticulo = ANY($1::text[])',
+  suppliers: `SELECT ap.codarticulo, ap.referencia, ap.habitual, p.codigo, p.nombre, p.email
+    FROM erp_articulo_proveedor ap JOIN erp_proveedores p ON p.codigo = ap.codproveedor
+    WHERE ap.codarticulo = ANY($1::text[]) ORDER BY ap.codarticulo, ap.habitual DESC, p.codigo`,
+};
 
 const VARIANTS_SQL = `
   SELECT v.codarticulo, v.codcaract, v.valor, v.orden, v.pvp_con_iva, v.codbarras, c.nombre AS caracteristica
@@ -36,13 +45,13 @@ export function postgresArticleIndex(pool: Pool): ArticleIndex {
         // for a broad prefix ("PIE", thousands of articles) rather than the GIN index, which
         // takes half the time; priced as reads from a disk without seeks, it takes the index.
         await client.query('BEGIN READ ONLY; SET LOCAL random_page_cost = 1.1');
-        const result = await client.query<RankedArticle>({
+        const result = await client.query<ArticleRow & { nvariantes: number }>({
           name: 'busqueda',
           text: RANKED_SQL,
           values: [query, limit],
         });
         await client.query('COMMIT');
-        return result.rows;
+        return result.rows.map(({ nvariantes, ...row }) => ({ row, nvariantes }));
       } catch (err) {
         await client.query('ROLLBACK').catch(() => {});
         throw err;
@@ -50,15 +59,28 @@ export function postgresArticleIndex(pool: Pool): ArticleIndex {
         client.release();
       }
     },
-    async articlesById(ids) {
-      if (ids.length === 0) return [];
-      const result = await pool.query<ArticleRow>({ name: 'articulos', text: ROWS_SQL, values: [ids] });
-      return result.rows;
-    },
     async variantsOf(codes) {
       if (codes.length === 0) return [];
       const result = await pool.query<VariantRow>({ name: 'variantes', text: VARIANTS_SQL, values: [codes] });
       return result.rows;
+    },
+    async warehouses() {
+      const result = await pool.query<Almacen>({
+        name: 'almacenes',
+        text: 'SELECT codigo, nombre FROM erp_almacenes ORDER BY codigo',
+      });
+      return result.rows;
+    },
+    async recordParts(codes) {
+      const read = async <T extends object>(name: keyof typeof RECORD_SQL): Promise<T[]> =>
+        (await pool.query<T>({ name: `ficha_${name}`, text: RECORD_SQL[name], values: [codes] })).rows;
+      const [articles, barcodes, stock, suppliers] = await Promise.all([
+        read<RecordParts['articles'][number]>('articles'),
+        read<RecordParts['barcodes'][number]>('barcodes'),
+        read<RecordParts['stock'][number]>('stock'),
+        read<RecordParts['suppliers'][number]>('suppliers'),
+      ]);
+      return { articles, barcodes, stock, suppliers };
     },
   };
 }

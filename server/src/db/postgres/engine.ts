@@ -3,7 +3,9 @@ import pg from 'pg';
 import type { ArticleIndex } from '../../erp/demo/articleIndex.js';
 import type { DemoCatalogueRows } from '../../erp/demo/catalogueRows.js';
 import type { Db } from '../database.js';
-import type { Engine, Polls } from '../engine.js';
+import { findSessionUser, type SessionReads } from '../../auth/queries.js';
+import { insertLine, updateLine } from '../../lists/queries.js';
+import type { Engine, Polls, Writes } from '../engine.js';
 import { attachLocks, holdWhenFree, type Held } from '../locks.js';
 import type { Database } from '../schema.js';
 import { AdvisoryLocks } from './advisoryLocks.js';
@@ -38,6 +40,8 @@ export interface PostgresOptions {
 export class PostgresEngine implements Engine {
   readonly db: Db;
   readonly polls: Polls;
+  readonly sessions: SessionReads;
+  readonly writes: Writes;
   readonly articleIndex: ArticleIndex;
   readonly locks: AdvisoryLocks;
   readonly shared = true;
@@ -51,6 +55,16 @@ export class PostgresEngine implements Engine {
   ) {
     this.db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     this.polls = { lists: postgresListPolls(pool), orders: postgresOrderPolls(pool) };
+    // Each query runs on a connection of its own from the pool, outside any other request's
+    // transaction: the portable forms serve.
+    const db = this.db;
+    this.sessions = { user: (tokenHash, now) => findSessionUser(db, tokenHash, now) };
+    this.writes = {
+      lists: {
+        insertLine: (line) => insertLine(db, line),
+        updateLine: (kind, id, changes) => updateLine(db, kind, id, changes),
+      },
+    };
     this.articleIndex = postgresArticleIndex(pool);
     this.locks = locks;
     attachLocks(this.db, this.locks);
