@@ -1,6 +1,8 @@
 // npm run bench: cold start of the app, the JavaScript of its first screen, Lighthouse on the
 // login page, the server's cold start with 100 000 articles and the polls under load, all on the
-// production build; then the search benchmark, and a table of every figure beside its goal.
+// production build; 10 000 devices on two servers sharing a PostgreSQL database (when one is
+// given, see bench/fleet.mjs) beside one SQLite server; then the search benchmark, and a table of
+// every figure beside its goal.
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -200,6 +202,18 @@ if (parts.has('polls')) {
     `  server peak RSS: ${p.peakRssMb.now.toFixed(0)} MB (${p.peakRssMb.withEarlier.toFixed(0)} MB after the earlier implementation's runs)`,
   );
   figures.polls = p;
+}
+
+// 10 000 devices on two servers sharing a PostgreSQL database, beside one SQLite server, in this run.
+{
+  const { benchFleet, describeLeg } = await import('./bench/fleet.mjs');
+  const fleet = await benchFleet();
+  for (const line of [
+    ...describeLeg('one server, SQLite', fleet.sqlite),
+    ...describeLeg('two servers, PostgreSQL', fleet.postgres),
+  ])
+    console.log(line);
+  figures.fleet = fleet;
 }
 
 // The workspaces' benchmarks (list scroll, text search) leave their figures in this folder.

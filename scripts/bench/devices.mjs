@@ -4,16 +4,18 @@
 // the ETag of the reply it holds, and does not start a poll while its last one is still out (the
 // app's 20-second time-out ends one that never answers). Many devices are spread over several such
 // processes: this one runs `count` of `total` devices from number `first`, all of them starting
-// from the same moment `startAt` (a time on the wall clock). Prints one JSON line of results.
+// from the same moment `startAt` (a time on the wall clock); `devices` alone runs them all here,
+// from now. Given several addresses (`urls`, several servers), the devices are dealt to them in
+// turn, as a balancer would. Prints one JSON line of results, with the figures of each address.
 import http from 'node:http';
 
-const { url, token, total, first, count, periodMs, warmupMs, durationMs, startAt } = JSON.parse(
-  process.argv[2],
-);
-const target = new URL(url);
+const config = JSON.parse(process.argv[2]);
+const { url, urls = [url], token, periodMs, warmupMs, durationMs } = config;
+const { total = config.devices, first = 0, count = total, startAt = Date.now() } = config;
+const targets = urls.map((u) => new URL(u));
 const TIMEOUT_MS = 20_000;
 
-function poll(agent, tag) {
+function poll(target, agent, tag) {
   return new Promise((resolve) => {
     const started = performance.now();
     const headers = { authorization: `Bearer ${token}`, 'accept-encoding': 'br, gzip' };
@@ -38,6 +40,8 @@ function poll(agent, tag) {
 }
 
 const latencies = [];
+/** Latencies by address. */
+const byTarget = targets.map(() => []);
 let asked = 0;
 let served = 0;
 let notModified = 0;
@@ -48,6 +52,7 @@ const end = measureFrom + durationMs;
 
 async function device(i) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const t = i % targets.length;
   let tag = null;
   let busy = false;
   let next = start + (i * periodMs) / total;
@@ -64,13 +69,14 @@ async function device(i) {
     }
     busy = true;
     pending.push(
-      poll(agent, tag).then((r) => {
+      poll(targets[t], agent, tag).then((r) => {
         busy = false;
         tag = r.tag;
         if (!counted || !r.ok) return;
         served++;
         if (r.status === 304) notModified++;
         latencies.push(r.ms);
+        byTarget[t].push(r.ms);
       }),
     );
   }
@@ -82,4 +88,13 @@ async function device(i) {
 setTimeout(() => process.stdout.write('measuring\n'), measureFrom - performance.now());
 setTimeout(() => process.stdout.write('measured\n'), end - performance.now());
 await Promise.all(Array.from({ length: count }, (_, i) => device(first + i)));
-process.stdout.write(`${JSON.stringify({ asked, served, notModified, skipped, latencies })}\n`);
+const at = (xs, q) => xs[Math.min(xs.length - 1, Math.floor(q * xs.length))] ?? null;
+const figures = (xs) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return { served: sorted.length, p50: at(sorted, 0.5), p99: at(sorted, 0.99), max: sorted.at(-1) ?? null };
+};
+const { p50, p99, max } = figures(latencies);
+const perTarget = byTarget.map(figures);
+process.stdout.write(
+  `${JSON.stringify({ asked, served, notModified, skipped, latencies, p50, p99, max, perTarget })}\n`,
+);

@@ -157,6 +157,26 @@ export function budgetRows(figures) {
   } else {
     missing('list scroll', scrollGoal);
   }
+
+  const fleet = figures.fleet;
+  const fleetMeasure = '10 000 devices, two servers on PostgreSQL';
+  if (fleet?.postgres) {
+    const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    const legLine = (leg) => {
+      const served = median(leg.rounds.map((r) => r.served / r.asked));
+      return `${(served * 100).toFixed(0)} % served, p99 ${median(leg.rounds.map((r) => r.p99))?.toFixed(1) ?? '–'} ms`;
+    };
+    const p99 = median(fleet.postgres.rounds.map((r) => r.p99));
+    rows.push([
+      fleetMeasure,
+      `one SQLite server ${legLine(fleet.sqlite)}`,
+      legLine(fleet.postgres),
+      'p99 ≤ 20 ms',
+      p99 !== null && p99 <= 20,
+    ]);
+  } else {
+    missing(fleetMeasure, 'p99 ≤ 20 ms');
+  }
   return rows;
 }
 

@@ -15,6 +15,8 @@ const scroll = (longest, p95, px = s(1600, 1650, 1700)) => ({
   longTaskBudgetMs: 50,
   frameP95BudgetMs: 20,
 });
+const leg = (p99) => ({ rounds: [{ asked: 100, served: 100, p99 }] });
+const fleet = (p99) => ({ devices: 10000, sqlite: leg(9), postgres: leg(p99) });
 const search = (p99) => ({
   articles: 100000,
   p50Ms: s(1, 1.2, 1.3),
@@ -64,6 +66,8 @@ describe('the closing table', () => {
       'NOT MET',
     ],
     ['a search within it every round', { search: search(s(3.1, 3.5, 4.2)) }, 'text search', 'met'],
+    ['a fleet over its p99', { fleet: fleet(34) }, '10 000 devices', 'NOT MET'],
+    ['a fleet within it', { fleet: fleet(12) }, '10 000 devices', 'met'],
   ])('marks %s', (_case, figures, measure, expected) => {
     expect(verdict(figures, measure)).toBe(expected);
   });
@@ -78,6 +82,7 @@ describe('the closing table', () => {
       'Lighthouse logged in',
       'list scroll',
       'text search',
+      '10 000 devices',
     ]) {
       const line = lines.find((l) => l.startsWith(measure));
       expect(line, measure).toContain('not measured');

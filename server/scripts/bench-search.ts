@@ -3,12 +3,15 @@
  * (a kept-alive connection, brotli accepted, timed to the last byte of the reply), over a mix of
  * what staff type, in rounds; beside the search alone and a naive LIKE scan of the same table.
  * Run with `npm run bench -w server`.
+ * With BENCH_SEARCH_DATABASE_URL (a PostgreSQL server where it may create a database) the same
+ * requests run on PostgreSQL instead, without the scan beside them.
  */
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
+import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import type { Db } from '../src/db/database.js';
 import { databaseFile, openDatabase } from '../src/db/open.js';
@@ -20,8 +23,9 @@ import { readSettings } from '../src/settings.js';
 const ARTICLES = Number(process.env.BENCH_ARTICLES ?? 100_000);
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 3000);
 const NAIVE_REQUESTS = Number(process.env.BENCH_NAIVE_REQUESTS ?? 300);
-/** The project's budget for a text search on 100 000 articles. */
-const BUDGET_P99_MS = 5;
+/** The project's budget for a text search on 100 000 articles: on the embedded engine, and on a database server. */
+const POSTGRES_SERVER = process.env.BENCH_SEARCH_DATABASE_URL?.trim() || null;
+const BUDGET_P99_MS = POSTGRES_SERVER ? 10 : 5;
 const PASSWORD = 'bench-password';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
@@ -107,10 +111,31 @@ async function naiveSearch(db: Db, texto: string, limit: number): Promise<unknow
   return found.rows;
 }
 
+/** A new database on the PostgreSQL server, and how to drop it again. */
+async function postgresDatabase(serverUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `vorn_bench_search_${process.pid}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: serverUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  await admin(`CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8'`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-bench-'));
+  const postgres = POSTGRES_SERVER ? await postgresDatabase(POSTGRES_SERVER) : null;
   try {
     const settings = readSettings({
+      ...(postgres && { VORN_DATABASE_URL: postgres.url }),
       VORN_DATA_DIR: dir,
       VORN_DEMO_PASSWORD: PASSWORD,
       VORN_DEMO_ARTICLES: String(ARTICLES),
@@ -209,6 +234,24 @@ async function main(): Promise<void> {
     }
     rows = (rows / 100) * REQUESTS;
 
+    if (postgres) {
+      const worst = rounds.reduce((a, b) => (b.p99 > a.p99 ? b : a));
+      console.log(
+        `PostgreSQL: ${ARTICLES} articles, built and seeded in ${buildSeconds.toFixed(1)} s; ${REQUESTS} requests ` +
+          `(${(rows / REQUESTS).toFixed(0)} rows on average) in ${ROUNDS} rounds over HTTP, brotli: GET /articulos ` +
+          `p99 ${rounds.map((r) => r.p99.toFixed(2)).join(' / ')} ms, p50 ${rounds.map((r) => r.p50.toFixed(2)).join(' / ')} ms; ` +
+          `budget p99 ≤ ${BUDGET_P99_MS} ms every round: ${worst.p99 <= BUDGET_P99_MS ? 'met' : 'NOT met'}`,
+      );
+      const slowest = [...perText]
+        .map(([q, times]) => ({ q, ...summary(times) }))
+        .sort((a, b) => b.p50 - a.p50);
+      for (const { q, p50, max } of slowest.slice(0, 6)) {
+        console.log(`  ${q.padEnd(26)} p50 ${p50.toFixed(2)} ms  max ${max.toFixed(2)} ms`);
+      }
+      await app.close();
+      return;
+    }
+
     // A second connection to the same file, for the search alone and the naive scan.
     const direct = await openDatabase(databaseFile(dir));
     const erp = createDemoErp(direct.db, direct.articleIndex);
@@ -285,6 +328,7 @@ async function main(): Promise<void> {
     await direct.close();
     await app.close();
   } finally {
+    await postgres?.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -52,6 +52,9 @@ import { certificatePage } from './tls/certificatePage.js';
 import { OwnNames } from './tls/ownNames.js';
 import { redirectToHttps } from './tls/redirect.js';
 import { certificateRoutes } from './tls/routes.js';
+import { shareFiles } from './shared/files.js';
+import { runOnOneServer } from './shared/jobs.js';
+import { makeServerFiles, serverFiles } from './shared/serverFiles.js';
 import { updateRoutes } from './updates/routes.js';
 import { readWebBuild } from './updates/webBuild.js';
 import { supplierRoutes } from './suppliers/routes.js';
@@ -95,7 +98,11 @@ export interface VornApp {
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<VornApp> {
-  const engine = await openDatabase(options.databaseFile ?? databaseFile(settings.dataDir));
+  const engine = await openDatabase(
+    settings.databaseUrl !== null
+      ? { url: settings.databaseUrl }
+      : { file: options.databaseFile ?? databaseFile(settings.dataDir) },
+  );
   const { db } = engine;
   await migrateToLatest(db);
   const erp = (options.erp ?? createDemoErp)(db, engine.articleIndex);
@@ -118,6 +125,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await seedDemoTickets(db, erp, options.now?.() ?? new Date());
     await engine.compact();
   }
+  if (engine.shared) {
+    await shareFiles(
+      db,
+      serverFiles(settings),
+      () => makeServerFiles(settings),
+      options.now?.() ?? new Date(),
+    );
+  }
+  await engine.ready();
 
   const headers = securityHeaderValues(settings);
   const app = Fastify({
@@ -146,21 +162,30 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   securityHeaders(app, headers);
   requireHost(app);
   answerRawEdges(app.server, headers.reply);
-  await rateLimits(app);
+  await rateLimits(app, engine.shared ? db : null);
 
   const now = options.now ?? (() => new Date());
   const vapid = loadVapid(settings);
   const push = new PushService(db, (options.pushTransport ?? webPushTransport)(vapid), app.log);
   webShop.onNewOrder((pedido) => notifyNewWebOrder(push, pedido));
   // A demo installation's shop keeps receiving orders, so that the web orders tab is alive.
-  const stopArrivals =
+  // On one server at a time, among those sharing the database.
+  const arrivals =
     settings.seedDemo && settings.demoWebOrderMinutes > 0 && options.webOrderArrivals !== false
-      ? webShop.startArrivals(settings.demoWebOrderMinutes * 60_000, now, (err) =>
-          app.log.error({ err }, 'demo web order failed'),
+      ? runOnOneServer(
+          engine.locks,
+          'trabajo:pedidos-web',
+          () => {
+            const stop = webShop.startArrivals(settings.demoWebOrderMinutes * 60_000, now, (err) =>
+              app.log.error({ err }, 'demo web order failed'),
+            );
+            return { stop: async () => stop() };
+          },
+          { onError: (err) => app.log.error({ err }, 'demo web orders could not start') },
         )
-      : () => {};
+      : null;
   app.addHook('onClose', async () => {
-    stopArrivals();
+    await arrivals?.stop();
     await push.idle();
     await engine.close();
   });

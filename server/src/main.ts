@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
 import { openAddresses } from './openAddresses.js';
+import { runOnOneServer } from './shared/jobs.js';
 import { scheduleBackups } from './backup/schedule.js';
 import { backupDirectory } from './db/maintenance.js';
 import { readSettings, SettingsError } from './settings.js';
@@ -31,9 +32,15 @@ async function main(): Promise<void> {
   const https = settings.https.enabled ? await startHttps(app, settings) : null;
   // The redirect to HTTPS needs the port actually bound when the setting asked for any free one.
   if (https) settings.https.port = https.port;
+  // The daily copy on one server at a time, among those sharing the database.
   const backups =
     settings.backupKeep > 0
-      ? scheduleBackups(engine, backupDirectory(settings.dataDir), settings.backupKeep, app.log)
+      ? runOnOneServer(
+          engine.locks,
+          'trabajo:copia-diaria',
+          () => scheduleBackups(engine, backupDirectory(settings.dataDir), settings.backupKeep, app.log),
+          { onError: (err) => app.log.error({ err }, 'daily backups could not start') },
+        )
       : null;
   // Stopping lets the requests under way finish (for as long as GRACE_MS), then closes the
   // database, so that nothing a phone was told is lost and no write is cut in half.

@@ -8,6 +8,11 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /**
+   * The PostgreSQL server holding the database (`postgres://…`); none for the embedded SQLite
+   * file in the data directory.
+   */
+  databaseUrl: string | null;
   /** Password of the demo accounts created with a new database. */
   demoPassword: string;
   /** Whether a new database receives the demo data set. */
@@ -266,6 +271,21 @@ function proxies(raw: string | undefined): string[] {
     });
 }
 
+function databaseUrl(raw: string | undefined): string | null {
+  const text = raw?.trim();
+  if (!text) return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new SettingsError('VORN_DATABASE_URL must be a postgres:// address');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new SettingsError('VORN_DATABASE_URL must be a postgres:// address');
+  }
+  return text;
+}
+
 export function readSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const demoPassword = env.VORN_DEMO_PASSWORD ?? 'vorn-demo';
   if (demoPassword.length < 6) throw new SettingsError('VORN_DEMO_PASSWORD must have at least 6 characters');
@@ -283,6 +303,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     port: int(env, 'PORT', 3000, 0, 65535),
     host: env.HOST?.trim() || '0.0.0.0',
     dataDir,
+    databaseUrl: databaseUrl(env.VORN_DATABASE_URL),
     demoPassword,
     seedDemo,
     corsOrigins: origins(env.VORN_CORS_ORIGINS, 'VORN_CORS_ORIGINS'),

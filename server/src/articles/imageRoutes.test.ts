@@ -4,6 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_FIXED as F } from '../erp/demo/catalogue.js';
+import { onPostgres } from '../testing/postgres.js';
 import { startTestApp, type TestApp } from '../testing/testApp.js';
 
 const MAX_BYTES = 256 * 1024;
@@ -205,6 +206,8 @@ describe('article images', () => {
     const files = fs.readdirSync(path.join(t.dir, 'images'));
     expect(files.every((f) => /^[0-9a-f]{64}\.webp$/.test(f))).toBe(true);
 
+    // The database file beside the images; on a database server, a file standing in for it.
+    if (onPostgres) fs.writeFileSync(path.join(t.dir, 'vorn.sqlite'), 'not to be served');
     expect(fs.existsSync(path.join(t.dir, 'vorn.sqlite'))).toBe(true);
     for (const other of ['../vorn.sqlite', '../../vorn.sqlite', '..', '/etc/passwd']) {
       expect((await image(other)).statusCode).toBe(404);

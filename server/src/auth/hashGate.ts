@@ -22,19 +22,22 @@ export class HashGate {
     private readonly maxWaiting: Record<HashLane, number>,
   ) {}
 
+  /**
+   * Refuses busy at once when a hash in `lane` would be: before the work that leads to the hash
+   * (looking the account up) is done for nothing.
+   */
+  refuseWhenFull(lane: HashLane = 'other'): void {
+    if (this.running >= this.concurrency && this.waiting[lane].length >= this.maxWaiting[lane]) {
+      throw new HttpError(503, 'El servidor está ocupado; vuelve a intentarlo en unos segundos', undefined, {
+        'retry-after': '5',
+      });
+    }
+  }
+
   async run<T>(work: () => Promise<T>, lane: HashLane = 'other'): Promise<T> {
     if (this.running >= this.concurrency) {
+      this.refuseWhenFull(lane);
       const queue = this.waiting[lane];
-      if (queue.length >= this.maxWaiting[lane]) {
-        throw new HttpError(
-          503,
-          'El servidor está ocupado; vuelve a intentarlo en unos segundos',
-          undefined,
-          {
-            'retry-after': '5',
-          },
-        );
-      }
       await new Promise<void>((resolve) => queue.push(resolve));
     } else {
       this.running++;

@@ -60,8 +60,13 @@ export class LoginThrottle {
   constructor(app: FastifyInstance, limits: Limits) {
     const timeWindow = limits.loginWindowMinutes * 60_000;
     const perAccount = { max: limits.loginAccountFailures, timeWindow };
+    // Every key names its count, as the database keeps them side by side when servers share it.
     this.account = app.createRateLimit({ ...perAccount, keyGenerator: accountKey });
-    this.address = app.createRateLimit({ max: limits.loginAddressFailures, timeWindow });
+    this.address = app.createRateLimit({
+      max: limits.loginAddressFailures,
+      timeWindow,
+      keyGenerator: (request) => `address:${request.ip}`,
+    });
     this.device = app.createRateLimit({
       ...perAccount,
       keyGenerator: (request) => `device:${devices.get(request) ?? ''}`,

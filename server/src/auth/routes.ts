@@ -11,7 +11,8 @@ import { subKey } from '../keys/subKeys.js';
 import { smtpReady } from '../mail/account.js';
 import { DEVICE_HEADER, DeviceTokens } from './deviceTokens.js';
 import { LoginThrottle, normalizeEmail } from './loginThrottle.js';
-import { hashPassword, verifyPassword } from './passwords.js';
+import { HashGate } from './hashGate.js';
+import { hashGate, hashPassword, verifyPassword } from './passwords.js';
 import { changePassword, createSession, findUserByEmail, revokeSession } from './queries.js';
 import { hashToken, newToken } from './tokens.js';
 import { toUserMap, UserMap } from './userMap.js';
@@ -30,10 +31,7 @@ function decoy(): Promise<string> {
 }
 
 /** Runs a password check; a failure of the server itself is not counted as a wrong password. */
-async function checked(
-  attempt: { passed(): Promise<void> },
-  check: () => Promise<boolean>,
-): Promise<boolean> {
+async function checked<T>(attempt: { passed(): Promise<void> }, check: () => Promise<T>): Promise<T> {
   try {
     return await check();
   } catch (err) {
@@ -41,6 +39,11 @@ async function checked(
     throw err;
   }
 }
+
+// The account lookups of logins that show no device token, a few at a time: a burst of guesses
+// queues here, in memory, rather than for the database's connections, where staff logging in
+// from their own devices would wait behind it. Past the queue a guess is refused busy.
+const accountLookups = new HashGate(4, { known: 0, other: 128 });
 
 const PASSWORD_TEXT = 'a password is only ever hashed: any character it holds is its own';
 
@@ -82,25 +85,43 @@ export function authRoutes(app: RouteScope, ctx: AppContext): void {
       // The reply carries the session's token: no cache on the way may keep it.
       void reply.header('cache-control', 'no-store');
       const email = normalizeEmail(request.body.email);
-      const user = email ? await findUserByEmail(db, email) : undefined;
-      const deviceId = devices.trustedFor(request.headers[DEVICE_HEADER], user);
-      const attempt = await throttle.login(request, deviceId);
+      // A login that shows no device token is counted, and refused once a count is full, before
+      // the account is looked up: a flood of guesses then costs the database nothing, and the
+      // lookups of staff logging in meanwhile do not queue behind it.
+      const claimed = devices.read(request.headers[DEVICE_HEADER]) !== null;
+      const early = claimed ? null : await throttle.login(request, null);
+      const lookUp = () => findUserByEmail(db, email);
+      const user = !email
+        ? undefined
+        : early
+          ? await checked(early, () => {
+              // Refused busy before the lookup when its hash would be refused anyway.
+              hashGate.refuseWhenFull('other');
+              return accountLookups.run(lookUp);
+            })
+          : await lookUp();
+      const deviceId = claimed ? devices.trustedFor(request.headers[DEVICE_HEADER], user) : null;
+      const attempt = early ?? (await throttle.login(request, deviceId));
       const lane = deviceId === null ? 'other' : 'known';
       const valid = await checked(attempt, async () =>
         verifyPassword(request.body.password, user?.password_hash ?? (await decoy()), lane),
       );
       if (!user || !valid) throw unauthorized('Usuario o contraseña incorrectos');
-      await attempt.passed();
 
       const token = newToken();
       const at = now();
-      await createSession(db, {
-        tokenHash: hashToken(token),
-        userId: user.id,
-        device: request.body.device ?? '',
-        now: at,
-        hours: settings.sessionHours,
-      });
+      // Side by side: on a database server each is a round trip, and a login waits for them all.
+      const [, , smtpOk] = await Promise.all([
+        attempt.passed(),
+        createSession(db, {
+          tokenHash: hashToken(token),
+          userId: user.id,
+          device: request.body.device ?? '',
+          now: at,
+          hours: settings.sessionHours,
+        }),
+        smtpReady(db, user.id),
+      ]);
       await recordEvent(db, {
         tipo: SERVER_EVENTS.login,
         descripcion: `Inicio de sesión de ${user.email}`,
@@ -113,7 +134,7 @@ export function authRoutes(app: RouteScope, ctx: AppContext): void {
         token,
         // Renewed at every login; the device keeps its identity, and so its count of failures.
         device_token: devices.issue(user, deviceId ?? undefined),
-        user: toUserMap(user, await smtpReady(db, user.id)),
+        user: toUserMap(user, smtpOk),
       };
     },
   );

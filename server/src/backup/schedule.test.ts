@@ -1,7 +1,8 @@
-import path from 'node:path';
+import fs from 'node:fs';
 import type { FastifyBaseLogger } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { backupDirectory, listBackups } from '../db/maintenance.js';
+import { backupDirectory } from '../db/maintenance.js';
+import { onPostgres } from '../testing/postgres.js';
 import { startTestApp, type TestApp } from '../testing/testApp.js';
 import { scheduleBackups, type BackupTarget } from './schedule.js';
 
@@ -36,9 +37,11 @@ it('the daily copy is written when the newest one is a day old, not before', asy
     );
     await looked;
     await schedule.stop();
-    return listBackups(dir).map((f) => path.basename(f));
+    return fs.readdirSync(dir).sort().reverse();
   };
-  expect(await after(0)).toEqual(['vorn-20260504-030000.sqlite']);
+  // A file copy of the embedded database; pg_dump's archive of a PostgreSQL one.
+  const ext = onPostgres ? 'dump' : 'sqlite';
+  expect(await after(0)).toEqual([`vorn-20260504-030000.${ext}`]);
   expect(await after(23)).toHaveLength(1);
-  expect(await after(24)).toEqual(['vorn-20260505-030000.sqlite', 'vorn-20260504-030000.sqlite']);
+  expect(await after(24)).toEqual([`vorn-20260505-030000.${ext}`, `vorn-20260504-030000.${ext}`]);
 });

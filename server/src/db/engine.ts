@@ -4,6 +4,7 @@ import type { DemoCatalogueRows } from '../erp/demo/catalogueRows.js';
 import type { ListPolls, ListWrites } from '../lists/queries.js';
 import type { OrderPolls } from '../orders/queries.js';
 import type { Db } from './database.js';
+import type { Locks } from './locks.js';
 
 /** The reads behind the polls, on data that has been committed only. */
 export interface Polls {
@@ -32,8 +33,20 @@ export interface Engine {
   /** The writes made most often, each prepared once where the engine can. */
   readonly writes: Writes;
   readonly articleIndex: ArticleIndex;
+  /** Names held by one server process at a time among all of those on the database. */
+  readonly locks: Locks;
+  /**
+   * Whether several server processes may work on this database at once: then what they must
+   * agree on (rate limits, keys, jobs that run once) goes through it.
+   */
+  readonly shared: boolean;
   /** True when the database was made by this opening, so that it may get the demo data. */
   readonly created: boolean;
+  /**
+   * The server has migrated the database, seeded it if new and taken its keys: another server
+   * starting on the same database may go on (until then it waits in `openDatabase`).
+   */
+  ready(): Promise<void>;
   /** Writes the embedded ERP's demo catalogue into a new, migrated database nobody uses yet. */
   loadDemoCatalogue(rows: DemoCatalogueRows): Promise<void>;
   /** Tidies up after a bulk write, such as the demo data of a new database. */

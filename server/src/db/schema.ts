@@ -281,6 +281,21 @@ export interface ListaDespachosTable {
   creado: string;
 }
 
+/** A rate limit's count over its window, shared by every server on the database. */
+export interface LimitesTable {
+  clave: string;
+  cuenta: number;
+  /** Start of the window, in milliseconds since 1970. */
+  desde: number;
+}
+
+/** A key or certificate a server made for itself, kept for every server on the database. */
+export interface ArchivosCompartidosTable {
+  nombre: string;
+  contenido: string;
+  actualizado: string;
+}
+
 export interface PedidoGrabacionesTable {
   operacion: string;
   canal_id: number;
@@ -369,6 +384,8 @@ export interface Database {
   usuarios_smtp: UsuariosSmtpTable;
   propuestas_proveedor: PropuestasProveedorTable;
   correo_demo: CorreoDemoTable;
+  limites: LimitesTable;
+  archivos_compartidos: ArchivosCompartidosTable;
 }
 
 export type Usuario = Selectable<UsuariosTable>;

@@ -15,6 +15,7 @@ import type { HTTPMethods, RouteOptions } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_FIXED } from '../erp/demo/catalogue.js';
+import { tableNames } from '../testing/rawSql.js';
 import { startTestApp, type TestApp } from '../testing/testApp.js';
 
 interface Schema {
@@ -361,17 +362,17 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-/** A digest of every table's rows (a full-text index through the tables that hold it). */
+/**
+ * A digest of every table's rows (a full-text index through the tables that hold it), in no
+ * particular row order: a database may hand rows back in another order after a write that
+ * changed nothing.
+ */
 async function checksum(): Promise<string> {
-  const tables = await sql<{ name: string }>`
-    SELECT name FROM sqlite_master
-    WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND sql NOT LIKE 'CREATE VIRTUAL TABLE%'
-    ORDER BY name
-  `.execute(t.db);
   const hash = createHash('sha256');
-  for (const { name } of tables.rows) {
+  // The rate limits' counts (in the database when servers share it) count requests, bad ones too.
+  for (const name of (await tableNames(t)).filter((n) => n !== 'limites')) {
     const rows = await sql`SELECT * FROM ${sql.table(name)}`.execute(t.db);
-    hash.update(name).update(JSON.stringify(rows.rows));
+    hash.update(name).update(JSON.stringify(rows.rows.map((r) => JSON.stringify(r)).sort()));
   }
   return hash.digest('hex');
 }

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrateToLatest, type Db } from '../db/database.js';
+import { ProcessLocks } from '../db/locks.js';
 import { openDatabase } from '../db/open.js';
 import type { Usuario } from '../db/schema.js';
 import { HttpError } from './envelope.js';
@@ -184,8 +185,9 @@ describe('what became of a key', () => {
       () => new Promise<object>((r) => (release = () => r({ ok: true }))),
     );
     await expect.poll(() => first.state(user.id, 'estado-cortada')).toEqual({ estado: 'en_curso' });
-    // Another server process on the same database: the first one is gone.
-    const restarted = keys();
+    // Another server process on the same database: the first one is gone, and what it held
+    // went with it.
+    const restarted = new Idempotency(db, () => clock, new ProcessLocks());
     expect(await restarted.state(user.id, 'estado-cortada')).toEqual({ estado: 'sin_terminar' });
     expect(
       await restarted.run(request('estado-cortada', {}), reply(), async () => ({ ok: true, again: 1 })),

@@ -1,6 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
+import { holdWhenFree, locksOf, type Held, type Locks } from '../db/locks.js';
 import { dropKey, forgetKeysBefore, keptKey, noteKey, settleKey } from '../operations/queries.js';
 import { caller } from './auth.js';
 import { badRequest, errorEnvelope, HttpError, type ErrorEnvelope } from './envelope.js';
@@ -134,6 +135,8 @@ export class Idempotency {
   constructor(
     private readonly db: Db,
     private readonly now: () => Date,
+    /** Where keys are held while their writes run: the database's, shared by its servers. */
+    private readonly locks: Locks = locksOf(db),
   ) {}
 
   async run<T extends object>(
@@ -200,6 +203,14 @@ export class Idempotency {
     return forgetKeysBefore(this.db, new Date(this.now().getTime() - IDEMPOTENCY_HOURS * 3600_000));
   }
 
+  /**
+   * Holds the key among every server on the database while its write runs here. When another
+   * server has it, waits for that one to settle it (or to stop, which lets go of it).
+   */
+  private holdKey(userId: number, clave: string): Promise<Held> {
+    return holdWhenFree(this.locks, `idempotencia:${userId}:${clave}`);
+  }
+
   private async once<T extends object>(
     userId: number,
     clave: string,
@@ -210,6 +221,22 @@ export class Idempotency {
     await this.forgetOld();
     const key = { userId, clave };
     await noteKey(this.db, { ...key, huella, operacion: randomUUID(), estado: 'en_curso', at: this.now() });
+    // Read once the key is held: a request under it on another server has settled it by then,
+    // or stopped before, and its 'en_curso' is a write cut short.
+    const held = await this.holdKey(userId, clave);
+    try {
+      return await this.settled(key, huella, reply, write);
+    } finally {
+      await held.release();
+    }
+  }
+
+  private async settled<T extends object>(
+    key: { userId: number; clave: string },
+    huella: string,
+    reply: FastifyReply,
+    write: (operacion: string) => Promise<T>,
+  ): Promise<T> {
     const row = await keptKey(this.db, key);
     if (row.estado === 'no_hecha') throw settledAsNotDone();
     if (row.huella !== huella) throw keyReused();

@@ -1,15 +1,19 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database.js';
 import { HttpError } from './envelope.js';
+import { sharedLimitStore } from './sharedLimits.js';
 
 /**
  * Makes the rate limiters available (`app.createRateLimit`, a route's `config.rateLimit`) without
- * limiting any route by itself. Counters live in memory: one server process serves the shop.
+ * limiting any route by itself. Counters live in memory when one server process serves the
+ * shop, and in the database `shared` when several do.
  */
-export async function rateLimits(app: FastifyInstance): Promise<void> {
+export async function rateLimits(app: FastifyInstance, shared: Db | null = null): Promise<void> {
   await app.register(rateLimit, {
     global: false,
     cache: 10_000,
+    ...(shared && { store: sharedLimitStore(shared) }),
     errorResponseBuilder: () => new HttpError(429, 'Demasiadas peticiones; espera un momento'),
   });
 }

@@ -6,6 +6,7 @@ import { setActiveCompany } from '../config/queries.js';
 import { DEMO_FIXED as F } from '../erp/demo/catalogue.js';
 import { createDemoErp } from '../erp/demoErp.js';
 import { ErpError, type Erp } from '../erp/erp.js';
+import { dropHeldLocks } from '../testing/rawSql.js';
 import { startTestApp, type TestApp } from '../testing/testApp.js';
 
 const clock = new Date('2026-05-12T10:15:00.000Z');
@@ -297,6 +298,7 @@ describe('lines already booked into a document', () => {
     const cut = writeOff([id], key, 4);
     await expect.poll(async () => (await documents()).length).toBeGreaterThan(0);
     await expect.poll(() => whileWriting).toBeNull();
+    await dropHeldLocks(t);
     const restarted = await buildApp(t.settings, {
       databaseFile: path.join(t.dir, 'vorn.sqlite'),
       now: () => clock,

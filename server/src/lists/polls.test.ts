@@ -9,7 +9,7 @@ import { DEMO_FIXED as F } from '../erp/demo/catalogue.js';
 import { createDemoErp } from '../erp/demoErp.js';
 import { startTestApp, type TestApp } from '../testing/testApp.js';
 import { LIST_KIND_NAMES } from './kinds.js';
-import { sqliteEngine } from '../testing/sqlite.js';
+import { openTransaction, runSql } from '../testing/rawSql.js';
 import { insertLine, listLines } from './queries.js';
 import { lineRecord } from './records.js';
 
@@ -32,10 +32,7 @@ const tagOf = async (url: string, authorization = encargado) => {
   expect(res.statusCode).toBe(200);
   return res.headers.etag as string;
 };
-const sql = (statement: string, ...params: unknown[]) =>
-  sqliteEngine(t)
-    .connection.prepare(statement)
-    .run(...params);
+const sql = (statement: string, ...params: unknown[]) => runSql(t, statement, ...params);
 
 const POLLS = [
   '/reposicion?almacen=1',
@@ -207,7 +204,7 @@ describe('a list poll', () => {
       return { status: res.statusCode, etag: res.headers.etag as string, line };
     };
     const before = await piensoOf();
-    sql(
+    await sql(
       "UPDATE erp_articulos SET pvp_con_iva = 7.25, codbarras = '8400000000031' WHERE codigo = ?",
       F.piensoPerro,
     );
@@ -284,14 +281,13 @@ describe('what a poll reads', () => {
 
   it('is what the poll route answers while another request has a transaction open', async () => {
     const before = await get('/reposicion?almacen=1');
-    // Opened on the connection under the queries, as a request in the middle of its writes has it.
-    sqliteEngine(t).connection.exec('BEGIN');
+    const open = await openTransaction(t);
     try {
-      await insertLine(t.db, line('SIN CONFIRMAR'));
+      await insertLine(open.db, line('SIN CONFIRMAR'));
       const during = await get('/reposicion?almacen=1', { 'if-none-match': before.headers.etag as string });
       expect(during.statusCode).toBe(304);
     } finally {
-      sqliteEngine(t).connection.exec('ROLLBACK');
+      await open.rollback();
     }
     const after = await get('/reposicion?almacen=1');
     expect(names(after.json<{ items: { NOMBRE: string }[] }>().items)).not.toContain('SIN CONFIRMAR');
@@ -303,11 +299,11 @@ describe('the list reply built by the database', () => {
     // Lines the app would not send, to reach every branch: an article the ERP does not know, a
     // warehouse it does not have, a value that is no variant, a variant by its value alone, text
     // that JSON must escape, a supplier without reference or address, no usual supplier.
-    sql(
+    await sql(
       `UPDATE erp_articulo_proveedor SET habitual = 0, referencia = NULL WHERE codarticulo = ?`,
       F.manguera,
     );
-    sql(
+    await sql(
       `UPDATE erp_proveedores SET email = NULL WHERE codigo IN
         (SELECT codproveedor FROM erp_articulo_proveedor WHERE codarticulo = ?)`,
       F.collar,
@@ -362,7 +358,7 @@ describe('a poll that fails', () => {
     const broken = await startTestApp();
     try {
       const { authorization } = await broken.login('encargado@vorn.example');
-      sqliteEngine(broken).connection.exec('ALTER TABLE erp_stock RENAME TO erp_stock_aparte');
+      await runSql(broken, 'DROP TABLE erp_stock');
       const res = await broken.app.inject({
         method: 'GET',
         url: '/reposicion?almacen=1',

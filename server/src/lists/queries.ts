@@ -130,34 +130,59 @@ export function claimsOf(db: Db, ids: readonly number[]): Promise<Claim[]> {
     .execute();
 }
 
+/** Carries the other actions' claims out of a transaction that must claim nothing. */
+class ClaimedByOthers extends Error {
+  constructor(readonly claims: Claim[]) {
+    super('lines claimed by another action');
+  }
+}
+
 /**
  * The lines of one user action, claimed for its document in one transaction: none of them may
  * be claimed by another action. A retry of the same action finds its own claims and goes on.
  * Answers the other actions' claims instead when there are any, and then claims nothing. Claims
  * of lines gone from their lists made before `keepClearedSince` are forgotten meanwhile.
+ *
+ * The claims are written first and read back after: a transaction running beside this one and
+ * claiming the same lines either committed before the write (which then leaves the line to it)
+ * or waits on the line until this one ends. Reading first would let both find the lines free.
+ * The lines are written in id order, so two actions wait on each other in one order, never in a
+ * circle.
  */
-export function claimLines(
+export async function claimLines(
   db: Db,
   claim: { kind: ListKind; ids: readonly number[]; operacion: string; now: Date; keepClearedSince: Date },
 ): Promise<Claim[]> {
   const { kind, ids, operacion, now } = claim;
-  return db.transaction().execute(async (trx) => {
-    const others = (await claimsOf(trx, ids)).filter((c) => c.operacion !== operacion);
-    if (others.length > 0) return others;
-    await trx
-      .deleteFrom('lista_despachos')
-      .where('creado', '<', claim.keepClearedSince.toISOString())
-      .where(({ not, exists, selectFrom }) =>
-        not(exists(selectFrom('lista_lineas').select('id').whereRef('id', '=', 'lista_despachos.linea_id'))),
-      )
-      .execute();
-    await trx
-      .insertInto('lista_despachos')
-      .values(ids.map((linea_id) => ({ linea_id, tipo: kind, operacion, creado: now.toISOString() })))
-      .onConflict((oc) => oc.column('linea_id').doNothing())
-      .execute();
+  try {
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .deleteFrom('lista_despachos')
+        .where('creado', '<', claim.keepClearedSince.toISOString())
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(selectFrom('lista_lineas').select('id').whereRef('id', '=', 'lista_despachos.linea_id')),
+          ),
+        )
+        .execute();
+      await trx
+        .insertInto('lista_despachos')
+        .values(
+          [...new Set(ids)]
+            .sort((a, b) => a - b)
+            .map((linea_id) => ({ linea_id, tipo: kind, operacion, creado: now.toISOString() })),
+        )
+        .onConflict((oc) => oc.column('linea_id').doNothing())
+        .execute();
+      const others = (await claimsOf(trx, ids)).filter((c) => c.operacion !== operacion);
+      // Undoes this action's claims along with the transaction.
+      if (others.length > 0) throw new ClaimedByOthers(others);
+    });
     return [];
-  });
+  } catch (err) {
+    if (err instanceof ClaimedByOthers) return err.claims;
+    throw err;
+  }
 }
 
 /** The document is in the ERP: its lines are held by it from now on. */

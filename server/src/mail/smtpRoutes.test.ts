@@ -1,7 +1,10 @@
 import fs from 'node:fs';
 import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { onPostgres } from '../testing/postgres.js';
+import { tableNames } from '../testing/rawSql.js';
 import { startSmtpPeer, type SmtpPeer } from '../testing/smtpPeer.js';
 import { startTestApp, type TestApp } from '../testing/testApp.js';
 
@@ -90,9 +93,19 @@ describe('the SMTP account', () => {
     const row = await t.db.selectFrom('usuarios_smtp').selectAll().executeTakeFirstOrThrow();
     expect(row.clave_cifrada).toMatch(/^v1\./);
     expect(row.clave_cifrada).not.toContain(SECRET);
-    const files = fs.readdirSync(t.dir).filter((f) => f.startsWith('vorn.sqlite'));
-    expect(files.length).toBeGreaterThan(0);
-    for (const f of files) expect(fs.readFileSync(path.join(t.dir, f)).includes(SECRET)).toBe(false);
+    if (onPostgres) {
+      // A database server's files are not ours to read: every row of every table, as text.
+      for (const name of await tableNames(t)) {
+        const rows = await sql<{ row: string }>`SELECT t::text AS row FROM ${sql.table(name)} t`.execute(
+          t.db,
+        );
+        expect(rows.rows.filter((r) => r.row.includes(SECRET))).toEqual([]);
+      }
+    } else {
+      const files = fs.readdirSync(t.dir).filter((f) => f.startsWith('vorn.sqlite'));
+      expect(files.length).toBeGreaterThan(0);
+      for (const f of files) expect(fs.readFileSync(path.join(t.dir, f)).includes(SECRET)).toBe(false);
+    }
     // The generated demo key lives beside it, readable by its owner only.
     expect(fs.statSync(path.join(t.dir, 'secret.key')).mode & 0o777).toBe(0o600);
   });

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { COUNTER_FIXED as C } from '../erp/demo/counter.js';
 import { DEMO_FIXED as F } from '../erp/demo/catalogue.js';
-import { sqliteEngine } from '../testing/sqlite.js';
+import { openTransaction } from '../testing/rawSql.js';
 import { startTestApp, type TestApp } from '../testing/testApp.js';
 import { insertOrderLine } from './queries.js';
 
@@ -113,10 +113,9 @@ it('shows only committed lines and counts while another request has a transactio
   const tags = await Promise.all(
     LABELS.map(async (label) => (await call('GET', urlOf(label))).headers.etag as string),
   );
-  // Opened on the connection under the queries, as a request in the middle of its writes has it.
-  sqliteEngine(t).connection.exec('BEGIN');
+  const open = await openTransaction(t);
   try {
-    await insertOrderLine(t.db, {
+    await insertOrderLine(open.db, {
       canal_id: a,
       codarticulo: C.lechuga.codigo,
       nombre: 'SIN CONFIRMAR',
@@ -133,7 +132,7 @@ it('shows only committed lines and counts while another request has a transactio
       expect([label, res.statusCode]).toEqual([label, 304]);
     }
   } finally {
-    sqliteEngine(t).connection.exec('ROLLBACK');
+    await open.rollback();
   }
 });
 

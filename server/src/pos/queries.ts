@@ -27,10 +27,14 @@ export function takeChannelLines(
       .where('operacion', '=', save.operacion)
       .executeTakeFirst();
     if (earlier) return JSON.parse(earlier.lineas) as PedidoLinea[];
+    // Written rather than read: the channel's row stays locked until this save's lines are off
+    // it, so a save of the channel on another connection reads its lines after this one took
+    // them, never the same lines beside it (one sale each).
     const channel = await trx
-      .selectFrom('pedido_canales')
-      .select('id')
+      .updateTable('pedido_canales')
+      .set((eb) => ({ id: eb.ref('id') }))
       .where('id', '=', save.channelId)
+      .returning('id')
       .executeTakeFirst();
     if (!channel) return null;
     const lines = choose(

@@ -319,6 +319,47 @@ describe('saving a channel', () => {
     expect(await stock(C.huevos.codigo)).toBe(minus(before, 20));
   });
 
+  it('sells a channel saved from several phones at once once; the others find it empty', async () => {
+    const id = await channel('APP', [
+      [C.huevos.codigo, 1],
+      [C.lechuga.codigo, 2],
+    ]);
+    const before = await stock(C.huevos.codigo);
+    const replies = await Promise.all(Array.from({ length: 4 }, () => save(id)));
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 409, 409, 409]);
+    const sold = replies.find((r) => r.statusCode === 200)!.json<Saved>();
+    expect(await soldCodes(sold.codigo)).toEqual([C.huevos.codigo, C.lechuga.codigo]);
+    expect(await stock(C.huevos.codigo)).toBe(minus(before, 1));
+  });
+
+  it('makes one sale of one save sent to two servers on the database at once', async () => {
+    const second = await buildApp(t.settings, {
+      databaseFile: path.join(t.dir, 'vorn.sqlite'),
+      now: () => clock,
+      logger: false,
+      webOrderArrivals: false,
+    });
+    try {
+      const id = await channel('APP', [[C.huevos.codigo, 2]]);
+      const before = await stock(C.huevos.codigo);
+      const key = randomUUID();
+      const request = {
+        method: 'POST' as const,
+        url: `/hortaliza/api/grabar-canal/${id}`,
+        payload: { codalmacen: 1 },
+        headers: { authorization, 'idempotency-key': key },
+      };
+      const replies = await Promise.all(
+        [t.app, second.app, t.app, second.app].map((app) => app.inject(request)),
+      );
+      expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 200, 200]);
+      expect(new Set(replies.map((r) => r.json<Saved>().codigo)).size).toBe(1);
+      expect(await stock(C.huevos.codigo)).toBe(minus(before, 2));
+    } finally {
+      await second.app.close();
+    }
+  });
+
   it.each([
     ['APP', 'keeps it for the next sale'],
     ['TPV', 'keeps another system’s ticket open for it'],

@@ -8,7 +8,7 @@ export interface Vapid extends VapidKeys {
   subject: string;
 }
 
-const FILE = 'vapid.json';
+export const VAPID_FILE = 'vapid.json';
 
 function readKeyFile(file: string): VapidKeys {
   const value: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
@@ -28,7 +28,7 @@ function readKeyFile(file: string): VapidKeys {
 export function loadVapid(settings: Pick<Settings, 'vapidKeys' | 'vapidSubject' | 'dataDir'>): Vapid {
   const subject = settings.vapidSubject;
   if (settings.vapidKeys) return { ...settings.vapidKeys, subject };
-  const file = path.join(settings.dataDir, FILE);
+  const file = path.join(settings.dataDir, VAPID_FILE);
   if (!fs.existsSync(file)) {
     const keys = generateVAPIDKeys();
     ensurePrivateDir(settings.dataDir);

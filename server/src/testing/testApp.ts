@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildApp, type BuildOptions, type VornApp } from '../app.js';
 import { readSettings, type Settings } from '../settings.js';
+import { createTestDatabase, onPostgres, type TestDatabase } from './postgres.js';
 
 export const DEMO_PASSWORD = 'demo-pass-123';
 
@@ -14,7 +15,10 @@ export interface TestApp extends VornApp {
   close(): Promise<void>;
 }
 
-/** A fresh server on its own migrated SQLite file with the demo data. */
+/**
+ * A fresh server on its own migrated database with the demo data: a SQLite file, or a new
+ * PostgreSQL database on the suite's PostgreSQL leg (unless the test names one itself).
+ */
 export async function startTestApp(
   env: Record<string, string> = {},
   now?: () => Date,
@@ -24,20 +28,29 @@ export async function startTestApp(
   > = {},
 ): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-test-'));
+  const database: TestDatabase | null =
+    onPostgres && env.VORN_DATABASE_URL === undefined ? await createTestDatabase() : null;
   const settings = readSettings({
     VORN_DATA_DIR: dir,
+    ...(database && { VORN_DATABASE_URL: database.url }),
     VORN_DEMO_PASSWORD: DEMO_PASSWORD,
     // Test files run side by side: each demo mail catcher takes a free port.
     VORN_MAIL_CATCHER_PORT: '0',
     ...env,
   });
   // Demo web orders arrive on a timer only in the tests that ask for them.
-  const built = await buildApp(settings, {
-    webOrderArrivals: false,
-    ...options,
-    logger: options.logStream !== undefined,
-    now,
-  });
+  let built: VornApp;
+  try {
+    built = await buildApp(settings, {
+      webOrderArrivals: false,
+      ...options,
+      logger: options.logStream !== undefined,
+      now,
+    });
+  } catch (err) {
+    await database?.drop();
+    throw err;
+  }
   return {
     ...built,
     settings,
@@ -54,6 +67,7 @@ export async function startTestApp(
     },
     async close() {
       await built.app.close();
+      await database?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -29,7 +29,7 @@ const SERVER_DAYS = 397;
 const RENEW_DAYS = 30;
 
 export const AUTHORITY_FILE = 'vorn-ca.crt';
-const AUTHORITY_KEY_FILE = 'vorn-ca.key';
+export const AUTHORITY_KEY_FILE = 'vorn-ca.key';
 const SERVER_FILE = 'server.crt';
 const SERVER_KEY_FILE = 'server.key';
 

@@ -17,6 +17,7 @@ import * as demoMail from './0022_demo_mail.js';
 import * as pollVersions from './0050_poll_versions.js';
 import * as keyStates from './0060_key_states.js';
 import * as listDispatches from './0061_list_dispatches.js';
+import * as sharedState from './0070_shared_state.js';
 
 /** Every migration, in order. New ones are appended; existing ones never change. */
 export const migrationProvider: MigrationProvider = {
@@ -39,5 +40,6 @@ export const migrationProvider: MigrationProvider = {
     '0050_poll_versions': pollVersions,
     '0060_key_states': keyStates,
     '0061_list_dispatches': listDispatches,
+    '0070_shared_state': sharedState,
   }),
 };

@@ -7,6 +7,7 @@ import type { DemoCatalogueRows } from '../../erp/demo/catalogueRows.js';
 import { createPrivateFile, ensurePrivateDir } from '../../files/privateFiles.js';
 import type { Db } from '../database.js';
 import type { Engine, Polls, Writes } from '../engine.js';
+import { attachLocks, ProcessLocks, type Locks } from '../locks.js';
 import type { SessionReads } from '../../auth/queries.js';
 import type { Database } from '../schema.js';
 import { sqliteArticleIndex } from './articleIndex.js';
@@ -35,6 +36,9 @@ export class SqliteEngine implements Engine {
   readonly sessions: SessionReads;
   readonly writes: Writes;
   readonly articleIndex: ArticleIndex;
+  /** One process writes the file at a time (the lock of inUse.ts keeps restores out). */
+  readonly locks: Locks = new ProcessLocks();
+  readonly shared = false;
   readonly created: boolean;
 
   private constructor(
@@ -54,6 +58,7 @@ export class SqliteEngine implements Engine {
     this.writes = { lists: sqliteListWrites(this.db, connection) };
     // The text search reads on the writing connection, as the rest of the embedded ERP does.
     this.articleIndex = sqliteArticleIndex(connection);
+    attachLocks(this.db, this.locks);
   }
 
   static open(file: string): SqliteEngine {
@@ -73,6 +78,11 @@ export class SqliteEngine implements Engine {
     // largest it ever grew to (the demo seed makes it tens of megabytes) until a clean shutdown.
     connection.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`);
     return new SqliteEngine(connection, memory ? connection : openReader(file), created, releaseInUse);
+  }
+
+  /** One server opens the file: nobody waits for this one. */
+  ready(): Promise<void> {
+    return Promise.resolve();
   }
 
   loadDemoCatalogue(rows: DemoCatalogueRows): Promise<void> {

@@ -180,12 +180,16 @@ export function writeDocument(db: Db, doc: DocumentoNuevo): Promise<DocumentoEmi
       .execute();
     for (const [codarticulo, codalmacen, cantidad] of moves) {
       // Rounded to the gram: kilos added and taken away as binary fractions would drift otherwise.
+      // The sum is rounded as a decimal, which both engines' round() takes.
       await trx
         .insertInto('erp_stock')
         .values({ codarticulo, codalmacen, stock: cantidad })
         .onConflict((oc) =>
           oc.columns(['codarticulo', 'codalmacen']).doUpdateSet((eb) => ({
-            stock: eb.fn('round', [eb('erp_stock.stock', '+', eb.ref('excluded.stock')), eb.val(3)]),
+            stock: eb.fn('round', [
+              eb.cast(eb('erp_stock.stock', '+', eb.ref('excluded.stock')), 'numeric'),
+              eb.val(3),
+            ]),
           })),
         )
         .execute();

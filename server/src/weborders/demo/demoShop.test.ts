@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildApp } from '../../app.js';
+import { onPostgres } from '../../testing/postgres.js';
 import { startTestApp, type TestApp } from '../../testing/testApp.js';
 
 const clock = new Date('2026-03-05T17:00:00Z');
@@ -56,6 +58,25 @@ describe('the demo web shop', () => {
       expect(next.id).toBe(1201 + (await orderCount(a)) - 1);
     },
   );
+
+  it('numbers orders arriving at once one after another, also on two servers of one database', async () => {
+    const a = await start({ VORN_DEMO_ARTICLES: '300' });
+    // Servers share a database on PostgreSQL; the embedded file has one server writing it.
+    const b = onPostgres
+      ? await buildApp(a.settings, { now: () => clock, logger: false, webOrderArrivals: false })
+      : a;
+    try {
+      const before = await orderCount(a);
+      const arrived = await Promise.all(
+        Array.from({ length: 10 }, (_, i) => (i % 2 ? b : a).webShop.arrive(clock)),
+      );
+      const ids = arrived.map((p) => p.id).sort((x, y) => x - y);
+      expect(ids).toEqual(Array.from({ length: 10 }, (_, i) => 1201 + before + i));
+      expect(await orderCount(a)).toBe(before + 10);
+    } finally {
+      if (b !== a) await b.app.close();
+    }
+  });
 
   it('sells something even when the ERP catalogue is empty', async () => {
     const t = await start({ VORN_DEMO_ARTICLES: '0' });

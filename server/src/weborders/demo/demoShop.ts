@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database.js';
+import { isUniqueViolation } from '../../db/errors.js';
 import type { TiendaPedido } from '../../db/schema.js';
 import type { EstadoPedidoWeb, PedidoWeb, PedidoWebDetalle, WebShop } from '../webShop.js';
 import { DEMO_ESTADOS, demoEstadoId } from './estados.js';
@@ -110,17 +111,32 @@ export class DemoWebShop implements WebShop {
 
   /** A customer places the next order of the demo sequence at `at`; listeners hear of it. */
   async arrive(at: Date): Promise<PedidoWeb> {
-    const pedido = await this.db.transaction().execute(async (trx) => {
-      const last = await trx
-        .selectFrom('tienda_pedidos')
-        .select((e) => e.fn.max('numero').as('numero'))
-        .executeTakeFirst();
-      const numero = last?.numero == null ? 0 : last.numero + 1;
-      const order = demoOrder(this.options.seed, numero, this.options.products);
-      return insertOrder(trx, numero, at, demoEstadoId(arrivalStage(order)), order);
-    });
+    const pedido = await this.nextOrder(at);
     for (const listener of this.listeners) listener(pedido);
     return pedido;
+  }
+
+  /**
+   * Writes the next order of the sequence. Two writers (two servers on one database) may read
+   * the same last number; the order's unique number lets one of them in, and the other reads
+   * again and takes the next.
+   */
+  private async nextOrder(at: Date): Promise<PedidoWeb> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.db.transaction().execute(async (trx) => {
+          const last = await trx
+            .selectFrom('tienda_pedidos')
+            .select((e) => e.fn.max('numero').as('numero'))
+            .executeTakeFirst();
+          const numero = last?.numero == null ? 0 : last.numero + 1;
+          const order = demoOrder(this.options.seed, numero, this.options.products);
+          return insertOrder(trx, numero, at, demoEstadoId(arrivalStage(order)), order);
+        });
+      } catch (err) {
+        if (!isUniqueViolation(err) || attempt >= MAX_ATTEMPTS) throw err;
+      }
+    }
   }
 
   /** New orders keep arriving every `everyMs` until the answered function is called. */
@@ -132,6 +148,9 @@ export class DemoWebShop implements WebShop {
     return () => clearInterval(timer);
   }
 }
+
+/** A writer fails once for each other writer that got the number first: far more than a fleet of servers. */
+const MAX_ATTEMPTS = 20;
 
 async function insertOrder(
   db: Db,

@@ -1,0 +1,86 @@
+import type { Pool } from 'pg';
+import type { Almacen } from '../../erp/erp.js';
+import type { ArticleIndex, ArticleRow, RecordParts, VariantRow } from '../../erp/demo/articleIndex.js';
+import { tsPrefixQuery } from './searchText.js';
+
+// Weights by class, as ts_rank takes them ({D, C, B, A}): a hit in the code or a barcode (A)
+// counts most, then the name (B), the brand (C) and the description (D). The ranking and the rows
+// in one read: each match is read once. A result row shows the name, so the description is read
+// only for articles without one.
+const RANKED_SQL = `
+  SELECT a.id, a.codigo, a.nombre, CASE a.nombre WHEN '' THEN a.descripcion ELSE '' END AS descripcion,
+    a.marca, a.iva, a.pvp_con_iva, a.precio_venta, a.codbarras, a.por_peso, a.pendiente_uds,
+    (SELECT count(*) FROM erp_variantes v WHERE v.codarticulo = a.codigo)::integer AS nvariantes
+  FROM (
+    SELECT b.id, ts_rank('{0.1, 0.3, 0.5, 1.0}', b.documento, q) AS score
+    FROM erp_articulos_busqueda b, to_tsquery('vorn_busqueda', $1) q
+    WHERE b.documento @@ q ORDER BY score DESC, b.id LIMIT $2
+  ) r JOIN erp_articulos a ON a.id = r.id
+  ORDER BY r.score DESC, r.id`;
+
+const RECORD_SQL = {
+  articles: 'SELECT * FROM erp_articulos WHERE codigo = ANY($1::text[])',
+  barcodes: `SELECT codarticulo, codbarras, codcaract, valor FROM erp_codbarras
+    WHERE codarticulo = ANY($1::text[]) ORDER BY codarticulo, orden`,
+  stock: 'SELECT * FROM erp_stock WHERE codarticulo = ANY($1::text[])',
+  suppliers: `SELECT ap.codarticulo, ap.referencia, ap.habitual, p.codigo, p.nombre, p.email
+    FROM erp_articulo_proveedor ap JOIN erp_proveedores p ON p.codigo = ap.codproveedor
+    WHERE ap.codarticulo = ANY($1::text[]) ORDER BY ap.codarticulo, ap.habitual DESC, p.codigo`,
+};
+
+const VARIANTS_SQL = `
+  SELECT v.codarticulo, v.codcaract, v.valor, v.orden, v.pvp_con_iva, v.codbarras, c.nombre AS caracteristica
+  FROM erp_variantes v JOIN erp_caracteristicas c ON c.codigo = v.codcaract
+  WHERE v.codarticulo = ANY($1::text[])`;
+
+/** The embedded ERP's text index (a weighted tsvector under a GIN index) and its batch reads. */
+export function postgresArticleIndex(pool: Pool): ArticleIndex {
+  return {
+    async ranked(terms, limit) {
+      const query = tsPrefixQuery(terms);
+      if (query === null || limit <= 0) return [];
+      const client = await pool.connect();
+      try {
+        // The planner takes a match against the index's words for cheap and reads every row
+        // for a broad prefix ("PIE", thousands of articles) rather than the GIN index, which
+        // takes half the time; priced as reads from a disk without seeks, it takes the index.
+        await client.query('BEGIN READ ONLY; SET LOCAL random_page_cost = 1.1');
+        const result = await client.query<ArticleRow & { nvariantes: number }>({
+          name: 'busqueda',
+          text: RANKED_SQL,
+          values: [query, limit],
+        });
+        await client.query('COMMIT');
+        return result.rows.map(({ nvariantes, ...row }) => ({ row, nvariantes }));
+      } catch (err) {
+        await client.query('ROLLBACK').catch(() => {});
+        throw err;
+      } finally {
+        client.release();
+      }
+    },
+    async variantsOf(codes) {
+      if (codes.length === 0) return [];
+      const result = await pool.query<VariantRow>({ name: 'variantes', text: VARIANTS_SQL, values: [codes] });
+      return result.rows;
+    },
+    async warehouses() {
+      const result = await pool.query<Almacen>({
+        name: 'almacenes',
+        text: 'SELECT codigo, nombre FROM erp_almacenes ORDER BY codigo',
+      });
+      return result.rows;
+    },
+    async recordParts(codes) {
+      const read = async <T extends object>(name: keyof typeof RECORD_SQL): Promise<T[]> =>
+        (await pool.query<T>({ name: `ficha_${name}`, text: RECORD_SQL[name], values: [codes] })).rows;
+      const [articles, barcodes, stock, suppliers] = await Promise.all([
+        read<RecordParts['articles'][number]>('articles'),
+        read<RecordParts['barcodes'][number]>('barcodes'),
+        read<RecordParts['stock'][number]>('stock'),
+        read<RecordParts['suppliers'][number]>('suppliers'),
+      ]);
+      return { articles, barcodes, stock, suppliers };
+    },
+  };
+}
