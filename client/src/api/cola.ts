@@ -1,12 +1,23 @@
+import { registrarSincronizacion } from '../platform/backgroundSync';
 import { connectivity } from '../platform/connectivity';
-import { deviceDb, type QueuedRecord } from '../platform/deviceDb';
+import { deviceDb } from '../platform/deviceDb';
 import { Observable } from '../platform/observable';
 import { pageVisibility } from '../platform/pageVisibility';
+import { conCerrojo } from '../platform/webLock';
 import { duenoCopias } from './copias';
 import type { Envelope } from './envelope';
 import { ApiException, errorText } from './errors';
 import { request, type Body } from './http';
+import {
+  AJUSTE_ENDPOINT,
+  AJUSTE_RECHAZOS,
+  CERROJO_COLA,
+  isCambio,
+  rechazosGuardados,
+  SYNC_COLA,
+} from './envioGuardado';
 import { IDEMPOTENCY_HEADER, isUncertain, newIdempotencyKey } from './idempotency';
+import { preferences } from './preferences';
 
 /** What a change does to a line. */
 export type Operacion = 'anadir' | 'cambiar' | 'quitar';
@@ -77,10 +88,6 @@ export const REINTENTO_MS = 5000;
 const NOT_FOUND = 404;
 const UNAUTHORIZED = 401;
 
-function isCambio(r: QueuedRecord): r is QueuedRecord & Cambio {
-  return typeof r.key === 'string' && typeof r.dueno === 'string' && typeof r.base === 'string';
-}
-
 /**
  * The one queue of changes on the device: every addition, quantity, mark, comment and removal of a
  * list or order line goes through it, in the order made. Kept in the device store, so that it
@@ -96,10 +103,14 @@ export class ColaCambios extends Observable {
   private cargando = false;
   private running: Promise<void> | null = null;
   private otraVez = false;
+  /** Stopped: a round still under way sends nothing more. */
+  private parada = false;
   private retry: ReturnType<typeof setTimeout> | null = null;
   private readonly esperas = new Map<number, Espera[]>();
   private readonly vigias = new Map<string, Set<Vigia>>();
   private stopWatching: (() => void) | null = null;
+  /** The changes known to be in the device store: one gone from there was sent by the service worker. */
+  private readonly guardados = new Set<number>();
   /** The refusals not yet shown to the user. */
   rechazos: readonly Rechazo[] = [];
 
@@ -109,6 +120,7 @@ export class ColaCambios extends Observable {
       this.cargando = true;
       try {
         const stored = (await deviceDb().queued()).filter(isCambio);
+        for (const c of stored) this.guardados.add(c.seq);
         this.items = [...stored, ...this.items];
         this.next = Math.max(this.next, ...stored.map((c) => c.seq + 1));
       } catch {
@@ -127,6 +139,7 @@ export class ColaCambios extends Observable {
   /** From now on, sends again whenever the network comes back or the app is shown again. */
   private vigilarRed(): void {
     if (this.stopWatching) return;
+    this.parada = false;
     const online = connectivity().subscribe((up) => {
       if (up) void this.enviar();
     });
@@ -227,6 +240,7 @@ export class ColaCambios extends Observable {
   private async persist(c: Cambio): Promise<void> {
     try {
       await deviceDb().putQueued({ ...c });
+      if (this.items.includes(c)) this.guardados.add(c.seq);
     } catch {
       // kept in memory for this run
     }
@@ -235,6 +249,7 @@ export class ColaCambios extends Observable {
   /** Takes a change out of the queue and tells whoever follows it. */
   private retirar(c: Cambio, r: Resultado): void {
     this.items = this.items.filter((x) => x !== c);
+    this.guardados.delete(c.seq);
     void deviceDb()
       .deleteQueued(c.seq)
       .catch(() => undefined);
@@ -264,7 +279,11 @@ export class ColaCambios extends Observable {
         // A change queued while a round runs gets a round of its own, even when the way is shut.
         while (this.otraVez) {
           this.otraVez = false;
-          await this.run();
+          // The service worker sends the same stored queue: one of them at a time.
+          await conCerrojo(CERROJO_COLA, async () => {
+            await this.recogerFondo();
+            await this.run();
+          });
         }
       } finally {
         this.running = null;
@@ -277,6 +296,7 @@ export class ColaCambios extends Observable {
     if (this.retry !== null) clearTimeout(this.retry);
     this.retry = null;
     for (;;) {
+      if (this.parada) return;
       const c = this.pendientes()[0];
       if (!c) return;
       if (!connectivity().online()) return this.waitForConnection(REINTENTO_MS);
@@ -311,6 +331,47 @@ export class ColaCambios extends Observable {
       }
       this.hecho(c, typeof reply.id === 'number' ? reply.id : null);
     }
+  }
+
+  /**
+   * Takes in what the service worker did to the stored queue while this page did not hold the lock:
+   * a change gone from the store was answered there, a line's provisional id may have become the
+   * server's, and the refusals it met are the page's to tell.
+   */
+  private async recogerFondo(): Promise<void> {
+    const db = deviceDb();
+    let enviadosFuera = false;
+    try {
+      const stored = new Map((await db.queued()).filter(isCambio).map((c) => [c.seq, c]));
+      for (const c of [...this.items]) {
+        const there = stored.get(c.seq);
+        if (there) {
+          c.lineaId = there.lineaId;
+          c.intentado ||= there.intentado;
+        } else if (this.guardados.has(c.seq)) {
+          enviadosFuera = true;
+          this.retirar(c, { estado: 'hecho', id: null });
+          this.settle(c.seq, 'enviado');
+        }
+      }
+      const guardados = await rechazosGuardados(db);
+      const dueno = duenoCopias();
+      const mios = guardados.filter((r) => r.dueno === dueno);
+      if (mios.length > 0) {
+        await db.putAjuste(
+          AJUSTE_RECHAZOS,
+          guardados.filter((r) => r.dueno !== dueno),
+        );
+        this.rechazos = [
+          ...this.rechazos,
+          ...mios.map(({ descripcion, motivo }) => ({ descripcion, motivo })),
+        ];
+        enviadosFuera = true;
+      }
+    } catch {
+      // the store cannot be read: this page's own queue is what it sends
+    }
+    if (enviadosFuera) this.notify();
   }
 
   private path(c: Cambio): string {
@@ -357,11 +418,26 @@ export class ColaCambios extends Observable {
    */
   private waitForConnection(ms: number): void {
     for (const c of this.pendientes()) this.settle(c.seq, 'pendiente');
+    void this.pedirFondo();
     this.retry = setTimeout(() => {
       this.retry = null;
       void this.enviar();
     }, ms);
     this.notify();
+  }
+
+  /**
+   * Asks the browser to send the queue from the service worker once the network is back, should
+   * the app be closed by then; the worker learns here which server the changes go to. Where the
+   * browser cannot, the queue goes when the app is opened again.
+   */
+  private async pedirFondo(): Promise<void> {
+    try {
+      await deviceDb().putAjuste(AJUSTE_ENDPOINT, preferences.endpoint.value);
+    } catch {
+      return;
+    }
+    await registrarSincronizacion(SYNC_COLA);
   }
 
   /** The server answered a read: if changes wait, now is the moment to send them. */
@@ -384,11 +460,13 @@ export class ColaCambios extends Observable {
     this.loaded = null;
     this.running = null;
     this.esperas.clear();
+    this.guardados.clear();
     this.rechazos = [];
   }
 
   /** Stops the retries and the watching (a test is done). */
   detener(): void {
+    this.parada = true;
     if (this.retry !== null) clearTimeout(this.retry);
     this.retry = null;
     this.stopWatching?.();

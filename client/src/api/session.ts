@@ -3,8 +3,9 @@ import { Observable } from '../platform/observable';
 import { preferenceStore } from '../platform/preferences';
 import { secureStore } from '../platform/secureStore';
 
-export const TOKEN_KEY = 'vorn.token';
-export const USER_KEY = 'vorn.user';
+import { TOKEN_KEY, USER_KEY } from './sessionKeys';
+
+export { TOKEN_KEY, USER_KEY };
 
 async function readSecure(key: string): Promise<string | null> {
   try {
