@@ -52,7 +52,7 @@ export interface SesionGuardada {
 export interface EnvioGuardadoDeps {
   db: DeviceDb;
   sesion: SesionGuardada | null;
-  fetch: typeof fetch;
+  fetch?: typeof fetch;
   timeoutMs?: number;
 }
 
@@ -86,7 +86,7 @@ async function send(c: Cambio, endpoint: string, deps: EnvioGuardadoDeps, token:
   let response: Response;
   let text: string;
   try {
-    response = await deps.fetch(base + pathOf(c), {
+    response = await (deps.fetch ?? fetch)(base + pathOf(c), {
       method: methodOf(c),
       headers,
       body,
