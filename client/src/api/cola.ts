@@ -103,14 +103,10 @@ export class ColaCambios extends Observable {
   private cargando = false;
   private running: Promise<void> | null = null;
   private otraVez = false;
-  /** Stopped: a round still under way sends nothing more. */
-  private parada = false;
   private retry: ReturnType<typeof setTimeout> | null = null;
   private readonly esperas = new Map<number, Espera[]>();
   private readonly vigias = new Map<string, Set<Vigia>>();
   private stopWatching: (() => void) | null = null;
-  /** The changes known to be in the device store: one gone from there was sent by the service worker. */
-  private readonly guardados = new Set<number>();
   /** The refusals not yet shown to the user. */
   rechazos: readonly Rechazo[] = [];
 
@@ -119,8 +115,12 @@ export class ColaCambios extends Observable {
     this.loaded ??= (async () => {
       this.cargando = true;
       try {
-        const stored = (await deviceDb().queued()).filter(isCambio);
-        for (const c of stored) this.guardados.add(c.seq);
+        // The service worker may be sending the stored queue (the app closed until now): what it
+        // leaves is read once it is done, so that nothing goes from both.
+        const stored = await conCerrojo(CERROJO_COLA, async () => {
+          await this.tomarRechazosGuardados();
+          return (await deviceDb().queued()).filter(isCambio);
+        });
         this.items = [...stored, ...this.items];
         this.next = Math.max(this.next, ...stored.map((c) => c.seq + 1));
       } catch {
@@ -136,10 +136,27 @@ export class ColaCambios extends Observable {
     return this.loaded;
   }
 
+  /** The refusals the service worker met for this user, now the page's to tell. */
+  private async tomarRechazosGuardados(): Promise<void> {
+    const db = deviceDb();
+    try {
+      const guardados = await rechazosGuardados(db);
+      const dueno = duenoCopias();
+      const mios = guardados.filter((r) => r.dueno === dueno);
+      if (mios.length === 0) return;
+      await db.putAjuste(
+        AJUSTE_RECHAZOS,
+        guardados.filter((r) => r.dueno !== dueno),
+      );
+      this.rechazos = [...this.rechazos, ...mios.map(({ descripcion, motivo }) => ({ descripcion, motivo }))];
+    } catch {
+      // none readable
+    }
+  }
+
   /** From now on, sends again whenever the network comes back or the app is shown again. */
   private vigilarRed(): void {
     if (this.stopWatching) return;
-    this.parada = false;
     const online = connectivity().subscribe((up) => {
       if (up) void this.enviar();
     });
@@ -240,7 +257,6 @@ export class ColaCambios extends Observable {
   private async persist(c: Cambio): Promise<void> {
     try {
       await deviceDb().putQueued({ ...c });
-      if (this.items.includes(c)) this.guardados.add(c.seq);
     } catch {
       // kept in memory for this run
     }
@@ -249,7 +265,6 @@ export class ColaCambios extends Observable {
   /** Takes a change out of the queue and tells whoever follows it. */
   private retirar(c: Cambio, r: Resultado): void {
     this.items = this.items.filter((x) => x !== c);
-    this.guardados.delete(c.seq);
     void deviceDb()
       .deleteQueued(c.seq)
       .catch(() => undefined);
@@ -279,11 +294,7 @@ export class ColaCambios extends Observable {
         // A change queued while a round runs gets a round of its own, even when the way is shut.
         while (this.otraVez) {
           this.otraVez = false;
-          // The service worker sends the same stored queue: one of them at a time.
-          await conCerrojo(CERROJO_COLA, async () => {
-            await this.recogerFondo();
-            await this.run();
-          });
+          await this.run();
         }
       } finally {
         this.running = null;
@@ -296,7 +307,6 @@ export class ColaCambios extends Observable {
     if (this.retry !== null) clearTimeout(this.retry);
     this.retry = null;
     for (;;) {
-      if (this.parada) return;
       const c = this.pendientes()[0];
       if (!c) return;
       if (!connectivity().online()) return this.waitForConnection(REINTENTO_MS);
@@ -331,47 +341,6 @@ export class ColaCambios extends Observable {
       }
       this.hecho(c, typeof reply.id === 'number' ? reply.id : null);
     }
-  }
-
-  /**
-   * Takes in what the service worker did to the stored queue while this page did not hold the lock:
-   * a change gone from the store was answered there, a line's provisional id may have become the
-   * server's, and the refusals it met are the page's to tell.
-   */
-  private async recogerFondo(): Promise<void> {
-    const db = deviceDb();
-    let enviadosFuera = false;
-    try {
-      const stored = new Map((await db.queued()).filter(isCambio).map((c) => [c.seq, c]));
-      for (const c of [...this.items]) {
-        const there = stored.get(c.seq);
-        if (there) {
-          c.lineaId = there.lineaId;
-          c.intentado ||= there.intentado;
-        } else if (this.guardados.has(c.seq)) {
-          enviadosFuera = true;
-          this.retirar(c, { estado: 'hecho', id: null });
-          this.settle(c.seq, 'enviado');
-        }
-      }
-      const guardados = await rechazosGuardados(db);
-      const dueno = duenoCopias();
-      const mios = guardados.filter((r) => r.dueno === dueno);
-      if (mios.length > 0) {
-        await db.putAjuste(
-          AJUSTE_RECHAZOS,
-          guardados.filter((r) => r.dueno !== dueno),
-        );
-        this.rechazos = [
-          ...this.rechazos,
-          ...mios.map(({ descripcion, motivo }) => ({ descripcion, motivo })),
-        ];
-        enviadosFuera = true;
-      }
-    } catch {
-      // the store cannot be read: this page's own queue is what it sends
-    }
-    if (enviadosFuera) this.notify();
   }
 
   private path(c: Cambio): string {
@@ -460,13 +429,11 @@ export class ColaCambios extends Observable {
     this.loaded = null;
     this.running = null;
     this.esperas.clear();
-    this.guardados.clear();
     this.rechazos = [];
   }
 
   /** Stops the retries and the watching (a test is done). */
   detener(): void {
-    this.parada = true;
     if (this.retry !== null) clearTimeout(this.retry);
     this.retry = null;
     this.stopWatching?.();

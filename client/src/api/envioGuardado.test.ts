@@ -1,9 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeConnectivity, type FakeConnectivity } from '../../test/fakeConnectivity';
-import { FAKE_ENDPOINT, FakeServer, type FakeReply } from '../../test/fakeServer';
+import { deferred, FAKE_ENDPOINT, FakeServer, type FakeReply } from '../../test/fakeServer';
 import { memoryDeviceDb, setDeviceDb, type DeviceDb } from '../platform/deviceDb';
+import { conCerrojo } from '../platform/webLock';
 import { ColaCambios, type NuevoCambio } from './cola';
-import { AJUSTE_ENDPOINT, enviarGuardados, rechazosGuardados, type SesionGuardada } from './envioGuardado';
+import {
+  AJUSTE_ENDPOINT,
+  CERROJO_COLA,
+  enviarGuardados,
+  rechazosGuardados,
+  type SesionGuardada,
+} from './envioGuardado';
 import { session } from './session';
 
 // The page queues the changes while offline; the service worker's round then sends them from the
@@ -133,14 +140,35 @@ describe('the service worker sends the stored queue', () => {
     reopened.detener();
   });
 
-  it('leaves nothing for a page still open to send again: what the worker sent counts as done there', async () => {
+  it('lets a page opened meanwhile read the queue only once the worker is done, and send nothing twice', async () => {
     server.on('PUT', /^\/reposicion\/\d+$/, { json: { ok: true } });
     await queueOffline(cambio(1, { cantidad: 3 }), cambio(2, { cantidad: 4 }));
+    cola.detener();
+    // Web Locks as the browser grants them: one holder at a time, in the order asked.
+    let tail: Promise<unknown> = Promise.resolve();
+    const request = (_name: string, run: () => Promise<unknown>) => {
+      const turn = tail.then(run);
+      tail = turn.catch(() => undefined);
+      return turn;
+    };
+    vi.stubGlobal('navigator', { locks: { request } });
+    try {
+      const held = deferred<FakeReply>();
+      server.on('PUT', '/reposicion/2', { hold: held.promise });
+      const round = conCerrojo(CERROJO_COLA, () => worker());
+      await expect.poll(() => server.requests.length).toBe(2);
 
-    expect(await worker()).toBe('vacia');
-    net.set(true);
-    await cola.enviar();
-    expect(sent()).toEqual(['PUT /reposicion/1 {"cantidad":3}', 'PUT /reposicion/2 {"cantidad":4}']);
-    expect(cola.cuenta).toBe(0);
+      net.set(true);
+      const reopened = new ColaCambios();
+      const loading = reopened.cargar();
+      held.resolve({ json: { ok: true } });
+      await loading;
+      expect(await round).toBe('vacia');
+      expect(reopened.cuenta).toBe(0);
+      expect(sent()).toEqual(['PUT /reposicion/1 {"cantidad":3}', 'PUT /reposicion/2 {"cantidad":4}']);
+      reopened.detener();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

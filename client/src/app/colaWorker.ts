@@ -26,10 +26,15 @@ async function sesionGuardada(): Promise<SesionGuardada | null> {
   }
 }
 
+declare const clients: { matchAll(options: { type: 'window' }): Promise<readonly unknown[]> };
+
 async function sincronizar(): Promise<void> {
-  const fin = await conCerrojo(CERROJO_COLA, async () =>
-    enviarGuardados({ db: deviceDb(), sesion: await sesionGuardada() }),
-  );
+  const fin = await conCerrojo(CERROJO_COLA, async () => {
+    // An open app sends its queue itself; it reads the stored queue only after this lock, so a
+    // page opened while the worker sends waits for it.
+    if ((await clients.matchAll({ type: 'window' })).length > 0) return 'vacia';
+    return enviarGuardados({ db: deviceDb(), sesion: await sesionGuardada() });
+  });
   // A failed sync is tried again by the browser later, with the network back.
   if (fin === 'pendiente') throw new Error('El servidor no respondió: los cambios esperan');
 }
