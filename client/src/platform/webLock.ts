@@ -13,25 +13,3 @@ export async function conCerrojo<T>(name: string, run: () => Promise<T>): Promis
   if (!manager) return run();
   return manager.request(name, run);
 }
-
-/**
- * Holds the named lock from when it is free until `soltar` is called or the page goes away (the
- * browser lets go of a closed page's locks); `alTenerlo` runs once it is held. Without Web Locks
- * it is held at once.
- */
-export function mantenerCerrojo(name: string, alTenerlo: () => void): () => void {
-  const manager = locks();
-  if (!manager) {
-    alTenerlo();
-    return () => undefined;
-  }
-  let soltar: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (soltar = resolve));
-  void manager
-    .request(name, () => {
-      alTenerlo();
-      return held;
-    })
-    .catch(() => undefined);
-  return () => soltar();
-}
