@@ -21,6 +21,8 @@ function buildNumber(): string {
 // Version name and build number reach the app as build settings.
 process.env.VITE_VORN_VERSION ??= pkg.version;
 process.env.VITE_VORN_BUILD ??= buildNumber();
+// The page's first frame names the company mail domain, as the app does.
+process.env.VITE_VORN_MAIL_DOMAIN ||= 'vorn.example';
 // The browser's bar and the installed app take the app's primary colour.
 process.env.VITE_VORN_THEME_COLOR = PRIMARY;
 
@@ -109,10 +111,13 @@ export default defineConfig({
           { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
+      // The manifest's icons are among the files the worker keeps (globPatterns): listed once.
+      includeManifestIcons: false,
       workbox: {
-        // The app shell, every code-split screen and the scanner's wasm, so the app starts and
-        // scans without the server.
-        globPatterns: ['**/*.{js,css,html,svg,png,wasm,webmanifest}'],
+        // The app shell and every code-split screen, so the app starts without the server.
+        // The scanner's wasm is not among them: it is kept once the scanner first opens (below).
+        // The manifest is added by the plugin itself.
+        globPatterns: ['**/*.{js,css,html,svg,png}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
         // Server replies are never answered from a cache: only navigations to the app fall back.
@@ -122,6 +127,18 @@ export default defineConfig({
         // changes sent in the background.
         importScripts: ['push-sw.js', QUEUE_WORKER],
         runtimeCaching: [
+          {
+            // The scanner's decoder (about 300 KB over the wire): fetched when the scanner first
+            // opens on a phone without a built-in barcode detector, and kept from then on, so that
+            // later scans work without the server. Its name carries its hash: a new one is a new file.
+            urlPattern: ({ url }) => url.pathname.startsWith('/assets/') && url.pathname.endsWith('.wasm'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'escaner',
+              expiration: { maxEntries: 2 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
           {
             // The point-of-sale tile pictures: a counter device shows its grid from here after the
             // first use; a week old at most, and no more than 500 of them.

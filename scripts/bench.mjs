@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { firstScreenScripts } from './bench/firstScreen.mjs';
 import { benchPolls } from './bench/polls.mjs';
+import { ROUNDS, spread, spreadText } from './bench/rounds.mjs';
 import { budgetRows, formatTable } from './bench/table.mjs';
 import { startServer } from './bench/server.mjs';
 import { root } from './build-state.mjs';
@@ -21,9 +22,13 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
 /** Figures for the table at the end, by name. */
 const figures = {};
+// BENCH_PARTS limits a run to some of: page (first screen, Lighthouse), start, polls, workspaces.
+const parts = new Set((process.env.BENCH_PARTS ?? 'page,start,polls,workspaces').split(','));
 
 const chromium = findChromium();
-if (!chromium) {
+if (!parts.has('page')) {
+  // not asked for
+} else if (!chromium) {
   console.log(INSTALL_HINT);
 } else {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-bench-'));
@@ -35,21 +40,62 @@ if (!chromium) {
     // The worker would answer later loads from its cache: these runs measure the network.
     const phone = () =>
       browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
-    const runs = [];
-    for (let i = 0; i < 5; i++) {
+    // The login form at 4x CPU, beside a page of one button in the same round: when the form
+    // shows, and the page's first and largest paints.
+    const oneButton =
+      '<!doctype html><html lang="es"><meta name="viewport" content="width=device-width"><title>VORN</title><form><button>Entrar</button></form>';
+    const paints = () =>
+      new Promise((resolve) => {
+        let lcp = null;
+        new PerformanceObserver((l) => (lcp = l.getEntries().at(-1)?.startTime ?? lcp)).observe({
+          type: 'largest-contentful-paint',
+          buffered: true,
+        });
+        // When the button "Entrar" was painted (its element timing), on either page.
+        let painted = null;
+        new PerformanceObserver((l) => {
+          for (const e of l.getEntries())
+            if (e.identifier === 'entrar') painted ??= e.renderTime || e.loadTime;
+        }).observe({ type: 'element', buffered: true });
+        setTimeout(() => {
+          const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
+          resolve({ fcp, lcp, painted });
+        }, 100);
+      });
+    const coldStart = async (url, route) => {
       const context = await phone();
+      if (route) await context.route(url, (r) => r.fulfill({ contentType: 'text/html', body: route }));
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const start = Date.now();
-      await page.goto(`${origin}/`);
+      await page.goto(url, { waitUntil: 'commit' });
       await page.getByRole('button', { name: 'Entrar' }).waitFor();
-      runs.push(Date.now() - start);
+      await page.waitForLoadState('load');
+      const { fcp, lcp, painted } = await page.evaluate(paints);
       await context.close();
+      // From the start of the navigation, as the paint timings count. A page whose button is its
+      // only content may report no element timing: its first paint is the button's.
+      return { formMs: painted ?? fcp, fcp, lcp };
+    };
+    const starts = { app: [], oneButton: [] };
+    for (let i = 0; i < ROUNDS; i++) {
+      starts.oneButton.push(await coldStart(`${origin}/un-boton`, oneButton));
+      starts.app.push(await coldStart(`${origin}/`));
     }
-    console.log(
-      `cold start to login, 4x CPU throttling: median ${median(runs)} ms (runs ${runs.join(', ')} ms)`,
-    );
+    const startFigures = (list) => ({
+      formMs: spread(list.map((r) => r.formMs)),
+      fcpMs: spread(list.map((r) => r.fcp)),
+      lcpMs: spread(list.map((r) => r.lcp)),
+    });
+    figures.coldStart = { app: startFigures(starts.app), oneButton: startFigures(starts.oneButton) };
+    for (const [label, f] of [
+      ['the app', figures.coldStart.app],
+      ['a one-button page', figures.coldStart.oneButton],
+    ]) {
+      console.log(
+        `cold start to the login form, 4x CPU, ${label} (min/median/max of ${ROUNDS}): button "Entrar" painted at ${spreadText(f.formMs, 0)} ms, FCP ${spreadText(f.fcpMs, 0)} ms, LCP ${spreadText(f.lcpMs, 0)} ms`,
+      );
+    }
 
     const { login, home } = await firstScreenScripts(browser, origin, dist);
     await browser.close();
@@ -63,19 +109,26 @@ if (!chromium) {
     }
     figures.firstScreen = { login, home };
 
-    // Three audits, the median one reported: one audit's score moves by a few points with the
-    // machine's load.
+    // Three audits of each start, the median one reported: one audit's score moves by a few
+    // points with the machine's load. The logged-in audit opens the app on a stored session.
     const { audit } = await import('./lighthouse.mjs');
-    const audits = [];
-    for (let i = 0; i < 3; i++) audits.push(await audit(`${origin}/`, chromium));
-    audits.sort((a, b) => a.scores.performance - b.scores.performance);
-    const lh = audits[1];
-    console.log(
-      `Lighthouse mobile, login page (median of ${audits.length}): performance ${lh.scores.performance}, accessibility ${lh.scores.accessibility}, best practices ${lh.scores['best-practices']} (goal 95 each; performance in the runs ${audits.map((a) => a.scores.performance).join(', ')})`,
-    );
-    console.log(`  ${lh.metrics}`);
-    for (const line of lh.failing) console.log(`  below 90: ${line}`);
-    figures.lighthouse = lh.scores;
+    const credentials = { user: 'encargado', password: 'vorn-demo' };
+    figures.lighthouse = {};
+    for (const [label, key, session] of [
+      ['login page', 'login', null],
+      ['logged in', 'home', credentials],
+    ]) {
+      const audits = [];
+      for (let i = 0; i < ROUNDS; i++) audits.push(await audit(`${origin}/`, chromium, { session }));
+      audits.sort((a, b) => a.scores.performance - b.scores.performance);
+      const lh = audits[Math.floor(audits.length / 2)];
+      console.log(
+        `Lighthouse mobile, ${label} (median of ${audits.length}): performance ${lh.scores.performance}, accessibility ${lh.scores.accessibility}, best practices ${lh.scores['best-practices']} (performance in the runs ${audits.map((a) => a.scores.performance).join(', ')})`,
+      );
+      console.log(`  ${lh.metrics}`);
+      for (const line of lh.failing) console.log(`  below 90: ${line}`);
+      figures.lighthouse[key] = { ...lh.scores, runs: audits.map((a) => a.scores.performance) };
+    }
   } finally {
     await server.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -84,7 +137,7 @@ if (!chromium) {
 
 // The server's cold start on a 100 000-article catalogue: the first start makes and fills the
 // database; later starts open it. Times run to the first answered request.
-{
+if (parts.has('start')) {
   const articles = Number(process.env.BENCH_ARTICLES ?? 100_000);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-bench-start-'));
   const env = { VORN_DEMO_ARTICLES: String(articles) };
@@ -111,28 +164,46 @@ if (!chromium) {
   }
 }
 
-// The polls: unchanged and changed list reads beside a trivial route and the earlier list read,
-// and 2 000 simulated devices polling every 3 seconds.
-{
+// The polls: unchanged and changed list and order reads beside a bare node:http reply, a trivial
+// route and the earlier list read, lines added by 20 clients, and devices polling every 3 seconds.
+if (parts.has('polls')) {
   const p = await benchPolls();
-  const rate = (r) => `${r.perSecond.toFixed(0)} req/s (p99 ${r.p99} ms)`;
-  console.log(`trivial route (session check, empty reply): ${rate(p.trivial)}`);
-  console.log(`unchanged poll, 304 from the ETag: ${rate(p.unchanged)}`);
-  console.log(`changed 150-line poll, kept reply: ${rate(p.changed)}; built afresh: ${rate(p.built)}`);
-  console.log(`changed 150-line poll, earlier implementation: ${rate(p.earlier)}`);
-  for (const [label, d] of Object.entries(p.devices)) {
+  const r = p.rates;
+  const line = (label, s) => console.log(`${label}: ${spreadText(s, 0)} req/s`);
+  console.log(`polls and writes (min/median/max of ${ROUNDS} rounds):`);
+  line('  bare node:http reply (reference)', r.bare);
+  line('  trivial route (session check, empty reply)', r.trivial);
+  line('  unchanged poll, 304 from the ETag', r.unchanged);
+  console.log(
+    `    as a share of the bare reply in the same round: ${spreadText(p.ratios.unchangedOfBare && { min: p.ratios.unchangedOfBare.min * 100, median: p.ratios.unchangedOfBare.median * 100, max: p.ratios.unchangedOfBare.max * 100 }, 0)} %`,
+  );
+  console.log(
+    `    its headers: ${p.notModifiedHeaders.bytes} bytes, ${p.notModifiedHeaders.csp ? `a content policy of ${p.notModifiedHeaders.csp.length} bytes` : 'no content policy'}`,
+  );
+  line('  changed 150-line list poll, kept reply', r.changed);
+  line('  changed 150-line list poll, built afresh', r.built);
+  line('  changed 150-line list poll, earlier implementation', r.earlier);
+  line('  unchanged 40-line order poll, 304', r.orderUnchanged);
+  line('  changed 40-line order poll, kept reply', r.orderChanged);
+  line('  changed 40-line order poll, built afresh', r.orderBuilt);
+  line(`  list lines added by ${p.listAdd.clients} clients at once`, p.listAdd);
+  for (const [label, d] of [
+    ['quiet list', p.devices.quiet],
+    ['a line changed every second', p.devices.busy],
+    ['earlier implementation', p.devices.earlier],
+  ]) {
     console.log(
-      `2 000 devices, ${label}: ${d.served}/${d.asked} polls served (${d.notModified} as 304), p50 ${d.p50?.toFixed(1)} ms, p99 ${d.p99?.toFixed(1)} ms, max ${d.max?.toFixed(0)} ms, server CPU ${d.cores.toFixed(2)} cores`,
+      `  ${d.devices} devices, ${label}: ${spreadText(d.served && { min: d.served.min * 100, median: d.served.median * 100, max: d.served.max * 100 }, 1)} % served, p50 ${spreadText(d.p50)} ms, p99 ${spreadText(d.p99)} ms, max ${spreadText(d.max, 0)} ms, server CPU ${spreadText(d.cores, 2)} cores`,
     );
   }
   console.log(
-    `server peak RSS: ${p.peakRssMb.now.toFixed(0)} MB (${p.peakRssMb.withEarlier.toFixed(0)} MB after the earlier implementation's runs)`,
+    `  server peak RSS: ${p.peakRssMb.now.toFixed(0)} MB (${p.peakRssMb.withEarlier.toFixed(0)} MB after the earlier implementation's runs)`,
   );
   figures.polls = p;
 }
 
 // The workspaces' benchmarks (list scroll, text search) leave their figures in this folder.
-{
+if (parts.has('workspaces')) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-bench-figures-'));
   try {
     execSync('npm run bench --workspaces --if-present', {

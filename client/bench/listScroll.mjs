@@ -1,7 +1,8 @@
 /* global window, document, requestAnimationFrame */
 // npm run bench -w client: a restocking list of 300 lines on the production build, opened and
-// scrolled end to end on a phone-sized page with the CPU slowed 4x (a mid phone). Reports the
-// long tasks (budget: none over 50 ms while scrolling), the frame times and the time to draw the list.
+// scrolled end to end on a phone-sized page with the CPU slowed 4x (a mid phone), in rounds, each
+// beside a static page of as many rows. Reports the long tasks (budget: none over 50 ms while
+// scrolling or opening), the frame times, how far a swipe goes and the time to draw the list.
 import { execSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -12,6 +13,7 @@ import { findChromium, INSTALL_HINT } from '../../scripts/chromium.mjs';
 
 const LINES = Number(process.env.BENCH_LIST_LINES ?? 300);
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const root = path.resolve(import.meta.dirname, '../..');
 
 const freePort = () =>
@@ -100,66 +102,29 @@ if (!chromePath) {
 if (!fs.existsSync(path.join(root, 'client', 'dist', 'index.html'))) {
   execSync('node scripts/build.mjs', { cwd: root, stdio: 'ignore' });
 }
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-bench-lists-'));
-const server = await startServer(dataDir);
-try {
-  await fillList(server.origin, LINES);
-  const browser = await chromium.launch({ executablePath: chromePath });
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: Number(process.env.BENCH_DPR ?? 2.625),
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
-  const page = await context.newPage();
-  await page.goto(`${server.origin}/`);
-  await page.getByLabel('Usuario').fill('encargado');
-  await page.getByLabel('Contraseña').fill('vorn-demo');
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByRole('tab', { name: 'Reposición Tienda' }).waitFor();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+/** A static page of `n` rows of plain text in a scrolling box: the reference for the list's scroll. */
+const staticPage = (n) => `<!doctype html><meta name="viewport" content="width=device-width">
+<style>body{margin:0;font:16px sans-serif}.lst-body{height:100vh;overflow:auto}
+.row{display:flex;gap:12px;padding:10px 16px;border-bottom:1px solid #ddd;min-height:56px;box-sizing:border-box}
+.row b{display:block}.row small{color:#666}</style><div class="lst-body">${Array.from(
+  { length: n },
+  (_, i) =>
+    `<div class="row"><div><b>Artículo de prueba número ${i + 1}</b><small>Cantidad ${1 + (i % 7)} · 8412345${String(i).padStart(6, '0')}</small></div></div>`,
+).join('')}</div>`;
 
+/**
+ * Touch swipes of the scrolling box down to its end and back up, as staff scroll with the finger;
+ * the browser scrolls them on its compositor while the page's main thread renders what comes into
+ * view. Answers the frame times, the long tasks and how far a swipe took the box on average.
+ */
+async function swipeThrough(page, cdp) {
   await page.evaluate(() => {
+    window.__frames = [];
     window.__longTasks = [];
+    window.__stopFrames = false;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) window.__longTasks.push(e.duration);
     }).observe({ type: 'longtask', buffered: false });
-  });
-  const opened = Date.now();
-  await page.getByRole('tab', { name: 'Reposición Tienda' }).click();
-  const seeded = LINES + 3;
-  await page.getByText(new RegExp(`^${seeded} líneas$`)).waitFor({ timeout: 60_000 });
-  await page.locator('.lst-row').first().waitFor();
-  const openMs = Date.now() - opened;
-  const openTasks = await page.evaluate(() => window.__longTasks.splice(0));
-
-  await cdp.send('Performance.enable');
-  const metrics = async () =>
-    Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
-  const m0 = await metrics();
-  if (process.env.BENCH_TRACE)
-    await browser.startTracing(page, {
-      path: process.env.BENCH_TRACE,
-      screenshots: false,
-      categories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'cc',
-        'blink',
-        'disabled-by-default-cc.debug.scheduler',
-        'viz',
-        'gpu',
-        'toplevel',
-      ],
-    });
-  // Scroll with the finger, as staff do: touch swipes of the list down to its end and back up.
-  // The browser scrolls them on its compositor; the page's main thread renders what comes into view.
-  await page.evaluate(() => {
-    const body = document.querySelector('.lst-body');
-    window.__frames = [];
-    window.__longTasks.length = 0;
     let last = performance.now();
     const tick = (t) => {
       window.__frames.push(t - last);
@@ -167,7 +132,6 @@ try {
       if (!window.__stopFrames) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-    window.__height = body.scrollHeight;
   });
   const box = await page.locator('.lst-body').boundingBox();
   // A finger moving `yDistance` px (negative: up, scrolling down) over about 130 ms, then let go.
@@ -186,68 +150,182 @@ try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await new Promise((r) => setTimeout(r, 250));
   };
-  const atEnd = () =>
+  const position = () =>
     page.evaluate(() => {
       const b = document.querySelector('.lst-body');
       return [b.scrollTop, b.scrollHeight - b.clientHeight];
     });
   let swipes = 0;
-  let deepest = 0;
-  for (let guard = 0; guard < 200; guard++, swipes++) {
+  let travelled = 0;
+  let [before] = await position();
+  for (let guard = 0; guard < 200; guard++) {
     await swipe(-600);
-    const [top, max] = await atEnd();
-    deepest = top;
+    swipes++;
+    const [top, max] = await position();
+    travelled += Math.abs(top - before);
+    before = top;
     if (top >= max - 1) break;
   }
-  for (let guard = 0; guard < 200; guard++, swipes++) {
+  for (let guard = 0; guard < 200; guard++) {
     await swipe(600);
-    const [top] = await atEnd();
+    swipes++;
+    const [top] = await position();
+    travelled += Math.abs(top - before);
+    before = top;
     if (top <= 0) break;
   }
-  if (process.env.BENCH_DEBUG) console.log(`  ${swipes} swipes, deepest ${deepest}`);
-  const scroll = await page.evaluate(async () => {
+  const run = await page.evaluate(async () => {
     await new Promise((r) => setTimeout(r, 300));
     window.__stopFrames = true;
-    return {
-      frames: window.__frames.slice(1),
-      longTasks: window.__longTasks.slice(),
-      height: window.__height,
-    };
+    return { frames: window.__frames.slice(1), longTasks: window.__longTasks.slice() };
   });
-  const m1 = await metrics();
-  if (process.env.BENCH_TRACE) await browser.stopTracing();
-  const spent = ['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration']
-    .map((k) => `${k.replace('Duration', '').toLowerCase()} ${((m1[k] - m0[k]) * 1000).toFixed(0)} ms`)
-    .join(', ');
+  const sorted = [...run.frames].sort((a, b) => a - b);
+  const pct = (p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? null;
+  return {
+    swipes,
+    pxPerSwipe: travelled / swipes,
+    frameP50Ms: pct(50),
+    frameP95Ms: pct(95),
+    longTasks: run.longTasks.length,
+    longestTaskMs: Math.max(0, ...run.longTasks),
+  };
+}
+
+const spread = (values) => {
+  const xs = values.filter((x) => x !== null && !Number.isNaN(x)).sort((a, b) => a - b);
+  return xs.length ? { min: xs[0], median: xs[Math.floor(xs.length / 2)], max: xs.at(-1) } : null;
+};
+const spreadText = (s, digits = 0) =>
+  s ? `${s.min.toFixed(digits)}/${s.median.toFixed(digits)}/${s.max.toFixed(digits)}` : '–';
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-bench-lists-'));
+const server = await startServer(dataDir);
+try {
+  await fillList(server.origin, LINES);
+  const browser = await chromium.launch({ executablePath: chromePath });
+  const phone = () =>
+    browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: Number(process.env.BENCH_DPR ?? 2.625),
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'block',
+    });
+  const seeded = LINES + 3;
+  const rounds = [];
+  const statics = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    // The reference in the same round: a static page of as many rows.
+    {
+      const context = await phone();
+      const page = await context.newPage();
+      await page.setContent(staticPage(seeded));
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      statics.push(await swipeThrough(page, cdp));
+      await context.close();
+    }
+    const context = await phone();
+    const page = await context.newPage();
+    await page.goto(`${server.origin}/`);
+    // For A/B runs of the rows' styles: BENCH_EXTRA_CSS is added to the page as it is.
+    if (process.env.BENCH_EXTRA_CSS) await page.addStyleTag({ content: process.env.BENCH_EXTRA_CSS });
+    await page.getByLabel('Usuario').fill('encargado');
+    await page.getByLabel('Contraseña').fill('vorn-demo');
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await page.getByRole('tab', { name: 'Reposición Tienda' }).waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.evaluate(() => {
+      window.__openTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__openTasks.push(e.duration);
+      }).observe({ type: 'longtask', buffered: false });
+    });
+    const opened = Date.now();
+    await page.getByRole('tab', { name: 'Reposición Tienda' }).click();
+    await page.getByText(new RegExp(`^${seeded} líneas$`)).waitFor({ timeout: 60_000 });
+    // Opened once every row is drawn (a long list is drawn a few rows a frame).
+    await page.waitForFunction((n) => document.querySelectorAll('.lst-row').length >= n, seeded, {
+      timeout: 60_000,
+      polling: 50,
+    });
+    const openMs = Date.now() - opened;
+    // Tasks that end a moment after the rows appear belong to opening too.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 200))));
+    const openTasks = await page.evaluate(() => window.__openTasks.splice(0));
+
+    await cdp.send('Performance.enable');
+    const metrics = async () =>
+      Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+    const m0 = await metrics();
+    const trace = process.env.BENCH_TRACE && round === 0;
+    if (trace)
+      await browser.startTracing(page, {
+        path: process.env.BENCH_TRACE,
+        screenshots: false,
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'cc',
+          'blink',
+          'disabled-by-default-cc.debug.scheduler',
+          'viz',
+          'gpu',
+          'toplevel',
+        ],
+      });
+    const height = await page.evaluate(() => document.querySelector('.lst-body').scrollHeight);
+    const scroll = await swipeThrough(page, cdp);
+    const m1 = await metrics();
+    if (trace) await browser.stopTracing();
+    const spent = ['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration']
+      .map((k) => `${k.replace('Duration', '').toLowerCase()} ${((m1[k] - m0[k]) * 1000).toFixed(0)} ms`)
+      .join(', ');
+    await context.close();
+    rounds.push({ ...scroll, openMs, openLongestMs: Math.max(0, ...openTasks), openTasks, height, spent });
+  }
   await browser.close();
 
-  const sorted = [...scroll.frames].sort((a, b) => a - b);
-  const pct = (p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-  const maxTask = Math.max(0, ...scroll.longTasks);
+  const of = (list, key) => spread(list.map((r) => r[key]));
+  console.log(`list of ${seeded} lines, ${CPU_SLOWDOWN}x CPU slowdown, ${ROUNDS} rounds (min/median/max):`);
+  for (const [i, r] of rounds.entries()) {
+    console.log(
+      `  round ${i + 1}: opened in ${r.openMs} ms (long tasks ${r.openTasks.length ? r.openTasks.map((d) => d.toFixed(0)).join(', ') + ' ms' : 'none'}); ` +
+        `${r.height} px by touch to the end and back in ${r.swipes} swipes (${r.pxPerSwipe.toFixed(0)} px each): ` +
+        `frame p95 ${r.frameP95Ms.toFixed(1)} ms, long tasks ${r.longTasks} (longest ${r.longestTaskMs.toFixed(0)} ms); static page ` +
+        `${statics[i].pxPerSwipe.toFixed(0)} px a swipe, frame p95 ${statics[i].frameP95Ms.toFixed(1)} ms, long tasks ${statics[i].longTasks}`,
+    );
+    console.log(`    main thread while scrolling: ${r.spent}`);
+  }
+  const figures = {
+    lines: seeded,
+    cpuSlowdown: CPU_SLOWDOWN,
+    rounds: ROUNDS,
+    longTasks: of(rounds, 'longTasks'),
+    longestTaskMs: of(rounds, 'longestTaskMs'),
+    frameP95Ms: of(rounds, 'frameP95Ms'),
+    pxPerSwipe: of(rounds, 'pxPerSwipe'),
+    openMs: of(rounds, 'openMs'),
+    openLongestMs: of(rounds, 'openLongestMs'),
+    staticPage: {
+      longTasks: of(statics, 'longTasks'),
+      frameP95Ms: of(statics, 'frameP95Ms'),
+      pxPerSwipe: of(statics, 'pxPerSwipe'),
+    },
+    longTaskBudgetMs: 50,
+    frameP95BudgetMs: 20,
+  };
   console.log(
-    `list of ${seeded} lines, ${CPU_SLOWDOWN}x CPU slowdown: opened and drawn in ${openMs} ms ` +
-      `(long tasks while opening: ${openTasks.length ? openTasks.map((d) => d.toFixed(0)).join(', ') + ' ms' : 'none'})`,
+    `  list: long tasks ${spreadText(figures.longTasks)}, longest ${spreadText(figures.longestTaskMs)} ms, frame p95 ${spreadText(figures.frameP95Ms, 1)} ms, ` +
+      `${spreadText(figures.pxPerSwipe)} px a swipe; opening ${spreadText(figures.openMs)} ms, longest task ${spreadText(figures.openLongestMs)} ms`,
   );
   console.log(
-    `  scrolled ${scroll.height} px by touch to the end and back in ${scroll.frames.length} frames: ` +
-      `frame median ${pct(50).toFixed(1)} ms, p95 ${pct(95).toFixed(1)} ms, worst ${sorted.at(-1).toFixed(1)} ms; ` +
-      `long tasks ${scroll.longTasks.length} (longest ${maxTask.toFixed(0)} ms; budget: none over 50 ms)`,
+    `  static page: long tasks ${spreadText(figures.staticPage.longTasks)}, frame p95 ${spreadText(figures.staticPage.frameP95Ms, 1)} ms, ${spreadText(figures.staticPage.pxPerSwipe)} px a swipe`,
   );
-  console.log(`  main thread while scrolling: ${spent}`);
   // For the closing table of `npm run bench`.
   if (process.env.BENCH_FIGURES) {
-    fs.writeFileSync(
-      path.join(process.env.BENCH_FIGURES, 'list-scroll.json'),
-      JSON.stringify({
-        lines: seeded,
-        cpuSlowdown: CPU_SLOWDOWN,
-        longTasks: scroll.longTasks.length,
-        longestTaskMs: maxTask,
-        frameP95Ms: pct(95),
-        longTaskBudgetMs: 50,
-        frameP95BudgetMs: 20,
-      }),
-    );
+    fs.writeFileSync(path.join(process.env.BENCH_FIGURES, 'list-scroll.json'), JSON.stringify(figures));
   }
 } finally {
   await server.stop();

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 test('a fresh device shows the login screen without asking the server', async ({ page }) => {
   const apiCalls: string[] = [];
@@ -60,5 +60,53 @@ test.describe('a stored session', () => {
     await expect(page.getByRole('tab')).toHaveCount(7);
     await expect(page.getByRole('tab', { name: 'Compras' })).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('vorn.token'))).toBe('stale-token');
+  });
+});
+
+test.describe("the page's first frame, before the app's script has run", () => {
+  /** Holds the app's script until the test lets it go. */
+  async function holdScript(page: Page): Promise<() => void> {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  }
+
+  test('is the login form, whose fields and button wait for the app, and a login goes on from there', async ({
+    page,
+  }) => {
+    const release = await holdScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const entrar = page.getByRole('button', { name: 'Entrar' });
+    await expect(entrar).toBeVisible();
+    // Nothing typed or pressed before the app runs is lost: the form waits for it.
+    await expect(entrar).toBeDisabled();
+    await expect(page.getByLabel('Usuario')).not.toBeEditable();
+    await page.screenshot({ path: test.info().outputPath('first-frame-login.png') });
+    const typing = page.getByLabel('Usuario').fill('encargado');
+    release();
+    await typing;
+    await page.getByLabel('Contraseña').fill('vorn-demo');
+    await entrar.click();
+    await expect(page.getByRole('tab').first()).toBeVisible();
+    await expect(page.locator('#arranque')).toHaveCount(0);
+  });
+
+  test('is the home screen’s frame on a device with a stored session', async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('vorn.token', 'stale-token');
+      localStorage.setItem('vorn.conSesion', 'true');
+    });
+    await page.route('**/auth/me', (route) => route.abort('connectionrefused'));
+    const release = await holdScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('#arranque .arranque-inicio')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Entrar' })).toBeHidden();
+    release();
+    await expect(page.getByRole('tab').first()).toBeVisible();
+    await expect(page.locator('#arranque')).toHaveCount(0);
   });
 });

@@ -2,10 +2,14 @@
 // server's core: each device keeps its own connection and polls one address every period, the
 // devices' polls spread evenly over the period. A device revalidates like the browser does, with
 // the ETag of the reply it holds, and does not start a poll while its last one is still out (the
-// app's 20-second time-out ends one that never answers). Prints one JSON line of results.
+// app's 20-second time-out ends one that never answers). Many devices are spread over several such
+// processes: this one runs `count` of `total` devices from number `first`, all of them starting
+// from the same moment `startAt` (a time on the wall clock). Prints one JSON line of results.
 import http from 'node:http';
 
-const { url, token, devices, periodMs, warmupMs, durationMs } = JSON.parse(process.argv[2]);
+const { url, token, total, first, count, periodMs, warmupMs, durationMs, startAt } = JSON.parse(
+  process.argv[2],
+);
 const target = new URL(url);
 const TIMEOUT_MS = 20_000;
 
@@ -38,7 +42,7 @@ let asked = 0;
 let served = 0;
 let notModified = 0;
 let skipped = 0;
-const start = performance.now();
+const start = performance.now() + Math.max(0, startAt - Date.now());
 const measureFrom = start + warmupMs;
 const end = measureFrom + durationMs;
 
@@ -46,7 +50,7 @@ async function device(i) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   let tag = null;
   let busy = false;
-  let next = start + (i * periodMs) / devices;
+  let next = start + (i * periodMs) / total;
   const pending = [];
   while (next < end) {
     const wait = next - performance.now();
@@ -77,9 +81,5 @@ async function device(i) {
 // Tell the parent when the measured window opens and closes, so it reads the server's CPU then.
 setTimeout(() => process.stdout.write('measuring\n'), measureFrom - performance.now());
 setTimeout(() => process.stdout.write('measured\n'), end - performance.now());
-await Promise.all(Array.from({ length: devices }, (_, i) => device(i)));
-latencies.sort((a, b) => a - b);
-const at = (q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? null;
-process.stdout.write(
-  `${JSON.stringify({ asked, served, notModified, skipped, p50: at(0.5), p99: at(0.99), max: latencies.at(-1) ?? null })}\n`,
-);
+await Promise.all(Array.from({ length: count }, (_, i) => device(first + i)));
+process.stdout.write(`${JSON.stringify({ asked, served, notModified, skipped, latencies })}\n`);

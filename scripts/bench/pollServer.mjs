@@ -1,6 +1,6 @@
 // The production server as `npm start` runs it (server/dist), with extra routes for the poll
-// benchmarks: a trivial one (the session check and an empty reply), today's list read without the
-// bodies kept between polls, and the list read as it was written before the poll work (the lines,
+// benchmarks: a trivial one (the session check and an empty reply), today's list and order reads
+// without the bodies kept between polls, and the list read as it was written before the poll work (the lines,
 // then every article's full record from the ERP, then one record per line), so they all stand
 // beside today's route in the same process and the same run.
 import { Type } from 'typebox';
@@ -9,6 +9,7 @@ import { createDemoErp } from '../../server/dist/erp/demoErp.js';
 import { requireSession } from '../../server/dist/http/auth.js';
 import { replies } from '../../server/dist/http/schemas.js';
 import { ListLineRecord } from '../../server/dist/lists/records.js';
+import { orderLineRecord } from '../../server/dist/orders/records.js';
 import { readSettings } from '../../server/dist/settings.js';
 import { earlierLineRecord } from './earlierListRead.mjs';
 
@@ -18,7 +19,7 @@ const { app, db, engine } = await buildApp(settings, {
   erp: (database, index) => (erp = createDemoErp(database, index)),
 });
 await app.register(async (scope) => {
-  requireSession(scope, db, () => new Date());
+  requireSession(scope, engine.sessions ?? db, () => new Date());
   scope.get('/bench/nada', { schema: { response: replies({}) } }, async () => ({ ok: true }));
   // Today's read of a changed list without the kept bodies: what the first poll after a change costs.
   const reads = engine.polls.lists;
@@ -29,6 +30,17 @@ await app.register(async (scope) => {
       reply
         .type('application/json; charset=utf-8')
         .send(`{"ok":true,"items":${await reads.itemsJson('reposicion', request.query.almacen)}}`),
+  );
+  // An order poll's reply built for every request, as it was before replies were kept by their tag.
+  scope.get(
+    '/bench/sin-copia/pedido',
+    { schema: { querystring: Type.Object({ canal_id: Type.Integer() }), response: replies({}) } },
+    async (request, reply) => {
+      const lines = await engine.polls.orders.lines(request.query.canal_id);
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify({ ok: true, items: lines.map(orderLineRecord) }));
+    },
   );
   scope.get(
     '/bench/anterior/reposicion',

@@ -1,43 +1,82 @@
 // The closing table of `npm run bench`: every budget beside its figure, met or missed. A figure
-// that was not measured (its run failed or was skipped) is a missed budget, never a blank.
+// that was not measured (its run failed or was skipped) is a missed budget, never a blank. Figures
+// measured in rounds show min/median/max; a verdict is taken on the median, or on the worst round
+// where the budget says "every time".
+import { spreadText } from './rounds.mjs';
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-const pct = (a, b) => `${((a / b) * 100).toFixed(0)} %`;
-const times = (a, b) => `${(a / b).toFixed(1)}×`;
-const ms = (x) => (x === null || x === undefined ? '–' : `${x.toFixed(1)} ms`);
-const devicesLine = (d) => `${pct(d.served, d.asked)} served, p99 ${ms(d.p99)}, ${d.cores.toFixed(2)} cores`;
+const scaled = (s, by) => s && { min: s.min * by, median: s.median * by, max: s.max * by };
+const spreadMs = (s, digits = 1) => `${spreadText(s, digits)} ms`;
 
-/** The budgets of the project, each as a row: measure, earlier or beside, now, goal, met. */
+/** The budgets of the project, each as a row: measure, reference of the same run, now, goal, met. */
 export function budgetRows(figures) {
   const rows = [];
   const missing = (measure, goal) => rows.push([measure, '', 'not measured', goal, false]);
 
+  const search = figures.search;
+  const searchGoal = `p99 ≤ ${search?.budgetP99Ms ?? 5} ms every round`;
+  if (search) {
+    rows.push([
+      `text search over HTTP, ${search.articles} articles`,
+      `search alone p99 ${search.layerP99Ms?.toFixed(1) ?? '–'} ms`,
+      `p50 ${spreadMs(search.p50Ms)}, p99 ${spreadMs(search.p99Ms)}`,
+      searchGoal,
+      search.p99Ms.max <= search.budgetP99Ms,
+    ]);
+  } else {
+    missing('text search over HTTP', searchGoal);
+  }
+
   const p = figures.polls;
   if (p) {
+    const r = p.rates;
     rows.push([
-      'unchanged poll (req/s)',
-      `trivial route ${p.trivial.perSecond.toFixed(0)}`,
-      `${p.unchanged.perSecond.toFixed(0)} (${pct(p.unchanged.perSecond, p.trivial.perSecond)})`,
-      '≥ 50 % of trivial',
-      p.unchanged.perSecond >= 0.5 * p.trivial.perSecond,
+      'unchanged poll, 304 (req/s)',
+      `bare node:http ${spreadText(r.bare, 0)}`,
+      `${spreadText(r.unchanged, 0)} (${spreadText(scaled(p.ratios.unchangedOfBare, 100), 0)} % of bare)`,
+      '≥ 50 % of bare node:http',
+      p.ratios.unchangedOfBare.median >= 0.5,
     ]);
     rows.push([
-      'changed 150-line poll (req/s)',
-      `earlier ${p.earlier.perSecond.toFixed(0)}`,
-      `${p.changed.perSecond.toFixed(0)} (${times(p.changed.perSecond, p.earlier.perSecond)}); first after a change ${p.built.perSecond.toFixed(0)} (${times(p.built.perSecond, p.earlier.perSecond)})`,
-      '≥ 10×',
-      p.changed.perSecond >= 10 * p.earlier.perSecond,
+      'changed 150-line list poll (req/s)',
+      `earlier ${spreadText(r.earlier, 0)}`,
+      `${spreadText(r.changed, 0)} (${spreadText(p.ratios.changedOfEarlier, 1)}×); built afresh ${spreadText(r.built, 0)}`,
+      '≥ 10× earlier',
+      p.ratios.changedOfEarlier.median >= 10,
     ]);
     rows.push([
-      '2 000 devices, 1 poll / 3 s',
-      devicesLine(p.devices.earlier),
-      devicesLine(p.devices.quiet),
+      'changed 40-line order poll (req/s)',
+      `built afresh ${spreadText(r.orderBuilt, 0)}`,
+      `kept ${spreadText(r.orderChanged, 0)} (${spreadText(p.ratios.orderChangedOfBuilt, 1)}×); 304 ${spreadText(r.orderUnchanged, 0)}`,
+      'kept by tag: ≥ 2× built afresh',
+      p.ratios.orderChangedOfBuilt.median >= 2,
+    ]);
+    rows.push([
+      `list add, ${p.listAdd.clients} clients (req/s)`,
+      '',
+      spreadText(p.listAdd, 0),
+      '≥ 3 000',
+      p.listAdd.median >= 3000,
+    ]);
+    const devices = (d) =>
+      `${spreadText(scaled(d.served, 100), 0)} % served, p99 ${spreadMs(d.p99)}, ${spreadText(d.cores, 2)} cores`;
+    const { quiet, busy, earlier } = p.devices;
+    rows.push([
+      `${quiet.devices} devices, 1 poll / 3 s`,
+      `earlier ${devices(earlier)}`,
+      devices(quiet),
       'p99 ≤ 20 ms, < 1 core',
-      p.devices.quiet.p99 !== null && p.devices.quiet.p99 <= 20 && p.devices.quiet.cores < 1,
+      quiet.p99 !== null && quiet.p99.median <= 20 && quiet.cores.median < 1 && quiet.served.median >= 0.999,
     ]);
-    rows.push(['  … a line changed every second', '', devicesLine(p.devices.busy), '', null]);
+    rows.push([
+      `${busy.devices} devices, a line changed every s`,
+      '',
+      devices(busy),
+      'p99 ≤ 10 ms, ≤ 0.5 core',
+      busy.p99 !== null && busy.p99.median <= 10 && busy.cores.median <= 0.5 && busy.served.median >= 0.999,
+    ]);
   } else {
-    missing('polls', 'see the poll budgets');
+    missing('polls and writes', 'see the poll budgets');
   }
 
   if (figures.firstScreen) {
@@ -54,52 +93,76 @@ export function budgetRows(figures) {
     missing('first-screen JS, KB gzip (login / logged-in)', '≤ 200 each');
   }
 
-  if (figures.lighthouse) {
-    const lh = figures.lighthouse;
+  const start = figures.coldStart;
+  if (start) {
     rows.push([
-      'Lighthouse login (perf / a11y / best pr.)',
-      '',
-      `${lh.performance} / ${lh.accessibility} / ${lh['best-practices']}`,
-      '≥ 95',
-      lh.performance >= 95 && lh.accessibility >= 95 && lh['best-practices'] >= 95,
+      'login form shown, 4× CPU',
+      `one-button page ${spreadMs(start.oneButton.formMs, 0)}`,
+      `${spreadMs(start.app.formMs, 0)}; FCP ${spreadMs(start.app.fcpMs, 0)}, LCP ${spreadMs(start.app.lcpMs, 0)}`,
+      '≤ 3× the one-button page',
+      start.app.formMs !== null &&
+        start.oneButton.formMs !== null &&
+        start.app.formMs.median <= 3 * start.oneButton.formMs.median,
     ]);
   } else {
-    missing('Lighthouse login (perf / a11y / best pr.)', '≥ 95');
+    missing('login form shown, 4× CPU', '≤ 3× the one-button page');
+  }
+
+  const lh = figures.lighthouse;
+  for (const [key, label, goal] of [
+    ['login', 'Lighthouse login (perf / a11y / best pr.)', 98],
+    ['home', 'Lighthouse logged in (perf / a11y / best pr.)', 95],
+  ]) {
+    const scores = lh?.[key];
+    const goalText = `perf ≥ ${goal}, others ≥ 95`;
+    if (!scores) {
+      missing(label, goalText);
+      continue;
+    }
+    rows.push([
+      label,
+      `perf in the runs ${scores.runs?.join(', ') ?? '–'}`,
+      `${scores.performance} / ${scores.accessibility} / ${scores['best-practices']}`,
+      goalText,
+      scores.performance >= goal && scores.accessibility >= 95 && scores['best-practices'] >= 95,
+    ]);
   }
 
   const scroll = figures.listScroll;
   const scrollGoal = `no long task > ${scroll?.longTaskBudgetMs ?? 50} ms, frame p95 ≤ ${scroll?.frameP95BudgetMs ?? 20} ms`;
   if (scroll) {
+    const ref = scroll.staticPage;
     rows.push([
       `list scroll, ${scroll.lines} lines, ${scroll.cpuSlowdown}× CPU`,
-      '',
-      `${scroll.longTasks} long task${scroll.longTasks === 1 ? '' : 's'} (longest ${scroll.longestTaskMs.toFixed(0)} ms), frame p95 ${ms(scroll.frameP95Ms)}`,
+      `static page: ${spreadText(ref.longTasks, 0)} long tasks, frame p95 ${spreadMs(ref.frameP95Ms)}`,
+      `${spreadText(scroll.longTasks, 0)} long tasks (longest ${spreadMs(scroll.longestTaskMs, 0)}), frame p95 ${spreadMs(scroll.frameP95Ms)}`,
       scrollGoal,
-      scroll.longestTaskMs <= scroll.longTaskBudgetMs && scroll.frameP95Ms <= scroll.frameP95BudgetMs,
+      scroll.longestTaskMs.median <= scroll.longTaskBudgetMs &&
+        scroll.frameP95Ms.median <= scroll.frameP95BudgetMs,
+    ]);
+    rows.push([
+      '  … distance of a swipe',
+      `static page ${spreadText(ref.pxPerSwipe, 0)} px`,
+      `${spreadText(scroll.pxPerSwipe, 0)} px`,
+      'as far as on the static page (≥ 90 %)',
+      scroll.pxPerSwipe.median >= 0.9 * ref.pxPerSwipe.median,
+    ]);
+    rows.push([
+      '  … opening the list',
+      '',
+      `${spreadMs(scroll.openMs, 0)}, longest task ${spreadMs(scroll.openLongestMs, 0)}`,
+      `no long task > ${scroll.longTaskBudgetMs} ms`,
+      scroll.openLongestMs.median <= scroll.longTaskBudgetMs,
     ]);
   } else {
     missing('list scroll', scrollGoal);
-  }
-
-  const search = figures.search;
-  const searchGoal = `p99 ≤ ${search?.budgetP99Ms ?? 5} ms`;
-  if (search) {
-    rows.push([
-      `text search, ${search.articles} articles`,
-      `naive scan p99 ${ms(search.naiveP99Ms)}`,
-      `p50 ${ms(search.p50Ms)}, p99 ${ms(search.p99Ms)}`,
-      searchGoal,
-      search.p99Ms <= search.budgetP99Ms,
-    ]);
-  } else {
-    missing('text search', searchGoal);
   }
   return rows;
 }
 
 /** The rows as lines of text under a header; the last column says met or NOT MET. */
 export function formatTable(rows) {
-  const header = ['measure', 'before / beside', 'now', 'goal', null];
+  const header = ['measure', 'reference (same run)', 'now (min/median/max)', 'goal', null];
   const all = [header, ...rows];
   const widths = [0, 1, 2, 3].map((i) => Math.max(...all.map((r) => String(r[i]).length), 8));
   const line = (r) =>

@@ -1,16 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { budgetRows, formatTable } from './table.mjs';
 
-const scroll = (longest, p95) => ({
+const s = (min, median, max) => ({ min, median, max });
+const scroll = (longest, p95, px = s(1600, 1650, 1700)) => ({
   lines: 303,
   cpuSlowdown: 4,
-  longTasks: longest > 50 ? 35 : 0,
+  longTasks: longest.median > 50 ? s(30, 35, 40) : s(0, 0, 0),
   longestTaskMs: longest,
   frameP95Ms: p95,
+  pxPerSwipe: px,
+  openMs: s(900, 1000, 1100),
+  openLongestMs: s(30, 40, 45),
+  staticPage: { longTasks: s(0, 0, 0), frameP95Ms: s(16.7, 16.7, 16.8), pxPerSwipe: s(1690, 1700, 1710) },
   longTaskBudgetMs: 50,
   frameP95BudgetMs: 20,
 });
-const search = (p99) => ({ articles: 100000, p50Ms: 1.2, p99Ms: p99, naiveP99Ms: 80, budgetP99Ms: 5 });
+const search = (p99) => ({
+  articles: 100000,
+  p50Ms: s(1, 1.2, 1.3),
+  p99Ms: p99,
+  layerP99Ms: 1.9,
+  budgetP99Ms: 5,
+});
 
 /** The verdict the table prints for the row whose measure starts with `measure`. */
 const verdict = (figures, measure) =>
@@ -22,29 +33,64 @@ const verdict = (figures, measure) =>
 
 describe('the closing table', () => {
   it.each([
-    ['long tasks up to 95 ms while scrolling', { listScroll: scroll(95, 16) }, 'list scroll', 'NOT MET'],
-    ['frames slower than the budget', { listScroll: scroll(30, 24) }, 'list scroll', 'NOT MET'],
-    ['a scroll within both budgets', { listScroll: scroll(30, 16) }, 'list scroll', 'met'],
-    ['a search over its p99', { search: search(7.5) }, 'text search', 'NOT MET'],
-    ['a search within it', { search: search(3.1) }, 'text search', 'met'],
+    [
+      'long tasks up to 95 ms while scrolling',
+      { listScroll: scroll(s(70, 95, 99), s(16, 16, 17)) },
+      'list scroll',
+      'NOT MET',
+    ],
+    [
+      'frames slower than the budget',
+      { listScroll: scroll(s(20, 30, 40), s(22, 24, 25)) },
+      'list scroll',
+      'NOT MET',
+    ],
+    [
+      'a scroll within both budgets',
+      { listScroll: scroll(s(0, 0, 30), s(16, 16, 17)) },
+      'list scroll',
+      'met',
+    ],
+    [
+      'swipes that go a third as far',
+      { listScroll: scroll(s(0, 0, 0), s(16, 16, 16), s(600, 650, 700)) },
+      '  … distance',
+      'NOT MET',
+    ],
+    [
+      'a search over its p99 in one round only',
+      { search: search(s(3.1, 3.5, 5.6)) },
+      'text search',
+      'NOT MET',
+    ],
+    ['a search within it every round', { search: search(s(3.1, 3.5, 4.2)) }, 'text search', 'met'],
   ])('marks %s', (_case, figures, measure, expected) => {
     expect(verdict(figures, measure)).toBe(expected);
   });
 
   it('lists every budget, a figure not measured as missed', () => {
     const lines = formatTable(budgetRows({}));
-    for (const measure of ['polls', 'first-screen JS', 'Lighthouse login', 'list scroll', 'text search']) {
+    for (const measure of [
+      'polls',
+      'first-screen JS',
+      'login form shown',
+      'Lighthouse login',
+      'Lighthouse logged in',
+      'list scroll',
+      'text search',
+    ]) {
       const line = lines.find((l) => l.startsWith(measure));
       expect(line, measure).toContain('not measured');
       expect(line?.endsWith('NOT MET'), measure).toBe(true);
     }
   });
 
-  it('shows the figures beside their goals', () => {
-    const line = formatTable(budgetRows({ listScroll: scroll(95, 16.4) })).find((l) =>
+  it('shows the rounds beside their goals and the same run’s reference', () => {
+    const line = formatTable(budgetRows({ listScroll: scroll(s(70, 95, 99), s(16, 16.4, 17)) })).find((l) =>
       l.startsWith('list scroll'),
     );
-    expect(line).toContain('35 long tasks (longest 95 ms), frame p95 16.4 ms');
+    expect(line).toContain('30/35/40 long tasks (longest 70/95/99 ms), frame p95 16.0/16.4/17.0 ms');
+    expect(line).toContain('static page: 0/0/0 long tasks');
     expect(line).toContain('no long task > 50 ms, frame p95 ≤ 20 ms');
   });
 });

@@ -1,8 +1,11 @@
 /**
- * Text search on a 100 000-article catalogue: GET /articulos through inject() over a mix of what
- * staff type, beside a naive LIKE scan of the same table. Run with `npm run bench -w server`.
+ * Text search on a 100 000-article catalogue: GET /articulos over HTTP as the phone asks for it
+ * (a kept-alive connection, brotli accepted, timed to the last byte of the reply), over a mix of
+ * what staff type, in rounds; beside the search alone and a naive LIKE scan of the same table.
+ * Run with `npm run bench -w server`.
  */
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
@@ -20,6 +23,7 @@ const NAIVE_REQUESTS = Number(process.env.BENCH_NAIVE_REQUESTS ?? 300);
 /** The project's budget for a text search on 100 000 articles. */
 const BUDGET_P99_MS = 5;
 const PASSWORD = 'bench-password';
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
 // What people type into the search boxes: whole and half-typed words (the app searches from the
 // third character, after a pause), several words, unaccented words, brands. Codes and barcodes
@@ -144,26 +148,66 @@ async function main(): Promise<void> {
       return { q, limit: random() < 0.7 ? 500 : 300 };
     });
 
-    // Timed up to the complete reply body; reading the JSON is the client's work and comes after.
-    const endpointTimes: number[] = [];
+    // Timed up to the complete reply body as it arrives; reading the JSON is the client's work and
+    // comes after. One kept-alive connection, as the phone's browser keeps one.
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    if (typeof address !== 'object' || address === null) throw new Error('not listening');
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const ask = (q: string, limit: number) =>
+      new Promise<{ status: number; bytes: number; encoding: string | undefined }>((resolve, reject) => {
+        const search = new URLSearchParams({ q, limit: String(limit) });
+        const req = http.get(
+          {
+            host: '127.0.0.1',
+            port: address.port,
+            path: `/articulos?${search}`,
+            agent,
+            headers: { authorization, 'accept-encoding': 'br, gzip' },
+          },
+          (res) => {
+            let bytes = 0;
+            res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+            res.on('end', () =>
+              resolve({ status: res.statusCode ?? 0, bytes, encoding: res.headers['content-encoding'] }),
+            );
+          },
+        );
+        req.on('error', reject);
+      });
+    const rounds: { p50: number; p99: number; max: number }[] = [];
     const perText = new Map<string, number[]>();
     let rows = 0;
-    for (const [i, { q, limit }] of [...mix.slice(0, 200), ...mix].entries()) {
-      started = performance.now();
+    let wire = 0;
+    for (const [i, { q, limit }] of mix.slice(0, 200).entries()) {
+      const res = await ask(q, limit);
+      if (res.status !== 200) throw new Error(`GET /articulos answered ${res.status} (warm-up ${i})`);
+    }
+    for (let round = 0; round < ROUNDS; round++) {
+      const times: number[] = [];
+      for (const { q, limit } of mix) {
+        started = performance.now();
+        const res = await ask(q, limit);
+        const elapsed = performance.now() - started;
+        if (res.status !== 200) throw new Error(`GET /articulos answered ${res.status}`);
+        times.push(elapsed);
+        const kind = TEXTS.includes(q) ? q : codes.includes(q) ? '(article code)' : '(barcode)';
+        (perText.get(kind) ?? perText.set(kind, []).get(kind)!).push(elapsed);
+        if (round === 0) wire += res.bytes;
+      }
+      rounds.push(summary(times));
+    }
+    agent.destroy();
+    for (const { q, limit } of mix.slice(0, 100)) {
       const res = await app.inject({
         method: 'GET',
         url: '/articulos',
         query: { q, limit: String(limit) },
         headers: { authorization },
       });
-      const elapsed = performance.now() - started;
-      if (res.statusCode !== 200) throw new Error(`GET /articulos answered ${res.statusCode}: ${res.body}`);
-      if (i < 200) continue; // warm-up
-      endpointTimes.push(elapsed);
-      const kind = TEXTS.includes(q) ? q : codes.includes(q) ? '(article code)' : '(barcode)';
-      (perText.get(kind) ?? perText.set(kind, []).get(kind)!).push(elapsed);
       rows += res.json<{ items: unknown[] }>().items.length;
     }
+    rows = (rows / 100) * REQUESTS;
 
     // A second connection to the same file, for the search alone and the naive scan.
     const direct = await openDatabase(databaseFile(dir));
@@ -179,7 +223,11 @@ async function main(): Promise<void> {
       naiveTimes.push(performance.now() - started);
     }
 
-    const e = summary(endpointTimes);
+    const across = (key: 'p50' | 'p99' | 'max') => {
+      const xs = rounds.map((r) => r[key]).sort((a, b) => a - b);
+      return { min: xs[0]!, median: xs[Math.floor(xs.length / 2)]!, max: xs[xs.length - 1]! };
+    };
+    const e = { p50: across('p50'), p99: across('p99'), max: across('max') };
     const l = summary(layerTimes);
     const n = summary(naiveTimes);
     const f = (x: number) => x.toFixed(2).padStart(8);
@@ -193,8 +241,12 @@ async function main(): Promise<void> {
     console.log(
       `queries: ${REQUESTS} requests over ${TEXTS.length} texts plus codes and barcodes (${(rows / REQUESTS).toFixed(0)} rows on average)`,
     );
+    const m = (x: { min: number; median: number; max: number }) =>
+      `${x.min.toFixed(2)}/${x.median.toFixed(2)}/${x.max.toFixed(2)}`.padStart(17);
+    console.log(
+      `GET /articulos over HTTP, brotli (${ROUNDS} rounds, min/median/max): p50 ${m(e.p50)} ms, p99 ${m(e.p99)} ms, max ${m(e.max)} ms; ${(wire / REQUESTS / 1024).toFixed(1)} KB a reply on the wire`,
+    );
     console.log('                                        p50 ms   p99 ms   max ms');
-    console.log(`GET /articulos, FTS5 (inject)        ${f(e.p50)} ${f(e.p99)} ${f(e.max)}`);
     console.log(`FTS5 search alone (${NAIVE_REQUESTS} queries)      ${f(l.p50)} ${f(l.p99)} ${f(l.max)}`);
     console.log(`naive LIKE scan (${NAIVE_REQUESTS} queries)        ${f(n.p50)} ${f(n.p99)} ${f(n.max)}`);
     console.log(
@@ -203,7 +255,7 @@ async function main(): Promise<void> {
     const slowest = [...perText]
       .map(([q, times]) => ({ q, ...summary(times) }))
       .sort((a, b) => b.p50 - a.p50);
-    console.log('slowest texts through GET /articulos:');
+    console.log('slowest texts through GET /articulos (all rounds):');
     for (const { q, p50, max } of slowest.slice(0, 6)) {
       const match = ftsPrefixQuery(searchTerms(q)) ?? '""';
       const found = await sql<{ n: number }>`
@@ -212,7 +264,7 @@ async function main(): Promise<void> {
       console.log(`  ${q.padEnd(26)} p50 ${f(p50)}  max ${f(max)}  (${n} matching articles)`);
     }
     console.log(
-      `budget p99 ≤ ${BUDGET_P99_MS} ms for GET /articulos: ${e.p99 <= BUDGET_P99_MS ? 'met' : 'NOT met'}`,
+      `budget p99 ≤ ${BUDGET_P99_MS} ms for GET /articulos over HTTP in every round: ${e.p99.max <= BUDGET_P99_MS ? 'met' : 'NOT met'}`,
     );
     // For the closing table of `npm run bench`.
     if (process.env.BENCH_FIGURES) {
@@ -220,8 +272,11 @@ async function main(): Promise<void> {
         path.join(process.env.BENCH_FIGURES, 'search.json'),
         JSON.stringify({
           articles: ARTICLES,
+          overHttp: true,
+          rounds: ROUNDS,
           p50Ms: e.p50,
           p99Ms: e.p99,
+          layerP99Ms: l.p99,
           naiveP99Ms: n.p99,
           budgetP99Ms: BUDGET_P99_MS,
         }),

@@ -134,7 +134,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // A scanned QR code may hold a whole web address.
     routerOptions: { maxParamLength: MAX_PATH_PARAM },
-    frameworkErrors: frameworkErrors(headers),
+    frameworkErrors: frameworkErrors(headers.reply),
     clientErrorHandler,
     ...serverTimeouts(settings),
   });
@@ -145,7 +145,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   installErrorHandlers(app);
   securityHeaders(app, headers);
   requireHost(app);
-  answerRawEdges(app.server, headers);
+  answerRawEdges(app.server, headers.reply);
   await rateLimits(app);
 
   const now = options.now ?? (() => new Date());
@@ -182,6 +182,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const ctx: AppContext = {
     db,
     polls: engine.polls,
+    writes: engine.writes,
     settings,
     now,
     erp,
@@ -197,7 +198,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     const api: RouteScope = scope.withTypeProvider();
     requireReplySchemas(api);
     requireTextRules(api);
-    requireSession(api, db, ctx.now);
+    requireSession(api, engine.sessions, ctx.now);
     authRoutes(api, ctx);
     eventRoutes(api, ctx);
     articleRoutes(api, ctx);

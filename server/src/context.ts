@@ -1,6 +1,6 @@
 import type { ImageStore } from './articles/imageStore.js';
 import type { Db } from './db/database.js';
-import type { Polls } from './db/engine.js';
+import type { Polls, Writes } from './db/engine.js';
 import type { Erp } from './erp/erp.js';
 import type { PushService } from './push/service.js';
 import type { Vapid } from './push/vapid.js';
@@ -13,6 +13,8 @@ export interface AppContext {
   db: Db;
   /** The reads of the polls, which see committed data only. */
   polls: Polls;
+  /** The writes made most often, prepared once by the engine. */
+  writes: Writes;
   settings: Settings;
   /** The clock; tests pass a fixed one. */
   now: () => Date;

@@ -3,6 +3,7 @@ import { installFakeStores, type FakeSecureStore, type MemoryStorage } from '../
 import { almacenTrabajoNotifier } from '../core/signals';
 import { Api } from './Api';
 import { builtInEndpoint, preferences } from './preferences';
+import { HAS_SESSION_KEY } from './session';
 
 let prefs: MemoryStorage;
 let secure: FakeSecureStore;
@@ -119,4 +120,21 @@ it('lets a failed preference write reach the caller and leaves memory unchanged'
   };
   await expect(preferences.endpoint.save('http://otro:3000')).rejects.toThrow('quota');
   expect(Api.endpoint).toBe(builtInEndpoint());
+});
+
+it('keeps a mark of a stored session, and nothing of it, for the first frame the page draws', async () => {
+  const mark = () => prefs.getItem(HAS_SESSION_KEY);
+  await Api.load();
+  expect(mark()).toBeNull();
+  await Api.saveSession('t1', { nombre: 'Ana' });
+  expect(mark()).toBe('true');
+  await Api.clearSession();
+  expect(mark()).toBeNull();
+  // A session an earlier version stored gets its mark at the next start; a mark without a session goes.
+  prefs.setItem('vorn.token', 'older');
+  await Api.load();
+  expect(mark()).toBe('true');
+  prefs.removeItem('vorn.token');
+  await Api.load();
+  expect(mark()).toBeNull();
 });

@@ -6,6 +6,11 @@ import { secureStore } from '../platform/secureStore';
 import { TOKEN_KEY, USER_KEY } from './sessionKeys';
 
 export { TOKEN_KEY, USER_KEY };
+/**
+ * A mark beside a stored session, with nothing of it: the page's first frame (public/arranque.js)
+ * reads it to draw the home screen's frame rather than the login form before the app runs.
+ */
+export const HAS_SESSION_KEY = 'vorn.conSesion';
 
 async function readSecure(key: string): Promise<string | null> {
   try {
@@ -13,6 +18,16 @@ async function readSecure(key: string): Promise<string | null> {
     return value || null;
   } catch {
     return null;
+  }
+}
+
+async function markSession(present: boolean): Promise<void> {
+  const prefs = preferenceStore();
+  try {
+    if (present) await prefs.setBool(HAS_SESSION_KEY, true);
+    else await prefs.remove(HAS_SESSION_KEY);
+  } catch {
+    // a full or refused store: the first frame is the login form, which the app soon replaces
   }
 }
 
@@ -56,6 +71,7 @@ export class Session extends Observable {
         // an unreadable stored profile is ignored; the token still counts
       }
     }
+    await markSession(this.currentToken !== null);
     this.notify();
   }
 
@@ -71,6 +87,7 @@ export class Session extends Observable {
     const prefs = preferenceStore();
     await prefs.remove(TOKEN_KEY);
     await prefs.remove(USER_KEY);
+    await markSession(true);
     this.currentToken = token;
     this.currentUser = user;
     this.notify();
@@ -89,6 +106,7 @@ export class Session extends Observable {
     const prefs = preferenceStore();
     await prefs.remove(TOKEN_KEY);
     await prefs.remove(USER_KEY);
+    await markSession(false);
     this.currentToken = null;
     this.currentUser = null;
     this.notify();

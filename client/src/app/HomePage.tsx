@@ -1,5 +1,5 @@
 import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Api } from '../api/Api';
 import { PrinterService } from '../printing/PrinterService';
 import { checkUpdate } from '../settings/updateCheck';
@@ -7,6 +7,7 @@ import { pushBackHandler } from '../widgets/backButton';
 import { navigation, registerSettingsOpener } from '../widgets/navigation';
 import { Sfx } from '../widgets/Sfx';
 import { useAlive } from '../widgets/useAlive';
+import { removeBootFrame } from './bootFrame';
 import { BottomNav } from './BottomNav';
 import { CambiosPendientes } from './CambiosPendientes';
 import { useEmpresaYearCheck } from './EmpresaYearDialog';
@@ -45,6 +46,7 @@ export function HomePage() {
   const tabRef = useRef(TAB_PRODUCTOS);
   const articulosBack = useRef<(() => boolean) | null>(null);
   const alive = useAlive();
+  useLayoutEffect(removeBootFrame, []);
   // When the settings close, redraw: the user's rights and preferences may have changed there.
   const settings = useCallback(() => void openSettings(() => redraw((n) => n + 1)), []);
   const checkEmpresaYear = useEmpresaYearCheck(alive, settings);

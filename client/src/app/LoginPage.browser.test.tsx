@@ -109,3 +109,25 @@ it("shows at each login the device token of that account's last login here, even
     'encargado@vorn.example': 'dispositivo-3',
   });
 });
+
+it("takes the place of the page's first frame and logs in from its own form", async () => {
+  const frame = document.createElement('div');
+  frame.id = 'arranque';
+  frame.innerHTML = `<form><input name="username" readonly><button type="button" disabled>Entrar</button></form>`;
+  document.body.append(frame);
+  server.on('POST', '/auth/login', { json: { ok: true, token: 'tok', user: { nombre: 'Carla' } } });
+  await render(
+    <IonApp>
+      <LoginPage />
+    </IonApp>,
+  );
+  expect(document.getElementById('arranque')).toBeNull();
+  await userEvent.fill(page.getByLabelText('Usuario'), 'compras');
+  await userEvent.fill(page.getByLabelText('Contraseña'), 'vorn-demo');
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect.poll(() => roots).toEqual(['LazyHomePage']);
+  expect(server.requests.find((r) => r.path === '/auth/login')?.body).toMatchObject({
+    email: 'compras@vorn.example',
+    password: 'vorn-demo',
+  });
+});

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonInput } from '../widgets/ion/IonInput';
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Api } from '../api/Api';
 import { CLIENT_TAG, MAIL_DOMAIN } from '../api/buildSettings';
 import { login } from '../api/auth';
@@ -8,6 +8,7 @@ import { deviceTokenFor, keepDeviceToken } from '../api/deviceTokens';
 import { errorText } from '../api/errors';
 import { navigation } from '../widgets/navigation';
 import { useAlive } from '../widgets/useAlive';
+import { removeBootFrame } from './bootFrame';
 import { InsecureOriginNotice } from './InsecureOriginNotice';
 import { LazyHomePage } from './LazyHomePage';
 import { loginEmail } from './loginName';
@@ -23,6 +24,8 @@ export function LoginPage() {
   const busyRef = useRef(false);
   const passwordInput = useRef<HTMLIonInputElement>(null);
   const alive = useAlive();
+  // This screen takes the place of the page's first frame, whose form waits for it.
+  useLayoutEffect(removeBootFrame, []);
 
   const _go = async () => {
     if (busyRef.current) return;

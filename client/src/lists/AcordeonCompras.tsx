@@ -1,11 +1,9 @@
 import { useId, useState } from 'react';
 import type { ReposicionItem } from '../api/replies/listas';
 import { useObservable } from '../core/useObservable';
-import { icons } from '../widgets/icons';
 import { agruparPorProveedor, textoPropuesta, type GrupoProveedor } from './comprasGrupos';
 import { Ico } from './Ico';
 import { ListaFila, type ListaFilaProps } from './ListaFila';
-import { listIcons } from './listIcons';
 import type { ListaStore } from './ListaStore';
 import { enviarPropuesta, limpiarGrupo, marcarVisibles, type PropuestasEnviadas } from './propuestas';
 import { SIN_PROVEEDOR } from './proveedores';
@@ -35,12 +33,12 @@ function Grupo({ store, grupo, enviadas, acciones, alive }: GrupoProps) {
           aria-controls={bodyId}
           onClick={() => setAbierto((a) => !a)}
         >
-          <Ico src={icons.localShipping} className="lst-group-truck" />
+          <Ico name="localShipping" className="lst-group-truck" />
           <span className="lst-group-titles">
             <span className="lst-group-title">{grupo.titulo}</span>
             {propuesta && <span className="lst-group-sent">{textoPropuesta(propuesta)}</span>}
           </span>
-          <Ico src={listIcons.chevronRight} className={`lst-group-chevron${abierto ? ' is-open' : ''}`} />
+          <Ico name="chevronRight" className={`lst-group-chevron${abierto ? ' is-open' : ''}`} />
         </button>
         {grupo.titulo !== SIN_PROVEEDOR && (
           <button
@@ -51,7 +49,7 @@ function Grupo({ store, grupo, enviadas, acciones, alive }: GrupoProps) {
             disabled={!enLinea}
             onClick={() => void enviarPropuesta(grupo, enviadas, alive)}
           >
-            <Ico src={icons.mail} />
+            <Ico name="mail" />
           </button>
         )}
         <span
@@ -69,7 +67,7 @@ function Grupo({ store, grupo, enviadas, acciones, alive }: GrupoProps) {
               className="lst-text-btn"
               onClick={() => void marcarVisibles(store, grupo.lines, true)}
             >
-              <Ico src={listIcons.doneAll} />
+              <Ico name="doneAll" />
               Todo
             </button>
             <button
@@ -77,7 +75,7 @@ function Grupo({ store, grupo, enviadas, acciones, alive }: GrupoProps) {
               className="lst-text-btn"
               onClick={() => void marcarVisibles(store, grupo.lines, false)}
             >
-              <Ico src={listIcons.removeDone} />
+              <Ico name="removeDone" />
               Ninguno
             </button>
             <button
@@ -87,7 +85,7 @@ function Grupo({ store, grupo, enviadas, acciones, alive }: GrupoProps) {
               aria-label="Quitar todo el grupo"
               onClick={() => void limpiarGrupo(store, grupo, enviadas, alive)}
             >
-              <Ico src={listIcons.deleteSweep} />
+              <Ico name="deleteSweep" />
             </button>
           </div>
           {grupo.lines.map((line) => (

@@ -1,7 +1,6 @@
 import { almacenTrabajoNotifier } from '../core/signals';
 import { useValue } from '../core/useObservable';
 import { Ico } from './Ico';
-import { listIcons } from './listIcons';
 import { nombreAlmacenOCifra, nombreAlmacenOCodigo, otroAlmacen } from './almacenTexto';
 import type { ListaStore } from './ListaStore';
 
@@ -26,12 +25,12 @@ export function DireccionChips({ store }: { store: ListaStore }) {
     <div className="lst-direction">
       <div className="lst-chips" role="group" aria-label="Dirección del movimiento">
         <button type="button" className="lst-chip is-filled" onClick={turn}>
-          <Ico src={listIcons.warehouse} />
+          <Ico name="warehouse" />
           {nombreAlmacenOCodigo(a)}
         </button>
-        <Ico src={listIcons.arrowBack} className="lst-chip-arrow" />
+        <Ico name="arrowBack" className="lst-chip-arrow" />
         <button type="button" className="lst-chip" onClick={turn}>
-          <Ico src={listIcons.warehouse} />
+          <Ico name="warehouse" />
           {nombreAlmacenOCodigo(b)}
         </button>
       </div>
@@ -57,7 +56,7 @@ export function AlmacenBadges({ store }: { store: ListaStore }) {
             if (code !== shown) store.setAlmacenFilter(code);
           }}
         >
-          <Ico src={listIcons.warehouse} />
+          <Ico name="warehouse" />
           {nombreAlmacenOCodigo(code)}
         </button>
       ))}

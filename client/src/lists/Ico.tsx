@@ -1,15 +1,16 @@
-import type { CSSProperties } from 'react';
+import { ensureIcoSprite, icoSymbolId } from './iconSprite';
+import type { IcoName } from './icoShapes';
 
 /**
- * A one-colour icon drawn with its SVG as a mask, in the text's colour and size. A list row shows
- * a dozen icons; as plain spans, hundreds of rows stay cheap to draw and to scroll.
+ * A one-colour icon in the text's colour and size, drawn from the page's icon sprite. A list row
+ * shows a dozen icons; as references to one symbol each, hundreds of rows stay cheap to paint and
+ * to scroll.
  */
-export function Ico({ src, className }: { src: string; className?: string }) {
+export function Ico({ name, className }: { name: IcoName; className?: string }) {
+  ensureIcoSprite();
   return (
-    <span
-      aria-hidden="true"
-      className={className ? `lst-ico ${className}` : 'lst-ico'}
-      style={{ '--ico': `url("${src}")` } as CSSProperties}
-    />
+    <svg aria-hidden="true" focusable="false" className={className ? `lst-ico ${className}` : 'lst-ico'}>
+      <use href={`#${icoSymbolId(name)}`} />
+    </svg>
   );
 }

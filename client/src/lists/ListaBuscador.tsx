@@ -9,7 +9,6 @@ import { SearchBar } from '../widgets/SearchBar';
 import { showArticuloDetalle } from '../articles/showArticuloDetalle';
 import { buscadorTieneTextoNotifier, cerrarBuscadorNotifier, followCounter } from '../core/signals';
 import { useObservable } from '../core/useObservable';
-import { icons } from '../widgets/icons';
 import { NiceLoader } from '../widgets/NiceLoader';
 import { showSnackBar } from '../widgets/snackBar';
 import { Ico } from './Ico';
@@ -127,7 +126,7 @@ export function ListaSearchBar({
         disabled={scanning}
         onClick={() => void scan()}
       >
-        <Ico src={icons.qrCodeScanner} />
+        <Ico name="qrCodeScanner" />
       </button>
     </div>
   );

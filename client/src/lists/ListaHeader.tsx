@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
-import { icons } from '../widgets/icons';
 import { openPopupMenu } from '../widgets/popupMenu';
 import { necesitaConexion, useEnLinea } from '../widgets/useEnLinea';
 import { Ico } from './Ico';
-import { listIcons } from './listIcons';
 import { lineasTexto, ORDENES, type Orden } from './listas';
 
 export interface ListaHeaderProps {
@@ -33,7 +31,7 @@ export function ListaHeader({ count, orden, onOrden, onRecargar, onVaciar, extra
             className="lst-sort-item"
             onClick={() => close(o.value)}
           >
-            <Ico src={icons.check} className={o.value === orden ? '' : 'is-hidden'} />
+            <Ico name="check" className={o.value === orden ? '' : 'is-hidden'} />
             {o.label}
           </button>
         ))}
@@ -54,7 +52,7 @@ export function ListaHeader({ count, orden, onOrden, onRecargar, onVaciar, extra
           aria-haspopup="menu"
           onClick={(e) => void elegirOrden(e.nativeEvent)}
         >
-          <Ico src={listIcons.sort} />
+          <Ico name="sort" />
         </button>
         <button
           type="button"
@@ -63,7 +61,7 @@ export function ListaHeader({ count, orden, onOrden, onRecargar, onVaciar, extra
           aria-label="Recargar"
           onClick={onRecargar}
         >
-          <Ico src={icons.refresh} />
+          <Ico name="refresh" />
         </button>
         <button
           type="button"
@@ -73,7 +71,7 @@ export function ListaHeader({ count, orden, onOrden, onRecargar, onVaciar, extra
           disabled={count === 0 || !enLinea}
           onClick={onVaciar}
         >
-          <Ico src={listIcons.deleteSweep} />
+          <Ico name="deleteSweep" />
         </button>
       </span>
     </div>

@@ -192,3 +192,22 @@ describe('swipe', () => {
     reply.resolve({ json: { ok: true } });
   });
 });
+
+it('draws every icon of a row from the page’s one sprite, as a shape in the text’s colour and size', async () => {
+  await showLines(
+    serverLine(1, { CODBARRAS: '8412345678905', PRECIO_PVP: 2.5, USR_NOMBRE: 'Ana', COMENTARIO: 'arriba' }),
+  );
+  const icons = [...rows()[0]!.querySelectorAll<SVGSVGElement>('svg.lst-ico')];
+  expect(icons.length).toBeGreaterThanOrEqual(6);
+  expect(document.querySelectorAll('#lst-icons')).toHaveLength(1);
+  for (const icon of icons) {
+    const ref = icon.querySelector('use')?.getAttribute('href') ?? '';
+    // The symbol exists and holds a shape: an icon that refers to nothing paints nothing.
+    expect(document.querySelector(`${ref} path`), ref).not.toBeNull();
+    const style = getComputedStyle(icon);
+    expect(style.maskImage === 'none' || style.maskImage === '', ref).toBe(true);
+    expect(style.width).toBe(style.fontSize);
+    expect(style.fill).toBe(style.color);
+    expect(icon.getBoundingClientRect().width, ref).toBeGreaterThan(0);
+  }
+});

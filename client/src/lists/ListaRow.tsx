@@ -1,8 +1,6 @@
 import type { ReposicionItem } from '../api/replies/listas';
 import { fmtFechaCorta, fmtImporte, fmtNumero } from '../widgets/format';
-import { icons } from '../widgets/icons';
 import { Ico } from './Ico';
-import { listIcons } from './listIcons';
 import { referenciaHabitual } from './proveedores';
 
 /** What the controls of a row do; the same object for every row of a screen. */
@@ -37,7 +35,7 @@ function LineaProveedor({ line, refHabitual }: { line: ReposicionItem; refHabitu
   if (!line.nombreProveedor) return null;
   return (
     <div className="lst-prov">
-      <Ico src={icons.localShipping} />
+      <Ico name="localShipping" />
       {line.nombreProveedor}
       {line.referenciaProveedor !== null && ` · ref ${line.referenciaProveedor}`}
     </div>
@@ -55,7 +53,7 @@ function Cantidad({ line, acciones }: { line: ReposicionItem; acciones: Acciones
         aria-label="Restar uno"
         onClick={() => acciones.menos(line)}
       >
-        <Ico src={icons.remove} />
+        <Ico name="remove" />
       </button>
       <button
         type="button"
@@ -67,7 +65,7 @@ function Cantidad({ line, acciones }: { line: ReposicionItem; acciones: Acciones
         {fmtNumero(line.cantidad)}
       </button>
       <button type="button" className="lst-round" aria-label="Sumar uno" onClick={() => acciones.mas(line)}>
-        <Ico src={icons.add} />
+        <Ico name="add" />
       </button>
     </div>
   );
@@ -103,13 +101,13 @@ export function ListaRow({
             <div className="lst-barprice">
               {line.codbarras ? (
                 <span className="lst-barcode">
-                  <Ico src={listIcons.barcode} />
+                  <Ico name="barcode" />
                   {line.codbarras}
                 </span>
               ) : null}
               {line.precioPvp !== null && (
                 <span className="lst-price">
-                  <Ico src={listIcons.euro} />
+                  <Ico name="euro" />
                   {fmtImporte(line.precioPvp)}
                 </span>
               )}
@@ -117,14 +115,14 @@ export function ListaRow({
           )}
           {autor !== '' && (
             <div className="lst-author">
-              <Ico src={listIcons.addCircle} />
+              <Ico name="addCircle" />
               {autor}
             </div>
           )}
           <LineaProveedor line={line} refHabitual={refHabitual} />
           {pendiente && (
             <div className="lst-pending">
-              <Ico src={icons.schedule} />
+              <Ico name="schedule" />
               Pendiente de enviar
             </div>
           )}
@@ -138,7 +136,7 @@ export function ListaRow({
               aria-label="Ver ficha"
               onClick={() => acciones.detalle(line)}
             >
-              <Ico src={listIcons.info} />
+              <Ico name="info" />
             </button>
             <button
               type="button"
@@ -147,7 +145,7 @@ export function ListaRow({
               aria-label="Comentario"
               onClick={() => acciones.comentario(line)}
             >
-              <Ico src={conComentario ? listIcons.commentFill : listIcons.comment} />
+              <Ico name={conComentario ? 'commentFill' : 'comment'} />
             </button>
           </div>
           {conCantidad && <Cantidad line={line} acciones={acciones} />}
@@ -159,14 +157,14 @@ export function ListaRow({
               title="Imprimir etiqueta"
               onClick={() => acciones.imprimir(line)}
             >
-              <Ico src={icons.print} />
+              <Ico name="print" />
             </button>
           )}
         </div>
       </div>
       {conComentario && (
         <div className="lst-comment">
-          <Ico src={listIcons.comment} />
+          <Ico name="comment" />
           <span>{line.comentario}</span>
         </div>
       )}

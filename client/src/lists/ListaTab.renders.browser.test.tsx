@@ -63,6 +63,8 @@ it('redraws nothing on polls that change nothing compared, and one row when one 
     </IonApp>,
   );
   await expect.element(page.getByText('40 líneas')).toBeVisible();
+  // A long list is drawn a screenful at a time: the test starts once every row is there.
+  await expect.poll(() => document.querySelectorAll('.lst-rows .swipe-row').length).toBe(40);
   // `n` periods on the polling clock, and the screen once it has read what the last poll brought.
   const read = () => server.read('GET', '/reposicion').length;
   const pollsAfter = async (n: number) => {

@@ -21,6 +21,7 @@ import { ordenar, type Orden } from './listas';
 import { listaStore, type ListaStore } from './ListaStore';
 import { PropuestasEnviadas } from './propuestas';
 import { useDispatchSignals } from './useDispatchSignals';
+import { useGrowingCount } from './useGrowingCount';
 import { useListaLifecycle } from './useListaLifecycle';
 import './lists.css';
 
@@ -72,6 +73,7 @@ function Lineas({
 }) {
   const items = store.items;
   const lines = useMemo(() => ordenar(items, orden), [items, orden]);
+  const drawn = useGrowingCount(lines.length);
   if (items.length === 0) {
     if (store.loading || cargando)
       return (
@@ -89,7 +91,7 @@ function Lineas({
   }
   return (
     <div className="lst-rows">
-      {lines.map((line) => (
+      {lines.slice(0, drawn).map((line) => (
         <ListaFila
           key={`repo-${line.id}`}
           line={line}

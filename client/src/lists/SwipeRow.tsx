@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { Ico } from './Ico';
-import { listIcons } from './listIcons';
 import './SwipeRow.css';
 
 /** How far, as a part of the row's width, a drag must go for its action to fire on release. */
@@ -176,14 +175,14 @@ export function SwipeRow({ completado, onToggle, onRemoveAsked, onRemoved, child
     >
       {side === 'right' && (
         <div className="swipe-bg swipe-bg-right" aria-hidden="true">
-          <Ico src={marcadoAlEmpezar ? listIcons.checkBoxBlank : listIcons.checkBox} />
+          <Ico name={marcadoAlEmpezar ? 'checkBoxBlank' : 'checkBox'} />
           <span>{marcadoAlEmpezar ? 'Desmarcar' : 'Completar'}</span>
         </div>
       )}
       {side === 'left' && (
         <div className="swipe-bg swipe-bg-left" aria-hidden="true">
           <span>Eliminar</span>
-          <Ico src={listIcons.delete} />
+          <Ico name="delete" />
         </div>
       )}
       <div ref={content} className="swipe-content">

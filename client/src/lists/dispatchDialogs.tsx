@@ -77,7 +77,7 @@ export async function mostrarDocumento(r: ResultadoDocumento): Promise<void> {
             aria-label={`De ${r.almacen.desde} a ${r.almacen.hasta}`}
           >
             <span>{r.almacen.desde}</span>
-            <Ico src={listIcons.arrowForward} className="lst-doc-arrow" />
+            <Ico name="arrowForward" className="lst-doc-arrow" />
             <span>{r.almacen.hasta}</span>
           </div>
         )}

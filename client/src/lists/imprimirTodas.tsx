@@ -123,7 +123,7 @@ export function ImprimirTodasButton({
       disabled={a.length === 0}
       onClick={() => void imprimirTodas(a, alive)}
     >
-      <Ico src={icons.print} />
+      <Ico name="print" />
       Imprimir ({a.length})
     </IonButton>
   );

@@ -28,6 +28,15 @@ export async function createSession(
     .execute();
 }
 
+/**
+ * The session check every request makes, which each engine prepares its own way; it sees committed
+ * sessions only.
+ */
+export interface SessionReads {
+  /** As `findSessionUser`. */
+  user(tokenHash: string, now: Date): Promise<Usuario | undefined>;
+}
+
 /** The active user behind a live session: not revoked, not expired, account enabled. */
 export function findSessionUser(db: Db, tokenHash: string, now: Date): Promise<Usuario | undefined> {
   return db

@@ -1,6 +1,7 @@
+import type { SessionReads } from '../auth/queries.js';
 import type { ArticleIndex } from '../erp/demo/articleIndex.js';
 import type { DemoCatalogueRows } from '../erp/demo/catalogueRows.js';
-import type { ListPolls } from '../lists/queries.js';
+import type { ListPolls, ListWrites } from '../lists/queries.js';
 import type { OrderPolls } from '../orders/queries.js';
 import type { Db } from './database.js';
 
@@ -8,6 +9,11 @@ import type { Db } from './database.js';
 export interface Polls {
   lists: ListPolls;
   orders: OrderPolls;
+}
+
+/** The writes the devices make most often, on the connection every write goes through. */
+export interface Writes {
+  lists: ListWrites;
 }
 
 /**
@@ -21,6 +27,10 @@ export interface Polls {
 export interface Engine {
   readonly db: Db;
   readonly polls: Polls;
+  /** The session check of every request, on committed data. */
+  readonly sessions: SessionReads;
+  /** The writes made most often, each prepared once where the engine can. */
+  readonly writes: Writes;
   readonly articleIndex: ArticleIndex;
   /** True when the database was made by this opening, so that it may get the demo data. */
   readonly created: boolean;

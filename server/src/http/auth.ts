@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.js';
 import type { Usuario } from '../db/schema.js';
-import { findSessionUser } from '../auth/queries.js';
+import type { SessionReads } from '../auth/queries.js';
 import { hashToken } from '../auth/tokens.js';
 import { unauthorized } from './envelope.js';
 
@@ -26,7 +25,7 @@ function bearer(request: FastifyRequest): string | null {
 }
 
 /** Adds the bearer check to every route registered in `scope` that is not marked public. */
-export function requireSession(scope: FastifyInstance, db: Db, now: () => Date): void {
+export function requireSession(scope: FastifyInstance, sessions: SessionReads, now: () => Date): void {
   scope.decorateRequest('usuario', null);
   scope.decorateRequest('tokenHash', null);
   scope.addHook('onRequest', async (request) => {
@@ -34,7 +33,7 @@ export function requireSession(scope: FastifyInstance, db: Db, now: () => Date):
     const token = bearer(request);
     if (!token) throw unauthorized('Falta el token de sesión');
     const tokenHash = hashToken(token);
-    const user = await findSessionUser(db, tokenHash, now());
+    const user = await sessions.user(tokenHash, now());
     if (!user) throw unauthorized();
     request.usuario = user;
     request.tokenHash = tokenHash;

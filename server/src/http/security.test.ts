@@ -9,6 +9,7 @@ let clientDir: string;
 beforeAll(async () => {
   clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-client-'));
   fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>VORN</title>');
+  fs.writeFileSync(path.join(clientDir, 'sw.js'), '// the service worker');
   t = await startTestApp({
     VORN_CLIENT_DIR: clientDir,
     VORN_CORS_ORIGINS: 'https://oficina.vorn.example',
@@ -20,25 +21,39 @@ afterAll(async () => {
   fs.rmSync(clientDir, { recursive: true, force: true });
 });
 
+const policyOf = (header: unknown) =>
+  Object.fromEntries(
+    String(header)
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name, ...values]) => [name, values]),
+  );
+
 it.each([
-  ['the app page', '/'],
-  ['an API reply', '/auth/me'],
-  ['an unknown route', '/no/such/route'],
-  ['a picture that is missing', '/images/NADA'],
-  ['an address the router cannot read', '/codbarra/%FF'],
-])('sends the security headers with %s', async (_case, url) => {
+  ['the app page', '/', 'page'],
+  ['a file of the app', '/sw.js', 'page'],
+  ['an API reply', '/auth/me', 'json'],
+  ['an unknown route', '/no/such/route', 'json'],
+  ['a picture that is missing', '/images/NADA', 'json'],
+  ['an address the router cannot read', '/codbarra/%FF', 'json'],
+])('sends the security headers with %s', async (_case, url, kind) => {
   const res = await t.app.inject({ method: 'GET', url });
   expect(res.headers).toMatchObject({
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'no-referrer',
     'x-frame-options': 'DENY',
+    'cross-origin-resource-policy': 'cross-origin',
   });
-  const policy = Object.fromEntries(
-    String(res.headers['content-security-policy'])
-      .split(';')
-      .map((d) => d.trim().split(/\s+/))
-      .map(([name, ...values]) => [name, values]),
-  );
+  const policy = policyOf(res.headers['content-security-policy']);
+  if (kind === 'json') {
+    // Data runs and loads nothing, whatever it is taken for; the page's policy and headers stay off.
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(policy).toEqual({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] });
+    expect(res.headers['cross-origin-opener-policy']).toBeUndefined();
+    expect(res.headers['x-dns-prefetch-control']).toBeUndefined();
+    return;
+  }
+  expect(res.headers['cross-origin-opener-policy']).toBe('same-origin');
   expect(policy).toMatchObject({
     'default-src': ["'self'"],
     'script-src': ["'self'", "'wasm-unsafe-eval'"],
@@ -51,4 +66,23 @@ it.each([
   });
   // Plain HTTP on the shop's network must keep working.
   expect(policy).not.toHaveProperty('upgrade-insecure-requests');
+});
+
+it('keeps an unchanged poll to the headers data needs', async () => {
+  const { authorization } = await t.login();
+  const first = await t.app.inject({
+    method: 'GET',
+    url: '/reposicion?almacen=1',
+    headers: { authorization },
+  });
+  const poll = await t.app.inject({
+    method: 'GET',
+    url: '/reposicion?almacen=1',
+    headers: { authorization, 'if-none-match': String(first.headers.etag) },
+  });
+  expect(poll.statusCode).toBe(304);
+  expect(poll.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+  expect(poll.headers['x-content-type-options']).toBe('nosniff');
+  const bytes = Object.entries(poll.headers).reduce((n, [k, v]) => n + k.length + String(v).length + 4, 0);
+  expect(bytes).toBeLessThan(500);
 });

@@ -93,6 +93,20 @@ export interface ListPolls {
   itemsJson(kind: ListKind, warehouse: number | null, supplierInfo: boolean): Promise<string>;
 }
 
+/**
+ * The list writes the devices make most often, which each engine prepares its own way; the same
+ * as `insertLine` and `updateLine` (of the quantity, comment and mark) on `db`.
+ */
+export interface ListWrites {
+  insertLine(line: Insertable<ListaLineasTable>): Promise<number>;
+  /** False when the list has no line with that id. */
+  updateLine(
+    kind: ListKind,
+    id: number,
+    changes: Pick<Updateable<ListaLineasTable>, 'cantidad' | 'comentario' | 'completado'>,
+  ): Promise<boolean>;
+}
+
 /** A document that holds list lines, as the user knows it: "CADU27 4". */
 export interface Booked {
   serie: string;

@@ -1,8 +1,6 @@
 import { Type } from 'typebox';
-import type { Updateable } from 'kysely';
 import { requireArticle, requireWarehouse } from '../articles/checks.js';
 import type { AppContext } from '../context.js';
-import type { ListaLineasTable } from '../db/schema.js';
 import { caller } from '../http/auth.js';
 import { seesSupplierInfo } from '../http/guards.js';
 import { notFound } from '../http/envelope.js';
@@ -24,7 +22,7 @@ import {
 import { listAccessGuards } from './access.js';
 import { LIST_KIND_NAMES, listRules, type ListKind, type ListKindRules } from './kinds.js';
 import { newListLine } from './newLine.js';
-import { clearLines, deleteLine, deleteLines, insertLine, updateLine, type ListPolls } from './queries.js';
+import { clearLines, deleteLine, deleteLines, type ListPolls, type ListWrites } from './queries.js';
 import { lineRecord, ListLineRecord } from './records.js';
 
 const NewLineFields = {
@@ -51,9 +49,15 @@ const LineChanges = lineChanges(Type.Optional(Quantity));
 interface PollReads {
   reads: ListPolls;
   bodies: TaggedBodies;
+  writes: ListWrites;
 }
 
-function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind, { reads, bodies }: PollReads): void {
+function listRoutesFor(
+  app: RouteScope,
+  ctx: AppContext,
+  kind: ListKind,
+  { reads, bodies, writes }: PollReads,
+): void {
   const { db, erp, now } = ctx;
   const code = serverCode();
   const rules = listRules(kind);
@@ -113,8 +117,7 @@ function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind, { reads
           body.codcaract,
           body.valor || null,
         );
-        const id = await insertLine(
-          db,
+        const id = await writes.insertLine(
           newListLine({
             kind,
             codalmacen,
@@ -139,12 +142,12 @@ function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind, { reads
     (request, reply) =>
       keys.run(request, reply, async () => {
         const { cantidad, comentario, completado } = request.body;
-        const changes: Updateable<ListaLineasTable> = {};
+        const changes: Parameters<ListWrites['updateLine']>[2] = {};
         // Label lines have no quantity: one asked for is ignored, like the app itself does.
         if (cantidad !== undefined && rules.hasQuantity) changes.cantidad = cantidad;
         if (comentario !== undefined) changes.comentario = comentario;
         if (completado !== undefined) changes.completado = completado ? 1 : 0;
-        if (!(await updateLine(db, kind, request.params.id, changes))) throw lineNotFound();
+        if (!(await writes.updateLine(kind, request.params.id, changes))) throw lineNotFound();
         return { ok: true };
       }),
   );
@@ -185,6 +188,6 @@ function listRoutesFor(app: RouteScope, ctx: AppContext, kind: ListKind, { reads
 }
 
 export function listRoutes(app: RouteScope, ctx: AppContext): void {
-  const polls = { reads: ctx.polls.lists, bodies: new TaggedBodies() };
+  const polls = { reads: ctx.polls.lists, bodies: new TaggedBodies(), writes: ctx.writes.lists };
   for (const kind of LIST_KIND_NAMES) listRoutesFor(app, ctx, kind, polls);
 }

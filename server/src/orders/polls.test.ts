@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { COUNTER_FIXED as C } from '../erp/demo/counter.js';
 import { DEMO_FIXED as F } from '../erp/demo/catalogue.js';
 import { sqliteEngine } from '../testing/sqlite.js';
@@ -134,5 +134,38 @@ it('shows only committed lines and counts while another request has a transactio
     }
   } finally {
     sqliteEngine(t).connection.exec('ROLLBACK');
+  }
+});
+
+it('builds a changed order once for all the devices polling it, and never answers the lines before the change', async () => {
+  const id = await channel('Muchos', 1);
+  const tag = (await call('GET', `/pedido?canal_id=${id}`)).headers.etag as string;
+  await addLine(id, F.manguera);
+  const reads = vi.spyOn(t.engine.polls.orders, 'lines');
+  try {
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        call('GET', `/pedido?canal_id=${id}`, undefined, { 'if-none-match': tag, 'accept-encoding': 'br' }),
+      ),
+    );
+    expect(reads).toHaveBeenCalledTimes(1);
+    for (const res of replies) {
+      expect(res.statusCode).toBe(200);
+      expect(res.headers.etag).not.toBe(tag);
+      const codes = res.json<{ items: { CODARTICULO: string }[] }>().items.map((l) => l.CODARTICULO);
+      expect(codes).toEqual([C.lechuga.codigo, F.manguera]);
+    }
+    // The next change is read again, and the channel list that counts its lines too.
+    await addLine(id, F.manguera);
+    const after = await call('GET', `/pedido?canal_id=${id}`);
+    expect(after.json<{ items: unknown[] }>().items).toHaveLength(3);
+    expect(reads).toHaveBeenCalledTimes(2);
+    const list = await call('GET', '/pedido/canales?codalmacen=1');
+    const shown = list
+      .json<{ canales: { ID: number; COUNT_ITEMS: number }[] }>()
+      .canales.find((c) => c.ID === id);
+    expect(shown?.COUNT_ITEMS).toBe(3);
+  } finally {
+    reads.mockRestore();
   }
 });

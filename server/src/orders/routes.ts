@@ -6,7 +6,7 @@ import type { PedidoLineasTable } from '../db/schema.js';
 import { caller } from '../http/auth.js';
 import { badRequest, notFound } from '../http/envelope.js';
 import { idempotency } from '../http/idempotency.js';
-import { answeredNotModified, entityTag, serverCode, tagReply } from '../http/etag.js';
+import { answeredNotModified, entityTag, serverCode, TaggedBodies } from '../http/etag.js';
 import { notifyNewChannel } from '../push/notices.js';
 import {
   IdParams,
@@ -54,6 +54,8 @@ const OrderLineChanges = lineChanges(quantity({ minimum: 1 }));
 export function orderRoutes(app: RouteScope, { db, polls, erp, now, push }: AppContext): void {
   const reads = polls.orders;
   const code = serverCode();
+  // Every device on an order polls the same reply: it is built and compressed once per change.
+  const bodies = new TaggedBodies();
 
   app.get(
     '/pedido/canales',
@@ -69,9 +71,9 @@ export function orderRoutes(app: RouteScope, { db, polls, erp, now, push }: AppC
       // Read before the channels: a write in between leaves the tag older than the reply, never newer.
       const tag = entityTag(code, await reads.channelVersions(warehouse));
       if (answeredNotModified(request, reply, tag)) return reply;
-      const canales = (await reads.channels(warehouse)).map(channelRecord);
-      tagReply(reply, tag);
-      return { ok: true, canales };
+      return bodies.send(request, reply, `canales:${warehouse ?? ''}`, tag, async () =>
+        JSON.stringify({ ok: true, canales: (await reads.channels(warehouse)).map(channelRecord) }),
+      );
     },
   );
 
@@ -120,9 +122,10 @@ export function orderRoutes(app: RouteScope, { db, polls, erp, now, push }: AppC
       if (version === null) throw channelNotFound();
       const tag = entityTag(code, [version]);
       if (answeredNotModified(request, reply, tag)) return reply;
-      const items = (await reads.lines(request.query.canal_id)).map(orderLineRecord);
-      tagReply(reply, tag);
-      return { ok: true, items };
+      const channelId = request.query.canal_id;
+      return bodies.send(request, reply, `pedido:${channelId}`, tag, async () =>
+        JSON.stringify({ ok: true, items: (await reads.lines(channelId)).map(orderLineRecord) }),
+      );
     },
   );
 

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sendWithoutIsolation } from '../http/security.js';
 import type { Settings } from '../settings.js';
 import { AUTHORITY_FILE, fingerprint, toDer } from './localAuthority.js';
 import { isLoopbackHost } from './machineNames.js';
@@ -52,12 +53,10 @@ export function plainAddresses(settings: Settings, names: OwnNames): string[] {
  * of the network (the browser ignores them, and says so in the console), so they stay off.
  */
 export function sendPlainPage(reply: FastifyReply, body: string, status = 200): FastifyReply {
-  return reply
+  return sendWithoutIsolation(reply)
     .code(status)
     .type('text/html; charset=utf-8')
     .header('Cache-Control', 'no-cache')
-    .removeHeader('cross-origin-opener-policy')
-    .removeHeader('origin-agent-cluster')
     .send(body);
 }
 

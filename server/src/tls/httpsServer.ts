@@ -78,7 +78,7 @@ export async function startHttps(app: FastifyInstance, settings: Settings): Prom
   server.setTimeout(timeouts.connectionTimeout);
   server.on('clientError', clientErrorHandler);
   acceptTlsOnPlainPort(app.server, server);
-  answerRawEdges(server as unknown as http.Server, securityHeaderValues(settings));
+  answerRawEdges(server as unknown as http.Server, securityHeaderValues(settings).reply);
 
   const timer = setInterval(() => {
     credentials(settings)

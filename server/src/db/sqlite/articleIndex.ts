@@ -1,40 +1,47 @@
 import type SQLite from 'better-sqlite3';
-import type { ArticleIndex, ArticleRow, RankedArticle, VariantRow } from '../../erp/demo/articleIndex.js';
+import type { Almacen } from '../../erp/erp.js';
+import type { ArticleIndex, ArticleRow, RecordParts, VariantRow } from '../../erp/demo/articleIndex.js';
 import { columnList } from './columns.js';
 import { ftsPrefixQuery } from './ftsQuery.js';
 
 // The text search runs through better-sqlite3's own prepared statements reading rows as arrays:
 // turning 500 rows into keyed objects took longer than finding them.
-const RANKED = columnList<RankedArticle>({
+const ARTICLE = columnList<ArticleRow>({
   id: 'a.id',
   codigo: 'a.codigo',
-  nvariantes: '(SELECT count(*) FROM erp_variantes v WHERE v.codarticulo = a.codigo)',
+  nombre: 'a.nombre',
+  // A result row shows the name, so the description is read only for articles without one.
+  descripcion: "CASE a.nombre WHEN '' THEN a.descripcion ELSE '' END",
+  marca: 'a.marca',
+  iva: 'a.iva',
+  pvp_con_iva: 'a.pvp_con_iva',
+  precio_venta: 'a.precio_venta',
+  codbarras: 'a.codbarras',
+  por_peso: 'a.por_peso',
+  pendiente_uds: 'a.pendiente_uds',
 });
-// Column weights in index order (codigo, nombre, descripcion, marca, codbarras): a hit in the code or
-// a barcode counts most, then the name, the brand and the description.
+// The ranking and the rows in one read: each match is read once. Column weights in index order
+// (codigo, nombre, descripcion, marca, codbarras): a hit in the code or a barcode counts most,
+// then the name, the brand and the description.
 const RANKED_SQL = `
-  SELECT ${RANKED.sql}
+  SELECT ${ARTICLE.sql}, (SELECT count(*) FROM erp_variantes v WHERE v.codarticulo = a.codigo)
   FROM (
     SELECT rowid AS rid, bm25(erp_articulos_fts, 10.0, 5.0, 1.0, 3.0, 10.0) AS score FROM erp_articulos_fts
     WHERE erp_articulos_fts MATCH ? ORDER BY score LIMIT ?
   ) r JOIN erp_articulos a ON a.id = r.rid
   ORDER BY r.score, r.rid`;
+const NVARIANTES_AT = ARTICLE.sql.split(', ').length;
 
-const ARTICLE = columnList<ArticleRow>({
-  id: 'id',
-  codigo: 'codigo',
-  nombre: 'nombre',
-  // A result row shows the name, so the description is read only for articles without one.
-  descripcion: "CASE nombre WHEN '' THEN descripcion ELSE '' END",
-  marca: 'marca',
-  iva: 'iva',
-  pvp_con_iva: 'pvp_con_iva',
-  precio_venta: 'precio_venta',
-  codbarras: 'codbarras',
-  por_peso: 'por_peso',
-  pendiente_uds: 'pendiente_uds',
-});
-const ROWS_SQL = `SELECT ${ARTICLE.sql} FROM erp_articulos WHERE id IN (SELECT value FROM json_each(?))`;
+const CODES = 'SELECT value FROM json_each(?)';
+const RECORD_SQL = {
+  articles: `SELECT * FROM erp_articulos WHERE codigo IN (${CODES})`,
+  barcodes: `SELECT codarticulo, codbarras, codcaract, valor FROM erp_codbarras
+    WHERE codarticulo IN (${CODES}) ORDER BY codarticulo, orden`,
+  stock: `SELECT * FROM erp_stock WHERE codarticulo IN (${CODES})`,
+  suppliers: `SELECT ap.codarticulo, ap.referencia, ap.habitual, p.codigo, p.nombre, p.email
+    FROM erp_articulo_proveedor ap JOIN erp_proveedores p ON p.codigo = ap.codproveedor
+    WHERE ap.codarticulo IN (${CODES}) ORDER BY ap.codarticulo, ap.habitual DESC, p.codigo`,
+};
 
 const VARIANT = columnList<VariantRow>({
   codarticulo: 'v.codarticulo',
@@ -53,27 +60,42 @@ const VARIANTS_SQL = `
 /** The embedded ERP's text index (FTS5) and its batch reads, on `connection`. */
 export function sqliteArticleIndex(connection: SQLite.Database): ArticleIndex {
   // Prepared on first use: the tables exist only once the migrations have run.
-  let statements: { ranked: SQLite.Statement; rows: SQLite.Statement; variants: SQLite.Statement } | null =
-    null;
-  const prepared = () =>
-    (statements ??= {
-      ranked: connection.prepare(RANKED_SQL).raw(true),
-      rows: connection.prepare(ROWS_SQL).raw(true),
-      variants: connection.prepare(VARIANTS_SQL).raw(true),
-    });
-  const read = <Row>(list: { read(tuple: readonly unknown[]): Row }, tuples: unknown[]) =>
-    (tuples as unknown[][]).map((tuple) => list.read(tuple));
+  const prepare = () => ({
+    ranked: connection.prepare(RANKED_SQL).raw(true),
+    variants: connection.prepare(VARIANTS_SQL).raw(true),
+    warehouses: connection.prepare<[], Almacen>('SELECT codigo, nombre FROM erp_almacenes ORDER BY codigo'),
+    articles: connection.prepare<[string], ArticleRow>(RECORD_SQL.articles),
+    barcodes: connection.prepare<[string], RecordParts['barcodes'][number]>(RECORD_SQL.barcodes),
+    stock: connection.prepare<[string], RecordParts['stock'][number]>(RECORD_SQL.stock),
+    suppliers: connection.prepare<[string], RecordParts['suppliers'][number]>(RECORD_SQL.suppliers),
+  });
+  let statements: ReturnType<typeof prepare> | null = null;
+  const prepared = () => (statements ??= prepare());
   return {
     async ranked(terms, limit) {
       const match = ftsPrefixQuery(terms);
       if (match === null || limit <= 0) return [];
-      return read(RANKED, prepared().ranked.all(match, limit));
-    },
-    async articlesById(ids) {
-      return ids.length === 0 ? [] : read(ARTICLE, prepared().rows.all(JSON.stringify(ids)));
+      return (prepared().ranked.all(match, limit) as unknown[][]).map((tuple) => ({
+        row: ARTICLE.read(tuple),
+        nvariantes: tuple[NVARIANTES_AT] as number,
+      }));
     },
     async variantsOf(codes) {
-      return codes.length === 0 ? [] : read(VARIANT, prepared().variants.all(JSON.stringify(codes)));
+      if (codes.length === 0) return [];
+      return (prepared().variants.all(JSON.stringify(codes)) as unknown[][]).map((t) => VARIANT.read(t));
+    },
+    async warehouses() {
+      return prepared().warehouses.all();
+    },
+    async recordParts(codes) {
+      const { articles, barcodes, stock, suppliers } = prepared();
+      const list = JSON.stringify(codes);
+      return {
+        articles: articles.all(list),
+        barcodes: barcodes.all(list),
+        stock: stock.all(list),
+        suppliers: suppliers.all(list),
+      };
     },
   };
 }

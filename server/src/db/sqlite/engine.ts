@@ -6,7 +6,8 @@ import type { ArticleIndex } from '../../erp/demo/articleIndex.js';
 import type { DemoCatalogueRows } from '../../erp/demo/catalogueRows.js';
 import { createPrivateFile, ensurePrivateDir } from '../../files/privateFiles.js';
 import type { Db } from '../database.js';
-import type { Engine, Polls } from '../engine.js';
+import type { Engine, Polls, Writes } from '../engine.js';
+import type { SessionReads } from '../../auth/queries.js';
 import type { Database } from '../schema.js';
 import { sqliteArticleIndex } from './articleIndex.js';
 import { backupDatabase, backupTime, listBackups } from './backup.js';
@@ -14,6 +15,9 @@ import { loadDemoCatalogue } from './demoCatalogue.js';
 import { markInUse } from './inUse.js';
 import { sqliteListPolls } from './listPolls.js';
 import { sqliteOrderPolls } from './orderPolls.js';
+import { sqliteListWrites } from './listWrites.js';
+import { sqliteSessionReads } from './sessionReads.js';
+import { withStatementCache } from './statementCache.js';
 
 /** Bytes of write-ahead log kept after a checkpoint. */
 export const WAL_SIZE_LIMIT = 8 * 1024 * 1024;
@@ -28,6 +32,8 @@ export class SqliteEngine implements Engine {
    */
   readonly reader: SQLite.Database;
   readonly polls: Polls;
+  readonly sessions: SessionReads;
+  readonly writes: Writes;
   readonly articleIndex: ArticleIndex;
   readonly created: boolean;
 
@@ -38,10 +44,14 @@ export class SqliteEngine implements Engine {
     created: boolean,
     private readonly releaseInUse: () => void,
   ) {
-    this.db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+    this.db = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: withStatementCache(connection) }),
+    });
     this.reader = reader;
     this.created = created;
     this.polls = { lists: sqliteListPolls(reader), orders: sqliteOrderPolls(reader) };
+    this.sessions = sqliteSessionReads(reader);
+    this.writes = { lists: sqliteListWrites(this.db, connection) };
     // The text search reads on the writing connection, as the rest of the embedded ERP does.
     this.articleIndex = sqliteArticleIndex(connection);
   }

@@ -45,7 +45,7 @@ export class DemoArticles {
   ) {}
 
   almacenes(): Promise<Almacen[]> {
-    return this.db.selectFrom('erp_almacenes').select(['codigo', 'nombre']).orderBy('codigo').execute();
+    return this.index.warehouses();
   }
 
   proveedor(codigo: number): Promise<Proveedor | undefined> {
@@ -117,28 +117,8 @@ export class DemoArticles {
     const unique = [...new Set(codigos)];
     if (unique.length === 0) return fichas;
     const [warehouses, variantes] = await Promise.all([this.almacenes(), this.variantsOf(unique)]);
-    const db = this.db;
     for (const part of chunks(unique)) {
-      const [articulos, barcodes, stock, suppliers] = await Promise.all([
-        db.selectFrom('erp_articulos').selectAll().where('codigo', 'in', part).execute(),
-        db
-          .selectFrom('erp_codbarras')
-          .select(['codarticulo', 'codbarras', 'codcaract', 'valor'])
-          .where('codarticulo', 'in', part)
-          .orderBy('codarticulo')
-          .orderBy('orden')
-          .execute(),
-        db.selectFrom('erp_stock').selectAll().where('codarticulo', 'in', part).execute(),
-        db
-          .selectFrom('erp_articulo_proveedor as ap')
-          .innerJoin('erp_proveedores as p', 'p.codigo', 'ap.codproveedor')
-          .select(['ap.codarticulo', 'ap.referencia', 'ap.habitual', 'p.codigo', 'p.nombre', 'p.email'])
-          .where('ap.codarticulo', 'in', part)
-          .orderBy('ap.codarticulo')
-          .orderBy('ap.habitual', 'desc')
-          .orderBy('p.codigo')
-          .execute(),
-      ]);
+      const { articles: articulos, barcodes, stock, suppliers } = await this.index.recordParts(part);
       for (const row of articulos) {
         fichas.set(row.codigo, {
           ...toArticulo(row),

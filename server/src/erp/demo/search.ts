@@ -25,19 +25,16 @@ export async function searchArticles(
     ...(await articles.expand(byBarcode.filter((h) => h.variante === null).map((h) => h.row))),
     ...byBarcode.flatMap((h) => (h.variante ? [{ articulo: toArticulo(h.row), variante: h.variante }] : [])),
   ];
-  // Rank on the index alone, then read only the articles that fit in the answer: an article
-  // with variants fills several rows, and reading rows nobody gets was the dearest part.
+  // The ranking reads each match's row with it; only the articles that fit in the answer get their
+  // variants read: an article with variants fills several rows.
   const seen = new Set(first.map((v) => v.articulo.codigo));
-  const wantedIds: number[] = [];
+  const wanted: ArticleRow[] = [];
   let rows = first.length;
-  for (const { id, codigo, nvariantes } of await index.ranked(terms, limit)) {
+  for (const { row, nvariantes } of await index.ranked(terms, limit)) {
     if (rows >= limit) break;
-    if (seen.has(codigo)) continue;
-    wantedIds.push(id);
+    if (seen.has(row.codigo)) continue;
+    wanted.push(row);
     rows += Math.max(1, nvariantes);
   }
-  const byId = new Map<number, ArticleRow>();
-  for (const row of await index.articlesById(wantedIds)) byId.set(row.id, row);
-  const wanted = wantedIds.flatMap((id) => byId.get(id) ?? []);
   return [...first, ...(await articles.expand(wanted))].slice(0, limit);
 }
