@@ -1,6 +1,7 @@
 import { execFileSync, execSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import { build as bundle } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
@@ -62,11 +63,30 @@ const versionFile = (): Plugin => ({
   },
 });
 
+const QUEUE_WORKER = 'cola-sw.js';
+
+// The service worker's sending of the queue, as one classic script the generated worker imports:
+// the same modules as the page's queue, bundled on their own.
+const queueWorker = (): Plugin => ({
+  name: 'vorn-queue-worker',
+  apply: 'build',
+  async generateBundle() {
+    const out = await bundle({
+      input: fileURLToPath(new URL('./src/app/colaWorker.ts', import.meta.url)),
+      write: false,
+      output: { format: 'iife', minify: true },
+    });
+    const chunk = out.output[0];
+    this.emitFile({ type: 'asset', fileName: QUEUE_WORKER, source: chunk.code });
+  },
+});
+
 export default defineConfig({
   plugins: [
     react(),
     themeStyles(),
     versionFile(),
+    queueWorker(),
     VitePWA({
       // The app registers the worker itself (platform/serviceWorker.ts) and decides when a new
       // version takes over, so nobody is switched to it in the middle of their work.
@@ -103,8 +123,9 @@ export default defineConfig({
         // Server replies are never answered from a cache: only navigations to the app fall back.
         navigateFallbackDenylist: [new RegExp(API_PATHS), SERVER_PAGES],
         cleanupOutdatedCaches: true,
-        // Push messages and taps on their notifications (public/push-sw.js).
-        importScripts: ['push-sw.js'],
+        // Push messages and taps on their notifications (public/push-sw.js), and the queue of
+        // changes sent in the background.
+        importScripts: ['push-sw.js', QUEUE_WORKER],
         runtimeCaching: [
           {
             // The scanner's decoder (about 300 KB over the wire): fetched when the scanner first

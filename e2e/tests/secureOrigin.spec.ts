@@ -188,6 +188,76 @@ test('in a dead spot on the HTTPS origin a list shows its copy, and a change mad
   await expect(first.getByText('Pendiente de enviar')).toHaveCount(0);
 });
 
+test('changes left queued when the app is closed offline are sent by the service worker once the network is back, each once', async () => {
+  context = await phone();
+  const page = await context.newPage();
+  await page.goto(`https://${HOST}:${httpsPort}/`);
+  await login(page);
+  await controlled(page);
+  const qty = (p: Page, row: number) => p.locator('.lst-row').nth(row).locator('.lst-qty-box');
+  const cantidad = async (p: Page, row: number) =>
+    Number(((await qty(p, row).textContent()) ?? '').replace(',', '.'));
+  const shown = (n: number) => String(n).replace('.', ',');
+  await page.getByRole('tab', { name: 'Reposición Tienda' }).click();
+  await expect(qty(page, 1)).toBeVisible();
+  const before = [await cantidad(page, 0), await cantidad(page, 1)];
+
+  await context.setOffline(true);
+  await page.locator('.lst-row').nth(0).getByRole('button', { name: 'Sumar uno' }).click();
+  await page.locator('.lst-row').nth(1).getByRole('button', { name: 'Sumar uno' }).click();
+  await page.locator('.lst-row').nth(0).getByRole('button', { name: 'Sumar uno' }).click();
+  await expect(qty(page, 0)).toHaveText(shown(before[0]! + 2));
+  await expect(page.getByText(/^\d+ cambios? pendientes?$/)).toBeVisible();
+  const tag = await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const sync = (registration as ServiceWorkerRegistration & { sync: { getTags(): Promise<string[]> } })
+      .sync;
+    return sync.getTags();
+  });
+  expect(tag).toEqual(['vorn-cola-cambios']);
+  // The app closed in the dead spot; the network comes back with nothing of it open.
+  await page.close();
+  const blank = await context.newPage();
+  const cdp = await context.newCDPSession(blank);
+  const registrations = new Map<string, string>();
+  cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: updated }) => {
+    for (const r of updated) registrations.set(r.scopeURL, r.registrationId);
+  });
+  await cdp.send('ServiceWorker.enable');
+  const scope = `https://${HOST}:${httpsPort}/`;
+  await expect.poll(() => registrations.has(scope)).toBe(true);
+  await context.setOffline(false);
+  await cdp.send('ServiceWorker.dispatchSyncEvent', {
+    origin: `https://${HOST}:${httpsPort}`,
+    registrationId: registrations.get(scope)!,
+    tag: 'vorn-cola-cambios',
+    lastChance: false,
+  });
+
+  // Another phone sees every change, once.
+  const other = await phone();
+  try {
+    const second = await other.newPage();
+    await second.goto(`https://${HOST}:${httpsPort}/`);
+    await login(second);
+    await expect(async () => {
+      await second.reload();
+      await second.getByRole('tab', { name: 'Reposición Tienda' }).click();
+      await expect(qty(second, 0)).toHaveText(shown(before[0]! + 2), { timeout: 2000 });
+      await expect(qty(second, 1)).toHaveText(shown(before[1]! + 1), { timeout: 2000 });
+    }).toPass({ timeout: 30_000 });
+  } finally {
+    await other.close();
+  }
+  // The app opened again has nothing left to send, and says so.
+  const again = await context.newPage();
+  await again.goto(`https://${HOST}:${httpsPort}/`);
+  await again.getByRole('tab', { name: 'Reposición Tienda' }).click();
+  await expect(qty(again, 0)).toHaveText(shown(before[0]! + 2));
+  await expect(qty(again, 1)).toHaveText(shown(before[1]! + 1));
+  await expect(again.getByText(/cambios? pendientes?/)).toHaveCount(0);
+});
+
 test('with a stored session it starts offline, on the home screen with the stored user', async () => {
   context = await phone();
   const page = await context.newPage();

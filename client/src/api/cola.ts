@@ -1,12 +1,23 @@
+import { registrarSincronizacion } from '../platform/backgroundSync';
 import { connectivity } from '../platform/connectivity';
-import { deviceDb, type QueuedRecord } from '../platform/deviceDb';
+import { deviceDb } from '../platform/deviceDb';
 import { Observable } from '../platform/observable';
 import { pageVisibility } from '../platform/pageVisibility';
+import { conCerrojo } from '../platform/webLock';
 import { duenoCopias } from './copias';
 import type { Envelope } from './envelope';
 import { ApiException, errorText } from './errors';
 import { request, type Body } from './http';
+import {
+  AJUSTE_ENDPOINT,
+  AJUSTE_RECHAZOS,
+  CERROJO_COLA,
+  isCambio,
+  rechazosGuardados,
+  SYNC_COLA,
+} from './envioGuardado';
 import { IDEMPOTENCY_HEADER, isUncertain, newIdempotencyKey } from './idempotency';
+import { preferences } from './preferences';
 
 /** What a change does to a line. */
 export type Operacion = 'anadir' | 'cambiar' | 'quitar';
@@ -77,10 +88,6 @@ export const REINTENTO_MS = 5000;
 const NOT_FOUND = 404;
 const UNAUTHORIZED = 401;
 
-function isCambio(r: QueuedRecord): r is QueuedRecord & Cambio {
-  return typeof r.key === 'string' && typeof r.dueno === 'string' && typeof r.base === 'string';
-}
-
 /**
  * The one queue of changes on the device: every addition, quantity, mark, comment and removal of a
  * list or order line goes through it, in the order made. Kept in the device store, so that it
@@ -108,7 +115,12 @@ export class ColaCambios extends Observable {
     this.loaded ??= (async () => {
       this.cargando = true;
       try {
-        const stored = (await deviceDb().queued()).filter(isCambio);
+        // The service worker may be sending the stored queue (the app closed until now): what it
+        // leaves is read once it is done, so that nothing goes from both.
+        const stored = await conCerrojo(CERROJO_COLA, async () => {
+          await this.tomarRechazosGuardados();
+          return (await deviceDb().queued()).filter(isCambio);
+        });
         this.items = [...stored, ...this.items];
         this.next = Math.max(this.next, ...stored.map((c) => c.seq + 1));
       } catch {
@@ -122,6 +134,24 @@ export class ColaCambios extends Observable {
     })();
     this.vigilarRed();
     return this.loaded;
+  }
+
+  /** The refusals the service worker met for this user, now the page's to tell. */
+  private async tomarRechazosGuardados(): Promise<void> {
+    const db = deviceDb();
+    try {
+      const guardados = await rechazosGuardados(db);
+      const dueno = duenoCopias();
+      const mios = guardados.filter((r) => r.dueno === dueno);
+      if (mios.length === 0) return;
+      await db.putAjuste(
+        AJUSTE_RECHAZOS,
+        guardados.filter((r) => r.dueno !== dueno),
+      );
+      this.rechazos = [...this.rechazos, ...mios.map(({ descripcion, motivo }) => ({ descripcion, motivo }))];
+    } catch {
+      // none readable
+    }
   }
 
   /** From now on, sends again whenever the network comes back or the app is shown again. */
@@ -357,11 +387,26 @@ export class ColaCambios extends Observable {
    */
   private waitForConnection(ms: number): void {
     for (const c of this.pendientes()) this.settle(c.seq, 'pendiente');
+    void this.pedirFondo();
     this.retry = setTimeout(() => {
       this.retry = null;
       void this.enviar();
     }, ms);
     this.notify();
+  }
+
+  /**
+   * Asks the browser to send the queue from the service worker once the network is back, should
+   * the app be closed by then; the worker learns here which server the changes go to. Where the
+   * browser cannot, the queue goes when the app is opened again.
+   */
+  private async pedirFondo(): Promise<void> {
+    try {
+      await deviceDb().putAjuste(AJUSTE_ENDPOINT, preferences.endpoint.value);
+    } catch {
+      return;
+    }
+    await registrarSincronizacion(SYNC_COLA);
   }
 
   /** The server answered a read: if changes wait, now is the moment to send them. */

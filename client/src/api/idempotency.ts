@@ -1,33 +1,10 @@
 import { checkEnvelope, type Envelope } from './envelope';
-import { ApiException, ApiTimeoutError, ApiTransportError } from './errors';
 import { request, type Body } from './http';
+import { ApiException } from './errors';
+import { IDEMPOTENCY_HEADER, isUncertain, newIdempotencyKey, RUNNING_STATUS } from './incierto';
 import { decodeEstadoOperacion } from './replies/operaciones';
 
-/** The request header that names one user action to the server, so a repeat of it is booked once. */
-export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
-
-/** A random UUID (version 4); also where `crypto.randomUUID` is missing (a page not served over HTTPS). */
-export function newIdempotencyKey(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const b = crypto.getRandomValues(new Uint8Array(16));
-  b[6] = (b[6]! & 0x0f) | 0x40;
-  b[8] = (b[8]! & 0x3f) | 0x80;
-  const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
-
-/** The server answered that the write goes on after the time it could wait (HTTP 202). */
-const RUNNING_STATUS = 202;
-
-/**
- * Whether a failure leaves the write's fate unknown: no answer (a time-out, a lost connection),
- * the server's own failure, or its word that the write still runs. A refusal (4xx) is an answer:
- * nothing was done.
- */
-export function isUncertain(err: unknown): boolean {
-  if (err instanceof ApiTimeoutError || err instanceof ApiTransportError) return true;
-  return err instanceof ApiException && (err.statusCode >= 500 || err.statusCode === RUNNING_STATUS);
-}
+export { IDEMPOTENCY_HEADER, isUncertain, newIdempotencyKey };
 
 /** One write sent under a key: the same request always goes out under it, and nothing else does. */
 export interface Escritura<D = unknown> {

@@ -3,8 +3,9 @@ import { Observable } from '../platform/observable';
 import { preferenceStore } from '../platform/preferences';
 import { secureStore } from '../platform/secureStore';
 
-export const TOKEN_KEY = 'vorn.token';
-export const USER_KEY = 'vorn.user';
+import { TOKEN_KEY, USER_KEY } from './sessionKeys';
+
+export { TOKEN_KEY, USER_KEY };
 /**
  * A mark beside a stored session, with nothing of it: the page's first frame (public/arranque.js)
  * reads it to draw the home screen's frame rather than the login form before the app runs.

@@ -24,11 +24,15 @@ export interface DeviceDb {
   /** Stores the record, replacing the one with the same `seq`. */
   putQueued(record: QueuedRecord): Promise<void>;
   deleteQueued(seq: number): Promise<void>;
+  /** A small value of the device's own (where the server is, what was refused in the background). */
+  getAjuste(key: string): Promise<unknown>;
+  putAjuste(key: string, value: unknown): Promise<void>;
 }
 
 interface Schema extends DBSchema {
   copias: { key: string; value: StoredCopy };
   cola: { key: number; value: QueuedRecord };
+  ajustes: { key: string; value: unknown };
 }
 
 const DB_NAME = 'vorn-offline';
@@ -37,10 +41,18 @@ const DB_NAME = 'vorn-offline';
 export function indexedDbDeviceDb(name = DB_NAME): DeviceDb {
   let db: Promise<IDBPDatabase<Schema>> | null = null;
   const open = () =>
-    (db ??= openDB<Schema>(name, 1, {
-      upgrade(upgrading) {
-        upgrading.createObjectStore('copias');
-        upgrading.createObjectStore('cola', { keyPath: 'seq' });
+    (db ??= openDB<Schema>(name, 2, {
+      upgrade(upgrading, oldVersion) {
+        if (oldVersion < 1) {
+          upgrading.createObjectStore('copias');
+          upgrading.createObjectStore('cola', { keyPath: 'seq' });
+        }
+        if (oldVersion < 2) upgrading.createObjectStore('ajustes');
+      },
+      // The page and the service worker share the store: an older copy of either steps aside.
+      blocking() {
+        void db?.then((open) => open.close());
+        db = null;
       },
     }));
   return {
@@ -55,6 +67,10 @@ export function indexedDbDeviceDb(name = DB_NAME): DeviceDb {
     deleteQueued: async (seq) => {
       await (await open()).delete('cola', seq);
     },
+    getAjuste: async (key) => (await open()).get('ajustes', key),
+    putAjuste: async (key, value) => {
+      await (await open()).put('ajustes', value, key);
+    },
   };
 }
 
@@ -62,6 +78,7 @@ export function indexedDbDeviceDb(name = DB_NAME): DeviceDb {
 export function memoryDeviceDb(): DeviceDb {
   const copies = new Map<string, StoredCopy>();
   const queue = new Map<number, QueuedRecord>();
+  const ajustes = new Map<string, unknown>();
   return {
     getCopy: async (key) => {
       const copy = copies.get(key);
@@ -76,6 +93,10 @@ export function memoryDeviceDb(): DeviceDb {
     },
     deleteQueued: async (seq) => {
       queue.delete(seq);
+    },
+    getAjuste: async (key) => structuredClone(ajustes.get(key)),
+    putAjuste: async (key, value) => {
+      ajustes.set(key, structuredClone(value));
     },
   };
 }

@@ -95,7 +95,8 @@ export class WebCryptoSecureStore implements SecureStore {
 let current: SecureStore | null = null;
 
 export function secureStore(): SecureStore {
-  current ??= new WebCryptoSecureStore(window.indexedDB, window.crypto.subtle);
+  // The page and the service worker alike (a worker has no `window`).
+  current ??= new WebCryptoSecureStore(globalThis.indexedDB, globalThis.crypto.subtle);
   return current;
 }
 
