@@ -2,38 +2,13 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createPrivateFile, ensurePrivateDir } from '../../files/privateFiles.js';
+import { copyNames } from '../copyNames.js';
 
-const DUMP = /^vorn-(\d{8})-(\d{6})\.dump$/;
-
-function stamp(now: Date): string {
-  const iso = now.toISOString(); // 2026-05-04T09:30:12.345Z
-  return `${iso.slice(0, 10).replaceAll('-', '')}-${iso.slice(11, 19).replaceAll(':', '')}`;
-}
-
+const COPIES = copyNames('dump');
 /** The copies in `dir`, newest first. */
-export function listDumps(dir: string): string[] {
-  let names: string[];
-  try {
-    names = fs.readdirSync(dir);
-  } catch {
-    return [];
-  }
-  return names
-    .filter((n) => DUMP.test(n))
-    .sort()
-    .reverse()
-    .map((n) => path.join(dir, n));
-}
-
+export const listDumps = (dir: string): string[] => COPIES.list(dir);
 /** When a copy was taken, from its name (names are in UTC). */
-export function dumpTime(file: string): Date | null {
-  const m = DUMP.exec(path.basename(file));
-  if (!m) return null;
-  const [d, t] = [m[1]!, m[2]!];
-  return new Date(
-    `${d.slice(0, 4)}-${d.slice(4, 6)}-${d.slice(6, 8)}T${t.slice(0, 2)}:${t.slice(2, 4)}:${t.slice(4, 6)}Z`,
-  );
-}
+export const dumpTime = (file: string): Date | null => COPIES.time(file);
 
 /**
  * The settings pg_dump and pg_restore read from their environment for the database at `url`:
@@ -79,7 +54,7 @@ export async function dumpDatabase(
   now = new Date(),
 ): Promise<string> {
   ensurePrivateDir(dir);
-  const file = path.join(dir, `vorn-${stamp(now)}.dump`);
+  const file = path.join(dir, COPIES.name(now));
   const partial = `${file}.partial`;
   fs.rmSync(partial, { force: true });
   try {

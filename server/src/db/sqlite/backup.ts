@@ -3,41 +3,16 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { DatabaseInUseError, whileNotInUse } from './inUse.js';
 import { createPrivateFile, ensurePrivateDir } from '../../files/privateFiles.js';
+import { copyNames, copyStamp } from '../copyNames.js';
 
-const DAILY = /^vorn-(\d{8})-(\d{6})\.sqlite$/;
+const COPIES = copyNames('sqlite');
+/** The copies in `dir`, newest first. */
+export const listBackups = (dir: string): string[] => COPIES.list(dir);
+/** When a copy was taken, from its name (names are in UTC). */
+export const backupTime = (file: string): Date | null => COPIES.time(file);
 
 export function backupDirectory(dataDir: string): string {
   return path.join(dataDir, 'backups');
-}
-
-function stamp(now: Date): string {
-  const iso = now.toISOString(); // 2026-05-04T09:30:12.345Z
-  return `${iso.slice(0, 10).replaceAll('-', '')}-${iso.slice(11, 19).replaceAll(':', '')}`;
-}
-
-/** The daily copies in `dir`, newest first. */
-export function listBackups(dir: string): string[] {
-  let names: string[];
-  try {
-    names = fs.readdirSync(dir);
-  } catch {
-    return [];
-  }
-  return names
-    .filter((n) => DAILY.test(n))
-    .sort()
-    .reverse()
-    .map((n) => path.join(dir, n));
-}
-
-/** When a copy was taken, from its name (names are in UTC). */
-export function backupTime(file: string): Date | null {
-  const m = DAILY.exec(path.basename(file));
-  if (!m) return null;
-  const [d, t] = [m[1]!, m[2]!];
-  return new Date(
-    `${d.slice(0, 4)}-${d.slice(4, 6)}-${d.slice(6, 8)}T${t.slice(0, 2)}:${t.slice(2, 4)}:${t.slice(4, 6)}Z`,
-  );
 }
 
 /**
@@ -53,7 +28,7 @@ export async function backupDatabase(
   now = new Date(),
 ): Promise<string> {
   ensurePrivateDir(dir);
-  const file = path.join(dir, `vorn-${stamp(now)}.sqlite`);
+  const file = path.join(dir, COPIES.name(now));
   const partial = `${file}.partial`;
   fs.rmSync(partial, { force: true });
   try {
@@ -109,7 +84,7 @@ export async function restoreDatabase(
       try {
         const dir = backupDirectory(path.dirname(databaseFile));
         ensurePrivateDir(dir);
-        previous = path.join(dir, `before-restore-${stamp(now)}.sqlite`);
+        previous = path.join(dir, `before-restore-${copyStamp(now)}.sqlite`);
         createPrivateFile(previous);
         await current.backup(previous);
       } finally {
