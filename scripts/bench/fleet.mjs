@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { cpuSeconds, peakRssMb, startServer } from './server.mjs';
+import { callServer, cpuSeconds, peakRssMb, startServer } from './server.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const LINES = 150;
@@ -24,19 +24,8 @@ const SERVER_ENV = {
   VORN_MAIL_CATCHER: 'false',
 };
 
-async function call(origin, method, url, token, body) {
-  const res = await fetch(`${origin}${url}`, {
-    method,
-    headers: {
-      ...(token && { authorization: `Bearer ${token}` }),
-      ...(body && { 'content-type': 'application/json' }),
-    },
-    body: body && JSON.stringify(body),
-  });
-  const json = await res.json();
-  if (!json.ok) throw new Error(`${method} ${url}: ${res.status} ${json.error}`);
-  return json;
-}
+/** A request to the server, answering the reply's JSON. */
+const call = async (...args) => (await callServer(...args)).json;
 
 /** 150 lines on warehouse 1's restocking list, of the first articles a search finds. */
 async function fillList(origin, token) {

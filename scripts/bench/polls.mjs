@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 import { ROUNDS, spread } from './rounds.mjs';
-import { cpuSeconds, peakRssMb, startServer } from './server.mjs';
+import { callServer as call, cpuSeconds, peakRssMb, startServer } from './server.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const LINES = 150;
@@ -23,20 +23,6 @@ const ADD_CLIENTS = 20;
 const DEVICES = Number(process.env.BENCH_DEVICES ?? 2000);
 const MANY_DEVICES = Number(process.env.BENCH_MANY_DEVICES ?? 10_000);
 const DEVICE_SECONDS = Number(process.env.BENCH_DEVICE_SECONDS ?? 15);
-
-async function call(origin, method, url, token, body) {
-  const res = await fetch(`${origin}${url}`, {
-    method,
-    headers: {
-      ...(token && { authorization: `Bearer ${token}` }),
-      ...(body && { 'content-type': 'application/json' }),
-    },
-    body: body && JSON.stringify(body),
-  });
-  const json = await res.json();
-  if (!json.ok) throw new Error(`${method} ${url}: ${res.status} ${json.error}`);
-  return { json, etag: res.headers.get('etag') };
-}
 
 /** A list of 150 lines of warehouse 1's restocking list, of articles with and without variants. */
 async function fillList(origin, token, dataDir) {

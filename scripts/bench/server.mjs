@@ -73,3 +73,18 @@ export function peakRssMb(pid) {
   const kb = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0);
   return kb / 1024;
 }
+
+/** A request to the server at `origin`; answers the reply's JSON and ETag, or throws its error. */
+export async function callServer(origin, method, url, token, body) {
+  const res = await fetch(`${origin}${url}`, {
+    method,
+    headers: {
+      ...(token && { authorization: `Bearer ${token}` }),
+      ...(body && { 'content-type': 'application/json' }),
+    },
+    body: body && JSON.stringify(body),
+  });
+  const json = await res.json();
+  if (!json.ok) throw new Error(`${method} ${url}: ${res.status} ${json.error}`);
+  return { json, etag: res.headers.get('etag') };
+}
