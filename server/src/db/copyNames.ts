@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { createPrivateFile, ensurePrivateDir } from '../files/privateFiles.js';
 
 /** The moment in a copy's name, in UTC: 20260504-093012. */
 export function copyStamp(now: Date): string {
@@ -13,7 +14,7 @@ export function copyStamp(now: Date): string {
  */
 export function copyNames(extension: string) {
   const pattern = new RegExp(`^vorn-(\\d{8})-(\\d{6})\\.${extension}$`);
-  return {
+  const copies = {
     /** The name of a copy taken `now`. */
     name: (now: Date) => `vorn-${copyStamp(now)}.${extension}`,
     /** The copies in `dir`, newest first. */
@@ -39,5 +40,37 @@ export function copyNames(extension: string) {
         `${d.slice(0, 4)}-${d.slice(4, 6)}-${d.slice(6, 8)}T${t.slice(0, 2)}:${t.slice(2, 4)}:${t.slice(4, 6)}Z`,
       );
     },
+    /** When the newest copy in `dir` was taken; null when there is none. */
+    newest(dir: string): Date | null {
+      const file = copies.list(dir)[0];
+      return file ? copies.time(file) : null;
+    },
+    /**
+     * Writes a copy taken `now` into `dir` through `writeTo`, under a temporary name renamed once
+     * complete, so that a half-written file never passes for a copy; keeps the newest `keep`
+     * (all when 0). A copy of the database is as private as the database.
+     */
+    async write(
+      dir: string,
+      keep: number,
+      now: Date,
+      writeTo: (file: string) => Promise<void>,
+    ): Promise<string> {
+      ensurePrivateDir(dir);
+      const file = path.join(dir, copies.name(now));
+      const partial = `${file}.partial`;
+      fs.rmSync(partial, { force: true });
+      try {
+        createPrivateFile(partial);
+        await writeTo(partial);
+        fs.renameSync(partial, file);
+      } catch (err) {
+        fs.rmSync(partial, { force: true });
+        throw err;
+      }
+      if (keep > 0) for (const old of copies.list(dir).slice(keep)) fs.rmSync(old, { force: true });
+      return file;
+    },
   };
+  return copies;
 }

@@ -1,14 +1,11 @@
 import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import path from 'node:path';
-import { createPrivateFile, ensurePrivateDir } from '../../files/privateFiles.js';
 import { copyNames } from '../copyNames.js';
 
 const COPIES = copyNames('dump');
 /** The copies in `dir`, newest first. */
 export const listDumps = (dir: string): string[] => COPIES.list(dir);
-/** When a copy was taken, from its name (names are in UTC). */
-export const dumpTime = (file: string): Date | null => COPIES.time(file);
+/** When the newest copy in `dir` was taken; null when there is none. */
+export const newestDump = (dir: string): Date | null => COPIES.newest(dir);
 
 /**
  * The settings pg_dump and pg_restore read from their environment for the database at `url`:
@@ -53,18 +50,7 @@ export async function dumpDatabase(
   keep: number,
   now = new Date(),
 ): Promise<string> {
-  ensurePrivateDir(dir);
-  const file = path.join(dir, COPIES.name(now));
-  const partial = `${file}.partial`;
-  fs.rmSync(partial, { force: true });
-  try {
-    createPrivateFile(partial);
-    await run('pg_dump', ['--format=custom', '--no-owner', `--file=${partial}`], libpqEnvironment(url));
-    fs.renameSync(partial, file);
-  } catch (err) {
-    fs.rmSync(partial, { force: true });
-    throw err;
-  }
-  if (keep > 0) for (const old of listDumps(dir).slice(keep)) fs.rmSync(old, { force: true });
-  return file;
+  return COPIES.write(dir, keep, now, (file) =>
+    run('pg_dump', ['--format=custom', '--no-owner', `--file=${file}`], libpqEnvironment(url)),
+  );
 }

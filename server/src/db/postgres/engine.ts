@@ -10,7 +10,7 @@ import { attachLocks, holdWhenFree, type Held } from '../locks.js';
 import type { Database } from '../schema.js';
 import { AdvisoryLocks } from './advisoryLocks.js';
 import { postgresArticleIndex } from './articleIndex.js';
-import { dumpDatabase, dumpTime, listDumps } from './backup.js';
+import { dumpDatabase, newestDump } from './backup.js';
 import { loadDemoCatalogue } from './demoCatalogue.js';
 import { postgresListPolls } from './listPolls.js';
 import { postgresOrderPolls } from './orderPolls.js';
@@ -141,8 +141,7 @@ export class PostgresEngine implements Engine {
   }
 
   newestBackup(dir: string): Date | null {
-    const newest = listDumps(dir)[0];
-    return newest ? dumpTime(newest) : null;
+    return newestDump(dir);
   }
 
   async close(): Promise<void> {

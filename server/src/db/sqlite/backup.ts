@@ -8,8 +8,8 @@ import { copyNames, copyStamp } from '../copyNames.js';
 const COPIES = copyNames('sqlite');
 /** The copies in `dir`, newest first. */
 export const listBackups = (dir: string): string[] => COPIES.list(dir);
-/** When a copy was taken, from its name (names are in UTC). */
-export const backupTime = (file: string): Date | null => COPIES.time(file);
+/** When the newest copy in `dir` was taken; null when there is none. */
+export const newestBackup = (dir: string): Date | null => COPIES.newest(dir);
 
 export function backupDirectory(dataDir: string): string {
   return path.join(dataDir, 'backups');
@@ -27,21 +27,9 @@ export async function backupDatabase(
   keep: number,
   now = new Date(),
 ): Promise<string> {
-  ensurePrivateDir(dir);
-  const file = path.join(dir, COPIES.name(now));
-  const partial = `${file}.partial`;
-  fs.rmSync(partial, { force: true });
-  try {
-    // A copy of the database is as private as the database.
-    createPrivateFile(partial);
-    await sqlite.backup(partial);
-    fs.renameSync(partial, file);
-  } catch (err) {
-    fs.rmSync(partial, { force: true });
-    throw err;
-  }
-  if (keep > 0) for (const old of listBackups(dir).slice(keep)) fs.rmSync(old, { force: true });
-  return file;
+  return COPIES.write(dir, keep, now, async (file) => {
+    await sqlite.backup(file);
+  });
 }
 
 export class RestoreError extends Error {}

@@ -11,7 +11,7 @@ import { attachLocks, ProcessLocks, type Locks } from '../locks.js';
 import type { SessionReads } from '../../auth/queries.js';
 import type { Database } from '../schema.js';
 import { sqliteArticleIndex } from './articleIndex.js';
-import { backupDatabase, backupTime, listBackups } from './backup.js';
+import { backupDatabase, newestBackup } from './backup.js';
 import { loadDemoCatalogue } from './demoCatalogue.js';
 import { markInUse } from './inUse.js';
 import { sqliteListPolls } from './listPolls.js';
@@ -101,8 +101,7 @@ export class SqliteEngine implements Engine {
   }
 
   newestBackup(dir: string): Date | null {
-    const newest = listBackups(dir)[0];
-    return newest ? backupTime(newest) : null;
+    return newestBackup(dir);
   }
 
   /** Closes both connections, and lets a restore have the file. */
