@@ -4,6 +4,7 @@ import { deferred, FakeServer, type FakeReply } from '../../test/fakeServer';
 import { memoryDeviceDb, setDeviceDb, type DeviceDb } from '../platform/deviceDb';
 import { ColaCambios, type NuevoCambio } from './cola';
 import { session } from './session';
+import { alta, cambio, quitar } from '../../test/cambiosLista';
 
 let server: FakeServer;
 let net: FakeConnectivity;
@@ -23,24 +24,6 @@ afterEach(() => {
   cola.detener();
   server.restore();
 });
-
-const cambio = (lineaId: number, body: Record<string, unknown>): NuevoCambio => ({
-  ambito: 'lista:reposicion',
-  op: 'cambiar',
-  base: '/reposicion',
-  lineaId,
-  body,
-  descripcion: `Cambio de la línea ${lineaId}`,
-});
-const alta = (nombre: string): NuevoCambio => ({
-  ambito: 'lista:reposicion',
-  op: 'anadir',
-  base: '/reposicion',
-  lineaId: 0,
-  body: { codarticulo: '0042', nombre, cantidad: 1, codalmacen: 1 },
-  descripcion: `Añadir ${nombre}`,
-});
-const quitar = (lineaId: number): NuevoCambio => ({ ...cambio(lineaId, {}), op: 'quitar', body: {} });
 
 const sent = () => server.requests.map((r) => `${r.method} ${r.path} ${r.bodyText ?? ''}`.trim());
 const keys = () => server.requests.map((r) => r.headers.get('Idempotency-Key'));

@@ -12,6 +12,7 @@ import {
   type SesionGuardada,
 } from './envioGuardado';
 import { session } from './session';
+import { alta, cambio, quitar } from '../../test/cambiosLista';
 
 // The page queues the changes while offline; the service worker's round then sends them from the
 // same device store, as it does with the app closed.
@@ -36,24 +37,6 @@ afterEach(() => {
   cola.detener();
   server.restore();
 });
-
-const cambio = (lineaId: number, body: Record<string, unknown>): NuevoCambio => ({
-  ambito: 'lista:reposicion',
-  op: 'cambiar',
-  base: '/reposicion',
-  lineaId,
-  body,
-  descripcion: `Cambio de la línea ${lineaId}`,
-});
-const alta = (nombre: string): NuevoCambio => ({
-  ambito: 'lista:reposicion',
-  op: 'anadir',
-  base: '/reposicion',
-  lineaId: 0,
-  body: { codarticulo: '0042', nombre, cantidad: 1, codalmacen: 1 },
-  descripcion: `Añadir ${nombre}`,
-});
-const quitar = (lineaId: number): NuevoCambio => ({ ...cambio(lineaId, {}), op: 'quitar', body: {} });
 
 /** Queues the changes on the page, offline, until each one is in the store. */
 async function queueOffline(...cambios: NuevoCambio[]): Promise<void> {
