@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { callServer, cpuSeconds, peakRssMb, startServer } from './server.mjs';
+import { callServer, cpuSeconds, keepChanging, peakRssMb, startServer } from './server.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const LINES = 150;
@@ -43,19 +43,6 @@ async function fillList(origin, token) {
   }
   const { items: lines } = await call(origin, 'GET', '/reposicion?almacen=1', token);
   return lines;
-}
-
-/** Changes a line's mark every second until stopped: every device's next poll then has news. */
-function keepChanging(origin, token, id) {
-  let mark = false;
-  let busy = false;
-  const timer = setInterval(() => {
-    if (busy) return;
-    busy = true;
-    mark = !mark;
-    call(origin, 'PUT', `/reposicion/${id}`, token, { completado: mark }).finally(() => (busy = false));
-  }, 1000);
-  return () => clearInterval(timer);
 }
 
 /** Runs the devices; answers their results and each server's CPU use (cores) while they were measured. */

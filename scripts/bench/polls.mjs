@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 import { ROUNDS, spread } from './rounds.mjs';
-import { callServer as call, cpuSeconds, peakRssMb, startServer } from './server.mjs';
+import { callServer as call, cpuSeconds, keepChanging, peakRssMb, startServer } from './server.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const LINES = 150;
@@ -152,19 +152,6 @@ function startBare() {
     );
     child.once('error', reject);
   });
-}
-
-/** Changes a line's mark every `ms` until stopped: every device's next poll then has news. */
-function keepChanging(origin, token, id, ms) {
-  let mark = false;
-  let busy = false;
-  const timer = setInterval(() => {
-    if (busy) return;
-    busy = true;
-    mark = !mark;
-    call(origin, 'PUT', `/reposicion/${id}`, token, { completado: mark }).finally(() => (busy = false));
-  }, ms);
-  return () => clearInterval(timer);
 }
 
 /** An order of `ORDER_LINES` lines on a channel of its own; answers the channel's id. */

@@ -88,3 +88,16 @@ export async function callServer(origin, method, url, token, body) {
   if (!json.ok) throw new Error(`${method} ${url}: ${res.status} ${json.error}`);
   return { json, etag: res.headers.get('etag') };
 }
+
+/** Changes a line's mark every `ms` until stopped: every device's next poll then has news. */
+export function keepChanging(origin, token, id, ms = 1000) {
+  let mark = false;
+  let busy = false;
+  const timer = setInterval(() => {
+    if (busy) return;
+    busy = true;
+    mark = !mark;
+    callServer(origin, 'PUT', `/reposicion/${id}`, token, { completado: mark }).finally(() => (busy = false));
+  }, ms);
+  return () => clearInterval(timer);
+}
