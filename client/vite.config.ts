@@ -5,6 +5,7 @@ import { build as bundle } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
+import { icoFont } from './build/icoFont';
 import { PRIMARY } from './src/app/brand';
 
 function buildNumber(): string {
@@ -85,6 +86,7 @@ export default defineConfig({
   plugins: [
     react(),
     themeStyles(),
+    icoFont(),
     versionFile(),
     queueWorker(),
     VitePWA({

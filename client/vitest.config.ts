@@ -1,5 +1,6 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
+import { icoFont } from './build/icoFont';
 // @ts-expect-error plain script shared with the e2e runner
 import { findChromium } from '../scripts/chromium.mjs';
 
@@ -20,6 +21,7 @@ export default defineConfig({
         },
       },
       {
+        plugins: [icoFont()],
         // Every Ionic module the app imports, so that none is found (and the page reloaded) mid-run.
         optimizeDeps: {
           include: [

@@ -20,3 +20,6 @@ interface ImportMetaEnv {
 
 /** The theme's colours as CSS custom properties, made at build time (vite.config.ts). */
 declare module 'virtual:vorn-theme.css';
+
+/** The list icon font's face, made at build time from the icons' files (build/icoFont.ts). */
+declare module 'virtual:lst-ico-font.css';

@@ -8,6 +8,7 @@ import { closeAll, FakeLista, renderLista, serverLine } from '../../test/listaHa
 import { nextFrame } from '../../test/waits';
 import { preferences } from '../api/preferences';
 import { session } from '../api/session';
+import { ICO_FONT } from './icoGlyphs';
 import { SWIPE_THRESHOLD } from './SwipeRow';
 
 let server: FakeServer;
@@ -193,21 +194,28 @@ describe('swipe', () => {
   });
 });
 
-it('draws every icon of a row from the page’s one sprite, as a shape in the text’s colour and size', async () => {
+it('draws every icon of a row as a glyph of the list icon font in the text’s colour and size, apart from its text', async () => {
   await showLines(
     serverLine(1, { CODBARRAS: '8412345678905', PRECIO_PVP: 2.5, USR_NOMBRE: 'Ana', COMENTARIO: 'arriba' }),
   );
-  const icons = [...rows()[0]!.querySelectorAll<SVGSVGElement>('svg.lst-ico')];
+  const row = rows()[0]!;
+  const icons = [...row.querySelectorAll<HTMLElement>('.lst-ico')];
   expect(icons.length).toBeGreaterThanOrEqual(6);
-  expect(document.querySelectorAll('#lst-icons')).toHaveLength(1);
+  // Not one paint layer (an SVG root) per icon: that made long lists slow to paint.
+  expect(row.querySelectorAll('svg')).toHaveLength(0);
+  await document.fonts.ready;
   for (const icon of icons) {
-    const ref = icon.querySelector('use')?.getAttribute('href') ?? '';
-    // The symbol exists and holds a shape: an icon that refers to nothing paints nothing.
-    expect(document.querySelector(`${ref} path`), ref).not.toBeNull();
     const style = getComputedStyle(icon);
-    expect(style.maskImage === 'none' || style.maskImage === '', ref).toBe(true);
-    expect(style.width).toBe(style.fontSize);
-    expect(style.fill).toBe(style.color);
-    expect(icon.getBoundingClientRect().width, ref).toBeGreaterThan(0);
+    const glyph = getComputedStyle(icon, '::before').content;
+    expect(glyph, icon.outerHTML).toMatch(/^"[\uE000-\uF8FF]"$/u);
+    expect(style.fontFamily).toContain(ICO_FONT);
+    // Upright and regular even inside the italic author line or the bold price.
+    expect([style.fontStyle, style.fontWeight]).toEqual(['normal', '400']);
+    // An em square at least (the quantity buttons' circles are their icons' boxes).
+    expect(parseFloat(style.width), icon.outerHTML).toBeGreaterThanOrEqual(parseFloat(style.fontSize));
+    expect(style.color).toBe(getComputedStyle(icon.parentElement!).color);
   }
+  expect(document.fonts.check(`24px ${ICO_FONT}`)).toBe(true);
+  // Find in page and the rows' texts read no icon.
+  expect(row.textContent).not.toMatch(/[\uE000-\uF8FF]/u);
 });
