@@ -1,6 +1,6 @@
 import { Profiler } from 'react';
 import { IonApp } from '@ionic/react';
-import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { installFakeStores } from '../../test/fakePlatform';
@@ -8,11 +8,13 @@ import { FakeServer } from '../../test/fakeServer';
 import { installFakeSounds } from '../../test/fakeSounds';
 import { setUpIonic } from '../../test/ionicSetup';
 import { closeAll, FakeLista, serverLine } from '../../test/listaHarness';
+import { dragRow } from '../../test/swipe';
 import { preferences } from '../api/preferences';
 import { session } from '../api/session';
 import type * as ListaRowModule from './ListaRow';
 import type { ListaRowProps } from './ListaRow';
 import { ListaTab } from './ListaTab';
+import { SWIPE_THRESHOLD } from './SwipeRow';
 import { POLL_MS } from './useListaLifecycle';
 
 // Every drawing of a row's content, by line id.
@@ -92,4 +94,55 @@ it('redraws nothing on polls that change nothing compared, and one row when one 
   await pollsAfter(1);
   await expect.element(page.getByRole('button', { name: 'Cantidad 3' })).toBeVisible();
   expect([...drawn]).toEqual([[7, 1]]);
+});
+
+describe('a long list', () => {
+  const screen = () => (
+    <IonApp>
+      <div style={{ position: 'relative', height: '780px' }}>
+        <ListaTab kind="reposicion" />
+      </div>
+    </IonApp>
+  );
+  const body = () => document.querySelector<HTMLElement>('.lst-body')!;
+  const rowOf = (name: string) =>
+    [...document.querySelectorAll<HTMLElement>('.lst-rows > .swipe-row')].find(
+      (r) => r.querySelector('.lst-name')?.textContent === name,
+    );
+
+  it('keeps the rows in view where they are when a poll brings a new line above them', async () => {
+    const lista = new FakeLista(server, 'reposicion').set(1, lines(120));
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await render(screen());
+    await expect.poll(() => document.querySelectorAll('.lst-rows .swipe-row').length).toBe(120);
+    body().scrollTop = body().scrollHeight / 2;
+    await expect.poll(() => body().scrollTop).toBeGreaterThan(0);
+    const watched = [...document.querySelectorAll<HTMLElement>('.lst-rows > .swipe-row')].find(
+      (r) => r.getBoundingClientRect().top >= body().getBoundingClientRect().top,
+    )!;
+    const name = watched.querySelector('.lst-name')!.textContent!;
+    const before = watched.getBoundingClientRect().top;
+
+    // Another phone adds a line: the server lists the newest first.
+    lista.set(1, [serverLine(500, { NOMBRE: 'NUEVA' }), ...lines(120)]);
+    const read = server.read('GET', '/reposicion').length;
+    await vi.advanceTimersByTimeAsync(POLL_MS);
+    await expect.poll(() => server.read('GET', '/reposicion').length).toBe(read + 1);
+    await expect.element(page.getByText('121 líneas')).toBeInTheDocument();
+    expect(rowOf(name)!.getBoundingClientRect().top).toBeCloseTo(before, 0);
+  });
+
+  it('reaches its last row, drawn after the first screen, and that row swipes like the first', async () => {
+    new FakeLista(server, 'reposicion').set(1, lines(120));
+    await render(screen());
+    await expect.poll(() => document.querySelectorAll('.lst-rows .swipe-row').length).toBe(120);
+    body().scrollTop = body().scrollHeight;
+    const last = page.getByText('ARTICULO 120', { exact: true });
+    await expect.element(last).toBeInViewport();
+    await dragRow(rowOf('ARTICULO 120')!, SWIPE_THRESHOLD + 0.1);
+    await expect
+      .poll(() => server.seen('PUT').map((r) => [r.path, r.body]))
+      .toEqual([['/reposicion/120', { completado: true }]]);
+    await expect.element(page.getByRole('checkbox', { name: 'Marcar ARTICULO 120' })).toBeChecked();
+  });
 });

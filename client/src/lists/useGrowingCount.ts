@@ -1,8 +1,11 @@
 import { useEffect, useState } from 'react';
 
-/** Rows drawn when a list opens (a screenful), and with each frame after (a task of about 40 ms on a mid phone). */
+/**
+ * Rows drawn when a list opens (a screenful), and with each frame after: three rows are a task of
+ * 30 to 50 ms on a mid phone, five went over 50.
+ */
 export const FIRST_ROWS = 8;
-export const ROWS_A_FRAME = 5;
+export const ROWS_A_FRAME = 3;
 
 /**
  * How many of `total` rows to draw: a screenful when the list opens, a few more with every frame
