@@ -3,6 +3,8 @@
 // scrolled end to end on a phone-sized page with the CPU slowed 4x (a mid phone), in rounds, each
 // beside a static page of as many rows. Reports the long tasks (budget: none over 50 ms while
 // scrolling or opening), the frame times, how far a swipe goes and the time to draw the list.
+// BENCH_EARLIER_DIST names another build of the app (a copy of an earlier client/dist) measured in
+// the same rounds, for a before and after on one machine at one time.
 import { execSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -26,7 +28,7 @@ const freePort = () =>
     });
   });
 
-async function startServer(dataDir) {
+async function startServer(dataDir, clientDir) {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(root, 'server'),
@@ -39,7 +41,7 @@ async function startServer(dataDir) {
       VORN_BACKUP_KEEP: '0',
       VORN_MAIL_CATCHER_PORT: '0',
       VORN_LOG_LEVEL: 'warn',
-      VORN_CLIENT_DIR: path.join(root, 'client', 'dist'),
+      VORN_CLIENT_DIR: clientDir,
     },
     stdio: 'ignore',
   });
@@ -198,10 +200,19 @@ const spread = (values) => {
 const spreadText = (s, digits = 0) =>
   s ? `${s.min.toFixed(digits)}/${s.median.toFixed(digits)}/${s.max.toFixed(digits)}` : '–';
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-bench-lists-'));
-const server = await startServer(dataDir);
+const builds = [{ name: 'list', dir: path.join(root, 'client', 'dist') }];
+if (process.env.BENCH_EARLIER_DIST)
+  builds.push({ name: 'earlier', dir: path.resolve(process.env.BENCH_EARLIER_DIST) });
+const servers = [];
 try {
-  await fillList(server.origin, LINES);
+  for (const build of builds) {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-bench-lists-'));
+    const server = await startServer(dataDir, build.dir);
+    servers.push({ ...server, dataDir });
+    build.origin = server.origin;
+    build.rounds = [];
+    await fillList(server.origin, LINES);
+  }
   const browser = await chromium.launch({ executablePath: chromePath });
   const phone = () =>
     browser.newContext({
@@ -212,22 +223,13 @@ try {
       serviceWorkers: 'block',
     });
   const seeded = LINES + 3;
-  const rounds = [];
   const statics = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    // The reference in the same round: a static page of as many rows.
-    {
-      const context = await phone();
-      const page = await context.newPage();
-      await page.setContent(staticPage(seeded));
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      statics.push(await swipeThrough(page, cdp));
-      await context.close();
-    }
+
+  /** One round of a build: the list opened, then scrolled to its end and back. */
+  async function measureList(origin, round) {
     const context = await phone();
     const page = await context.newPage();
-    await page.goto(`${server.origin}/`);
+    await page.goto(`${origin}/`);
     // For A/B runs of the rows' styles: BENCH_EXTRA_CSS is added to the page as it is.
     if (process.env.BENCH_EXTRA_CSS) await page.addStyleTag({ content: process.env.BENCH_EXTRA_CSS });
     await page.getByLabel('Usuario').fill('encargado');
@@ -244,6 +246,8 @@ try {
     });
     const opened = Date.now();
     await page.getByRole('tab', { name: 'Reposición Tienda' }).click();
+    await page.locator('.lst-row').first().waitFor({ timeout: 60_000 });
+    const firstRowsMs = Date.now() - opened;
     await page.getByText(new RegExp(`^${seeded} líneas$`)).waitFor({ timeout: 60_000 });
     // Opened once every row is drawn (a long list is drawn a few rows a frame).
     await page.waitForFunction((n) => document.querySelectorAll('.lst-row').length >= n, seeded, {
@@ -259,7 +263,7 @@ try {
     const metrics = async () =>
       Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
     const m0 = await metrics();
-    const trace = process.env.BENCH_TRACE && round === 0;
+    const trace = process.env.BENCH_TRACE && round === 0 && origin === builds[0].origin;
     if (trace)
       await browser.startTracing(page, {
         path: process.env.BENCH_TRACE,
@@ -283,43 +287,79 @@ try {
       .map((k) => `${k.replace('Duration', '').toLowerCase()} ${((m1[k] - m0[k]) * 1000).toFixed(0)} ms`)
       .join(', ');
     await context.close();
-    rounds.push({ ...scroll, openMs, openLongestMs: Math.max(0, ...openTasks), openTasks, height, spent });
+    return {
+      ...scroll,
+      firstRowsMs,
+      openMs,
+      openLongestMs: Math.max(0, ...openTasks),
+      openTasks,
+      height,
+      spent,
+    };
+  }
+
+  for (let round = 0; round < ROUNDS; round++) {
+    // The reference in the same round: a static page of as many rows.
+    {
+      const context = await phone();
+      const page = await context.newPage();
+      await page.setContent(staticPage(seeded));
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      statics.push(await swipeThrough(page, cdp));
+      await context.close();
+    }
+    for (const build of builds) build.rounds.push(await measureList(build.origin, round));
   }
   await browser.close();
 
   const of = (list, key) => spread(list.map((r) => r[key]));
-  console.log(`list of ${seeded} lines, ${CPU_SLOWDOWN}x CPU slowdown, ${ROUNDS} rounds (min/median/max):`);
-  for (const [i, r] of rounds.entries()) {
-    console.log(
-      `  round ${i + 1}: opened in ${r.openMs} ms (long tasks ${r.openTasks.length ? r.openTasks.map((d) => d.toFixed(0)).join(', ') + ' ms' : 'none'}); ` +
-        `${r.height} px by touch to the end and back in ${r.swipes} swipes (${r.pxPerSwipe.toFixed(0)} px each): ` +
-        `frame p95 ${r.frameP95Ms.toFixed(1)} ms, long tasks ${r.longTasks} (longest ${r.longestTaskMs.toFixed(0)} ms); static page ` +
-        `${statics[i].pxPerSwipe.toFixed(0)} px a swipe, frame p95 ${statics[i].frameP95Ms.toFixed(1)} ms, long tasks ${statics[i].longTasks}`,
-    );
-    console.log(`    main thread while scrolling: ${r.spent}`);
-  }
-  const figures = {
-    lines: seeded,
-    cpuSlowdown: CPU_SLOWDOWN,
-    rounds: ROUNDS,
+  const summary = (rounds) => ({
     longTasks: of(rounds, 'longTasks'),
     longestTaskMs: of(rounds, 'longestTaskMs'),
     frameP95Ms: of(rounds, 'frameP95Ms'),
     pxPerSwipe: of(rounds, 'pxPerSwipe'),
+    firstRowsMs: of(rounds, 'firstRowsMs'),
     openMs: of(rounds, 'openMs'),
     openLongestMs: of(rounds, 'openLongestMs'),
+  });
+  console.log(`list of ${seeded} lines, ${CPU_SLOWDOWN}x CPU slowdown, ${ROUNDS} rounds (min/median/max):`);
+  for (const build of builds) {
+    for (const [i, r] of build.rounds.entries()) {
+      console.log(
+        `  ${build.name} round ${i + 1}: first rows in ${r.firstRowsMs} ms, all in ${r.openMs} ms (long tasks ${r.openTasks.length ? r.openTasks.map((d) => d.toFixed(0)).join(', ') + ' ms' : 'none'}); ` +
+          `${r.height} px by touch to the end and back in ${r.swipes} swipes (${r.pxPerSwipe.toFixed(0)} px each): ` +
+          `frame p95 ${r.frameP95Ms.toFixed(1)} ms, long tasks ${r.longTasks} (longest ${r.longestTaskMs.toFixed(0)} ms); static page ` +
+          `${statics[i].pxPerSwipe.toFixed(0)} px a swipe, frame p95 ${statics[i].frameP95Ms.toFixed(1)} ms, long tasks ${statics[i].longTasks}`,
+      );
+      console.log(`    main thread while scrolling: ${r.spent}`);
+    }
+  }
+  const [now, earlier] = builds.map((b) => summary(b.rounds));
+  const figures = {
+    lines: seeded,
+    cpuSlowdown: CPU_SLOWDOWN,
+    rounds: ROUNDS,
+    ...now,
     staticPage: {
       longTasks: of(statics, 'longTasks'),
       frameP95Ms: of(statics, 'frameP95Ms'),
       pxPerSwipe: of(statics, 'pxPerSwipe'),
     },
+    ...(earlier && { earlier }),
     longTaskBudgetMs: 50,
     frameP95BudgetMs: 20,
   };
-  console.log(
-    `  list: long tasks ${spreadText(figures.longTasks)}, longest ${spreadText(figures.longestTaskMs)} ms, frame p95 ${spreadText(figures.frameP95Ms, 1)} ms, ` +
-      `${spreadText(figures.pxPerSwipe)} px a swipe; opening ${spreadText(figures.openMs)} ms, longest task ${spreadText(figures.openLongestMs)} ms`,
-  );
+  for (const [name, f] of [
+    ['list', now],
+    ['earlier build', earlier],
+  ]) {
+    if (!f) continue;
+    console.log(
+      `  ${name}: long tasks ${spreadText(f.longTasks)}, longest ${spreadText(f.longestTaskMs)} ms, frame p95 ${spreadText(f.frameP95Ms, 1)} ms, ` +
+        `${spreadText(f.pxPerSwipe)} px a swipe; opening: first rows ${spreadText(f.firstRowsMs)} ms, all ${spreadText(f.openMs)} ms, longest task ${spreadText(f.openLongestMs)} ms`,
+    );
+  }
   console.log(
     `  static page: long tasks ${spreadText(figures.staticPage.longTasks)}, frame p95 ${spreadText(figures.staticPage.frameP95Ms, 1)} ms, ${spreadText(figures.staticPage.pxPerSwipe)} px a swipe`,
   );
@@ -328,6 +368,8 @@ try {
     fs.writeFileSync(path.join(process.env.BENCH_FIGURES, 'list-scroll.json'), JSON.stringify(figures));
   }
 } finally {
-  await server.stop();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  for (const server of servers) {
+    await server.stop();
+    fs.rmSync(server.dataDir, { recursive: true, force: true });
+  }
 }

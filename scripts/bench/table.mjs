@@ -132,25 +132,32 @@ export function budgetRows(figures) {
   const scrollGoal = `no long task > ${scroll?.longTaskBudgetMs ?? 50} ms, frame p95 ≤ ${scroll?.frameP95BudgetMs ?? 20} ms`;
   if (scroll) {
     const ref = scroll.staticPage;
+    // An earlier build measured in the same rounds (BENCH_EARLIER_DIST), beside the reference.
+    const was = scroll.earlier;
+    const earlier = (text) => (was ? `; earlier build ${text(was)}` : '');
+    const tasksText = (f) =>
+      `${spreadText(f.longTasks, 0)} long tasks (longest ${spreadMs(f.longestTaskMs, 0)}), frame p95 ${spreadMs(f.frameP95Ms)}`;
     rows.push([
       `list scroll, ${scroll.lines} lines, ${scroll.cpuSlowdown}× CPU`,
-      `static page: ${spreadText(ref.longTasks, 0)} long tasks, frame p95 ${spreadMs(ref.frameP95Ms)}`,
-      `${spreadText(scroll.longTasks, 0)} long tasks (longest ${spreadMs(scroll.longestTaskMs, 0)}), frame p95 ${spreadMs(scroll.frameP95Ms)}`,
+      `static page: ${spreadText(ref.longTasks, 0)} long tasks, frame p95 ${spreadMs(ref.frameP95Ms)}${earlier(tasksText)}`,
+      tasksText(scroll),
       scrollGoal,
       scroll.longestTaskMs.median <= scroll.longTaskBudgetMs &&
         scroll.frameP95Ms.median <= scroll.frameP95BudgetMs,
     ]);
     rows.push([
       '  … distance of a swipe',
-      `static page ${spreadText(ref.pxPerSwipe, 0)} px`,
+      `static page ${spreadText(ref.pxPerSwipe, 0)} px${earlier((f) => `${spreadText(f.pxPerSwipe, 0)} px`)}`,
       `${spreadText(scroll.pxPerSwipe, 0)} px`,
       'as far as on the static page (≥ 90 %)',
       scroll.pxPerSwipe.median >= 0.9 * ref.pxPerSwipe.median,
     ]);
+    const openText = (f) =>
+      `${f.firstRowsMs ? `first rows ${spreadMs(f.firstRowsMs, 0)}, ` : ''}all ${spreadMs(f.openMs, 0)}, longest task ${spreadMs(f.openLongestMs, 0)}`;
     rows.push([
       '  … opening the list',
-      '',
-      `${spreadMs(scroll.openMs, 0)}, longest task ${spreadMs(scroll.openLongestMs, 0)}`,
+      earlier(openText).replace(/^; /, ''),
+      openText(scroll),
       `no long task > ${scroll.longTaskBudgetMs} ms`,
       scroll.openLongestMs.median <= scroll.longTaskBudgetMs,
     ]);

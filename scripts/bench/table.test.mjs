@@ -60,6 +60,13 @@ describe('the closing table', () => {
       'NOT MET',
     ],
     [
+      'an opening with a task over the budget',
+      { listScroll: { ...scroll(s(0, 0, 0), s(16, 16, 16)), openLongestMs: s(48, 76, 90) } },
+      '  … opening',
+      'NOT MET',
+    ],
+    ['an opening within it', { listScroll: scroll(s(0, 0, 0), s(16, 16, 16)) }, '  … opening', 'met'],
+    [
       'a search over its p99 in one round only',
       { search: search(s(3.1, 3.5, 5.6)) },
       'text search',
@@ -97,5 +104,29 @@ describe('the closing table', () => {
     expect(line).toContain('30/35/40 long tasks (longest 70/95/99 ms), frame p95 16.0/16.4/17.0 ms');
     expect(line).toContain('static page: 0/0/0 long tasks');
     expect(line).toContain('no long task > 50 ms, frame p95 ≤ 20 ms');
+  });
+
+  it('puts an earlier build measured in the same rounds beside the list’s figures', () => {
+    const earlier = {
+      ...scroll(s(54, 59, 63), s(33.3, 33.3, 33.3), s(900, 1000, 1100)),
+      firstRowsMs: s(700, 800, 900),
+      openLongestMs: s(66, 87, 145),
+    };
+    const lines = formatTable(
+      budgetRows({
+        listScroll: { ...scroll(s(0, 0, 0), s(16.7, 16.8, 16.8)), firstRowsMs: s(300, 350, 400), earlier },
+      }),
+    );
+    const row = (measure) => lines.find((l) => l.startsWith(measure));
+    expect(row('list scroll')).toContain(
+      'earlier build 30/35/40 long tasks (longest 54/59/63 ms), frame p95 33.3/33.3/33.3 ms',
+    );
+    expect(row('  … distance')).toContain('earlier build 900/1000/1100 px');
+    expect(row('  … opening')).toContain(
+      'earlier build first rows 700/800/900 ms, all 900/1000/1100 ms, longest task 66/87/145 ms',
+    );
+    expect(row('  … opening')).toContain(
+      'first rows 300/350/400 ms, all 900/1000/1100 ms, longest task 30/40/45 ms',
+    );
   });
 });
