@@ -5,7 +5,7 @@ import { deferred, FakeServer, type FakeReply } from '../../test/fakeServer';
 import { installFakeSounds } from '../../test/fakeSounds';
 import { setUpIonic } from '../../test/ionicSetup';
 import { closeAll, FakeLista, renderLista, serverLine } from '../../test/listaHarness';
-import { nextFrame } from '../../test/waits';
+import { dragRow } from '../../test/swipe';
 import { preferences } from '../api/preferences';
 import { session } from '../api/session';
 import { ICO_FONT } from './icoGlyphs';
@@ -124,36 +124,12 @@ it.each([
 );
 
 describe('swipe', () => {
-  /** Drags the row a part of its width with a touch pointer (negative: to the left) and lets go. */
-  async function drag(row: HTMLElement, part: number) {
-    const box = row.getBoundingClientRect();
-    const y = box.top + box.height / 2;
-    const x0 = box.left + box.width / 2 - (part * box.width) / 2;
-    const at = (type: string, x: number) =>
-      row.dispatchEvent(
-        new PointerEvent(type, {
-          bubbles: true,
-          pointerId: 7,
-          pointerType: 'touch',
-          isPrimary: true,
-          clientX: x,
-          clientY: y,
-        }),
-      );
-    at('pointerdown', x0);
-    for (let i = 1; i <= 8; i++) {
-      at('pointermove', x0 + (part * box.width * i) / 8);
-      await nextFrame();
-    }
-    at('pointerup', x0 + part * box.width);
-  }
-
   it('to the right on a marked line offers "Desmarcar", unmarks it and slides back', async () => {
     await showLines(serverLine(1, { COMPLETADO: 1 }));
     const reply = deferred<FakeReply>();
     server.on('PUT', '/reposicion/1', { hold: reply.promise });
     const row = rows()[0]!;
-    const dragging = drag(row, SWIPE_THRESHOLD + 0.1);
+    const dragging = dragRow(row, SWIPE_THRESHOLD + 0.1);
     await expect.element(page.getByText('Desmarcar')).toBeVisible();
     await dragging;
     await expect.poll(puts).toEqual([['/reposicion/1', { completado: false }]]);
@@ -168,7 +144,7 @@ describe('swipe', () => {
   it('short of the threshold slides back and does nothing', async () => {
     await showLines(serverLine(1));
     const row = rows()[0]!;
-    await drag(row, SWIPE_THRESHOLD - 0.15);
+    await dragRow(row, SWIPE_THRESHOLD - 0.15);
     await expect.poll(() => row.querySelector<HTMLElement>('.swipe-content')!.style.transform).toBe('');
     expect(server.requests.filter((r) => r.method !== 'GET')).toEqual([]);
     expect(document.querySelector('ion-modal')).toBeNull();
@@ -176,7 +152,7 @@ describe('swipe', () => {
 
   it('to the left asks; "Cancelar" keeps the line, "Eliminar" removes it before the server answers', async () => {
     await showLines(serverLine(1), serverLine(2));
-    await drag(rows()[0]!, -(SWIPE_THRESHOLD + 0.1));
+    await dragRow(rows()[0]!, -(SWIPE_THRESHOLD + 0.1));
     await expect.element(page.getByText('¿Quitar "ARTICULO 1"?')).toBeVisible();
     await page.getByRole('button', { name: 'Cancelar' }).click();
     await expect
@@ -186,12 +162,25 @@ describe('swipe', () => {
 
     const reply = deferred<FakeReply>();
     server.on('DELETE', '/reposicion/1', { hold: reply.promise });
-    await drag(rows()[0]!, -(SWIPE_THRESHOLD + 0.1));
+    await dragRow(rows()[0]!, -(SWIPE_THRESHOLD + 0.1));
     await page.getByRole('button', { name: 'Eliminar', exact: true }).click();
     await expect.element(page.getByText('1 línea', { exact: true })).toBeVisible();
     expect(page.getByText('ARTICULO 1', { exact: true }).query()).toBeNull();
     reply.resolve({ json: { ok: true } });
   });
+});
+
+it('puts "Pendiente de enviar" on a line of its own under the time the line was added', async () => {
+  await showLines(serverLine(1, { CREADO_EN: '2027-01-02 09:00:00' }));
+  const put = deferred<FakeReply>();
+  server.on('PUT', '/reposicion/1', { hold: put.promise });
+  await page.getByRole('button', { name: 'Sumar uno' }).click();
+  await expect.element(page.getByText('Pendiente de enviar')).toBeVisible();
+  const author = rows()[0]!.querySelector('.lst-author')!.getBoundingClientRect();
+  const pending = rows()[0]!.querySelector('.lst-pending')!.getBoundingClientRect();
+  expect(pending.top).toBeGreaterThanOrEqual(author.bottom);
+  expect(pending.left).toBe(author.left);
+  put.resolve({ json: { ok: true } });
 });
 
 it('draws every icon of a row as a glyph of the list icon font in the text’s colour and size, apart from its text', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deferred, FakeServer, type FakeReply } from '../../test/fakeServer';
 import { colaCambios } from '../api/cola';
+import { session } from '../api/session';
 import { listaKind, type ListaKind } from './kinds';
 import { ListaStore } from './ListaStore';
 
@@ -9,7 +10,10 @@ beforeEach(() => {
   server = new FakeServer().install();
   colaCambios.reiniciar();
 });
-afterEach(() => server.restore());
+afterEach(() => {
+  server.restore();
+  session.user = null;
+});
 
 const line = (id: number, extra: Record<string, unknown> = {}) => ({
   ID: id,
@@ -62,6 +66,19 @@ describe('add', () => {
       expect(s.items.map((i) => i.id)).toEqual([9]);
     },
   );
+
+  it('shows a line added without a server at once, waiting, under the signed-in user’s name', async () => {
+    session.user = { nombre: 'Ana' };
+    server.on('POST', '/reposicion', { fail: 'Failed to fetch' });
+    const s = new ListaStore(listaKind('reposicion'));
+    expect(await s.add(...article)).toBe('pendiente');
+    const [added] = s.items;
+    expect([added!.nombre, added!.usrNombre, s.pendientes.has(added!.id)]).toEqual([
+      'MANGUERA 15M',
+      'Ana',
+      true,
+    ]);
+  });
 
   it('leaves out a variant that was not given', async () => {
     server.on('POST', '/reposicion', { json: { ok: true } });

@@ -2,6 +2,7 @@ import { colaCambios, type Cambio, type ColaCambios, type Destino, type Resultad
 import { guardarCopia, leerCopia, sinConexion } from '../api/copias';
 import { errorText } from '../api/errors';
 import { LatestRequest } from '../api/latestRequest';
+import { session } from '../api/session';
 import { Observable } from '../platform/observable';
 import { borrarLineasLista, fetchLista, quitarLineaLista } from '../api/listas';
 import { aplicarCambios } from './pendientes';
@@ -19,6 +20,12 @@ export interface UpdateOptions {
   comentario?: string | null;
   completado?: boolean | null;
 }
+
+/** The signed-in user's name: the queue holds only their changes. */
+const autorDeCambios = (): string | null => {
+  const nombre = session.user?.nombre;
+  return typeof nombre === 'string' && nombre !== '' ? nombre : null;
+};
 
 const given = <T>(value: T | null | undefined): value is T => value !== undefined && value !== null;
 
@@ -161,7 +168,7 @@ export class ListaStore extends Observable {
     const firma = cambios.map((c) => `${c.seq}:${c.lineaId}:${JSON.stringify(c.body)}`).join('|');
     if (!force && firma === this.firma) return;
     this.firma = firma;
-    const { lineas, tocadas } = aplicarCambios(this.base, cambios);
+    const { lineas, tocadas } = aplicarCambios(this.base, cambios, autorDeCambios());
     this.items = lineas;
     this.pendientes = tocadas;
     this.notify();
@@ -201,7 +208,7 @@ export class ListaStore extends Observable {
       // The server has it now: so does the copy shown, until the next read brings the server's own.
       const id = c.op === 'anadir' ? r.id : c.lineaId;
       if (id !== null) {
-        const { lineas } = aplicarCambios(this.base, [{ ...c, lineaId: id }]);
+        const { lineas } = aplicarCambios(this.base, [{ ...c, lineaId: id }], autorDeCambios());
         this.base = lineas;
       }
     }

@@ -56,10 +56,12 @@ describe('the lines with the waiting changes over them', () => {
       [-4],
     ],
   ])('%s', (_case, cambios, shown, touched) => {
-    const { lineas, tocadas } = aplicarCambios(base, cambios);
+    const { lineas, tocadas } = aplicarCambios(base, cambios, 'Ana');
     expect(lineas.map((l) => `${l.id}:${l.cantidad}${l.completado ? '*' : ''}`)).toEqual(shown);
     expect([...tocadas]).toEqual(touched);
     // The lines no change touched are the very objects held, so their rows are not drawn again.
     for (const l of lineas) if (!tocadas.has(l.id)) expect(base).toContain(l);
+    // A line added here shows who added it before the server's copy says so.
+    for (const l of lineas) if (l.id < 0) expect(l.usrNombre).toBe('Ana');
   });
 });

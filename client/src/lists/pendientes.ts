@@ -4,8 +4,14 @@ import type { ReposicionItem } from '../api/replies/listas';
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
-/** The line a queued addition shows as until the server has made it. */
-export function lineaProvisional(c: Pick<Cambio, 'lineaId' | 'body' | 'creado'>): ReposicionItem {
+/**
+ * The line a queued addition shows as until the server has made it. Its author is the user whose
+ * change it is (a change goes only with its user's session), as the server will say.
+ */
+export function lineaProvisional(
+  c: Pick<Cambio, 'lineaId' | 'body' | 'creado'>,
+  autor: string | null,
+): ReposicionItem {
   const b = c.body;
   return {
     id: c.lineaId,
@@ -18,7 +24,7 @@ export function lineaProvisional(c: Pick<Cambio, 'lineaId' | 'body' | 'creado'>)
     cantidad: num(b.cantidad) ?? 1,
     comentario: '',
     completado: false,
-    usrNombre: null,
+    usrNombre: autor,
     creadoEn: c.creado,
     stockDisponible: null,
     nombreProveedor: null,
@@ -41,13 +47,15 @@ function cambiada(line: ReposicionItem, body: Record<string, unknown>): Reposici
 }
 
 /**
- * The lines as they are once `cambios` are made, in order, and the ids of the lines they touched.
+ * The lines as they are once `cambios` are made, in order, and the ids of the lines they touched;
+ * `autor` is the name of the user they are the changes of, shown on the lines they add.
  * A line that changes is a new object; the others are the same ones. A change of a line that is
  * not there (removed on another phone) changes nothing here: the server will say so.
  */
 export function aplicarCambios(
   base: readonly ReposicionItem[],
   cambios: readonly Pick<Cambio, 'op' | 'lineaId' | 'body' | 'creado'>[],
+  autor: string | null,
 ): { lineas: ReposicionItem[]; tocadas: Set<number> } {
   let lineas = [...base];
   const tocadas = new Set<number>();
@@ -55,7 +63,7 @@ export function aplicarCambios(
     switch (c.op) {
       case 'anadir':
         // The server lists the newest line first.
-        lineas.unshift(lineaProvisional(c));
+        lineas.unshift(lineaProvisional(c, autor));
         tocadas.add(c.lineaId);
         break;
       case 'cambiar': {
