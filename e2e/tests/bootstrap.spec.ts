@@ -112,17 +112,19 @@ test.describe("the page's first frame, before the app's script has run", () => {
 
   /**
    * Where each of `selectors` is drawn, as [x, y, width, height]; null for one not shown. For a
-   * selector after "text:", where its text is drawn.
+   * selector after "text:", where its text is drawn; after "face:", the button inside its shadow.
    */
   const placesOf = (page: Page, selectors: string[]) =>
     page.evaluate(
       (list) =>
         list.map((sel) => {
-          const el = document.querySelector(sel.replace(/^text:/, ''));
+          const [, how, css] = /^(?:(text|face):)?(.*)$/.exec(sel)!;
+          const host = document.querySelector(css!);
+          const el = how === 'face' ? host?.shadowRoot?.querySelector('button') : host;
           if (!el || el.getClientRects().length === 0) return null;
           const range = document.createRange();
           range.selectNodeContents(el);
-          const r = sel.startsWith('text:') ? range.getBoundingClientRect() : el.getBoundingClientRect();
+          const r = how === 'text' ? range.getBoundingClientRect() : el.getBoundingClientRect();
           return [r.x, r.y, r.width, r.height].map((n) => Math.round(n));
         }),
       selectors,
@@ -197,12 +199,9 @@ test.describe("the page's first frame, before the app's script has run", () => {
         '.art-empty-icon',
         '.art-search-bar',
         '.search-box',
-        '.art-scan-btn',
+        'face:.art-scan-btn',
         '.bottom-nav',
       ]);
-      // The scan button's round face is 40 px inside its 52 × 48 box, at its top left.
-      const scan = after[5];
-      if (scan) after[5] = [scan[0], scan[1], 40, 40];
       expect(after).toEqual(before);
       expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
     });
