@@ -23,6 +23,8 @@ export function entityTag(code: string, versions: readonly bigint[], variant = '
 /** Whether an If-None-Match header names the tag (weak comparison, as conditional GETs use). */
 export function tagMatches(ifNoneMatch: string | undefined, tag: string): boolean {
   if (!ifNoneMatch) return false;
+  // What a browser sends back: the tag exactly as it was given.
+  if (ifNoneMatch === tag) return true;
   const opaque = tag.replace(/^W\//, '');
   return ifNoneMatch.split(',').some((candidate) => {
     const c = candidate.trim();
