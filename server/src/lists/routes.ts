@@ -126,7 +126,7 @@ function listRoutesFor(
       keys.run(request, reply, async () => {
         const body = request.body;
         const codalmacen = rules.perWarehouse ? await requireWarehouse(erp, body.codalmacen) : null;
-        const { ficha, variante } = await requireArticle(
+        const { articulo, variante } = await requireArticle(
           erp,
           body.codarticulo,
           body.codcaract,
@@ -136,7 +136,7 @@ function listRoutesFor(
           newListLine({
             kind,
             codalmacen,
-            articulo: ficha,
+            articulo,
             variante,
             nombre: body.nombre,
             cantidad: body.cantidad,

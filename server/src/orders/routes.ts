@@ -161,7 +161,7 @@ export function orderRoutes(app: RouteScope, { db, polls, erp, now, push, quickP
         const body = request.body;
         const user = caller(request);
         if (!(await channelExists(db, body.canal_id))) throw channelNotFound();
-        const { ficha, variante } = await requireArticle(
+        const { articulo, variante } = await requireArticle(
           erp,
           body.codarticulo,
           body.codcaract,
@@ -171,7 +171,7 @@ export function orderRoutes(app: RouteScope, { db, polls, erp, now, push, quickP
           db,
           newOrderLine({
             channelId: body.canal_id,
-            articulo: ficha,
+            articulo,
             variante,
             nombre: body.nombre,
             cantidad: body.cantidad,
