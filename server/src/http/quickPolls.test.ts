@@ -45,11 +45,17 @@ function send(port: number, path: string, headers: Record<string, string>, metho
 }
 
 /** The request through both; answers the reply and whether it was answered in front. */
-async function both(path: string, headers: Record<string, string>, method = 'GET', body?: string) {
+async function both(
+  path: string,
+  headers: Record<string, string>,
+  method = 'GET',
+  body?: string,
+  ports = () => ({ front, framework: (framework.address() as AddressInfo).port }),
+) {
   const before = answeredInFront;
-  const quick = await send(front, path, headers, method, body);
+  const quick = await send(ports().front, path, headers, method, body);
   const inFront = answeredInFront > before;
-  const slow = await send((framework.address() as AddressInfo).port, path, headers, method, body);
+  const slow = await send(ports().framework, path, headers, method, body);
   expect(quick).toEqual(slow);
   return { reply: quick, inFront };
 }
@@ -411,6 +417,53 @@ describe('over HTTPS', () => {
       }
     } finally {
       for (const server of servers) await new Promise((resolve) => server.close(resolve));
+    }
+  });
+});
+
+describe('behind a trusted proxy', () => {
+  it("takes the proxy's word on the scheme and the name, as the framework does", async () => {
+    const behind = await startTestApp({ VORN_TRUST_PROXY: 'loopback', VORN_HTTPS: 'false' }, undefined, {
+      onQuickAnswer: () => answeredInFront++,
+    });
+    const routing = http.createServer(behind.app.routing);
+    try {
+      await behind.app.listen({ port: 0, host: '127.0.0.1' });
+      await new Promise<void>((resolve) => routing.listen(0, '127.0.0.1', resolve));
+      const ports = () => ({
+        front: (behind.app.server.address() as AddressInfo).port,
+        framework: (routing.address() as AddressInfo).port,
+      });
+      const { authorization } = await behind.login('encargado@vorn.example');
+      const first = await behind.app.inject({
+        method: 'GET',
+        url: '/reposicion?almacen=1',
+        headers: { authorization },
+      });
+      const poll = { authorization, 'if-none-match': String(first.headers.etag) };
+      for (const [forwarded, hsts] of [
+        [{ 'x-forwarded-proto': 'https', 'x-forwarded-host': 'tienda.lan' }, true],
+        [{ 'x-forwarded-proto': 'https', 'x-forwarded-host': 'localhost:3000' }, false],
+        [{ 'x-forwarded-proto': 'https, http' }, false],
+        [{ 'x-forwarded-proto': 'http', 'x-forwarded-host': 'tienda.lan' }, false],
+      ] as const) {
+        const { reply, inFront } = await both(
+          '/reposicion?almacen=1',
+          { ...poll, ...forwarded },
+          'GET',
+          undefined,
+          ports,
+        );
+        expect({ forwarded, inFront, status: reply.status }).toEqual({
+          forwarded,
+          inFront: true,
+          status: 304,
+        });
+        expect(reply.headers.includes('strict-transport-security')).toBe(hsts);
+      }
+    } finally {
+      await new Promise((resolve) => routing.close(resolve));
+      await behind.close();
     }
   });
 });

@@ -1,13 +1,14 @@
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import type { TLSSocket } from 'node:tls';
+import proxyAddr from '@fastify/proxy-addr';
 import type { SessionReads } from '../auth/queries.js';
 import type { Awaitable } from '../awaitable.js';
 import type { Usuario } from '../db/schema.js';
 import type { Settings } from '../settings.js';
 import { isLoopbackHost } from '../tls/machineNames.js';
+import { hashToken } from '../auth/tokens.js';
 import { bearer } from './auth.js';
 import { tagMatches } from './etag.js';
-import { hashToken } from '../auth/tokens.js';
 import { HSTS } from './security.js';
 
 /**
@@ -31,8 +32,8 @@ export class QuickPolls {
 
 /**
  * The value of `?name=` when it is the query's only member, written as a whole number without a
- * sign or leading zeros from `minimum` to `maximum`; null for no query at all; undefined for anything else,
- * which is then the route's to read (and to refuse).
+ * sign or leading zeros from `minimum` to `maximum`; null for no query at all; undefined for
+ * anything else, which is then the route's to read (and to refuse).
  */
 export function integerQuery(
   query: string,
@@ -82,29 +83,33 @@ interface Poll {
 export function answerUnchangedPolls(options: QuickPollOptions, next: RequestListener): RequestListener {
   const { polls, sessions, now, settings, plainPort, standAside } = options;
   const cors = new Set(settings.corsOrigins);
-  const trustsProxies = settings.trustProxy.length > 0;
+  // The proxies whose word on the scheme and the name is believed, judged as the framework judges them.
+  const trusted = settings.trustProxy.length > 0 ? proxyAddr.compile(settings.trustProxy) : null;
+  const forwarded = (req: IncomingMessage, value: string | string[] | undefined): string | undefined => {
+    if (typeof value !== 'string' || !trusted || !trusted(req.socket.remoteAddress ?? '', 0))
+      return undefined;
+    // The last proxy's, when there were several.
+    return value.slice(value.lastIndexOf(',') + 1).trim();
+  };
 
   /** The headers the route's 304 would carry besides its tag, or null when the framework must answer. */
   const replyHeaders = (req: IncomingMessage): Headers | null => {
     const { headers } = req;
-    const host = headers.host;
-    // Without a Host the request is refused; a proxy's word on the address is the framework's to weigh.
-    if (!host) return null;
-    if (
-      trustsProxies &&
-      (headers['x-forwarded-proto'] !== undefined || headers['x-forwarded-host'] !== undefined)
-    )
-      return null;
+    // Without a Host the request is refused.
+    if (!headers.host) return null;
     const encrypted = (req.socket as TLSSocket).encrypted === true;
+    const secure =
+      (forwarded(req, headers['x-forwarded-proto']) ?? (encrypted ? 'https' : 'http')) === 'https';
+    const host = forwarded(req, headers['x-forwarded-host']) ?? headers.host;
     // Only HTTPS and the redirect to it depend on the name.
-    const loopback = encrypted || settings.https.enabled ? isLoopbackHost(hostname(host)) : true;
+    const loopback = secure || settings.https.enabled ? isLoopbackHost(hostname(host)) : true;
     if (settings.https.enabled) {
-      // Plain HTTP from the network is led to HTTPS, and so is TLS that reached the plain port.
-      if (!encrypted && !loopback) return null;
-      if (encrypted && req.socket.localPort === plainPort()) return null;
+      // Plain HTTP from the network is led to HTTPS, and so is HTTPS that reached the plain port.
+      if (!secure && !loopback) return null;
+      if (secure && req.socket.localPort === plainPort()) return null;
     }
     const out: Headers = { ...options.headers };
-    if (encrypted && !loopback) out['strict-transport-security'] = HSTS;
+    if (secure && !loopback) out['strict-transport-security'] = HSTS;
     if (cors.size > 0) {
       out.vary = 'Origin';
       const origin = headers.origin;
