@@ -4,6 +4,8 @@
 // where the budget says "every time".
 import { spreadText } from './rounds.mjs';
 
+/** The content policy of a JSON reply: nothing in it runs or loads. */
+const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const scaled = (s, by) => s && { min: s.min * by, median: s.median * by, max: s.max * by };
 const spreadMs = (s, digits = 1) => `${spreadText(s, digits)} ms`;
@@ -36,6 +38,14 @@ export function budgetRows(figures) {
       `${spreadText(r.unchanged, 0)} (${spreadText(scaled(p.ratios.unchangedOfBare, 100), 0)} % of bare)`,
       '≥ 50 % of bare node:http',
       p.ratios.unchangedOfBare.median >= 0.5,
+    ]);
+    const h = p.notModifiedHeaders;
+    rows.push([
+      'unchanged poll, 304 headers',
+      '',
+      `${h.bytes} bytes${h.csp ? `, content policy of ${h.csp.length}` : ', no content policy'}`,
+      'what data needs only (no page policy)',
+      h.status === 304 && (h.csp === null || h.csp === DATA_POLICY),
     ]);
     rows.push([
       'changed 150-line list poll (req/s)',

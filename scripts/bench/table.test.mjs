@@ -15,6 +15,42 @@ const scroll = (longest, p95, px = s(1600, 1650, 1700)) => ({
   longTaskBudgetMs: 50,
   frameP95BudgetMs: 20,
 });
+const polls = ({
+  ofBare = 0.55,
+  listAdd = 3200,
+  csp = "default-src 'none'; frame-ancestors 'none'",
+} = {}) => {
+  const device = {
+    devices: 10000,
+    served: s(1, 1, 1),
+    p50: s(1, 1, 1),
+    p99: s(4, 5, 6),
+    max: s(9, 9, 9),
+    cores: s(0.3, 0.3, 0.4),
+  };
+  return {
+    rates: Object.fromEntries(
+      [
+        'bare',
+        'unchanged',
+        'changed',
+        'built',
+        'earlier',
+        'orderUnchanged',
+        'orderChanged',
+        'orderBuilt',
+      ].map((k) => [k, s(1, 1, 1)]),
+    ),
+    ratios: {
+      unchangedOfBare: s(ofBare - 0.02, ofBare, ofBare + 0.02),
+      changedOfEarlier: s(12, 12, 12),
+      orderChangedOfBuilt: s(3, 3, 3),
+    },
+    listAdd: { clients: 20, ...s(listAdd - 100, listAdd, listAdd + 100) },
+    notModifiedHeaders: { status: 304, bytes: 300, csp },
+    devices: { quiet: { ...device, devices: 2000 }, busy: device, earlier: { ...device, devices: 2000 } },
+  };
+};
 const leg = (p99) => ({ rounds: [{ asked: 100, served: 100, p99 }] });
 const fleet = (p99) => ({ devices: 10000, sqlite: leg(9), postgres: leg(p99) });
 const search = (p99) => ({
@@ -73,6 +109,22 @@ describe('the closing table', () => {
       'NOT MET',
     ],
     ['a search within it every round', { search: search(s(3.1, 3.5, 4.2)) }, 'text search', 'met'],
+    [
+      'an unchanged poll at 45 % of a bare reply',
+      { polls: polls({ ofBare: 0.45 }) },
+      'unchanged poll, 304 (',
+      'NOT MET',
+    ],
+    ['an unchanged poll at 55 % of a bare reply', { polls: polls() }, 'unchanged poll, 304 (', 'met'],
+    [
+      'a 304 carrying the page policy',
+      { polls: polls({ csp: "default-src 'self'; script-src 'self'" }) },
+      'unchanged poll, 304 headers',
+      'NOT MET',
+    ],
+    ['a 304 with the policy of data', { polls: polls() }, 'unchanged poll, 304 headers', 'met'],
+    ['lines added at 2 900 a second', { polls: polls({ listAdd: 2900 }) }, 'list add', 'NOT MET'],
+    ['lines added at 3 200 a second', { polls: polls() }, 'list add', 'met'],
     ['a fleet over its p99', { fleet: fleet(34) }, '10 000 devices', 'NOT MET'],
     ['a fleet within it', { fleet: fleet(12) }, '10 000 devices', 'met'],
   ])('marks %s', (_case, figures, measure, expected) => {

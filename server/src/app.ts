@@ -1,3 +1,4 @@
+import http, { type RequestListener } from 'node:http';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
@@ -22,6 +23,7 @@ import { requireSession } from './http/auth.js';
 import { clientErrorHandler, frameworkErrors, installErrorHandlers, requireHost } from './http/errors.js';
 import { strictJsonBodies } from './http/jsonBody.js';
 import { answerRawEdges } from './http/rawEdges.js';
+import { answerUnchangedPolls, QuickPolls } from './http/quickPolls.js';
 import { RequestLog } from './http/logging.js';
 import { rateLimits } from './http/rateLimits.js';
 import { MAX_PATH_PARAM, requireReplySchemas, requireTextRules, type RouteScope } from './http/schemas.js';
@@ -85,6 +87,8 @@ export interface BuildOptions {
   onRoute?: (route: RouteOptions) => void;
   /** How long the mail routes may take; tests shorten them. */
   mailLimits?: MailLimits;
+  /** Told of every unchanged poll answered before the framework. */
+  onQuickAnswer?: () => void;
 }
 
 export interface VornApp {
@@ -95,6 +99,11 @@ export interface VornApp {
   db: Db;
   push: PushService;
   webShop: DemoWebShop;
+  /**
+   * What the listeners hand every request to: the framework, behind the answer of unchanged polls.
+   * The plain listener has it already; an HTTPS listener is made with it.
+   */
+  requestListener: RequestListener;
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<VornApp> {
@@ -136,6 +145,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await engine.ready();
 
   const headers = securityHeaderValues(settings);
+  const timeouts = serverTimeouts(settings);
+  // Until the routes are in place, everything goes to the framework.
+  let requestListener: RequestListener | null = null;
   const app = Fastify({
     logger:
       options.logger === false
@@ -152,7 +164,16 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     routerOptions: { maxParamLength: MAX_PATH_PARAM },
     frameworkErrors: frameworkErrors(headers.reply),
     clientErrorHandler,
-    ...serverTimeouts(settings),
+    ...timeouts,
+    // The server Fastify would make, with the same limits, whose requests pass the answer of
+    // unchanged polls first.
+    serverFactory: (framework) => {
+      const server = http.createServer(timeouts.http, (req, res) => (requestListener ?? framework)(req, res));
+      server.keepAliveTimeout = timeouts.keepAliveTimeout;
+      server.requestTimeout = timeouts.requestTimeout;
+      server.setTimeout(timeouts.connectionTimeout);
+      return server;
+    },
   });
   applyHeadersTimeout(app, settings);
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
@@ -216,6 +237,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     vapid,
     secretKey,
     images,
+    quickPolls: new QuickPolls(),
   };
   const webBuild = readWebBuild(settings.clientDir);
   const mail = await setUpMail(app, ctx, options.mailLimits);
@@ -248,5 +270,28 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   certificatePage(app, settings, ownNames);
   if (settings.clientDir) await serveClient(app, settings.clientDir);
-  return { app, engine, db, push, webShop };
+
+  let closing = false;
+  app.addHook('preClose', () => {
+    closing = true;
+  });
+  const log = app.log as { isLevelEnabled?: (level: string) => boolean };
+  requestListener = answerUnchangedPolls(
+    {
+      polls: ctx.quickPolls,
+      sessions: engine.sessions,
+      now,
+      settings,
+      headers: headers.reply,
+      plainPort: () => {
+        const address = app.server.address();
+        return typeof address === 'object' && address !== null ? address.port : null;
+      },
+      // A closing server refuses new requests; routine requests are logged at debug level.
+      standAside: () => closing || (log.isLevelEnabled?.('debug') ?? false),
+      ...(options.onQuickAnswer && { answered: options.onQuickAnswer }),
+    },
+    app.routing,
+  );
+  return { app, engine, db, push, webShop, requestListener };
 }

@@ -2,6 +2,7 @@ import type { ImageStore } from './articles/imageStore.js';
 import type { Db } from './db/database.js';
 import type { Polls, Writes } from './db/engine.js';
 import type { Erp } from './erp/erp.js';
+import type { QuickPolls } from './http/quickPolls.js';
 import type { PushService } from './push/service.js';
 import type { Vapid } from './push/vapid.js';
 import type { Settings } from './settings.js';
@@ -30,4 +31,6 @@ export interface AppContext {
   secretKey: Buffer;
   /** The article pictures uploaded from the app. */
   images: ImageStore;
+  /** The polls whose unchanged answer is given before the framework: each poll route adds its own. */
+  quickPolls: QuickPolls;
 }

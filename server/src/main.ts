@@ -27,9 +27,9 @@ async function main(): Promise<void> {
     throw err;
   }
   settings.clientDir ??= path.resolve(here, '../../client/dist');
-  const { app, engine } = await buildApp(settings);
+  const { app, engine, requestListener } = await buildApp(settings);
   await app.ready();
-  const https = settings.https.enabled ? await startHttps(app, settings) : null;
+  const https = settings.https.enabled ? await startHttps(app, settings, requestListener) : null;
   // The redirect to HTTPS needs the port actually bound when the setting asked for any free one.
   if (https) settings.https.port = https.port;
   // The daily copy on one server at a time, among those sharing the database.

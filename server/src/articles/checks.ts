@@ -1,4 +1,4 @@
-import { findVariante, type Erp, type Ficha, type Variante } from '../erp/erp.js';
+import { findVariante, type Articulo, type Erp, type Variante } from '../erp/erp.js';
 import { badRequest, notFound } from '../http/envelope.js';
 
 /** The warehouse code of a request, refused unless the ERP knows that warehouse. */
@@ -20,11 +20,13 @@ export async function requireArticle(
   codarticulo: string,
   codcaract: number | null | undefined,
   valor: string | null,
-): Promise<{ ficha: Ficha; variante: Variante | null }> {
-  const ficha = (await erp.fichas([codarticulo])).get(codarticulo);
-  if (!ficha) throw notFound('Artículo no encontrado');
-  if (valor === null) return { ficha, variante: null };
-  const variante = findVariante(ficha, codcaract, valor);
+): Promise<{ articulo: Articulo; variante: Variante | null }> {
+  // The article and its variants only: reading its whole record was a fifth of what adding a line cost.
+  const found = await erp.articulo(codarticulo);
+  if (!found) throw notFound('Artículo no encontrado');
+  const { articulo, variantes } = found;
+  if (valor === null) return { articulo, variante: null };
+  const variante = findVariante({ variantes }, codcaract, valor);
   if (!variante) throw notFound('Variante no encontrada');
-  return { ficha, variante };
+  return { articulo, variante };
 }

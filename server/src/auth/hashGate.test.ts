@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_PASSWORD, startTestApp, type TestApp } from '../testing/testApp.js';
 import { HashGate } from './hashGate.js';
 import { hashGate } from './passwords.js';
@@ -97,34 +97,51 @@ describe('a flood of logins from many addresses', () => {
     const first = await login(owner, DEMO_PASSWORD, {});
     const deviceToken = first.json<{ device_token: string }>().device_token;
 
-    let checked = 0;
-    // 200 addresses guess the owner's password and fill the hash queue with guesses for others.
-    const flood = Array.from({ length: 400 }, (_, i) =>
-      login(i % 2 ? owner : `nadie${i}@vorn.example`, `mal-${i}`, {
-        'x-forwarded-for': `10.3.${(i >> 1) >> 8}.${(i >> 1) & 255}`,
-      }).then((res) => {
-        if (res.statusCode === 401) checked++;
-        return res.statusCode;
-      }),
-    );
-    while (hashGate.load.waiting < 60) await new Promise((r) => setImmediate(r));
+    // What the gate does, in order: a hash entering it and a hash starting, with its lane.
+    const events: string[] = [];
+    const run = hashGate.run.bind(hashGate);
+    const spy = vi.spyOn(hashGate, 'run').mockImplementation((work, lane = 'other') => {
+      events.push(`in:${lane}`);
+      return run(() => {
+        events.push(`start:${lane}`);
+        return work();
+      }, lane);
+    });
+    try {
+      // 200 addresses guess the owner's password and fill the hash queue with guesses for others.
+      const flood = Array.from({ length: 400 }, (_, i) =>
+        login(i % 2 ? owner : `nadie${i}@vorn.example`, `mal-${i}`, {
+          'x-forwarded-for': `10.3.${(i >> 1) >> 8}.${(i >> 1) & 255}`,
+        }).then((res) => res.statusCode),
+      );
+      while (hashGate.load.waiting < 60) await new Promise((r) => setImmediate(r));
 
-    const known: { status: number; checkedMeanwhile: number }[] = [];
-    for (let i = 0; i < 10; i++) {
-      const before = checked;
-      const res = await login(owner, DEMO_PASSWORD, { 'x-device-token': deviceToken });
-      known.push({ status: res.statusCode, checkedMeanwhile: checked - before });
+      const known: { status: number; waitedBehind: string[] }[] = [];
+      for (let i = 0; i < 10; i++) {
+        const from = events.length;
+        const res = await login(owner, DEMO_PASSWORD, { 'x-device-token': deviceToken });
+        // The hashes that started while this login's waited in the gate.
+        const mine = events.slice(from);
+        const entered = mine.indexOf('in:known');
+        const started = mine.indexOf('start:known');
+        known.push({ status: res.statusCode, waitedBehind: mine.slice(entered + 1, started) });
+      }
+      const stillFlooding = hashGate.load.waiting;
+      const newDevice = await login(owner, DEMO_PASSWORD, { 'x-forwarded-for': '10.9.9.9' });
+      const statuses = await Promise.all(flood);
+
+      expect(stillFlooding).toBeGreaterThan(0);
+      expect(known.map((k) => k.status)).toEqual(Array(10).fill(200));
+      // Each known login went ahead of every guess waiting: none of them started in between,
+      // whatever the machine's speed; it waited only for a slot of those already running.
+      expect(known.map((k) => k.waitedBehind.filter((e) => e.startsWith('start:')))).toEqual(
+        Array(10).fill([]),
+      );
+      // Guessing is as slow as before: five checks for the owner's account, the rest refused.
+      expect(statuses.filter((s, i) => i % 2 === 1 && s === 401)).toHaveLength(5);
+      expect(newDevice.statusCode).toBe(429);
+    } finally {
+      spy.mockRestore();
     }
-    const stillFlooding = hashGate.load.waiting;
-    const newDevice = await login(owner, DEMO_PASSWORD, { 'x-forwarded-for': '10.9.9.9' });
-    const statuses = await Promise.all(flood);
-
-    expect(stillFlooding).toBeGreaterThan(0);
-    // Each known login waited for no more than the guesses already being checked.
-    expect(known.map((k) => k.status)).toEqual(Array(10).fill(200));
-    expect(Math.max(...known.map((k) => k.checkedMeanwhile))).toBeLessThanOrEqual(4);
-    // Guessing is as slow as before: five checks for the owner's account, the rest refused.
-    expect(statuses.filter((s, i) => i % 2 === 1 && s === 401)).toHaveLength(5);
-    expect(newDevice.statusCode).toBe(429);
   }, 30_000);
 });

@@ -1,3 +1,4 @@
+import type { Awaitable } from '../awaitable.js';
 import type { Db } from '../db/database.js';
 import type { Usuario } from '../db/schema.js';
 
@@ -34,7 +35,7 @@ export async function createSession(
  */
 export interface SessionReads {
   /** As `findSessionUser`. */
-  user(tokenHash: string, now: Date): Promise<Usuario | undefined>;
+  user(tokenHash: string, now: Date): Awaitable<Usuario | undefined>;
 }
 
 /** The active user behind a live session: not revoked, not expired, account enabled. */

@@ -17,3 +17,6 @@ export function channelListVersionKey(warehouse: number): string {
 export function channelVersionKey(channelId: number): string {
   return `pedido:${channelId}`;
 }
+
+/** The sessions and their users: changed by a revocation, a removal or a change of a user. */
+export const SESSIONS_VERSION_KEY = 'sesiones';

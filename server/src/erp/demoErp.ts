@@ -19,6 +19,7 @@ export function createDemoErp(db: Db, index: ArticleIndex): Erp {
     buscar: (texto, limit) => searchArticles(articles, index, texto, limit),
     porCodigoBarras: (codigo) => articles.porCodigoBarras(codigo),
     fichas: (codigos) => articles.fichas(codigos),
+    articulo: (codigo) => articles.articulo(codigo),
     completarProveedorHabitual: (codigos) => articles.completarProveedorHabitual(codigos),
     proveedor: (codigo) => articles.proveedor(codigo),
 

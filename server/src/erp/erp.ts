@@ -15,6 +15,11 @@ export interface Erp {
   /** The full records of the given article codes; unknown codes are simply missing from the map. */
   fichas(codigos: readonly string[]): Promise<Map<string, Ficha>>;
   /**
+   * The article of this code with its variants and nothing else of its record (what a new list or
+   * order line is checked against); undefined for an unknown code.
+   */
+  articulo(codigo: string): Promise<{ articulo: Articulo; variantes: Variante[] } | undefined>;
+  /**
    * True for an ERP kept in the server's own database (the embedded one, in the erp_* tables):
    * the list polls then read lines and articles in one statement, and triggers on those tables
    * change the poll versions of the lists that hold an article whenever its barcode, price, stock

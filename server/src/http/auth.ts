@@ -17,8 +17,8 @@ declare module 'fastify' {
   }
 }
 
-function bearer(request: FastifyRequest): string | null {
-  const header = request.headers.authorization;
+/** The token of an `Authorization: Bearer <token>` header; null for none or another scheme. */
+export function bearer(header: string | undefined): string | null {
   if (!header) return null;
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
   return match?.[1] ?? null;
@@ -30,7 +30,7 @@ export function requireSession(scope: FastifyInstance, sessions: SessionReads, n
   scope.decorateRequest('tokenHash', null);
   scope.addHook('onRequest', async (request) => {
     if (request.routeOptions.config.public) return;
-    const token = bearer(request);
+    const token = bearer(request.headers.authorization);
     if (!token) throw unauthorized('Falta el token de sesión');
     const tokenHash = hashToken(token);
     const user = await sessions.user(tokenHash, now());

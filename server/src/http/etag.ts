@@ -23,6 +23,8 @@ export function entityTag(code: string, versions: readonly bigint[], variant = '
 /** Whether an If-None-Match header names the tag (weak comparison, as conditional GETs use). */
 export function tagMatches(ifNoneMatch: string | undefined, tag: string): boolean {
   if (!ifNoneMatch) return false;
+  // What a browser sends back: the tag exactly as it was given.
+  if (ifNoneMatch === tag) return true;
   const opaque = tag.replace(/^W\//, '');
   return ifNoneMatch.split(',').some((candidate) => {
     const c = candidate.trim();
@@ -116,7 +118,9 @@ export class TaggedBodies {
     const kept = entry?.tag === tag && entry.ready ? entry.ready : await this.kept(key, tag, build);
     tagReply(reply, tag).type('application/json; charset=utf-8');
     if (kept.json.length < COMPRESS_THRESHOLD) return reply.send(kept.json);
-    reply.header('vary', 'accept-encoding');
+    // Added to what the reply varies by already (the origin, for the other origins allowed).
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
     const encoding = acceptedEncoding(request.headers['accept-encoding']);
     if (!encoding) return reply.send(kept.json);
     const body = (kept.compressed[encoding] ??= compressSync(encoding, kept.json));

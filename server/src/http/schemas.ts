@@ -115,10 +115,14 @@ export function quantity({ minimum }: { minimum?: number } = {}) {
 export const Quantity = quantity();
 
 /** A warehouse code; whether the ERP knows it is checked by the route. */
-export const WarehouseCode = Type.Integer({ minimum: 0, maximum: 2_147_483_647 });
+/** The warehouse codes and row ids the schemas below take, for code that reads them without a schema. */
+export const WAREHOUSE_CODES = { minimum: 0, maximum: 2_147_483_647 } as const;
+export const ROW_IDS = { minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
+
+export const WarehouseCode = Type.Integer(WAREHOUSE_CODES);
 
 /** A row id in the path. */
-export const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) });
+export const IdParams = Type.Object({ id: Type.Integer(ROW_IDS) });
 
 /** An article code in the path. */
 export const CodeParams = Type.Object({ code: SafeText({ minLength: 1, maxLength: 64 }) });

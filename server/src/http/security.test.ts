@@ -86,3 +86,20 @@ it('keeps an unchanged poll to the headers data needs', async () => {
   const bytes = Object.entries(poll.headers).reduce((n, [k, v]) => n + k.length + String(v).length + 4, 0);
   expect(bytes).toBeLessThan(500);
 });
+
+it('says a poll reply kept compressed varies by origin as well as by encoding', async () => {
+  const { authorization } = await t.login();
+  // Long enough to be compressed; the allowed origin is answered with its CORS headers.
+  const res = await t.app.inject({
+    method: 'GET',
+    url: '/compras',
+    headers: { authorization, origin: 'https://oficina.vorn.example', 'accept-encoding': 'br' },
+  });
+  expect(res.statusCode).toBe(200);
+  expect(res.headers['content-encoding']).toBe('br');
+  expect(res.headers['access-control-allow-origin']).toBe('https://oficina.vorn.example');
+  const vary = String(res.headers.vary)
+    .split(',')
+    .map((v) => v.trim().toLowerCase());
+  expect(vary).toEqual(expect.arrayContaining(['origin', 'accept-encoding']));
+});

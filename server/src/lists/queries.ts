@@ -1,4 +1,5 @@
 import type { Insertable, Updateable } from 'kysely';
+import type { Awaitable } from '../awaitable.js';
 import type { Db } from '../db/database.js';
 import type { ListaLinea, ListaLineasTable } from '../db/schema.js';
 import type { ListKind } from './kinds.js';
@@ -85,7 +86,7 @@ export interface ListPolls {
    * The versions of what a poll of the list shows: of one warehouse's part, or of every part when
    * `warehouse` is null. A part never written has version 0.
    */
-  versions(kind: ListKind, warehouse: number | null): Promise<bigint[]>;
+  versions(kind: ListKind, warehouse: number | null): Awaitable<bigint[]>;
   /**
    * The JSON array of the reply's items, as `lineRecord` makes them, for an ERP whose tables are
    * in this database (`Erp.sharesServerDatabase`): built by the database in one statement.

@@ -6,6 +6,8 @@ import { seesSupplierInfo } from '../http/guards.js';
 import { notFound } from '../http/envelope.js';
 import { idempotency } from '../http/idempotency.js';
 import { answeredNotModified, entityTag, serverCode, TaggedBodies } from '../http/etag.js';
+import { integerQuery } from '../http/quickPolls.js';
+import { andThen } from '../awaitable.js';
 import { notifyNewListLine } from '../push/notices.js';
 import {
   IdParams,
@@ -15,15 +17,17 @@ import {
   Quantity,
   replies,
   SafeText,
+  WAREHOUSE_CODES,
   WarehouseCode,
   WarehouseQuery,
   type RouteScope,
 } from '../http/schemas.js';
-import { listAccessGuards } from './access.js';
+import { listAccessGuards, mayUseList } from './access.js';
 import { LIST_KIND_NAMES, listRules, type ListKind, type ListKindRules } from './kinds.js';
 import { newListLine } from './newLine.js';
 import { clearLines, deleteLine, deleteLines, type ListPolls, type ListWrites } from './queries.js';
 import { lineRecord, ListLineRecord } from './records.js';
+import type { Usuario } from '../db/schema.js';
 
 const NewLineFields = {
   ...LineArticle,
@@ -67,6 +71,19 @@ function listRoutesFor(
   // A phone that lost its connection sends its queued line changes again under the same key:
   // each is booked once.
   const keys = idempotency(db, now);
+  const variantFor = (user: Usuario) => (seesSupplierInfo(user) ? 'p' : 'n');
+  // Read before the lines: a write in between leaves the tag older than the lines, so the next
+  // poll reads them again, and never newer.
+  const pollTag = (user: Usuario, warehouse: number | null) =>
+    andThen(reads.versions(kind, warehouse), (versions) => entityTag(code, versions, variantFor(user)));
+
+  // The same tag for an unchanged poll answered before the framework, for the same requests only.
+  ctx.quickPolls.add(path, (user, query) => {
+    if (!erp.sharesServerDatabase || !mayUseList(user, kind)) return null;
+    const almacen = integerQuery(query, 'almacen', WAREHOUSE_CODES);
+    if (almacen === undefined) return null;
+    return pollTag(user, rules.perWarehouse ? almacen : null);
+  });
 
   app.get(
     path,
@@ -88,10 +105,8 @@ function listRoutesFor(
           items: lines.map((line) => lineRecord(line, fichas.get(line.codarticulo), supplierInfo)),
         };
       }
-      // Read before the lines: a write in between leaves the tag older than the lines, so the
-      // next poll reads them again, and never newer.
-      const variant = supplierInfo ? 'p' : 'n';
-      const tag = entityTag(code, await reads.versions(kind, warehouse), variant);
+      const variant = variantFor(caller(request));
+      const tag = await pollTag(caller(request), warehouse);
       if (answeredNotModified(request, reply, tag)) return reply;
       // Built as JSON text by the database, so the reply schema's serialiser has nothing to do.
       return bodies.send(
@@ -111,7 +126,7 @@ function listRoutesFor(
       keys.run(request, reply, async () => {
         const body = request.body;
         const codalmacen = rules.perWarehouse ? await requireWarehouse(erp, body.codalmacen) : null;
-        const { ficha, variante } = await requireArticle(
+        const { articulo, variante } = await requireArticle(
           erp,
           body.codarticulo,
           body.codcaract,
@@ -121,7 +136,7 @@ function listRoutesFor(
           newListLine({
             kind,
             codalmacen,
-            articulo: ficha,
+            articulo,
             variante,
             nombre: body.nombre,
             cantidad: body.cantidad,

@@ -1,3 +1,4 @@
+import type { Awaitable } from '../awaitable.js';
 import type { Insertable, Updateable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { PedidoCanal, PedidoCanalesTable, PedidoLinea, PedidoLineasTable } from '../db/schema.js';
@@ -75,9 +76,9 @@ export interface OrderPolls {
   /** Channels in the order they were opened, with their number of lines; of one warehouse or all. */
   channels(warehouse: number | null): Promise<ChannelWithCount[]>;
   /** The versions of a channel list: of one warehouse's channels, or of all when null. */
-  channelVersions(warehouse: number | null): Promise<bigint[]>;
+  channelVersions(warehouse: number | null): Awaitable<bigint[]>;
   /** The version of a channel's lines (0 when none was written); null when there is no such channel. */
-  lineVersion(channelId: number): Promise<bigint | null>;
+  lineVersion(channelId: number): Awaitable<bigint | null>;
   /** The lines of a channel in the order they were added. */
   lines(channelId: number): Promise<PedidoLinea[]>;
 }

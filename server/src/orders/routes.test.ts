@@ -226,9 +226,9 @@ it('answers 404 to a line for a channel that another device deletes while it is 
       const demo = createDemoErp(db, index);
       return {
         ...demo,
-        async fichas(codigos) {
+        async articulo(codigo) {
           await meanwhile?.();
-          return demo.fichas(codigos);
+          return demo.articulo(codigo);
         },
       };
     },

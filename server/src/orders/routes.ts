@@ -7,6 +7,8 @@ import { caller } from '../http/auth.js';
 import { badRequest, notFound } from '../http/envelope.js';
 import { idempotency } from '../http/idempotency.js';
 import { answeredNotModified, entityTag, serverCode, TaggedBodies } from '../http/etag.js';
+import { integerQuery } from '../http/quickPolls.js';
+import { andThen } from '../awaitable.js';
 import { notifyNewChannel } from '../push/notices.js';
 import {
   IdParams,
@@ -18,6 +20,8 @@ import {
   Quantity,
   SafeText,
   replies,
+  ROW_IDS,
+  WAREHOUSE_CODES,
   WarehouseCode,
   type RouteScope,
 } from '../http/schemas.js';
@@ -51,11 +55,29 @@ const NewOrderLine = Type.Object({
 // The minus button never takes a line below one, so a change below one is a mistake.
 const OrderLineChanges = lineChanges(quantity({ minimum: 1 }));
 
-export function orderRoutes(app: RouteScope, { db, polls, erp, now, push }: AppContext): void {
+export function orderRoutes(app: RouteScope, { db, polls, erp, now, push, quickPolls }: AppContext): void {
   const reads = polls.orders;
   const code = serverCode();
   // Every device on an order polls the same reply: it is built and compressed once per change.
   const bodies = new TaggedBodies();
+  // Read before the reply: a write in between leaves the tag older than the reply, never newer.
+  const channelsTag = (warehouse: number | null) =>
+    andThen(reads.channelVersions(warehouse), (versions) => entityTag(code, versions));
+  /** Null for a channel that does not exist. */
+  const linesTag = (channelId: number) =>
+    andThen(reads.lineVersion(channelId), (version) =>
+      version === null ? null : entityTag(code, [version]),
+    );
+
+  // The same tags for unchanged polls answered before the framework, for the same requests only.
+  quickPolls.add('/pedido/canales', (_user, query) => {
+    const warehouse = integerQuery(query, 'codalmacen', WAREHOUSE_CODES);
+    return warehouse === undefined ? null : channelsTag(warehouse);
+  });
+  quickPolls.add('/pedido', (_user, query) => {
+    const channelId = integerQuery(query, 'canal_id', ROW_IDS);
+    return channelId === undefined || channelId === null ? null : linesTag(channelId);
+  });
 
   app.get(
     '/pedido/canales',
@@ -68,8 +90,7 @@ export function orderRoutes(app: RouteScope, { db, polls, erp, now, push }: AppC
     },
     async (request, reply) => {
       const warehouse = request.query.codalmacen ?? null;
-      // Read before the channels: a write in between leaves the tag older than the reply, never newer.
-      const tag = entityTag(code, await reads.channelVersions(warehouse));
+      const tag = await channelsTag(warehouse);
       if (answeredNotModified(request, reply, tag)) return reply;
       return bodies.send(request, reply, `canales:${warehouse ?? ''}`, tag, async () =>
         JSON.stringify({ ok: true, canales: (await reads.channels(warehouse)).map(channelRecord) }),
@@ -118,9 +139,8 @@ export function orderRoutes(app: RouteScope, { db, polls, erp, now, push }: AppC
       },
     },
     async (request, reply) => {
-      const version = await reads.lineVersion(request.query.canal_id);
-      if (version === null) throw channelNotFound();
-      const tag = entityTag(code, [version]);
+      const tag = await linesTag(request.query.canal_id);
+      if (tag === null) throw channelNotFound();
       if (answeredNotModified(request, reply, tag)) return reply;
       const channelId = request.query.canal_id;
       return bodies.send(request, reply, `pedido:${channelId}`, tag, async () =>
@@ -141,7 +161,7 @@ export function orderRoutes(app: RouteScope, { db, polls, erp, now, push }: AppC
         const body = request.body;
         const user = caller(request);
         if (!(await channelExists(db, body.canal_id))) throw channelNotFound();
-        const { ficha, variante } = await requireArticle(
+        const { articulo, variante } = await requireArticle(
           erp,
           body.codarticulo,
           body.codcaract,
@@ -151,7 +171,7 @@ export function orderRoutes(app: RouteScope, { db, polls, erp, now, push }: AppC
           db,
           newOrderLine({
             channelId: body.canal_id,
-            articulo: ficha,
+            articulo,
             variante,
             nombre: body.nombre,
             cantidad: body.cantidad,

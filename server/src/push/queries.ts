@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { PushSuscripcion } from '../db/schema.js';
 import type { SubscriptionKeys } from './subscription.js';
@@ -58,27 +59,20 @@ export async function recipients(
   exceptUserId?: number,
 ): Promise<(PushSuscripcion & { info_prov: number })[]> {
   const key = PUSH_KINDS[tipo].key;
-  let query = db
-    .selectFrom('push_suscripciones as s')
-    .innerJoin('usuarios as u', 'u.id', 's.usuario_id')
-    .selectAll('s')
-    .select('u.info_prov')
-    .where('u.activo', '=', 1);
-  if (exceptUserId !== undefined) query = query.where('u.id', '!=', exceptUserId);
-  if (key !== null) {
-    query = query.where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('notif_preferencias as p')
-            .select('p.clave')
-            .whereRef('p.usuario_id', '=', 'u.id')
-            .where('p.clave', '=', key)
-            .where('p.activo', '=', 0),
-        ),
-      ),
-    );
-  }
-  return query.orderBy('s.id').execute();
+  // Written out rather than built: every new list line asks, and building the query through the
+  // query builder was most of what asking cost.
+  const result = await sql<PushSuscripcion & { info_prov: number }>`
+    SELECT s.*, u.info_prov FROM push_suscripciones s JOIN usuarios u ON u.id = s.usuario_id
+    WHERE u.activo = 1
+    ${exceptUserId !== undefined ? sql`AND u.id <> ${exceptUserId}` : sql``}
+    ${
+      key !== null
+        ? sql`AND NOT EXISTS (SELECT 1 FROM notif_preferencias p
+            WHERE p.usuario_id = u.id AND p.clave = ${key} AND p.activo = 0)`
+        : sql``
+    }
+    ORDER BY s.id`.execute(db);
+  return result.rows;
 }
 
 export async function dropSubscription(db: Db, id: number): Promise<void> {

@@ -24,7 +24,7 @@ export async function startTestApp(
   now?: () => Date,
   options: Pick<
     BuildOptions,
-    'erp' | 'logStream' | 'pushTransport' | 'webOrderArrivals' | 'onRoute' | 'mailLimits'
+    'erp' | 'logStream' | 'pushTransport' | 'webOrderArrivals' | 'onRoute' | 'mailLimits' | 'onQuickAnswer'
   > = {},
 ): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-test-'));

@@ -53,7 +53,12 @@ async function credentials(
  * Serves the same app over HTTPS beside the plain HTTP listener. The certificate is checked every
  * hour and swapped in place when it changed, so a renewal needs no restart.
  */
-export async function startHttps(app: FastifyInstance, settings: Settings): Promise<HttpsListener> {
+export async function startHttps(
+  app: FastifyInstance,
+  settings: Settings,
+  /** What requests are handed to; the framework itself unless told. */
+  listener: http.RequestListener = app.routing,
+): Promise<HttpsListener> {
   let current = await credentials(settings);
   if (current.authority) {
     // Staff can compare this with what a phone shows before they trust the authority.
@@ -73,7 +78,7 @@ export async function startHttps(app: FastifyInstance, settings: Settings): Prom
       requestTimeout: timeouts.requestTimeout,
       keepAliveTimeout: timeouts.keepAliveTimeout,
     },
-    app.routing,
+    listener,
   );
   server.setTimeout(timeouts.connectionTimeout);
   server.on('clientError', clientErrorHandler);

@@ -71,6 +71,11 @@ export function postgresArticleIndex(pool: Pool): ArticleIndex {
       });
       return result.rows;
     },
+    async articles(codes) {
+      return (
+        await pool.query<ArticleRow>({ name: 'ficha_articles', text: RECORD_SQL.articles, values: [codes] })
+      ).rows;
+    },
     async recordParts(codes) {
       const read = async <T extends object>(name: keyof typeof RECORD_SQL): Promise<T[]> =>
         (await pool.query<T>({ name: `ficha_${name}`, text: RECORD_SQL[name], values: [codes] })).rows;

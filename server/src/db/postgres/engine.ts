@@ -3,7 +3,7 @@ import pg from 'pg';
 import type { ArticleIndex } from '../../erp/demo/articleIndex.js';
 import type { DemoCatalogueRows } from '../../erp/demo/catalogueRows.js';
 import type { Db } from '../database.js';
-import { findSessionUser, type SessionReads } from '../../auth/queries.js';
+import type { SessionReads } from '../../auth/queries.js';
 import { insertLine, updateLine } from '../../lists/queries.js';
 import type { Engine, Polls, Writes } from '../engine.js';
 import { attachLocks, holdWhenFree, type Held } from '../locks.js';
@@ -14,6 +14,7 @@ import { dumpDatabase, newestDump } from './backup.js';
 import { loadDemoCatalogue } from './demoCatalogue.js';
 import { postgresListPolls } from './listPolls.js';
 import { postgresOrderPolls } from './orderPolls.js';
+import { postgresSessionReads } from './sessionReads.js';
 
 const INT8 = 20;
 const NUMERIC = 1700;
@@ -55,10 +56,10 @@ export class PostgresEngine implements Engine {
   ) {
     this.db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     this.polls = { lists: postgresListPolls(pool), orders: postgresOrderPolls(pool) };
+    this.sessions = postgresSessionReads(pool);
     // Each query runs on a connection of its own from the pool, outside any other request's
     // transaction: the portable forms serve.
     const db = this.db;
-    this.sessions = { user: (tokenHash, now) => findSessionUser(db, tokenHash, now) };
     this.writes = {
       lists: {
         insertLine: (line) => insertLine(db, line),

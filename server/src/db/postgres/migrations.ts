@@ -348,6 +348,20 @@ const steps: Record<string, string[]> = {
     `CREATE TABLE limites (clave text PRIMARY KEY, cuenta integer NOT NULL, desde bigint NOT NULL)`,
     `CREATE TABLE archivos_compartidos (nombre text PRIMARY KEY, contenido text NOT NULL, actualizado text NOT NULL)`,
   ],
+  // The version of the sessions and their users: changed by a session revoked or removed and by a
+  // user changed or removed, once per statement; a new session leaves it alone.
+  '0080_session_versions': [
+    `CREATE FUNCTION vorn_version_sesiones() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      PERFORM vorn_cambiar_versiones(ARRAY['sesiones']);
+      RETURN NULL;
+    END $$`,
+    ...['sesiones', 'usuarios'].map(
+      (table) => `CREATE TRIGGER ${table}_version AFTER UPDATE OR DELETE ON ${table}
+      FOR EACH STATEMENT EXECUTE FUNCTION vorn_version_sesiones()`,
+    ),
+    `SELECT vorn_cambiar_versiones(ARRAY['sesiones'])`,
+  ],
 };
 
 function migration(statements: readonly string[]): Migration {

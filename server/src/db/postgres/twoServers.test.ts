@@ -165,6 +165,21 @@ describe('two servers on one database behind a proxy', () => {
     expect(new Set(tries.map((t) => t.upstream)).size).toBe(2);
   });
 
+  it('ends on both servers a session logged out through one, even one each had checked', async () => {
+    const res = await login('admin@vorn.example');
+    const headers = { authorization: `Bearer ${String(res.body.token)}` };
+    const { etag } = await call('GET', '/pedido/canales?codalmacen=1', { headers });
+    const poll = () =>
+      call('GET', '/pedido/canales?codalmacen=1', { headers: { ...headers, 'if-none-match': etag! } });
+    const before = [await poll(), await poll()];
+    expect(before.map((r) => r.status)).toEqual([304, 304]);
+    expect(new Set(before.map((r) => r.upstream)).size).toBe(2);
+    expect((await call('POST', '/auth/logout', { headers })).status).toBe(200);
+    const after = [await poll(), await poll()];
+    expect(after.map((r) => r.status)).toEqual([401, 401]);
+    expect(new Set(after.map((r) => r.upstream)).size).toBe(2);
+  });
+
   it('loses nothing acknowledged when one is killed during writes, and the other answers next', async () => {
     const acknowledged: unknown[] = [];
     const failed: number[] = [];

@@ -87,6 +87,9 @@ export function sqliteArticleIndex(connection: SQLite.Database): ArticleIndex {
     async warehouses() {
       return prepared().warehouses.all();
     },
+    async articles(codes) {
+      return prepared().articles.all(JSON.stringify(codes));
+    },
     async recordParts(codes) {
       const { articles, barcodes, stock, suppliers } = prepared();
       const list = JSON.stringify(codes);

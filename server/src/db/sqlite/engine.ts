@@ -19,6 +19,7 @@ import { sqliteOrderPolls } from './orderPolls.js';
 import { sqliteListWrites } from './listWrites.js';
 import { sqliteSessionReads } from './sessionReads.js';
 import { withStatementCache } from './statementCache.js';
+import { CommitWatch } from './commitWatch.js';
 
 /** Bytes of write-ahead log kept after a checkpoint. */
 export const WAL_SIZE_LIMIT = 8 * 1024 * 1024;
@@ -53,8 +54,10 @@ export class SqliteEngine implements Engine {
     });
     this.reader = reader;
     this.created = created;
-    this.polls = { lists: sqliteListPolls(reader), orders: sqliteOrderPolls(reader) };
-    this.sessions = sqliteSessionReads(reader);
+    // What the polls and the session check read is kept until the next commit.
+    const watch = new CommitWatch(reader, connection);
+    this.polls = { lists: sqliteListPolls(reader, watch), orders: sqliteOrderPolls(reader, watch) };
+    this.sessions = sqliteSessionReads(reader, watch);
     this.writes = { lists: sqliteListWrites(this.db, connection) };
     // The text search reads on the writing connection, as the rest of the embedded ERP does.
     this.articleIndex = sqliteArticleIndex(connection);

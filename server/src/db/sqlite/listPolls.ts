@@ -2,6 +2,7 @@ import type SQLite from 'better-sqlite3';
 import type { ListaLinea } from '../schema.js';
 import type { ListPolls } from '../../lists/queries.js';
 import { listVersionKey } from '../versions.js';
+import { KeptReads, type CommitWatch } from './commitWatch.js';
 
 interface MemberOptions {
   /** The value is JSON text already. */
@@ -115,23 +116,26 @@ const itemsSql = (where: string, supplierInfo: boolean) => `
 /**
  * The reads of the list polls on `reader`, a connection that sees committed data only, prepared
  * once: a poll every few seconds from every device made preparing them again the larger part of a
- * small list's cost.
+ * small list's cost. The versions are kept for as long as nothing is committed (see `watch`).
  */
-export function sqliteListPolls(reader: SQLite.Database): ListPolls {
+export function sqliteListPolls(reader: SQLite.Database, watch: CommitWatch): ListPolls {
   // Prepared on first use: the tables exist only once the migrations have run.
   let statements: ReturnType<typeof prepare> | null = null;
   const prepared = () => (statements ??= prepare(reader));
+  const versions = new KeptReads<bigint[]>(watch);
   return {
     lines: async (kind, warehouse) => {
       const { all, inWarehouse } = prepared();
       return warehouse === null ? all.all(kind) : inWarehouse.all(kind, warehouse);
     },
-    async versions(kind, warehouse) {
-      const { one, range } = prepared();
-      if (warehouse !== null) return [one.get(listVersionKey(kind, warehouse)) ?? 0n];
-      // Every key of the list starts with `lista:<kind>:`, and ';' follows ':'.
-      const prefix = listVersionKey(kind, null);
-      return range.all(prefix, `${prefix.slice(0, -1)};`);
+    versions(kind, warehouse) {
+      const key = listVersionKey(kind, warehouse);
+      return versions.get(key, () => {
+        const { one, range } = prepared();
+        if (warehouse !== null) return [one.get(key) ?? 0n];
+        // Every key of the list starts with `lista:<kind>:`, and ';' follows ':'.
+        return range.all(key, `${key.slice(0, -1)};`);
+      });
     },
     async itemsJson(kind, warehouse, supplierInfo) {
       const { all, inWarehouse } = prepared().items(supplierInfo);

@@ -2,24 +2,34 @@ import type SQLite from 'better-sqlite3';
 import type { ChannelWithCount, OrderPolls } from '../../orders/queries.js';
 import type { PedidoLinea } from '../schema.js';
 import { channelListVersionKey, channelVersionKey } from '../versions.js';
+import { KeptReads, type CommitWatch } from './commitWatch.js';
 
 /** The reads of the order polls on `reader`, a connection that sees committed data only, prepared once. */
-export function sqliteOrderPolls(reader: SQLite.Database): OrderPolls {
+export function sqliteOrderPolls(reader: SQLite.Database, watch: CommitWatch): OrderPolls {
   // Prepared on first use: the tables exist only once the migrations have run.
   let statements: ReturnType<typeof prepare> | null = null;
   const prepared = () => (statements ??= prepare(reader));
+  // Kept for as long as nothing is committed; null for a channel that does not exist.
+  const versions = new KeptReads<bigint[] | null>(watch);
   return {
     async channels(warehouse) {
       const { all, inWarehouse } = prepared();
       return warehouse === null ? all.all() : inWarehouse.all(warehouse);
     },
-    async channelVersions(warehouse) {
-      const { one, range } = prepared();
-      return warehouse === null ? range.all() : [one.get(channelListVersionKey(warehouse)) ?? 0n];
+    channelVersions(warehouse) {
+      const key = warehouse === null ? 'canales:' : channelListVersionKey(warehouse);
+      return versions.get(key, () => {
+        const { one, range } = prepared();
+        return warehouse === null ? range.all() : [one.get(key) ?? 0n];
+      })!;
     },
-    async lineVersion(channelId) {
-      const row = prepared().channel.get(channelVersionKey(channelId), channelId);
-      return row ? (row.version ?? 0n) : null;
+    lineVersion(channelId) {
+      const key = channelVersionKey(channelId);
+      const version = versions.get(key, () => {
+        const row = prepared().channel.get(key, channelId);
+        return row ? [row.version ?? 0n] : null;
+      });
+      return version ? version[0]! : null;
     },
     lines: async (channelId) => prepared().lines.all(channelId),
   };

@@ -50,6 +50,8 @@ export interface ArticleIndex {
   variantsOf(codes: readonly string[]): Promise<VariantRow[]>;
   /** The warehouses, by code. */
   warehouses(): Promise<Almacen[]>;
+  /** The rows of these articles (whole rows, the description too). */
+  articles(codes: readonly string[]): Promise<ArticleRow[]>;
   /** The rows of these articles' records (whole rows, the description too), and their parts. */
   recordParts(codes: readonly string[]): Promise<RecordParts>;
 }

@@ -112,6 +112,13 @@ export class DemoArticles {
     return (await this.byCode(codigo)).map((row) => ({ articulo: toArticulo(row), variante: null }));
   }
 
+  async articulo(codigo: string): Promise<{ articulo: Articulo; variantes: Variante[] } | undefined> {
+    const [row] = await this.index.articles([codigo]);
+    if (!row) return undefined;
+    const variantes = (await this.variantsOf([codigo])).get(codigo) ?? [];
+    return { articulo: toArticulo(row), variantes: variantes.map((v) => toVariante(v, row.iva)) };
+  }
+
   async fichas(codigos: readonly string[]): Promise<Map<string, Ficha>> {
     const fichas = new Map<string, Ficha>();
     const unique = [...new Set(codigos)];
