@@ -16,6 +16,7 @@ import { VornApp } from './app/VornApp';
 import { lockPortrait } from './platform/orientation';
 import { pushPlatform } from './platform/push';
 import { serviceWorkerPlatform } from './platform/serviceWorker';
+import { prepareSfxOnFirstPress } from './widgets/Sfx';
 
 async function main(): Promise<void> {
   // 1. The toolkit (the theme's colours came with the styles, worked out at build time).
@@ -29,7 +30,8 @@ async function main(): Promise<void> {
   } catch {
     // push is unavailable on this device
   }
-  // 5. The app.
+  // 5. The app, its sounds readied by the first press.
+  prepareSfxOnFirstPress();
   createRoot(document.getElementById('root')!).render(<VornApp />);
   // 6. Offline start and new versions, once the page has loaded.
   void serviceWorkerPlatform().start();

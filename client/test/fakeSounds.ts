@@ -8,6 +8,9 @@ import {
 /** Records every sound and vibration, in order, as "play:click" or "vibrate:light". */
 export class FakeSounds implements SoundsPlatform {
   readonly calls: string[] = [];
+  prepare(): void {
+    this.calls.push('prepare');
+  }
   play(sound: SystemSound): void {
     this.calls.push(`play:${sound}`);
   }

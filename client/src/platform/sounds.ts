@@ -6,6 +6,8 @@ export type Haptic = 'selection' | 'light' | 'medium' | 'heavy';
 
 /** Sound and vibration feedback. Both start at once and are never awaited. */
 export interface SoundsPlatform {
+  /** Readies the audio output, so that the first sound costs no more than the next ones. */
+  prepare(): void;
   play(sound: SystemSound): void;
   vibrate(haptic: Haptic): void;
 }
@@ -34,6 +36,14 @@ export class BrowserSounds implements SoundsPlatform {
     if (!Ctor) return null;
     this.context = new Ctor();
     return this.context;
+  }
+
+  prepare(): void {
+    try {
+      this.audio();
+    } catch {
+      // no audio on this device
+    }
   }
 
   play(sound: SystemSound): void {

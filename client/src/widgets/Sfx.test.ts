@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { installFakeSounds, type FakeSounds } from '../../test/fakeSounds';
-import { Sfx } from './Sfx';
+import { prepareSfxOnFirstPress, Sfx } from './Sfx';
 import { preferences } from '../api/preferences';
 
 let sounds: FakeSounds;
@@ -33,4 +33,19 @@ it('stays silent while sounds are off and plays again from the next call once on
   preferences.sonidos.value = true;
   Sfx.tap();
   expect(sounds.calls).toEqual(['play:click', 'vibrate:selection']);
+});
+
+it('readies the audio on the first press with sounds on, and only then', () => {
+  const page = new EventTarget();
+  const press = (): boolean => page.dispatchEvent(new Event('pointerdown'));
+  preferences.sonidos.value = false;
+  prepareSfxOnFirstPress(page);
+  press();
+  expect(sounds.calls).toEqual([]);
+
+  preferences.sonidos.value = true;
+  press();
+  press();
+  Sfx.tap();
+  expect(sounds.calls).toEqual(['prepare', 'play:click', 'vibrate:selection']);
 });

@@ -24,3 +24,22 @@ export const Sfx = {
   /** A failed or refused operation. */
   error: () => feedback('alert', 'heavy'),
 } as const;
+
+/**
+ * Makes the audio output on the first press anywhere with sounds on. Making it costs tens of
+ * milliseconds on a slow phone; done in the press, it stays out of the tap that plays the first sound
+ * and opens a screen. Made before the finger lifts it may start suspended: playing resumes it.
+ */
+export function prepareSfxOnFirstPress(target: EventTarget = window): void {
+  const options = { capture: true, passive: true };
+  const onPress = (): void => {
+    if (!preferences.sonidos.value) return;
+    target.removeEventListener('pointerdown', onPress, options);
+    try {
+      soundsPlatform().prepare();
+    } catch {
+      // feedback never breaks the press
+    }
+  };
+  target.addEventListener('pointerdown', onPress, options);
+}
