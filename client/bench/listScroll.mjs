@@ -244,6 +244,20 @@ try {
         for (const e of list.getEntries()) window.__openTasks.push(e.duration);
       }).observe({ type: 'longtask', buffered: false });
     });
+    // BENCH_TRACE_OPEN writes a trace of the first round's opening (tap to every row drawn).
+    const traceOpen = process.env.BENCH_TRACE_OPEN && round === 0 && origin === builds[0].origin;
+    if (traceOpen)
+      await browser.startTracing(page, {
+        path: process.env.BENCH_TRACE_OPEN,
+        screenshots: false,
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'blink',
+          'toplevel',
+          'v8.execute',
+        ],
+      });
     const opened = Date.now();
     await page.getByRole('tab', { name: 'Reposición Tienda' }).click();
     await page.locator('.lst-row').first().waitFor({ timeout: 60_000 });
@@ -258,6 +272,7 @@ try {
     // Tasks that end a moment after the rows appear belong to opening too.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 200))));
     const openTasks = await page.evaluate(() => window.__openTasks.splice(0));
+    if (traceOpen) await browser.stopTracing();
 
     await cdp.send('Performance.enable');
     const metrics = async () =>

@@ -183,6 +183,37 @@ it('puts "Pendiente de enviar" on a line of its own under the time the line was 
   put.resolve({ json: { ok: true } });
 });
 
+it('lays out and paints every part of a full row inside the row, which draws nothing outside itself', async () => {
+  await showLines(
+    serverLine(1, {
+      NOMBRE: 'SACO DE PIENSO PARA GALLINAS PONEDORAS DE CORRAL ECOLÓGICO 25 KG',
+      VALORCARACT: 'ROJO',
+      CODBARRAS: '8412345678905',
+      PRECIO_PVP: 12.5,
+      USR_NOMBRE: 'Ana',
+      CREADO_EN: '2026-12-30 09:15:00',
+      NOMBRE_PROVEEDOR: 'Distribuciones Agrícolas del Levante',
+      COMENTARIO: 'dos en el almacén\ny uno en la tienda',
+      CANTIDAD: 3,
+      STOCK_DISPONIBLE: 1,
+    }),
+  );
+  const row = rows()[0]!;
+  // A row is its own layout and paint container (a long list redraws only the rows it adds):
+  // whatever stuck out of it, a control's touch area or a focus ring's base, would be cut off.
+  expect(getComputedStyle(row).contain).toBe('content');
+  const box = row.getBoundingClientRect();
+  const parts = [...row.querySelectorAll<HTMLElement>('.swipe-content *')];
+  expect(parts.length).toBeGreaterThan(20);
+  for (const part of parts) {
+    const r = part.getBoundingClientRect();
+    expect(
+      [r.top >= box.top, r.bottom <= box.bottom, r.left >= box.left, r.right <= box.right],
+      part.outerHTML,
+    ).toEqual([true, true, true, true]);
+  }
+});
+
 it('draws every icon of a row as a glyph of the list icon font in the text’s colour and size, apart from its text', async () => {
   await showLines(
     serverLine(1, { CODBARRAS: '8412345678905', PRECIO_PVP: 2.5, USR_NOMBRE: 'Ana', COMENTARIO: 'arriba' }),
