@@ -256,6 +256,7 @@ try {
           'blink',
           'toplevel',
           'v8.execute',
+          'disabled-by-default-v8.cpu_profiler',
         ],
       });
     const opened = Date.now();
