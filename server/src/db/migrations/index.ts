@@ -18,6 +18,7 @@ import * as pollVersions from './0050_poll_versions.js';
 import * as keyStates from './0060_key_states.js';
 import * as listDispatches from './0061_list_dispatches.js';
 import * as sharedState from './0070_shared_state.js';
+import * as broadSearches from './0080_broad_searches.js';
 
 /** Every migration, in order. New ones are appended; existing ones never change. */
 export const migrationProvider: MigrationProvider = {
@@ -41,5 +42,6 @@ export const migrationProvider: MigrationProvider = {
     '0060_key_states': keyStates,
     '0061_list_dispatches': listDispatches,
     '0070_shared_state': sharedState,
+    '0080_broad_searches': broadSearches,
   }),
 };

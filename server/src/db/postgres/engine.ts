@@ -12,6 +12,7 @@ import { AdvisoryLocks } from './advisoryLocks.js';
 import { postgresArticleIndex } from './articleIndex.js';
 import { dumpDatabase, newestDump } from './backup.js';
 import { loadDemoCatalogue } from './demoCatalogue.js';
+import { broadSearchesBuilt, buildBroadSearches } from './broadSearches.js';
 import { postgresListPolls } from './listPolls.js';
 import { postgresOrderPolls } from './orderPolls.js';
 
@@ -103,6 +104,8 @@ export class PostgresEngine implements Engine {
   }
 
   async ready(): Promise<void> {
+    // A database made before the broad searches were kept gets them once, before other servers go on.
+    if (!(await broadSearchesBuilt(this.pool))) await buildBroadSearches(this.pool);
     const starting = this.starting;
     this.starting = null;
     await starting?.release();
@@ -115,6 +118,11 @@ export class PostgresEngine implements Engine {
     } finally {
       client.release();
     }
+    await buildBroadSearches(this.pool);
+  }
+
+  keepBroadSearches(minMatches?: number): Promise<void> {
+    return buildBroadSearches(this.pool, minMatches);
   }
 
   /**

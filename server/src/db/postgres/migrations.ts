@@ -348,6 +348,15 @@ const steps: Record<string, string[]> = {
     `CREATE TABLE limites (clave text PRIMARY KEY, cuenta integer NOT NULL, desde bigint NOT NULL)`,
     `CREATE TABLE archivos_compartidos (nombre text PRIMARY KEY, contenido text NOT NULL, actualizado text NOT NULL)`,
   ],
+  // The first rows of the searches for one broad prefix, best first; emptied by any change of
+  // the text index, as on the embedded engine.
+  '0080_broad_searches': [
+    `CREATE TABLE erp_busqueda_amplia (prefijo text PRIMARY KEY, ids integer[] NOT NULL)`,
+    `CREATE FUNCTION erp_busqueda_amplia_olvidar() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN DELETE FROM erp_busqueda_amplia; RETURN NULL; END $$`,
+    `CREATE TRIGGER erp_articulos_busqueda_amplia AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE
+      ON erp_articulos_busqueda FOR EACH STATEMENT EXECUTE FUNCTION erp_busqueda_amplia_olvidar()`,
+  ],
 };
 
 function migration(statements: readonly string[]): Migration {
