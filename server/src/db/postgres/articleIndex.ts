@@ -5,13 +5,12 @@ import { broadSearchKey } from '../../erp/demo/broadSearch.js';
 import { RANK } from './broadSearches.js';
 import { tsPrefixQuery } from './searchText.js';
 
-type RankedRow = ArticleRow & { nvariantes: number };
-const ranked = ({ nvariantes, ...row }: RankedRow) => ({ row, nvariantes });
+type RankedRow = ArticleRow;
+const ranked = (row: RankedRow) => ({ row, nvariantes: row.nvariantes });
 
 // A result row shows the name, so the description is read only for articles without one.
 const ARTICLE = `a.id, a.codigo, a.nombre, CASE a.nombre WHEN '' THEN a.descripcion ELSE '' END AS descripcion,
-    a.marca, a.iva, a.pvp_con_iva, a.precio_venta, a.codbarras, a.por_peso, a.pendiente_uds,
-    (SELECT count(*) FROM erp_variantes v WHERE v.codarticulo = a.codigo)::integer AS nvariantes`;
+    a.marca, a.iva, a.pvp_con_iva, a.precio_venta, a.codbarras, a.por_peso, a.pendiente_uds, a.nvariantes`;
 // Weights by class (see RANK): a hit in the code or a barcode (A) counts most, then the name (B),
 // the brand (C) and the description (D). The ranking and the rows in one read: each match is read once.
 const RANKED_SQL = `

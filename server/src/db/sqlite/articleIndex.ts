@@ -21,13 +21,13 @@ const ARTICLE = columnList<ArticleRow>({
   codbarras: 'a.codbarras',
   por_peso: 'a.por_peso',
   pendiente_uds: 'a.pendiente_uds',
+  nvariantes: 'a.nvariantes',
 });
-const NVARIANTES = '(SELECT count(*) FROM erp_variantes v WHERE v.codarticulo = a.codigo)';
 // The ranking and the rows in one read: each match is read once. Column weights in index order
 // (codigo, nombre, descripcion, marca, codbarras): a hit in the code or a barcode counts most,
 // then the name, the brand and the description.
 const RANKED_SQL = `
-  SELECT ${ARTICLE.sql}, ${NVARIANTES}
+  SELECT ${ARTICLE.sql}
   FROM (
     SELECT rowid AS rid, ${RANK} AS score FROM erp_articulos_fts
     WHERE erp_articulos_fts MATCH ? ORDER BY score LIMIT ?
@@ -35,11 +35,10 @@ const RANKED_SQL = `
   ORDER BY r.score, r.rid`;
 // A broad prefix's first rows, kept in order (see broadSearches.ts): the same rows as the ranking.
 const BROAD_SQL = `
-  SELECT ${ARTICLE.sql}, ${NVARIANTES}
+  SELECT ${ARTICLE.sql}
   FROM json_each(?) r JOIN erp_articulos a ON a.id = r.value
   WHERE r.key < ? ORDER BY r.key`;
 const BROAD_IDS_SQL = 'SELECT ids FROM erp_busqueda_amplia WHERE prefijo = ? AND json_array_length(ids) >= ?';
-const NVARIANTES_AT = ARTICLE.sql.split(', ').length;
 
 const CODES = 'SELECT value FROM json_each(?)';
 const RECORD_SQL = {
@@ -90,10 +89,10 @@ export function sqliteArticleIndex(connection: SQLite.Database): ArticleIndex {
       const key = broadSearchKey(terms);
       const ids = key === null ? undefined : broadIds.get(key, limit);
       const tuples = ids === undefined ? ranked.all(match, limit) : broad.all(ids, limit);
-      return (tuples as unknown[][]).map((tuple) => ({
-        row: ARTICLE.read(tuple),
-        nvariantes: tuple[NVARIANTES_AT] as number,
-      }));
+      return (tuples as unknown[][]).map((tuple) => {
+        const row = ARTICLE.read(tuple);
+        return { row, nvariantes: row.nvariantes };
+      });
     },
     async variantsOf(codes) {
       if (codes.length === 0) return [];
