@@ -59,25 +59,14 @@ export function postgresArticleIndex(pool: Pool): ArticleIndex {
         });
         if (kept.rows.length > 0) return kept.rows.map(ranked);
       }
-      const client = await pool.connect();
-      try {
-        // The planner takes a match against the index's words for cheap and reads every row
-        // for a broad prefix ("PIE", thousands of articles) rather than the GIN index, which
-        // takes half the time; priced as reads from a disk without seeks, it takes the index.
-        await client.query('BEGIN READ ONLY; SET LOCAL random_page_cost = 1.1');
-        const result = await client.query<RankedRow>({
-          name: 'busqueda',
-          text: RANKED_SQL,
-          values: [query, limit],
-        });
-        await client.query('COMMIT');
-        return result.rows.map(ranked);
-      } catch (err) {
-        await client.query('ROLLBACK').catch(() => {});
-        throw err;
-      } finally {
-        client.release();
-      }
+      // With the index's pending entries merged after a bulk load (see the engine), the planner
+      // takes the GIN index even for prefixes of thousands of articles.
+      const result = await pool.query<RankedRow>({
+        name: 'busqueda',
+        text: RANKED_SQL,
+        values: [query, limit],
+      });
+      return result.rows.map(ranked);
     },
     async variantsOf(codes) {
       if (codes.length === 0) return [];

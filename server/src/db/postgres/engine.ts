@@ -115,6 +115,10 @@ export class PostgresEngine implements Engine {
     const client = await this.pool.connect();
     try {
       await loadDemoCatalogue(client, rows);
+      // A bulk load leaves its words in the text index's list of pending entries, which every
+      // search then reads through: a search for "PIENSO PERRO" on 100 000 articles took twice as long.
+      await client.query("SELECT gin_clean_pending_list('erp_articulos_busqueda_documento'::regclass)");
+      await client.query('ANALYZE erp_articulos_busqueda');
     } finally {
       client.release();
     }
