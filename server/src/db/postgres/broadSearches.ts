@@ -5,22 +5,30 @@ import { BROAD_SEARCH_MATCHES, BROAD_SEARCH_ROWS, broadPrefixes } from '../../er
 export const RANK = "ts_rank('{0.1, 0.3, 0.5, 1.0}', b.documento, q)";
 
 // The first rows of one prefix's search, in the ranking's order (ties by id, as the search breaks
-// them), when more than $3 articles match.
+// them), when more than $3 articles match: counted in the same scan.
 const KEEP_SQL = `
   INSERT INTO erp_busqueda_amplia (prefijo, ids)
   SELECT $1, array_agg(id ORDER BY score DESC, id) FROM (
-    SELECT b.id, ${RANK} AS score
+    SELECT b.id, ${RANK} AS score, count(*) OVER () AS matches
     FROM erp_articulos_busqueda b, to_tsquery('vorn_busqueda', $2) q
     WHERE b.documento @@ q ORDER BY score DESC, b.id LIMIT $4
   ) t
-  HAVING (SELECT count(*) FROM erp_articulos_busqueda b, to_tsquery('vorn_busqueda', $2) q
-    WHERE b.documento @@ q) > $3`;
+  HAVING max(matches) > $3`;
+
+/**
+ * Ranking costs more here than on the embedded engine (about 2 µs a match against 0.25): the
+ * searches of a thousand articles are kept too.
+ */
+export const POSTGRES_BROAD_SEARCH_MATCHES = BROAD_SEARCH_MATCHES / 2;
 
 /**
  * Makes anew the first rows of every single-prefix search that more than `minMatches` articles
  * match, as on the embedded engine (see its broadSearches.ts), in one transaction.
  */
-export async function buildBroadSearches(pool: Pool, minMatches = BROAD_SEARCH_MATCHES): Promise<void> {
+export async function buildBroadSearches(
+  pool: Pool,
+  minMatches = POSTGRES_BROAD_SEARCH_MATCHES,
+): Promise<void> {
   const client = await pool.connect();
   try {
     await client.query('BEGIN');
