@@ -16,19 +16,10 @@ const KEEP_SQL = `
   HAVING max(matches) > $3`;
 
 /**
- * Ranking costs more here than on the embedded engine (about 2 µs a match against 0.25): the
- * searches of a thousand articles are kept too.
- */
-export const POSTGRES_BROAD_SEARCH_MATCHES = BROAD_SEARCH_MATCHES / 2;
-
-/**
  * Makes anew the first rows of every single-prefix search that more than `minMatches` articles
  * match, as on the embedded engine (see its broadSearches.ts), in one transaction.
  */
-export async function buildBroadSearches(
-  pool: Pool,
-  minMatches = POSTGRES_BROAD_SEARCH_MATCHES,
-): Promise<void> {
+export async function buildBroadSearches(pool: Pool, minMatches = BROAD_SEARCH_MATCHES): Promise<void> {
   const client = await pool.connect();
   try {
     await client.query('BEGIN');

@@ -1,8 +1,9 @@
 /**
  * A search for one prefix that more articles than this hold keeps its first rows ready, in order:
- * ranking thousands of matches on every search took longer than the rest of the answer.
+ * ranking thousands of matches on every search took longer than the rest of the answer (on
+ * PostgreSQL ranking 1 500 matches took 3 ms, on the embedded engine 0.6 ms).
  */
-export const BROAD_SEARCH_MATCHES = 2000;
+export const BROAD_SEARCH_MATCHES = 1000;
 
 /** How many first rows are kept: as many as a search may ask for. */
 export const BROAD_SEARCH_ROWS = 500;
