@@ -7,6 +7,7 @@ import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { auditRounds } from './bench/audits.mjs';
 import { firstScreenScripts } from './bench/firstScreen.mjs';
 import { benchPolls } from './bench/polls.mjs';
 import { ROUNDS, spread, spreadText } from './bench/rounds.mjs';
@@ -112,7 +113,8 @@ if (!parts.has('page')) {
     figures.firstScreen = { login, home };
 
     // Three audits of each start, the median one reported: one audit's score moves by a few
-    // points with the machine's load. The logged-in audit opens the app on a stored session.
+    // points with the machine's load. The logged-in audit opens the app on a stored session. An
+    // audit without a score is a failed run, tried again and told with its reason.
     const { audit } = await import('./lighthouse.mjs');
     const credentials = { user: 'encargado', password: 'vorn-demo' };
     figures.lighthouse = {};
@@ -120,16 +122,27 @@ if (!parts.has('page')) {
       ['login page', 'login', null],
       ['logged in', 'home', credentials],
     ]) {
-      const audits = [];
-      for (let i = 0; i < ROUNDS; i++) audits.push(await audit(`${origin}/`, chromium, { session }));
-      audits.sort((a, b) => a.scores.performance - b.scores.performance);
-      const lh = audits[Math.floor(audits.length / 2)];
+      const {
+        completed,
+        failures,
+        median: lh,
+      } = await auditRounds(ROUNDS, () => audit(`${origin}/`, chromium, { session }));
+      for (const f of failures)
+        console.log(`Lighthouse mobile, ${label}: run ${f.round} failed, tried again: ${f.reason}`);
+      if (!lh) {
+        console.log(`Lighthouse mobile, ${label}: no audit gave a performance score`);
+        continue;
+      }
+      const runs = completed.map((a) => a.scores.performance);
       console.log(
-        `Lighthouse mobile, ${label} (median of ${audits.length}): performance ${lh.scores.performance}, accessibility ${lh.scores.accessibility}, best practices ${lh.scores['best-practices']} (performance in the runs ${audits.map((a) => a.scores.performance).join(', ')})`,
+        `Lighthouse mobile, ${label} (median of ${completed.length}): performance ${lh.scores.performance}, accessibility ${lh.scores.accessibility}, best practices ${lh.scores['best-practices']} (performance in the runs ${runs.join(', ')})`,
       );
       console.log(`  ${lh.metrics}`);
+      if (lh.lcp)
+        console.log(`  largest paint: ${lh.lcp.node} at ${lh.lcp.ms ?? '–'} ms (unthrottled trace)`);
+      console.log(`  main thread: ${lh.mainThread}`);
       for (const line of lh.failing) console.log(`  below 90: ${line}`);
-      figures.lighthouse[key] = { ...lh.scores, runs: audits.map((a) => a.scores.performance) };
+      figures.lighthouse[key] = { ...lh.scores, runs, failed: failures.length };
     }
   } finally {
     await server.stop();

@@ -7,6 +7,7 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright';
+import { failureOf, METRICS } from './bench/audits.mjs';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 
@@ -33,6 +34,18 @@ async function logIn(port, url, { user, password }) {
   }
 }
 
+/** The element of the largest paint, as the browser's trace names it, and when it was painted. */
+function largestPaint(trace) {
+  const events = trace?.traceEvents ?? [];
+  const start = events.find((e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame);
+  const last = events.filter((e) => e.name === 'largestContentfulPaint::Candidate').at(-1);
+  if (!last) return null;
+  return {
+    node: last.args.data.nodeName ?? last.args.data.type,
+    ms: start ? Math.round((last.ts - start.ts) / 1000) : null,
+  };
+}
+
 export async function audit(url, chromePath, { session = null } = {}) {
   const chrome = await chromeLauncher.launch({
     chromePath,
@@ -49,8 +62,12 @@ export async function audit(url, chromePath, { session = null } = {}) {
       disableStorageReset: session !== null,
     });
     const lhr = result.lhr;
+    const failure = failureOf(lhr);
     const scores = Object.fromEntries(
-      CATEGORIES.map((c) => [c, Math.round((lhr.categories[c].score ?? 0) * 100)]),
+      CATEGORIES.map((c) => [
+        c,
+        lhr.categories[c].score === null ? null : Math.round(lhr.categories[c].score * 100),
+      ]),
     );
     const failing = CATEGORIES.flatMap((c) =>
       lhr.categories[c].auditRefs
@@ -59,16 +76,13 @@ export async function audit(url, chromePath, { session = null } = {}) {
         .filter((a) => a.score !== null && a.score < 0.9)
         .map((a) => `${c}: ${a.id} (${a.displayValue ?? a.score})`),
     );
-    const metrics = [
-      'first-contentful-paint',
-      'largest-contentful-paint',
-      'total-blocking-time',
-      'cumulative-layout-shift',
-      'speed-index',
-    ]
-      .map((id) => `${id.replace(/-/g, ' ')} ${lhr.audits[id].displayValue}`)
+    const metrics = METRICS.map(
+      (id) => `${id.replace(/-/g, ' ')} ${lhr.audits[id].displayValue ?? '–'}`,
+    ).join(', ');
+    const mainThread = (lhr.audits['mainthread-work-breakdown']?.details?.items ?? [])
+      .map((item) => `${item.groupLabel ?? item.group} ${Math.round(item.duration)} ms`)
       .join(', ');
-    return { scores, failing, metrics };
+    return { scores, failing, metrics, mainThread, lcp: largestPaint(result.artifacts?.Trace), failure };
   } finally {
     await chrome.kill();
   }

@@ -109,4 +109,101 @@ test.describe("the page's first frame, before the app's script has run", () => {
     await expect(page.getByRole('tab').first()).toBeVisible();
     await expect(page.locator('#arranque')).toHaveCount(0);
   });
+
+  /**
+   * Where each of `selectors` is drawn, as [x, y, width, height]; null for one not shown. For a
+   * selector after "text:", where its text is drawn; after "face:", the button inside its shadow.
+   */
+  const placesOf = (page: Page, selectors: string[]) =>
+    page.evaluate(
+      (list) =>
+        list.map((sel) => {
+          const [, how, css] = /^(?:(text|face):)?(.*)$/.exec(sel)!;
+          const host = document.querySelector(css!);
+          const el = how === 'face' ? host?.shadowRoot?.querySelector('button') : host;
+          if (!el || el.getClientRects().length === 0) return null;
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const r = how === 'text' ? range.getBoundingClientRect() : el.getBoundingClientRect();
+          return [r.x, r.y, r.width, r.height].map((n) => Math.round(n));
+        }),
+      selectors,
+    );
+
+  const recienteGuardado = {
+    codigo: 'A1',
+    codcaract: null,
+    valor: null,
+    nombre: 'SACO PIENSO',
+    caracteristica: null,
+    pvp: 12.5,
+    referencia: null,
+    codbarras: null,
+    ts: '2027-01-01T10:00:00.000',
+    imagen: false,
+  };
+
+  for (const { name, recientes, mensaje } of [
+    { name: 'no article consulted yet', recientes: null, mensaje: true },
+    { name: 'recent articles stored', recientes: [recienteGuardado], mensaje: false },
+  ]) {
+    test(`with a stored session and ${name}, the app's articles tab takes the frame's place unmoved`, async ({
+      page,
+    }) => {
+      await page.addInitScript((stored) => {
+        localStorage.setItem('vorn.token', 'stale-token');
+        localStorage.setItem('vorn.conSesion', 'true');
+        if (stored) localStorage.setItem('recientes_articulos_v1', JSON.stringify(stored));
+        // Every shift of the page's layout from its first paint on.
+        (window as unknown as { shifts: number[] }).shifts = [];
+        new PerformanceObserver((l) => {
+          for (const e of l.getEntries())
+            (window as unknown as { shifts: number[] }).shifts.push(
+              (e as unknown as { value: number }).value,
+            );
+        }).observe({ type: 'layout-shift', buffered: true });
+      }, recientes);
+      await page.route('**/auth/me', (route) => route.abort('connectionrefused'));
+      const release = await holdScript(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      const frame = [
+        'text:#arranque .arranque-titulo',
+        '#arranque .arranque-vacio p',
+        '#arranque .arranque-vacio-icono',
+        '#arranque .arranque-busqueda',
+        '#arranque .arranque-caja',
+        '#arranque .arranque-escanear svg',
+        '#arranque .arranque-pestanas',
+      ];
+      await expect(page.locator('#arranque .arranque-busqueda')).toBeVisible();
+      const mensajeText =
+        'Escanea un código o busca por descripción.Aquí verás los últimos productos consultados.';
+      if (mensaje) await expect(page.locator('#arranque .arranque-vacio p')).toHaveText(mensajeText);
+      else await expect(page.locator('#arranque .arranque-vacio')).toBeHidden();
+      await expect(page.locator('#arranque input[type=search]')).toHaveAttribute(
+        'placeholder',
+        'Buscar por código o descripción',
+      );
+      await page.screenshot({ path: test.info().outputPath('first-frame-home.png') });
+      const before = await placesOf(page, frame);
+
+      release();
+      await expect(page.getByRole('tab').first()).toBeVisible();
+      await expect(page.locator('#arranque')).toHaveCount(0);
+      if (mensaje) await expect(page.locator('.art-empty p')).toHaveText(mensajeText);
+      else await expect(page.getByText('SACO PIENSO')).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath('home-after-frame.png') });
+      const after = await placesOf(page, [
+        'text:ion-title',
+        '.art-empty p',
+        '.art-empty-icon',
+        '.art-search-bar',
+        '.search-box',
+        'face:.art-scan-btn',
+        '.bottom-nav',
+      ]);
+      expect(after).toEqual(before);
+      expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
+    });
+  }
 });

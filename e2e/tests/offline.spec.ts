@@ -308,3 +308,44 @@ test('offline, recent articles open from their copy, a search says it needs the 
   await expect(page.getByRole('button', { name: 'Grabar movimiento' })).toBeEnabled();
   await context.close();
 });
+
+test('an article’s detail and the scanner load when first used, and offline from the service worker', async ({
+  browser,
+}, testInfo) => {
+  const { context, page } = await phone(browser);
+  const sheet = page.locator('ion-modal').last();
+  // Opened once with the connection: the article is a recent one, with its copy on the phone.
+  await page.getByRole('searchbox', { name: 'Buscar' }).pressSequentially('pienso');
+  await page.locator('.art-tile', { has: page.locator('.art-code', { hasText: /^10001$/ }) }).click();
+  await expect(sheet.getByText('42,95 €')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Cerrar', exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+
+  // The app started afresh in the dead spot: neither code has been loaded by this page yet.
+  await context.setOffline(true);
+  const chunks = new Map<string, boolean>();
+  page.on('response', (res) => {
+    const name = /\/assets\/(ArticuloDetalleSheet|scanAndOpen)-[^/]+\.js$/.exec(
+      new URL(res.url()).pathname,
+    )?.[1];
+    if (name) chunks.set(name, res.fromServiceWorker() && res.ok());
+  });
+  await page.reload();
+  await expect(page.getByRole('tab').first()).toBeVisible();
+  expect([...chunks.keys()]).toEqual([]);
+
+  await page.locator('.art-recientes .art-tile').first().click();
+  await expect(sheet.getByText('PIENSO PERRO ADULTO 15KG')).toBeVisible();
+  await expect(sheet.getByText(OFFLINE_BANNER)).toBeVisible();
+  await sheet.getByRole('button', { name: 'Cerrar', exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+  // A keyboard-wedge scanner's code: the lookup's code loads, and says the code needs the server.
+  await page.keyboard.type('8412345678905\n', { delay: 5 });
+  await expect(page.getByText('Sin conexión: el código 8412345678905 necesita el servidor')).toBeVisible();
+  expect(chunks.get('scanAndOpen')).toBe(true);
+  expect(chunks.get('ArticuloDetalleSheet')).toBe(true);
+  await still(page);
+  await page.screenshot({ path: testInfo.outputPath('offline-detail-loaded.png') });
+  await context.setOffline(false);
+  await context.close();
+});

@@ -129,7 +129,7 @@ export function budgetRows(figures) {
     }
     rows.push([
       label,
-      `perf in the runs ${scores.runs?.join(', ') ?? '–'}`,
+      `perf in the runs ${scores.runs?.join(', ') ?? '–'}${scores.failed ? ` (${scores.failed} failed, tried again)` : ''}`,
       `${scores.performance} / ${scores.accessibility} / ${scores['best-practices']}`,
       goalText,
       scores.performance >= goal && scores.accessibility >= 95 && scores['best-practices'] >= 95,

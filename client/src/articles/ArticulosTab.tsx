@@ -9,7 +9,6 @@ import { ArticuloTile } from './ArticuloTile';
 import { ArticuloSearch, type SearchResults } from './articuloSearch';
 import { icons } from '../widgets/icons';
 import { RecientesList } from './RecientesList';
-import { openScannedCode, scanAndOpenArticulo } from './scanAndOpen';
 import { SearchBar } from '../widgets/SearchBar';
 import { showArticuloDetalle } from './showArticuloDetalle';
 import { showSnackBar } from '../widgets/snackBar';
@@ -99,8 +98,11 @@ export function ArticulosTab({ handleBackRef }: ArticulosTabProps) {
     }
   };
 
-  const _scanBarcode = () => _runScan(() => scanAndOpenArticulo(alive));
-  const wedge = useWedgeScanner((code) => _runScan(() => openScannedCode(code, alive)));
+  // The scanner and the code lookup load with the first scan, not with the first screen.
+  const _scanBarcode = () => _runScan(async () => (await import('./scanAndOpen')).scanAndOpenArticulo(alive));
+  const wedge = useWedgeScanner((code) =>
+    _runScan(async () => (await import('./scanAndOpen')).openScannedCode(code, alive)),
+  );
 
   return (
     <div className="art-tab" ref={wedge}>

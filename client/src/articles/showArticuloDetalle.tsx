@@ -1,5 +1,5 @@
 import type { Restricciones } from './acciones';
-import { ArticuloDetalleSheet, type SheetExit } from './ArticuloDetalleSheet';
+import type { SheetExit } from './ArticuloDetalleSheet';
 import { openModal } from '../widgets/overlay';
 
 export interface DetalleOptions extends Restricciones {
@@ -17,6 +17,9 @@ export async function showArticuloDetalle(codigo: string, options: DetalleOption
   const { codcaract = null, valor = null, codbarras = null, ...restricciones } = options;
   // The keyboard of a search box would otherwise stay up over the sheet.
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  // The sheet's code (stock, prices, printing, the quick ticket) loads when a detail is first
+  // opened, not with the first screen; the service worker keeps it for offline use.
+  const { ArticuloDetalleSheet } = await import('./ArticuloDetalleSheet');
   const art = { codigo, codcaract, valor, codbarras };
   const { data: exit } = await openModal<SheetExit>(
     (controls) => <ArticuloDetalleSheet art={art} restricciones={restricciones} controls={controls} />,
