@@ -15,18 +15,26 @@ export function budgetRows(figures) {
   const rows = [];
   const missing = (measure, goal) => rows.push([measure, '', 'not measured', goal, false]);
 
+  // The text search on each engine, beside the search layer alone in the same run.
   const search = figures.search;
-  const searchGoal = `p99 ≤ ${search?.budgetP99Ms ?? 5} ms every round`;
-  if (search) {
+  for (const [key, name, defaultGoal] of [
+    ['sqlite', 'SQLite', 5],
+    ['postgres', 'PostgreSQL', 10],
+  ]) {
+    const leg = search?.[key];
+    const goal = `p99 ≤ ${leg?.budgetP99Ms ?? defaultGoal} ms every round`;
+    const measure = `text search over HTTP, ${name}${search ? `, ${search.articles} articles` : ''}`;
+    if (!leg) {
+      missing(measure, goal);
+      continue;
+    }
     rows.push([
-      `text search over HTTP, ${search.articles} articles`,
-      `search alone p99 ${search.layerP99Ms?.toFixed(1) ?? '–'} ms`,
-      `p50 ${spreadMs(search.p50Ms)}, p99 ${spreadMs(search.p99Ms)}`,
-      searchGoal,
-      search.p99Ms.max <= search.budgetP99Ms,
+      measure,
+      `search layer alone p99 ${leg.layerP99Ms?.toFixed(1) ?? '–'} ms`,
+      `p50 ${spreadMs(leg.p50Ms)}, p99 ${spreadMs(leg.p99Ms)}; unseen prefixes p99 ${leg.unseenP99Ms?.toFixed(1) ?? '–'} ms`,
+      goal,
+      leg.p99Ms.max <= leg.budgetP99Ms,
     ]);
-  } else {
-    missing('text search over HTTP', searchGoal);
   }
 
   const p = figures.polls;

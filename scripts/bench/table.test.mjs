@@ -51,14 +51,19 @@ const polls = ({
     devices: { quiet: { ...device, devices: 2000 }, busy: device, earlier: { ...device, devices: 2000 } },
   };
 };
-const leg = (p99) => ({ rounds: [{ asked: 100, served: 100, p99 }] });
-const fleet = (p99) => ({ devices: 10000, sqlite: leg(9), postgres: leg(p99) });
-const search = (p99) => ({
-  articles: 100000,
+const fleetLeg = (p99) => ({ rounds: [{ asked: 100, served: 100, p99 }] });
+const fleet = (p99) => ({ devices: 10000, sqlite: fleetLeg(9), postgres: fleetLeg(p99) });
+const leg = (p99, budgetP99Ms) => ({
   p50Ms: s(1, 1.2, 1.3),
   p99Ms: p99,
   layerP99Ms: 1.9,
-  budgetP99Ms: 5,
+  unseenP99Ms: 2.5,
+  budgetP99Ms,
+});
+const search = (sqliteP99, postgresP99 = s(6, 7, 8)) => ({
+  articles: 100000,
+  sqlite: leg(sqliteP99, 5),
+  postgres: postgresP99 && leg(postgresP99, 10),
 });
 
 /** The verdict the table prints for the row whose measure starts with `measure`. */
@@ -105,10 +110,33 @@ describe('the closing table', () => {
     [
       'a search over its p99 in one round only',
       { search: search(s(3.1, 3.5, 5.6)) },
-      'text search',
+      'text search over HTTP, SQLite',
       'NOT MET',
     ],
-    ['a search within it every round', { search: search(s(3.1, 3.5, 4.2)) }, 'text search', 'met'],
+    [
+      'a search within it every round',
+      { search: search(s(3.1, 3.5, 4.2)) },
+      'text search over HTTP, SQLite',
+      'met',
+    ],
+    [
+      'PostgreSQL within its own budget, over the embedded one',
+      { search: search(s(3.1, 3.5, 4.2), s(7, 8, 9.5)) },
+      'text search over HTTP, PostgreSQL',
+      'met',
+    ],
+    [
+      'PostgreSQL over its budget in one round',
+      { search: search(s(3.1, 3.5, 4.2), s(7, 8, 10.5)) },
+      'text search over HTTP, PostgreSQL',
+      'NOT MET',
+    ],
+    [
+      'PostgreSQL not run',
+      { search: search(s(3.1, 3.5, 4.2), null) },
+      'text search over HTTP, PostgreSQL',
+      'NOT MET',
+    ],
     [
       'an unchanged poll at 45 % of a bare reply',
       { polls: polls({ ofBare: 0.45 }) },
@@ -140,7 +168,8 @@ describe('the closing table', () => {
       'Lighthouse login',
       'Lighthouse logged in',
       'list scroll',
-      'text search',
+      'text search over HTTP, SQLite',
+      'text search over HTTP, PostgreSQL',
       '10 000 devices',
     ]) {
       const line = lines.find((l) => l.startsWith(measure));

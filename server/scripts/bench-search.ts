@@ -3,8 +3,9 @@
  * (a kept-alive connection, brotli accepted, timed to the last byte of the reply), over a mix of
  * what staff type, in rounds; beside the search alone and a naive LIKE scan of the same table.
  * Run with `npm run bench -w server`.
- * With BENCH_SEARCH_DATABASE_URL (a PostgreSQL server where it may create a database) the same
- * requests run on PostgreSQL instead, without the scan beside them.
+ * With a PostgreSQL server where it may create a database (BENCH_SEARCH_DATABASE_URL, or the
+ * VORN_BENCH_DATABASE_URL / VORN_TEST_DATABASE_URL the other benchmarks use) the same requests run
+ * on PostgreSQL too, after the embedded engine, without the scan beside them.
  */
 import fs from 'node:fs';
 import http from 'node:http';
@@ -23,9 +24,14 @@ import { readSettings } from '../src/settings.js';
 const ARTICLES = Number(process.env.BENCH_ARTICLES ?? 100_000);
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 3000);
 const NAIVE_REQUESTS = Number(process.env.BENCH_NAIVE_REQUESTS ?? 300);
-/** The project's budget for a text search on 100 000 articles: on the embedded engine, and on a database server. */
-const POSTGRES_SERVER = process.env.BENCH_SEARCH_DATABASE_URL?.trim() || null;
-const BUDGET_P99_MS = POSTGRES_SERVER ? 10 : 5;
+const POSTGRES_SERVER =
+  (
+    process.env.BENCH_SEARCH_DATABASE_URL ??
+    process.env.VORN_BENCH_DATABASE_URL ??
+    process.env.VORN_TEST_DATABASE_URL
+  )?.trim() || null;
+/** The project's budgets for a text search on 100 000 articles, p99 over HTTP in every round. */
+const BUDGET_P99_MS = { sqlite: 5, postgres: 10 } as const;
 const PASSWORD = 'bench-password';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
@@ -130,9 +136,29 @@ async function postgresDatabase(serverUrl: string): Promise<{ url: string; drop(
   return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
-async function main(): Promise<void> {
+/** min/median/max of a figure over the rounds. */
+interface Spread {
+  min: number;
+  median: number;
+  max: number;
+}
+
+/** One engine's figures, as the closing table of `npm run bench` reads them. */
+interface LegFigures {
+  p50Ms: Spread;
+  p99Ms: Spread;
+  /** The search layer alone (no HTTP), over the first queries of the same mix. */
+  layerP99Ms: number;
+  /** Prefixes the server was not asked before, once each over HTTP. */
+  unseenP99Ms: number;
+  naiveP99Ms?: number;
+  budgetP99Ms: number;
+}
+
+async function leg(engine: 'sqlite' | 'postgres'): Promise<LegFigures> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorn-bench-'));
-  const postgres = POSTGRES_SERVER ? await postgresDatabase(POSTGRES_SERVER) : null;
+  const postgres = engine === 'postgres' ? await postgresDatabase(POSTGRES_SERVER!) : null;
+  const budget = BUDGET_P99_MS[engine];
   try {
     const settings = readSettings({
       ...(postgres && { VORN_DATABASE_URL: postgres.url }),
@@ -156,7 +182,7 @@ async function main(): Promise<void> {
     const random = sequence(20260101);
     const sample = await db
       .selectFrom('erp_articulos')
-      .select(['codigo', 'codbarras'])
+      .select(['codigo', 'codbarras', 'nombre'])
       .where(
         'id',
         'in',
@@ -222,6 +248,20 @@ async function main(): Promise<void> {
       }
       rounds.push(summary(times));
     }
+    // Prefixes of the words of the sampled articles' names, none of them among the texts above:
+    // nothing in the server has seen them before.
+    const fresh = sample
+      .flatMap((a) => a.nombre.split(/\s+/).filter((w) => /^[A-Z]{4,}$/.test(w)))
+      .map((w) => w.slice(0, 3 + Math.floor(random() * Math.min(4, w.length - 2))))
+      .filter((q) => !TEXTS.includes(q))
+      .slice(0, NAIVE_REQUESTS);
+    const freshTimes: number[] = [];
+    for (const q of fresh) {
+      started = performance.now();
+      const res = await ask(q, 500);
+      freshTimes.push(performance.now() - started);
+      if (res.status !== 200) throw new Error(`GET /articulos answered ${res.status}`);
+    }
     agent.destroy();
     for (const { q, limit } of mix.slice(0, 100)) {
       const res = await app.inject({
@@ -234,26 +274,9 @@ async function main(): Promise<void> {
     }
     rows = (rows / 100) * REQUESTS;
 
-    if (postgres) {
-      const worst = rounds.reduce((a, b) => (b.p99 > a.p99 ? b : a));
-      console.log(
-        `PostgreSQL: ${ARTICLES} articles, built and seeded in ${buildSeconds.toFixed(1)} s; ${REQUESTS} requests ` +
-          `(${(rows / REQUESTS).toFixed(0)} rows on average) in ${ROUNDS} rounds over HTTP, brotli: GET /articulos ` +
-          `p99 ${rounds.map((r) => r.p99.toFixed(2)).join(' / ')} ms, p50 ${rounds.map((r) => r.p50.toFixed(2)).join(' / ')} ms; ` +
-          `budget p99 ≤ ${BUDGET_P99_MS} ms every round: ${worst.p99 <= BUDGET_P99_MS ? 'met' : 'NOT met'}`,
-      );
-      const slowest = [...perText]
-        .map(([q, times]) => ({ q, ...summary(times) }))
-        .sort((a, b) => b.p50 - a.p50);
-      for (const { q, p50, max } of slowest.slice(0, 6)) {
-        console.log(`  ${q.padEnd(26)} p50 ${p50.toFixed(2)} ms  max ${max.toFixed(2)} ms`);
-      }
-      await app.close();
-      return;
-    }
-
-    // A second connection to the same file, for the search alone and the naive scan.
-    const direct = await openDatabase(databaseFile(dir));
+    // A second connection to the same database, for the search alone and (on the embedded
+    // engine) the naive scan.
+    const direct = await openDatabase(postgres ? { url: postgres.url } : databaseFile(dir));
     const erp = createDemoErp(direct.db, direct.articleIndex);
     const layerTimes: number[] = [];
     const naiveTimes: number[] = [];
@@ -261,6 +284,7 @@ async function main(): Promise<void> {
       started = performance.now();
       await erp.buscar(q, limit);
       layerTimes.push(performance.now() - started);
+      if (postgres) continue;
       started = performance.now();
       await naiveSearch(direct.db, q, limit);
       naiveTimes.push(performance.now() - started);
@@ -272,64 +296,89 @@ async function main(): Promise<void> {
     };
     const e = { p50: across('p50'), p99: across('p99'), max: across('max') };
     const l = summary(layerTimes);
-    const n = summary(naiveTimes);
     const f = (x: number) => x.toFixed(2).padStart(8);
     const counts = await db
       .selectFrom('erp_codbarras')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
+    const name = postgres ? 'PostgreSQL' : 'SQLite';
     console.log(
-      `catalogue: ${ARTICLES} articles, ${counts.n} barcodes, built and seeded in ${buildSeconds.toFixed(1)} s`,
+      `${name}: ${ARTICLES} articles, ${counts.n} barcodes, built and seeded in ${buildSeconds.toFixed(1)} s`,
     );
     console.log(
       `queries: ${REQUESTS} requests over ${TEXTS.length} texts plus codes and barcodes (${(rows / REQUESTS).toFixed(0)} rows on average)`,
     );
-    const m = (x: { min: number; median: number; max: number }) =>
-      `${x.min.toFixed(2)}/${x.median.toFixed(2)}/${x.max.toFixed(2)}`.padStart(17);
+    const m = (x: Spread) => `${x.min.toFixed(2)}/${x.median.toFixed(2)}/${x.max.toFixed(2)}`.padStart(17);
     console.log(
       `GET /articulos over HTTP, brotli (${ROUNDS} rounds, min/median/max): p50 ${m(e.p50)} ms, p99 ${m(e.p99)} ms, max ${m(e.max)} ms; ${(wire / REQUESTS / 1024).toFixed(1)} KB a reply on the wire`,
     );
     console.log('                                        p50 ms   p99 ms   max ms');
-    console.log(`FTS5 search alone (${NAIVE_REQUESTS} queries)      ${f(l.p50)} ${f(l.p99)} ${f(l.max)}`);
-    console.log(`naive LIKE scan (${NAIVE_REQUESTS} queries)        ${f(n.p50)} ${f(n.p99)} ${f(n.max)}`);
+    console.log(`search layer alone (${NAIVE_REQUESTS} queries)      ${f(l.p50)} ${f(l.p99)} ${f(l.max)}`);
+    const unseen = summary(freshTimes);
     console.log(
-      `LIKE / FTS5 (same queries, data layer): p50 ×${(n.p50 / l.p50).toFixed(1)}, p99 ×${(n.p99 / l.p99).toFixed(1)}`,
+      `${fresh.length} prefixes not asked before (once each, HTTP)  ${f(unseen.p50)} ${f(unseen.p99)} ${f(unseen.max)}`,
     );
+    const naive = postgres ? null : summary(naiveTimes);
+    if (naive) {
+      console.log(
+        `naive LIKE scan (${NAIVE_REQUESTS} queries)        ${f(naive.p50)} ${f(naive.p99)} ${f(naive.max)}`,
+      );
+      console.log(
+        `LIKE / search layer (same queries): p50 ×${(naive.p50 / l.p50).toFixed(1)}, p99 ×${(naive.p99 / l.p99).toFixed(1)}`,
+      );
+    }
     const slowest = [...perText]
       .map(([q, times]) => ({ q, ...summary(times) }))
       .sort((a, b) => b.p50 - a.p50);
     console.log('slowest texts through GET /articulos (all rounds):');
     for (const { q, p50, max } of slowest.slice(0, 6)) {
-      const match = ftsPrefixQuery(searchTerms(q)) ?? '""';
-      const found = await sql<{ n: number }>`
-        SELECT count(*) AS n FROM erp_articulos_fts WHERE erp_articulos_fts MATCH ${match}`.execute(db);
-      const n = found.rows[0]?.n ?? 0;
-      console.log(`  ${q.padEnd(26)} p50 ${f(p50)}  max ${f(max)}  (${n} matching articles)`);
-    }
-    console.log(
-      `budget p99 ≤ ${BUDGET_P99_MS} ms for GET /articulos over HTTP in every round: ${e.p99.max <= BUDGET_P99_MS ? 'met' : 'NOT met'}`,
-    );
-    // For the closing table of `npm run bench`.
-    if (process.env.BENCH_FIGURES) {
-      fs.writeFileSync(
-        path.join(process.env.BENCH_FIGURES, 'search.json'),
-        JSON.stringify({
-          articles: ARTICLES,
-          overHttp: true,
-          rounds: ROUNDS,
-          p50Ms: e.p50,
-          p99Ms: e.p99,
-          layerP99Ms: l.p99,
-          naiveP99Ms: n.p99,
-          budgetP99Ms: BUDGET_P99_MS,
-        }),
+      const found = postgres ? null : await matches(db, q);
+      console.log(
+        `  ${q.padEnd(26)} p50 ${f(p50)}  max ${f(max)}${found === null ? '' : `  (${found} matching articles)`}`,
       );
     }
+    console.log(
+      `budget p99 ≤ ${budget} ms for GET /articulos over HTTP in every round on ${name}: ${e.p99.max <= budget ? 'met' : 'NOT met'}`,
+    );
     await direct.close();
     await app.close();
+    return {
+      p50Ms: e.p50,
+      p99Ms: e.p99,
+      layerP99Ms: l.p99,
+      unseenP99Ms: unseen.p99,
+      ...(naive && { naiveP99Ms: naive.p99 }),
+      budgetP99Ms: budget,
+    };
   } finally {
     await postgres?.drop();
     fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** How many articles the embedded engine's index matches for a text. */
+async function matches(db: Db, q: string): Promise<number> {
+  const match = ftsPrefixQuery(searchTerms(q)) ?? '""';
+  const found = await sql<{ n: number }>`
+    SELECT count(*) AS n FROM erp_articulos_fts WHERE erp_articulos_fts MATCH ${match}`.execute(db);
+  return found.rows[0]?.n ?? 0;
+}
+
+async function main(): Promise<void> {
+  const sqlite = await leg('sqlite');
+  let postgres: LegFigures | null = null;
+  if (POSTGRES_SERVER) {
+    console.log('');
+    postgres = await leg('postgres');
+  } else {
+    console.log('PostgreSQL: not run (set BENCH_SEARCH_DATABASE_URL, or VORN_TEST_DATABASE_URL)');
+  }
+  // For the closing table of `npm run bench`.
+  if (process.env.BENCH_FIGURES) {
+    fs.writeFileSync(
+      path.join(process.env.BENCH_FIGURES, 'search.json'),
+      JSON.stringify({ articles: ARTICLES, overHttp: true, rounds: ROUNDS, sqlite, postgres }),
+    );
   }
 }
 

@@ -95,6 +95,28 @@ describe('text search', () => {
     ]);
   });
 
+  it('follows variants added to and removed from the ERP', async () => {
+    const rows = async () =>
+      (await search(F.rafia)).filter((i) => i.CODIGO === F.rafia).map((i) => i.VALORCARACT);
+    expect(await rows()).toEqual([null]);
+    await t.db
+      .insertInto('erp_variantes')
+      .values([
+        { codarticulo: F.rafia, codcaract: 1, valor: 'M', orden: 1, pvp_con_iva: 3.5, codbarras: null },
+        { codarticulo: F.rafia, codcaract: 1, valor: 'L', orden: 2, pvp_con_iva: 3.9, codbarras: null },
+      ])
+      .execute();
+    expect(await rows()).toEqual(['M', 'L']);
+    await t.db
+      .deleteFrom('erp_variantes')
+      .where('codarticulo', '=', F.rafia)
+      .where('valor', '=', 'M')
+      .execute();
+    expect(await rows()).toEqual(['L']);
+    await t.db.deleteFrom('erp_variantes').where('codarticulo', '=', F.rafia).execute();
+    expect(await rows()).toEqual([null]);
+  });
+
   it.each([
     ['an unbalanced quote', '"CORAZON', F.semillasTomate],
     ['a star', 'CORAZ*', F.semillasTomate],

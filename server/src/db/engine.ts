@@ -49,6 +49,13 @@ export interface Engine {
   ready(): Promise<void>;
   /** Writes the embedded ERP's demo catalogue into a new, migrated database nobody uses yet. */
   loadDemoCatalogue(rows: DemoCatalogueRows): Promise<void>;
+  /**
+   * Makes anew the first rows kept for the searches of one broad prefix (see
+   * erp/demo/broadSearch.ts), for prefixes of more than `minMatches` articles. Done after the
+   * demo catalogue is written and when a database lacks them; a change of the text index empties
+   * them, and searches rank every match until they are made again.
+   */
+  keepBroadSearches(minMatches?: number): Promise<void>;
   /** Tidies up after a bulk write, such as the demo data of a new database. */
   compact(): Promise<void>;
   /**

@@ -76,6 +76,8 @@ export interface ErpArticulosTable {
   codbarras: string | null;
   por_peso: number;
   pendiente_uds: number;
+  /** How many variants it has, kept by triggers. */
+  nvariantes: Generated<number>;
 }
 
 export interface ErpVariantesTable {

@@ -28,6 +28,7 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
     threshold: COMPRESS_THRESHOLD,
     encodings: ['br', 'gzip'],
     brotliOptions: ON_THE_FLY_BROTLI,
+    syncThreshold: 256 * 1024,
   });
   // A 304 has no body to compress. The library's per-route hook runs after this app-wide one and
   // honours its documented opt-out header.

@@ -19,6 +19,8 @@ import * as keyStates from './0060_key_states.js';
 import * as listDispatches from './0061_list_dispatches.js';
 import * as sharedState from './0070_shared_state.js';
 import * as sessionVersions from './0080_session_versions.js';
+import * as broadSearches from './0081_broad_searches.js';
+import * as variantCounts from './0082_variant_counts.js';
 
 /** Every migration, in order. New ones are appended; existing ones never change. */
 export const migrationProvider: MigrationProvider = {
@@ -43,5 +45,7 @@ export const migrationProvider: MigrationProvider = {
     '0061_list_dispatches': listDispatches,
     '0070_shared_state': sharedState,
     '0080_session_versions': sessionVersions,
+    '0081_broad_searches': broadSearches,
+    '0082_variant_counts': variantCounts,
   }),
 };

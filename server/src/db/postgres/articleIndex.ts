@@ -1,22 +1,33 @@
 import type { Pool } from 'pg';
 import type { Almacen } from '../../erp/erp.js';
 import type { ArticleIndex, ArticleRow, RecordParts, VariantRow } from '../../erp/demo/articleIndex.js';
+import { broadSearchKey } from '../../erp/demo/broadSearch.js';
+import { RANK } from './broadSearches.js';
 import { tsPrefixQuery } from './searchText.js';
 
-// Weights by class, as ts_rank takes them ({D, C, B, A}): a hit in the code or a barcode (A)
-// counts most, then the name (B), the brand (C) and the description (D). The ranking and the rows
-// in one read: each match is read once. A result row shows the name, so the description is read
-// only for articles without one.
+type RankedRow = ArticleRow;
+const ranked = (row: RankedRow) => ({ row, nvariantes: row.nvariantes });
+
+// A result row shows the name, so the description is read only for articles without one.
+const ARTICLE = `a.id, a.codigo, a.nombre, CASE a.nombre WHEN '' THEN a.descripcion ELSE '' END AS descripcion,
+    a.marca, a.iva, a.pvp_con_iva, a.precio_venta, a.codbarras, a.por_peso, a.pendiente_uds, a.nvariantes`;
+// Weights by class (see RANK): a hit in the code or a barcode (A) counts most, then the name (B),
+// the brand (C) and the description (D). The ranking and the rows in one read: each match is read once.
 const RANKED_SQL = `
-  SELECT a.id, a.codigo, a.nombre, CASE a.nombre WHEN '' THEN a.descripcion ELSE '' END AS descripcion,
-    a.marca, a.iva, a.pvp_con_iva, a.precio_venta, a.codbarras, a.por_peso, a.pendiente_uds,
-    (SELECT count(*) FROM erp_variantes v WHERE v.codarticulo = a.codigo)::integer AS nvariantes
+  SELECT ${ARTICLE}
   FROM (
-    SELECT b.id, ts_rank('{0.1, 0.3, 0.5, 1.0}', b.documento, q) AS score
+    SELECT b.id, ${RANK} AS score
     FROM erp_articulos_busqueda b, to_tsquery('vorn_busqueda', $1) q
     WHERE b.documento @@ q ORDER BY score DESC, b.id LIMIT $2
   ) r JOIN erp_articulos a ON a.id = r.id
   ORDER BY r.score DESC, r.id`;
+// A broad prefix's first rows, kept in order (see broadSearches.ts): the same rows as the ranking.
+const BROAD_SQL = `
+  SELECT ${ARTICLE}
+  FROM erp_busqueda_amplia k, unnest(k.ids[1:$2]) WITH ORDINALITY r (id, puesto)
+  JOIN erp_articulos a ON a.id = r.id
+  WHERE k.prefijo = $1 AND cardinality(k.ids) >= $2
+  ORDER BY r.puesto`;
 
 const RECORD_SQL = {
   articles: 'SELECT * FROM erp_articulos WHERE codigo = ANY($1::text[])',
@@ -39,25 +50,23 @@ export function postgresArticleIndex(pool: Pool): ArticleIndex {
     async ranked(terms, limit) {
       const query = tsPrefixQuery(terms);
       if (query === null || limit <= 0) return [];
-      const client = await pool.connect();
-      try {
-        // The planner takes a match against the index's words for cheap and reads every row
-        // for a broad prefix ("PIE", thousands of articles) rather than the GIN index, which
-        // takes half the time; priced as reads from a disk without seeks, it takes the index.
-        await client.query('BEGIN READ ONLY; SET LOCAL random_page_cost = 1.1');
-        const result = await client.query<ArticleRow & { nvariantes: number }>({
-          name: 'busqueda',
-          text: RANKED_SQL,
-          values: [query, limit],
+      const key = broadSearchKey(terms);
+      if (key !== null) {
+        const kept = await pool.query<RankedRow>({
+          name: 'busqueda_amplia',
+          text: BROAD_SQL,
+          values: [key, limit],
         });
-        await client.query('COMMIT');
-        return result.rows.map(({ nvariantes, ...row }) => ({ row, nvariantes }));
-      } catch (err) {
-        await client.query('ROLLBACK').catch(() => {});
-        throw err;
-      } finally {
-        client.release();
+        if (kept.rows.length > 0) return kept.rows.map(ranked);
       }
+      // With the index's pending entries merged after a bulk load (see the engine), the planner
+      // takes the GIN index even for prefixes of thousands of articles.
+      const result = await pool.query<RankedRow>({
+        name: 'busqueda',
+        text: RANKED_SQL,
+        values: [query, limit],
+      });
+      return result.rows.map(ranked);
     },
     async variantsOf(codes) {
       if (codes.length === 0) return [];

@@ -39,6 +39,7 @@ const TABLES = {
     codbarras: 'text',
     por_peso: 'integer',
     pendiente_uds: 'float8',
+    nvariantes: 'integer',
   }),
   variantes: table('erp_variantes', {
     codarticulo: 'text',

@@ -12,6 +12,7 @@ import { AdvisoryLocks } from './advisoryLocks.js';
 import { postgresArticleIndex } from './articleIndex.js';
 import { dumpDatabase, newestDump } from './backup.js';
 import { loadDemoCatalogue } from './demoCatalogue.js';
+import { broadSearchesBuilt, buildBroadSearches } from './broadSearches.js';
 import { postgresListPolls } from './listPolls.js';
 import { postgresOrderPolls } from './orderPolls.js';
 import { postgresSessionReads } from './sessionReads.js';
@@ -104,6 +105,8 @@ export class PostgresEngine implements Engine {
   }
 
   async ready(): Promise<void> {
+    // A database made before the broad searches were kept gets them once, before other servers go on.
+    if (!(await broadSearchesBuilt(this.pool))) await buildBroadSearches(this.pool);
     const starting = this.starting;
     this.starting = null;
     await starting?.release();
@@ -113,9 +116,18 @@ export class PostgresEngine implements Engine {
     const client = await this.pool.connect();
     try {
       await loadDemoCatalogue(client, rows);
+      // A bulk load leaves its words in the text index's list of pending entries, which every
+      // search then reads through: a search for "PIENSO PERRO" on 100 000 articles took twice as long.
+      await client.query("SELECT gin_clean_pending_list('erp_articulos_busqueda_documento'::regclass)");
+      await client.query('ANALYZE erp_articulos_busqueda');
     } finally {
       client.release();
     }
+    await buildBroadSearches(this.pool);
+  }
+
+  keepBroadSearches(minMatches?: number): Promise<void> {
+    return buildBroadSearches(this.pool, minMatches);
   }
 
   /**

@@ -362,6 +362,31 @@ const steps: Record<string, string[]> = {
     ),
     `SELECT vorn_cambiar_versiones(ARRAY['sesiones'])`,
   ],
+  // The first rows of the searches for one broad prefix, best first; emptied by any change of
+  // the text index, as on the embedded engine.
+  '0081_broad_searches': [
+    `CREATE TABLE erp_busqueda_amplia (prefijo text PRIMARY KEY, ids integer[] NOT NULL)`,
+    `CREATE FUNCTION erp_busqueda_amplia_olvidar() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN DELETE FROM erp_busqueda_amplia; RETURN NULL; END $$`,
+    `CREATE TRIGGER erp_articulos_busqueda_amplia AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE
+      ON erp_articulos_busqueda FOR EACH STATEMENT EXECUTE FUNCTION erp_busqueda_amplia_olvidar()`,
+  ],
+  '0082_variant_counts': [
+    'ALTER TABLE erp_articulos ADD COLUMN nvariantes integer NOT NULL DEFAULT 0',
+    `UPDATE erp_articulos a SET nvariantes = (SELECT count(*) FROM erp_variantes v WHERE v.codarticulo = a.codigo)`,
+    `CREATE FUNCTION erp_variantes_cuenta() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP IN ('UPDATE', 'DELETE') THEN
+          UPDATE erp_articulos SET nvariantes = nvariantes - 1 WHERE codigo = OLD.codarticulo;
+        END IF;
+        IF TG_OP IN ('UPDATE', 'INSERT') THEN
+          UPDATE erp_articulos SET nvariantes = nvariantes + 1 WHERE codigo = NEW.codarticulo;
+        END IF;
+        RETURN NULL;
+      END $$`,
+    `CREATE TRIGGER erp_variantes_cuenta AFTER INSERT OR DELETE OR UPDATE OF codarticulo ON erp_variantes
+      FOR EACH ROW EXECUTE FUNCTION erp_variantes_cuenta()`,
+  ],
 };
 
 function migration(statements: readonly string[]): Migration {

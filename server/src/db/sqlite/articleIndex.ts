@@ -2,6 +2,8 @@ import type SQLite from 'better-sqlite3';
 import type { Almacen } from '../../erp/erp.js';
 import type { ArticleIndex, ArticleRow, RecordParts, VariantRow } from '../../erp/demo/articleIndex.js';
 import { columnList } from './columns.js';
+import { broadSearchKey } from '../../erp/demo/broadSearch.js';
+import { RANK } from './broadSearches.js';
 import { ftsPrefixQuery } from './ftsQuery.js';
 
 // The text search runs through better-sqlite3's own prepared statements reading rows as arrays:
@@ -19,18 +21,24 @@ const ARTICLE = columnList<ArticleRow>({
   codbarras: 'a.codbarras',
   por_peso: 'a.por_peso',
   pendiente_uds: 'a.pendiente_uds',
+  nvariantes: 'a.nvariantes',
 });
 // The ranking and the rows in one read: each match is read once. Column weights in index order
 // (codigo, nombre, descripcion, marca, codbarras): a hit in the code or a barcode counts most,
 // then the name, the brand and the description.
 const RANKED_SQL = `
-  SELECT ${ARTICLE.sql}, (SELECT count(*) FROM erp_variantes v WHERE v.codarticulo = a.codigo)
+  SELECT ${ARTICLE.sql}
   FROM (
-    SELECT rowid AS rid, bm25(erp_articulos_fts, 10.0, 5.0, 1.0, 3.0, 10.0) AS score FROM erp_articulos_fts
+    SELECT rowid AS rid, ${RANK} AS score FROM erp_articulos_fts
     WHERE erp_articulos_fts MATCH ? ORDER BY score LIMIT ?
   ) r JOIN erp_articulos a ON a.id = r.rid
   ORDER BY r.score, r.rid`;
-const NVARIANTES_AT = ARTICLE.sql.split(', ').length;
+// A broad prefix's first rows, kept in order (see broadSearches.ts): the same rows as the ranking.
+const BROAD_SQL = `
+  SELECT ${ARTICLE.sql}
+  FROM json_each(?) r JOIN erp_articulos a ON a.id = r.value
+  WHERE r.key < ? ORDER BY r.key`;
+const BROAD_IDS_SQL = 'SELECT ids FROM erp_busqueda_amplia WHERE prefijo = ? AND json_array_length(ids) >= ?';
 
 const CODES = 'SELECT value FROM json_each(?)';
 const RECORD_SQL = {
@@ -62,6 +70,8 @@ export function sqliteArticleIndex(connection: SQLite.Database): ArticleIndex {
   // Prepared on first use: the tables exist only once the migrations have run.
   const prepare = () => ({
     ranked: connection.prepare(RANKED_SQL).raw(true),
+    broad: connection.prepare(BROAD_SQL).raw(true),
+    broadIds: connection.prepare<[string, number], string>(BROAD_IDS_SQL).pluck(),
     variants: connection.prepare(VARIANTS_SQL).raw(true),
     warehouses: connection.prepare<[], Almacen>('SELECT codigo, nombre FROM erp_almacenes ORDER BY codigo'),
     articles: connection.prepare<[string], ArticleRow>(RECORD_SQL.articles),
@@ -75,10 +85,14 @@ export function sqliteArticleIndex(connection: SQLite.Database): ArticleIndex {
     async ranked(terms, limit) {
       const match = ftsPrefixQuery(terms);
       if (match === null || limit <= 0) return [];
-      return (prepared().ranked.all(match, limit) as unknown[][]).map((tuple) => ({
-        row: ARTICLE.read(tuple),
-        nvariantes: tuple[NVARIANTES_AT] as number,
-      }));
+      const { ranked, broad, broadIds } = prepared();
+      const key = broadSearchKey(terms);
+      const ids = key === null ? undefined : broadIds.get(key, limit);
+      const tuples = ids === undefined ? ranked.all(match, limit) : broad.all(ids, limit);
+      return (tuples as unknown[][]).map((tuple) => {
+        const row = ARTICLE.read(tuple);
+        return { row, nvariantes: row.nvariantes };
+      });
     },
     async variantsOf(codes) {
       if (codes.length === 0) return [];

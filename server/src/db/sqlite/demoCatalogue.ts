@@ -15,7 +15,7 @@ export function loadDemoCatalogue(connection: SQLite.Database, rows: DemoCatalog
     proveedor: insert('INSERT INTO erp_proveedores (codigo, nombre, email, telefono) VALUES (?, ?, ?, ?)'),
     articulo: insert(
       `INSERT INTO erp_articulos (id, codigo, nombre, descripcion, marca, iva, pvp_con_iva, precio_venta,
-         codbarras, por_peso, pendiente_uds) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         codbarras, por_peso, pendiente_uds, nvariantes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     variante: insert(
       `INSERT INTO erp_variantes (codarticulo, codcaract, valor, orden, pvp_con_iva, codbarras)
@@ -55,6 +55,7 @@ export function loadDemoCatalogue(connection: SQLite.Database, rows: DemoCatalog
         a.codbarras,
         a.por_peso,
         a.pendiente_uds,
+        a.nvariantes,
       );
       for (const v of variantes) {
         statements.variante.run(v.codarticulo, v.codcaract, v.valor, v.orden, v.pvp_con_iva, v.codbarras);

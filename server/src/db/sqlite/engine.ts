@@ -13,6 +13,7 @@ import type { Database } from '../schema.js';
 import { sqliteArticleIndex } from './articleIndex.js';
 import { backupDatabase, newestBackup } from './backup.js';
 import { loadDemoCatalogue } from './demoCatalogue.js';
+import { broadSearchesBuilt, buildBroadSearches } from './broadSearches.js';
 import { markInUse } from './inUse.js';
 import { sqliteListPolls } from './listPolls.js';
 import { sqliteOrderPolls } from './orderPolls.js';
@@ -85,11 +86,19 @@ export class SqliteEngine implements Engine {
 
   /** One server opens the file: nobody waits for this one. */
   ready(): Promise<void> {
+    // A database made before the broad searches were kept gets them once, here.
+    if (!broadSearchesBuilt(this.connection)) buildBroadSearches(this.connection);
     return Promise.resolve();
   }
 
   loadDemoCatalogue(rows: DemoCatalogueRows): Promise<void> {
     loadDemoCatalogue(this.connection, rows);
+    buildBroadSearches(this.connection);
+    return Promise.resolve();
+  }
+
+  keepBroadSearches(minMatches?: number): Promise<void> {
+    buildBroadSearches(this.connection, minMatches);
     return Promise.resolve();
   }
 

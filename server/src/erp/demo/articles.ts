@@ -77,7 +77,8 @@ export class DemoArticles {
 
   /** One entry per article, or per variant for articles that have variants. */
   async expand(articulos: readonly ArticleRow[]): Promise<Vendible[]> {
-    const variantes = await this.variantsOf(articulos.map((a) => a.codigo));
+    // Most articles have none: only those that have are looked up.
+    const variantes = await this.variantsOf(articulos.filter((a) => a.nvariantes > 0).map((a) => a.codigo));
     return articulos.flatMap((row): Vendible[] => {
       const articulo = toArticulo(row);
       const own = variantes.get(row.codigo);

@@ -75,6 +75,7 @@ function articleRows(id: number, a: DemoArticulo): ArticleRows {
       codbarras: a.codbarras[0] ?? null,
       por_peso: a.porPeso ? 1 : 0,
       pendiente_uds: a.pendienteUds,
+      nvariantes: a.variantes.length,
     },
     codbarras: [...own, ...ofVariants],
     variantes: a.variantes.map((v, orden) => ({

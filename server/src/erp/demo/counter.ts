@@ -178,6 +178,7 @@ export function counterCatalogueRows(firstId: number): {
         codbarras: code,
         por_peso: a.kg ? 1 : 0,
         pendiente_uds: 0,
+        nvariantes: 0,
       },
       codbarras: [{ codbarras: code, codarticulo: codigo, codcaract: null, valor: null, orden: 0 }],
       variantes: [],

@@ -18,8 +18,12 @@ export async function searchArticles(
   // A variant's own barcode stands for that variant alone.
   const exact = texto.trim().toUpperCase();
   const oneWord = !/\s/.test(exact); // codes and barcodes hold no blanks
-  const byCode = oneWord ? await articles.byCode(exact) : [];
-  const byBarcode = oneWord ? await articles.barcodeHits(exact) : [];
+  // The three reads are independent: on a database server they go at once.
+  const [byCode, byBarcode, ranked] = await Promise.all([
+    oneWord ? articles.byCode(exact) : [],
+    oneWord ? articles.barcodeHits(exact) : [],
+    index.ranked(terms, limit),
+  ]);
   const first = [
     ...(await articles.expand(byCode)),
     ...(await articles.expand(byBarcode.filter((h) => h.variante === null).map((h) => h.row))),
@@ -30,7 +34,7 @@ export async function searchArticles(
   const seen = new Set(first.map((v) => v.articulo.codigo));
   const wanted: ArticleRow[] = [];
   let rows = first.length;
-  for (const { row, nvariantes } of await index.ranked(terms, limit)) {
+  for (const { row, nvariantes } of ranked) {
     if (rows >= limit) break;
     if (seen.has(row.codigo)) continue;
     wanted.push(row);
