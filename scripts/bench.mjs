@@ -25,8 +25,9 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
 /** Figures for the table at the end, by name. */
 const figures = {};
-// BENCH_PARTS limits a run to some of: page (first screen, Lighthouse), start, polls, workspaces.
-const parts = new Set((process.env.BENCH_PARTS ?? 'page,start,polls,workspaces').split(','));
+// BENCH_PARTS limits a run to some of: page (first screen, Lighthouse), start, polls, fleet,
+// workspaces.
+const parts = new Set((process.env.BENCH_PARTS ?? 'page,start,polls,fleet,workspaces').split(','));
 
 const chromium = findChromium();
 if (!parts.has('page')) {
@@ -218,7 +219,7 @@ if (parts.has('polls')) {
 }
 
 // 10 000 devices on two servers sharing a PostgreSQL database, beside one SQLite server, in this run.
-{
+if (parts.has('fleet')) {
   const { benchFleet, describeLeg } = await import('./bench/fleet.mjs');
   const fleet = await benchFleet();
   for (const line of [

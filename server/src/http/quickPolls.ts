@@ -63,7 +63,8 @@ export interface QuickPollOptions {
   answered?: () => void;
 }
 
-type Headers = Record<string, string>;
+/** Names and values one after the other, as `writeHead` takes them without building an object. */
+type Headers = string[];
 
 interface Poll {
   tag: QuickTag;
@@ -83,6 +84,7 @@ interface Poll {
 export function answerUnchangedPolls(options: QuickPollOptions, next: RequestListener): RequestListener {
   const { polls, sessions, now, settings, plainPort, standAside } = options;
   const cors = new Set(settings.corsOrigins);
+  const every = Object.entries(options.headers).flat();
   // The proxies whose word on the scheme and the name is believed, judged as the framework judges them.
   const trusted = settings.trustProxy.length > 0 ? proxyAddr.compile(settings.trustProxy) : null;
   const forwarded = (req: IncomingMessage, value: string | string[] | undefined): string | undefined => {
@@ -108,12 +110,12 @@ export function answerUnchangedPolls(options: QuickPollOptions, next: RequestLis
       if (!secure && !loopback) return null;
       if (secure && req.socket.localPort === plainPort()) return null;
     }
-    const out: Headers = { ...options.headers };
-    if (secure && !loopback) out['strict-transport-security'] = HSTS;
+    const out = every.slice();
+    if (secure && !loopback) out.push('strict-transport-security', HSTS);
     if (cors.size > 0) {
-      out.vary = 'Origin';
+      out.push('vary', 'Origin');
       const origin = headers.origin;
-      if (origin !== undefined && cors.has(origin)) out['access-control-allow-origin'] = origin;
+      if (origin !== undefined && cors.has(origin)) out.push('access-control-allow-origin', origin);
     }
     return out;
   };
@@ -122,8 +124,7 @@ export function answerUnchangedPolls(options: QuickPollOptions, next: RequestLis
   const sendIfCurrent = (req: IncomingMessage, res: ServerResponse, poll: Poll, current: string | null) => {
     if (current === null || !tagMatches(req.headers['if-none-match'], current) || standAside()) return false;
     const { headers } = poll;
-    headers.etag = current;
-    headers['cache-control'] = 'private, no-cache';
+    headers.push('etag', current, 'cache-control', 'private, no-cache');
     res.writeHead(304, headers);
     res.end();
     options.answered?.();

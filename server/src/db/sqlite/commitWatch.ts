@@ -1,5 +1,9 @@
 import type SQLite from 'better-sqlite3';
 
+// A microtask without the async context queueMicrotask gives each callback: a tenth of what an
+// unchanged poll cost went to that.
+const settled = Promise.resolve();
+
 /**
  * What the reader connection has seen committed. SQLite moves `PRAGMA data_version` whenever
  * another connection commits (the server's writing connection, or any other process), so reads
@@ -13,6 +17,9 @@ export class CommitWatch {
   private seen: number | null = null;
   private looked = false;
   private current = 0;
+  private readonly lookAgain = () => {
+    this.looked = false;
+  };
 
   constructor(reader: SQLite.Database, writer: SQLite.Database) {
     // One connection for both (an in-memory database) never sees its own commits move the number.
@@ -24,9 +31,7 @@ export class CommitWatch {
     if (!this.dataVersion) return ++this.current;
     if (!this.looked) {
       this.looked = true;
-      queueMicrotask(() => {
-        this.looked = false;
-      });
+      void settled.then(this.lookAgain);
       const version = this.dataVersion.get() ?? 0;
       if (version !== this.seen) {
         this.seen = version;
