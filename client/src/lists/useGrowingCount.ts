@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 
 /**
  * Rows drawn when a list opens (a screenful), and with each frame after: three rows are a task of
- * 30 to 50 ms on a mid phone, five went over 50.
+ * a few milliseconds and a drawing step of 16 to 19 ms on a slow phone, as each row is a layout and
+ * paint container of its own.
  */
 export const FIRST_ROWS = 8;
 export const ROWS_A_FRAME = 3;
