@@ -169,3 +169,44 @@ test('every list tab at phone size', async ({ browser }, testInfo) => {
   await page.getByRole('button', { name: 'Cancelar' }).click();
   await page.context().close();
 });
+
+test('every row keeps the line under it on a phone of 2.625 pixels to the point', async ({ browser }) => {
+  const page = await device(browser);
+  await page.getByRole('tab', { name: 'Reposición Tienda' }).click();
+  const rows = page.locator('.lst-tab:visible .lst-rows > .swipe-row');
+  await expect(rows.nth(1)).toBeVisible();
+  await still(page);
+  const shot = await page.screenshot();
+  // Where each row on screen ends, and the darkest pixel there in the row's left margin.
+  const edges = await page.evaluate(
+    async (src) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.width;
+      canvas.height = img.height;
+      const draw = canvas.getContext('2d')!;
+      draw.drawImage(img, 0, 0);
+      const scale = img.width / window.innerWidth;
+      const panel = Array.from(document.querySelectorAll<HTMLElement>('.lst-tab')).find(
+        (t) => t.offsetParent !== null,
+      );
+      const bottom = panel!.querySelector('.lst-body')!.getBoundingClientRect().bottom;
+      return Array.from(panel!.querySelectorAll('.lst-rows > .swipe-row'))
+        .map((row) => row.getBoundingClientRect().bottom)
+        .filter((edge) => edge > 0 && edge < bottom - 2)
+        .map((edge) => {
+          const from = Math.floor((edge - 1) * scale);
+          const column = draw.getImageData(Math.round(4 * scale), from, 1, Math.ceil(scale) + 2).data;
+          let darkest = 255;
+          for (let i = 0; i < column.length; i += 4) darkest = Math.min(darkest, column[i]!);
+          return { edge: Math.round(edge), darkest };
+        });
+    },
+    `data:image/png;base64,${shot.toString('base64')}`,
+  );
+  expect(edges.length).toBeGreaterThan(0);
+  for (const edge of edges) expect(edge.darkest, JSON.stringify(edge)).toBeLessThan(245);
+  await page.context().close();
+});
