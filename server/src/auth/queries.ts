@@ -34,21 +34,8 @@ export async function createSession(
  * sessions only.
  */
 export interface SessionReads {
-  /** As `findSessionUser`. */
+  /** The active user behind a live session: not revoked, not expired, account enabled. */
   user(tokenHash: string, now: Date): Awaitable<Usuario | undefined>;
-}
-
-/** The active user behind a live session: not revoked, not expired, account enabled. */
-export function findSessionUser(db: Db, tokenHash: string, now: Date): Promise<Usuario | undefined> {
-  return db
-    .selectFrom('sesiones')
-    .innerJoin('usuarios', 'usuarios.id', 'sesiones.usuario_id')
-    .selectAll('usuarios')
-    .where('sesiones.token_hash', '=', tokenHash)
-    .where('sesiones.revocado', 'is', null)
-    .where('sesiones.caduca', '>', now.toISOString())
-    .where('usuarios.activo', '=', 1)
-    .executeTakeFirst();
 }
 
 export async function revokeSession(db: Db, tokenHash: string, now: Date): Promise<void> {
