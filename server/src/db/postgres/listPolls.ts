@@ -1,6 +1,7 @@
 import type { Pool } from 'pg';
 import type { ListPolls } from '../../lists/queries.js';
 import type { ListaLinea } from '../schema.js';
+import { LIST_LINE_JOINS } from '../listLineJoins.js';
 import { listVersionKey } from '../versions.js';
 import { versionsOf } from './versionReads.js';
 
@@ -49,19 +50,7 @@ const lineJson = (supplierInfo: boolean) => `json_strip_nulls(json_build_object(
     }))`;
 
 const itemsSql = (where: string, supplierInfo: boolean) => `
-  SELECT coalesce(json_agg(${lineJson(supplierInfo)} ORDER BY l.id DESC), '[]'::json)::text AS items
-  FROM lista_lineas l
-  LEFT JOIN erp_articulos a ON a.codigo = l.codarticulo
-  LEFT JOIN erp_almacenes w ON w.codigo = l.codalmacen
-  LEFT JOIN erp_stock s ON s.codarticulo = a.codigo AND s.codalmacen = l.codalmacen
-  LEFT JOIN erp_variantes v ON v.codarticulo = l.codarticulo AND v.valor = l.valor AND v.codcaract = (
-    SELECT v2.codcaract FROM erp_variantes v2
-    WHERE v2.codarticulo = l.codarticulo AND v2.valor = l.valor
-      AND (l.codcaract IS NULL OR v2.codcaract = l.codcaract)
-    ORDER BY v2.orden, v2.codcaract LIMIT 1)
-  LEFT JOIN erp_articulo_proveedor hp ON hp.codarticulo = a.codigo AND hp.codproveedor = (
-    SELECT min(x.codproveedor) FROM erp_articulo_proveedor x WHERE x.codarticulo = a.codigo AND x.habitual = 1)
-  LEFT JOIN erp_proveedores h ON h.codigo = hp.codproveedor
+  SELECT coalesce(json_agg(${lineJson(supplierInfo)} ORDER BY l.id DESC), '[]'::json)::text AS items${LIST_LINE_JOINS}
   WHERE ${where}`;
 
 const ITEMS = {

@@ -1,6 +1,7 @@
 import type SQLite from 'better-sqlite3';
 import type { ListaLinea } from '../schema.js';
 import type { ListPolls } from '../../lists/queries.js';
+import { LIST_LINE_JOINS } from '../listLineJoins.js';
 import { listVersionKey } from '../versions.js';
 import { KeptReads, type CommitWatch } from './commitWatch.js';
 
@@ -98,19 +99,7 @@ const lineJson = (supplierInfo: boolean) =>
   ]);
 
 const itemsSql = (where: string, supplierInfo: boolean) => `
-  SELECT '[' || coalesce(group_concat(${lineJson(supplierInfo)}, ',' ORDER BY l.id DESC), '') || ']'
-  FROM lista_lineas l
-  LEFT JOIN erp_articulos a ON a.codigo = l.codarticulo
-  LEFT JOIN erp_almacenes w ON w.codigo = l.codalmacen
-  LEFT JOIN erp_stock s ON s.codarticulo = a.codigo AND s.codalmacen = l.codalmacen
-  LEFT JOIN erp_variantes v ON v.codarticulo = l.codarticulo AND v.valor = l.valor AND v.codcaract = (
-    SELECT v2.codcaract FROM erp_variantes v2
-    WHERE v2.codarticulo = l.codarticulo AND v2.valor = l.valor
-      AND (l.codcaract IS NULL OR v2.codcaract = l.codcaract)
-    ORDER BY v2.orden, v2.codcaract LIMIT 1)
-  LEFT JOIN erp_articulo_proveedor hp ON hp.codarticulo = a.codigo AND hp.codproveedor = (
-    SELECT min(x.codproveedor) FROM erp_articulo_proveedor x WHERE x.codarticulo = a.codigo AND x.habitual = 1)
-  LEFT JOIN erp_proveedores h ON h.codigo = hp.codproveedor
+  SELECT '[' || coalesce(group_concat(${lineJson(supplierInfo)}, ',' ORDER BY l.id DESC), '') || ']'${LIST_LINE_JOINS}
   WHERE ${where}`;
 
 /**
