@@ -6,6 +6,15 @@ export interface LimitCount {
   ttl: number;
 }
 
+/** A stored count as the limiter reads it; none for no row. */
+function countOf(
+  row: { cuenta: number; desde: number } | undefined,
+  windowMs: number,
+  nowMs: number,
+): LimitCount {
+  return row ? { current: row.cuenta, ttl: Number(row.desde) + windowMs - nowMs } : { current: 0, ttl: 0 };
+}
+
 /** Counts one more under `clave` in a window of `windowMs`, a new window once the old one is over. */
 export async function countLimit(
   db: Db,
@@ -32,7 +41,7 @@ export async function countLimit(
     )
     .returning(['cuenta', 'desde'])
     .executeTakeFirstOrThrow();
-  return { current: row.cuenta, ttl: Number(row.desde) + windowMs - nowMs };
+  return countOf(row, windowMs, nowMs);
 }
 
 /** The count under `clave` as it is; none once its window is over. */
@@ -43,7 +52,7 @@ export async function readLimit(db: Db, clave: string, windowMs: number, nowMs: 
     .where('clave', '=', clave)
     .where('desde', '>', nowMs - windowMs)
     .executeTakeFirst();
-  return row ? { current: row.cuenta, ttl: Number(row.desde) + windowMs - nowMs } : { current: 0, ttl: 0 };
+  return countOf(row, windowMs, nowMs);
 }
 
 /** Gives one back under `clave`, never below none, in the same window. */
@@ -67,7 +76,7 @@ export async function refundLimit(
     .where('desde', '>', nowMs - windowMs)
     .returning(['cuenta', 'desde'])
     .executeTakeFirst();
-  return row ? { current: row.cuenta, ttl: Number(row.desde) + windowMs - nowMs } : { current: 0, ttl: 0 };
+  return countOf(row, windowMs, nowMs);
 }
 
 /** Forgets the counts whose windows started before `beforeMs`. */
